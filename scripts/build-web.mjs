@@ -1,0 +1,101 @@
+// Exports the web app for one server origin, and skips the export when the folder already holds a
+// build of the current sources for that origin.
+//
+//   node scripts/build-web.mjs [--out-dir DIR] [--api-host http://HOST:PORT/] [--force]
+//
+// Defaults: `dist` at the repository root, and the origin of the server settings (serverOrigin).
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+const STAMP_FILE = '.brinlo-build.json';
+
+/** The address the server answers on, from the same settings the server reads. */
+export function serverOrigin(env = process.env) {
+  if (env.PUBLIC_URL) return withTrailingSlash(env.PUBLIC_URL);
+  const host = env.HOST || '127.0.0.1';
+  const port = env.PORT || '8080';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+function withTrailingSlash(address) {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function newestSourceTime(entry) {
+  const stats = statSync(entry, { throwIfNoEntry: false });
+  if (!stats) return 0;
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestSourceTime(path.join(entry, name))),
+    stats.mtimeMs,
+  );
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(outDir, STAMP_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why the folder needs a new export, or null when it holds a current build for `apiHost`. */
+export function staleReason(outDir, apiHost) {
+  const stamp = readStamp(outDir);
+  if (!stamp || !existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
+  if (stamp.apiHost !== apiHost) return `the build talks to ${stamp.apiHost}`;
+  const newest = Math.max(...SOURCES.map((name) => newestSourceTime(path.join(REPO_ROOT, name))));
+  return newest > stamp.sourcesUntil ? 'the sources changed since the last build' : null;
+}
+
+function runExport(outDir, apiHost) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: apiHost };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${signal ?? code})`)),
+    );
+  });
+}
+
+/** Exports the web app into `outDir` for `apiHost` unless a current build is there already. */
+export async function buildWeb({ outDir = path.join(REPO_ROOT, 'dist'), apiHost, force = false }) {
+  const reason = force ? 'a fresh build was asked for' : staleReason(outDir, apiHost);
+  if (!reason) return false;
+  console.log(`Building the web app for ${apiHost} (${reason})`);
+  // Taken before the export, so that an edit made while it runs still counts as newer.
+  const sourcesUntil = Date.now();
+  await runExport(outDir, apiHost);
+  writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ apiHost, sourcesUntil }) + '\n');
+  return true;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      'out-dir': { type: 'string' },
+      'api-host': { type: 'string' },
+      force: { type: 'boolean', default: false },
+    },
+  });
+  await buildWeb({
+    outDir: path.resolve(values['out-dir'] ?? path.join(REPO_ROOT, 'dist')),
+    apiHost: withTrailingSlash(values['api-host'] ?? serverOrigin()),
+    force: values.force,
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,85 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLOR } from './colors';
+import { scaleSize, setSpText } from './scaling';
+import { cstyles } from './styles';
+
+export type DialogButton = {
+  text: string;
+  style?: 'cancel' | 'default';
+  onPress?: () => void;
+};
+
+type AppDialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  buttons: readonly DialogButton[];
+  onClose: () => void;
+};
+
+/** A small alert of our own: the platform alert shows nothing on the web. */
+export function AppDialog({ visible, title, message, buttons, onClose }: AppDialogProps) {
+  // Like the platform alert, any button closes the dialog before its own action runs.
+  const press = (button: DialogButton) => {
+    onClose();
+    button.onPress?.();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={cstyles.modalLayer}>
+        <View style={cstyles.modalContainer}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={cstyles.modalButtons}>
+            {buttons.map((button) => {
+              const cancel = button.style === 'cancel';
+              return (
+                <Pressable
+                  key={button.text}
+                  accessibilityRole="button"
+                  onPress={() => press(button)}
+                  style={[cstyles.modalButtonsItem, styles.button, cancel && styles.cancelButton]}
+                >
+                  <Text style={cancel ? styles.cancelText : styles.defaultText}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginTop: 20,
+    paddingHorizontal: 20,
+    textAlign: 'center',
+    fontSize: setSpText(17),
+    fontWeight: 'bold',
+    color: '#383D50',
+  },
+  message: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    textAlign: 'center',
+    fontSize: setSpText(14),
+    lineHeight: setSpText(21),
+    color: COLOR.textColor,
+  },
+  button: {
+    height: scaleSize(70),
+    borderRadius: scaleSize(35),
+    backgroundColor: COLOR.primary,
+  },
+  cancelButton: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: COLOR.grayLight,
+  },
+  defaultText: { fontSize: setSpText(15), color: '#fff' },
+  cancelText: { fontSize: setSpText(15), color: COLOR.textColor },
+});

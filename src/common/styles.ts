@@ -1,0 +1,68 @@
+import { StyleSheet } from 'react-native';
+
+import { COLOR } from './colors';
+import { scaleSize, setSpText } from './scaling';
+
+export const statusStyles = StyleSheet.create({
+  activeTxt: { color: COLOR.primary },
+});
+
+export const cstyles = StyleSheet.create({
+  modalLayer: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    padding: 30,
+    justifyContent: 'center',
+  },
+  modalContainer: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    maxHeight: '85%',
+  },
+  modalButtons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginVertical: 20,
+  },
+  modalButtonsItem: {
+    width: '35%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+const centred = { alignItems: 'center', justifyContent: 'center' } as const;
+
+export const headerStyles = StyleSheet.create({
+  header: {
+    width: '100%',
+    flexShrink: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: scaleSize(150),
+    backgroundColor: '#FEFBEE',
+    borderBottomWidth: 0,
+    boxShadow: `0px ${scaleSize(2)}px ${scaleSize(3)}px rgba(0, 0, 0, 0.1)`,
+  },
+  left: { width: scaleSize(100) },
+  center: { flex: 1, ...centred },
+  title: { fontSize: scaleSize(36), color: '#383D50' },
+  subtitle: { color: '#98978F' },
+  right: { width: scaleSize(100) },
+  iconBtn: {
+    width: scaleSize(72),
+    height: scaleSize(72),
+    borderRadius: scaleSize(36),
+    backgroundColor: '#F4F1E5',
+    ...centred,
+  },
+  textBtn: {
+    width: scaleSize(140),
+    height: scaleSize(60),
+    borderRadius: scaleSize(50),
+    backgroundColor: COLOR.primary,
+    ...centred,
+  },
+  textBtnIn: { fontSize: setSpText(16), color: '#fff' },
+  textBtnDisabled: { backgroundColor: '#DADADA' },
+});

@@ -1,0 +1,100 @@
+// The browser tests' fixtures: the test server's address, its SMS codes, the parents' console,
+// fresh children, and signing in through the login screen.
+import { expect, test as base, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+
+import { REPO_ROOT, harnessState, tsxArgs } from './harness';
+
+type BrinloFixtures = {
+  /** The demo family's phone number, as the server printed it. */
+  demoPhone: string;
+  /** Waits for and returns the latest code the server printed for `phone`. */
+  smsCode: (phone: string) => Promise<string>;
+  /** Runs the parents' console against the test server's data and returns its stdout. */
+  parent: (...args: string[]) => Promise<string>;
+  /** Authorises a fresh phone number, so that the test has a child of its own. */
+  newChild: () => Promise<string>;
+  /** Signs `phone` in on the login screen with the code the server printed, up to "今日作业". */
+  signIn: (page: Page, phone: string) => Promise<void>;
+  /** Fails the test on any uncaught error in the page. */
+  failOnPageErrors: void;
+};
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The latest code printed for `phone` after byte `fromOffset` of the server's log. */
+async function waitForSmsCode(phone: string, fromOffset: number): Promise<string> {
+  const line = new RegExp(`^SMS code for ${escapeRegExp(phone)}: (\\d+)\\s*$`, 'gm');
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const log = (await readFile(harnessState().logFile)).subarray(fromOffset).toString('utf8');
+        code = [...log.matchAll(line)].at(-1)?.[1];
+        return code;
+      },
+      { message: 'the server prints an SMS code for the phone' },
+    )
+    .toBeDefined();
+  return code as string;
+}
+
+function runParentConsole(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      tsxArgs('server/src/cli/parent.ts', args),
+      { cwd: REPO_ROOT, env: harnessState().serverEnv },
+      (error, stdout, stderr) =>
+        error
+          ? reject(new Error(`parent ${args.join(' ')} failed: ${stderr || error.message}`))
+          : resolve(stdout),
+    );
+  });
+}
+
+function randomChildPhone(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
+  if (!page.url().startsWith(harnessState().baseURL)) await page.goto('/');
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
+  await page.getByText('获取验证码', { exact: true }).click();
+  const code = await waitForSmsCode(phone, logSizeBeforeRequest);
+  await page.getByPlaceholder('四位短信验证码').fill(code);
+  await page.getByText('登录', { exact: true }).click();
+  await expect(page.getByText('今日作业')).toBeVisible();
+}
+
+/* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from its first parameter's pattern */
+export const test = base.extend<BrinloFixtures>({
+  baseURL: async ({}, provide) => provide(harnessState().baseURL),
+  demoPhone: async ({}, provide) => provide(harnessState().demoPhone),
+  smsCode: async ({}, provide) => provide((phone) => waitForSmsCode(phone, 0)),
+  parent: async ({}, provide) => provide((...args) => runParentConsole(args)),
+  newChild: async ({ parent }, provide) =>
+    provide(async () => {
+      const phone = randomChildPhone();
+      await parent('authorise', '--phone', phone);
+      return phone;
+    }),
+  signIn: async ({}, provide) => provide(signInOnLoginScreen),
+  failOnPageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await provide();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+/* eslint-enable no-empty-pattern */
+
+export { expect };

@@ -1,0 +1,80 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Task } from '../../api/types';
+import { COLOR } from '../../common/colors';
+import { TASK_STATUS } from '../../common/constants';
+import { IMAGES } from '../../common/images';
+import { scaleSize } from '../../common/scaling';
+
+interface StatusText {
+  text: string;
+  color: string;
+}
+
+/** The status line's text by `taskStatus`; most states show none. */
+export const HEADER_STATUS_TEXTS: readonly (StatusText | null)[] = [
+  null,
+  null,
+  { text: '暂停中...', color: COLOR.warning },
+  null,
+  { text: '未通过', color: COLOR.danger },
+  null,
+];
+
+function isFinished(taskStatus: number | undefined): boolean {
+  return taskStatus === TASK_STATUS.COMFIRMING || taskStatus === TASK_STATUS.FINISHED;
+}
+
+export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
+  const { taskStatus } = taskDetail;
+  const status = taskStatus === undefined ? null : HEADER_STATUS_TEXTS[taskStatus];
+  return (
+    <View style={styles.header}>
+      <Text style={styles.content}>{taskDetail.taskContent}</Text>
+      <View style={styles.line}>
+        <View style={styles.side}>
+          <Image source={IMAGES.ICON.ICON_COINS} style={styles.smallIcon} />
+          <Text style={styles.coins}>{taskDetail.awardCoins}</Text>
+        </View>
+        <View style={styles.side}>
+          {taskStatus === TASK_STATUS.REFUSE ? (
+            <Image source={IMAGES.ICON.ICON_REFUSE} style={styles.smallIcon} />
+          ) : null}
+          {status ? <Text style={{ color: status.color }}>{status.text}</Text> : null}
+        </View>
+      </View>
+      {isFinished(taskStatus) ? (
+        <>
+          <Text style={styles.spent}>
+            耗时{taskDetail.actualPeriod}分钟/预计{taskDetail.taskPeriod}分钟完成
+          </Text>
+          <Image
+            source={IMAGES.ICON.ICON_COMPLETE}
+            style={styles.stamp}
+            accessibilityLabel="已完成"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    padding: scaleSize(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#F1EEE1',
+  },
+  content: { fontSize: 18, lineHeight: 27, color: COLOR.textColor },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: scaleSize(20),
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  smallIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(8) },
+  coins: { color: COLOR.primary },
+  spent: { marginTop: scaleSize(20), color: COLOR.gray },
+  stamp: { position: 'absolute', top: -15, right: 0, width: 70, height: 70 },
+});

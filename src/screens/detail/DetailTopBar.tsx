@@ -1,0 +1,58 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Id, ResponseEnvelope } from '../../api/types';
+import { HeaderBar } from '../../common/HeaderBar';
+import { IMAGES } from '../../common/images';
+import { showNotice } from '../../common/notice';
+import { scaleSize } from '../../common/scaling';
+import { headerStyles } from '../../common/styles';
+import { TaskPhotoButton } from './TaskPhotoButton';
+
+interface DetailTopBarProps {
+  title: string;
+  goBack: () => void;
+  taskId: Id;
+  /** Runs after every reply to a header photo, successful or not. */
+  photoSuccess: () => void;
+}
+
+export function DetailTopBar({ title, goBack, taskId, photoSuccess }: DetailTopBarProps) {
+  function photoCallback(body: ResponseEnvelope) {
+    showNotice(body.success ? '上传成功' : body.message || '上传失败');
+    photoSuccess();
+  }
+
+  return (
+    <HeaderBar>
+      <View style={headerStyles.left}>
+        <Pressable
+          style={styles.iconArea}
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Image source={IMAGES.ICON.ICON_BACK} style={styles.icon} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <View style={headerStyles.center}>
+        <Text style={headerStyles.title}>{title}</Text>
+      </View>
+      <View style={headerStyles.right}>
+        <View style={styles.iconArea}>
+          <Image source={IMAGES.ICON.ICON_PHOTO} style={styles.icon} resizeMode="contain" />
+          <TaskPhotoButton taskId={taskId} photoCallback={photoCallback} />
+        </View>
+      </View>
+    </HeaderBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconArea: {
+    width: scaleSize(100),
+    height: scaleSize(100),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: scaleSize(48), height: scaleSize(48) },
+});

@@ -1,0 +1,194 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OperateType } from '../../api/tasks';
+import type { Id, ResponseEnvelope, Task } from '../../api/types';
+import { COLOR } from '../../common/colors';
+import { TASK_STATUS } from '../../common/constants';
+import { useIntervalTicker } from '../../common/IntervalTicker';
+import { scaleSize, setSpText } from '../../common/scaling';
+import { formatElapsed, isOvertime } from './elapsed';
+import { RoundButton } from './RoundButton';
+import { TaskPhotoButton } from './TaskPhotoButton';
+
+/** The detail screen's operation function: a message replaces the success notice and the reload. */
+export type OperateTaskItem = (
+  operateType: OperateType,
+  onSuccess?: () => void,
+  message?: string,
+) => void;
+
+interface TimerButton {
+  title: string;
+  bgColor: string;
+  fontSize: string;
+  operateType: OperateType;
+  size: number;
+}
+
+export const TIMER_BUTTONS: readonly TimerButton[] = [
+  { title: '开始', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
+  { title: '暂停', bgColor: '#FAA21B', fontSize: '16', operateType: TASK_STATUS.PAUSE, size: 116 },
+  {
+    title: '完成',
+    bgColor: '#4679B9',
+    fontSize: '16',
+    operateType: TASK_STATUS.FINISHED,
+    size: 116,
+  },
+  { title: '继续', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
+];
+
+/** The buttons each status offers, by index into `TIMER_BUTTONS`. */
+export function buttonsFor(taskStatus: number | undefined): readonly TimerButton[] {
+  switch (taskStatus) {
+    case TASK_STATUS.CREATED:
+    case TASK_STATUS.REFUSE:
+      return [TIMER_BUTTONS[0]];
+    case TASK_STATUS.DOING:
+      return [TIMER_BUTTONS[1], TIMER_BUTTONS[2]];
+    case TASK_STATUS.PAUSE:
+      return [TIMER_BUTTONS[3]];
+    default:
+      return [];
+  }
+}
+
+const STOPPING_TYPES: readonly number[] = [
+  TASK_STATUS.PAUSE,
+  TASK_STATUS.COMFIRMING,
+  TASK_STATUS.FINISHED,
+];
+
+const PHOTO_SHEET = { title: '家长要求这个任务完成时必须拍照' };
+const TICK_MS = 1000;
+
+interface TaskTimerFooterProps {
+  taskDetail: Partial<Task>;
+  operateTaskItem: OperateTaskItem;
+  /** The task the finish photo belongs to: the detail screen's route id. */
+  taskId: Id;
+}
+
+/**
+ * The clock counts ticks on from the time the server last reported; it never reads the
+ * device clock, so the server stays the keeper of the real elapsed time.
+ */
+export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTimerFooterProps) {
+  const { taskStatus, actualPeriod, actualSecond, taskPeriod } = taskDetail;
+  const photoRequired = Boolean(taskDetail.needUploadImg);
+  const [elapsedText, setElapsedText] = useState(() => formatElapsed(actualPeriod, actualSecond));
+  const [timerRunning, setTimerRunning] = useState(taskStatus === TASK_STATUS.DOING);
+  const [shown, setShown] = useState({ actualPeriod, actualSecond, taskStatus });
+  // A ref, so that ticks arriving before the next render still count on from each other.
+  const tickCount = useRef(1);
+
+  // A new server time replaces the clock (the tick count stays); a change to DOING starts it.
+  if (
+    shown.actualPeriod !== actualPeriod ||
+    shown.actualSecond !== actualSecond ||
+    shown.taskStatus !== taskStatus
+  ) {
+    setShown({ actualPeriod, actualSecond, taskStatus });
+    if (shown.actualPeriod !== actualPeriod || shown.actualSecond !== actualSecond) {
+      setElapsedText(formatElapsed(actualPeriod, actualSecond));
+    }
+    if (shown.taskStatus !== taskStatus && taskStatus === TASK_STATUS.DOING) {
+      setTimerRunning(true);
+    }
+  }
+
+  useIntervalTicker(
+    () => {
+      setElapsedText(formatElapsed(actualPeriod, (actualSecond ?? 0) + tickCount.current));
+      tickCount.current += 1;
+    },
+    timerRunning ? TICK_MS : null,
+  );
+
+  function stopTimer() {
+    setTimerRunning(false);
+    tickCount.current = 1;
+  }
+
+  function press(button: TimerButton) {
+    if (photoRequired && button.operateType === TASK_STATUS.FINISHED) return;
+    operateTaskItem(
+      button.operateType,
+      STOPPING_TYPES.includes(button.operateType) ? stopTimer : undefined,
+    );
+  }
+
+  function finishAfterPhoto(body: ResponseEnvelope) {
+    if (body.success) operateTaskItem(TASK_STATUS.FINISHED);
+  }
+
+  const overtime = isOvertime(elapsedText, taskPeriod);
+  return (
+    <View style={styles.footer}>
+      {overtime ? <Text style={styles.tip}>已经超过预计时间，加油喔！</Text> : null}
+      <View style={styles.band}>
+        <View style={styles.clockColumn}>
+          <Text style={[styles.clock, overtime && styles.clockOvertime]}>{elapsedText}</Text>
+          <Text style={styles.expected}>预计{taskPeriod || 0}分钟完成</Text>
+        </View>
+        <View style={styles.buttonColumn}>
+          {buttonsFor(taskStatus).map((button) => (
+            <Pressable
+              key={button.title}
+              style={[
+                styles.button,
+                { width: scaleSize(button.size), height: scaleSize(button.size) },
+              ]}
+              onPress={() => press(button)}
+              accessibilityRole="button"
+              accessibilityLabel={button.title}
+            >
+              <RoundButton
+                title={button.title}
+                bgColor={button.bgColor}
+                fontSize={button.fontSize}
+              />
+              {photoRequired && button.operateType === TASK_STATUS.FINISHED ? (
+                <TaskPhotoButton
+                  taskId={taskId}
+                  options={PHOTO_SHEET}
+                  photoCallback={finishAfterPhoto}
+                  accessibilityLabel={button.title}
+                />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    width: '100%',
+    backgroundColor: '#FEFBEE',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D5D5D5',
+  },
+  tip: {
+    width: '60%',
+    alignSelf: 'center',
+    textAlign: 'center',
+    fontSize: setSpText(12),
+    color: COLOR.danger,
+  },
+  band: { height: scaleSize(180), flexDirection: 'row', alignItems: 'center' },
+  clockColumn: { width: '60%', alignItems: 'center' },
+  clock: { fontSize: setSpText(50), color: '#464642' },
+  clockOvertime: { color: COLOR.danger },
+  expected: { fontSize: setSpText(12), color: COLOR.gray },
+  buttonColumn: {
+    width: '40%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  button: { marginHorizontal: 5 },
+});

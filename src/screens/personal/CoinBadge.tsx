@@ -1,0 +1,25 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { scaleSize } from '../../common/scaling';
+
+const SIZE = scaleSize(32);
+
+export function CoinBadge() {
+  return (
+    <View style={styles.disc}>
+      <FontAwesome name="rmb" size={SIZE * 0.6} color="#fff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: '#FAA21B',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,92 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { scaleSize, setSpText } from '../../common/scaling';
+import { GRADE_NUMERALS, type ShownProfile } from './profileOptions';
+
+const BACKGROUND = require('../../assets/images/personal/background.png');
+const AVATARS = {
+  boy: require('../../assets/images/personal/boy.png'),
+  girl: require('../../assets/images/personal/girl.png'),
+  none: require('../../assets/images/personal/no_sex.png'),
+};
+
+function avatarOf(sex: ShownProfile['sex']) {
+  if (sex === 1) return AVATARS.boy;
+  return sex ? AVATARS.girl : AVATARS.none;
+}
+
+function SexSymbol({ sex }: { sex: ShownProfile['sex'] }) {
+  if (!sex) return null;
+  return sex === 1 ? (
+    <Ionicons name="male" size={setSpText(18)} color="#4695f7" accessibilityLabel="男孩" />
+  ) : (
+    <Ionicons name="female" size={setSpText(18)} color="#f97d98" accessibilityLabel="女孩" />
+  );
+}
+
+/** 三年级 | 浙江省杭州市, shown only once both the grade and the province are known. */
+export function gradeLine({ grade, provinceName, cityName }: ShownProfile): string | null {
+  if (!grade || !provinceName) return null;
+  return `${GRADE_NUMERALS[grade] ?? ''}年级 | ${provinceName}${cityName ?? ''}`;
+}
+
+interface PersonalProfileProps {
+  profile: ShownProfile;
+  onMenu: () => void;
+  onEdit: () => void;
+}
+
+export function PersonalProfile({ profile, onMenu, onEdit }: PersonalProfileProps) {
+  const grade = gradeLine(profile);
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.area}>
+      <TouchableOpacity
+        style={styles.menu}
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel="更多"
+      >
+        <Ionicons name="ellipsis-horizontal" size={setSpText(24)} color="#fff" />
+      </TouchableOpacity>
+      <Image source={avatarOf(profile.sex)} style={styles.avatar} accessibilityLabel="头像" />
+      <View style={styles.nameLine}>
+        <Text style={styles.name}>{`${profile.nickName ?? ''}\u00a0`}</Text>
+        <SexSymbol sex={profile.sex} />
+      </View>
+      {grade ? <Text style={styles.grade}>{grade}</Text> : null}
+      <TouchableOpacity style={styles.edit} onPress={onEdit} accessibilityRole="button">
+        <Feather name="edit-2" size={setSpText(14)} color="#fff" />
+        <Text style={styles.editText}>{'\u00a0修改个人信息'}</Text>
+      </TouchableOpacity>
+    </ImageBackground>
+  );
+}
+
+const AVATAR = scaleSize(272);
+
+const styles = StyleSheet.create({
+  area: { height: '55%', alignItems: 'center', justifyContent: 'center' },
+  menu: { position: 'absolute', top: scaleSize(40), right: scaleSize(30), padding: scaleSize(10) },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: scaleSize(8),
+    borderColor: '#fff',
+  },
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(24) },
+  name: { color: '#fff', fontSize: setSpText(18) },
+  grade: { color: '#fff', fontSize: setSpText(14), marginTop: scaleSize(12) },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: scaleSize(24),
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: scaleSize(30),
+    paddingHorizontal: scaleSize(24),
+    paddingVertical: scaleSize(8),
+  },
+  editText: { color: '#fff', fontSize: setSpText(14) },
+});

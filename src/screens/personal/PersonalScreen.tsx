@@ -1,0 +1,143 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import * as Device from 'expo-device';
+import { useCallback, useEffect, useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logRequestFailure } from '../../api/client';
+import type { Wish } from '../../api/types';
+import { exchangeWish } from '../../api/wishes';
+import { useGo } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { showNotice } from '../../common/notice';
+import { scaleSize, setSpText } from '../../common/scaling';
+import { CoinBadge } from './CoinBadge';
+import { PersonalProfile } from './PersonalProfile';
+import { usePersonalLoads } from './usePersonalLoads';
+import { useSignOut } from './useSignOut';
+import { WishRow } from './WishRow';
+
+const EXCHANGE_SHEET = {
+  options:
+    Device.deviceType === Device.DeviceType.TABLET
+      ? ['确定兑换', '取消', '取消']
+      : ['确定兑换', '取消'],
+  cancelButtonIndex: 1,
+  destructiveButtonIndex: 2,
+  title: '确定兑换愿望吗？',
+};
+
+function WishList({
+  wishes,
+  coins,
+  onExchange,
+}: {
+  wishes: Wish[];
+  coins: number;
+  onExchange: (wish: Wish) => void;
+}) {
+  if (wishes.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyTitle}>无愿望</Text>
+        <Text style={styles.emptyHint}>快跟家长在家长端许愿池设定你的愿望吧！</Text>
+        <Text style={styles.emptyHint}>努力完成作业可以获得金币兑换愿望哦！</Text>
+      </View>
+    );
+  }
+  return (
+    <>
+      {wishes.map((wish, index) => (
+        <WishRow
+          key={String(wish.wishId)}
+          wish={wish}
+          index={index}
+          coins={coins}
+          onExchange={onExchange}
+        />
+      ))}
+    </>
+  );
+}
+
+export function PersonalScreen() {
+  const go = useGo();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const appInfo = useAppSelector((state) => state.reducers.appInfo);
+  const { profile, wishes, coins, refreshing, loadWishes, loadPersonal } = usePersonalLoads();
+  const startSignOut = useSignOut();
+
+  // Focus comes on first show too, so it covers both occasions.
+  useFocusEffect(
+    useCallback(() => {
+      loadPersonal();
+    }, [loadPersonal]),
+  );
+  const seenAppInfo = useRef(appInfo);
+  useEffect(() => {
+    if (seenAppInfo.current === appInfo) return;
+    seenAppInfo.current = appInfo;
+    loadPersonal();
+  }, [appInfo, loadPersonal]);
+
+  const exchange = (wish: Wish) =>
+    exchangeWish({ wishId: wish.wishId })
+      .then(({ status, data: body }) => {
+        if (status !== 200) return;
+        if (body.success) {
+          showNotice('兑换成功');
+          loadWishes(false);
+        } else {
+          showNotice(body.message ?? '');
+        }
+      })
+      .catch((error: unknown) => logRequestFailure('exchangeWish', error));
+
+  const confirmExchange = (wish: Wish) =>
+    showActionSheetWithOptions(EXCHANGE_SHEET, (index) => {
+      if (index === 0) exchange(wish);
+    });
+
+  return (
+    <View style={styles.screen}>
+      <PersonalProfile profile={profile} onMenu={startSignOut} onEdit={() => go('profile')} />
+      <View style={styles.wishHeader}>
+        <View style={styles.inline}>
+          <MaterialIcons name="favorite" size={setSpText(18)} color="#F86689" />
+          <Text style={styles.wishTitle}>{`我的愿望(${wishes.length})`}</Text>
+        </View>
+        <View style={styles.inline}>
+          <CoinBadge />
+          <Text style={styles.coins}>{`可兑换金币${coins}`}</Text>
+        </View>
+      </View>
+      <ScrollView
+        style={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => loadWishes(true)} />
+        }
+      >
+        <WishList wishes={wishes} coins={coins} onExchange={confirmExchange} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  wishHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(40),
+    paddingVertical: scaleSize(24),
+  },
+  inline: { flexDirection: 'row', alignItems: 'center' },
+  wishTitle: { fontSize: setSpText(16), color: '#383D50', marginLeft: scaleSize(10) },
+  coins: { fontSize: setSpText(14), color: '#383D50', marginLeft: scaleSize(10) },
+  list: { flex: 1 },
+  empty: { alignItems: 'center', paddingTop: scaleSize(60) },
+  emptyTitle: { fontSize: setSpText(16), color: '#383D50', marginBottom: scaleSize(20) },
+  emptyHint: { fontSize: setSpText(13), color: '#98978F', marginTop: scaleSize(10) },
+});

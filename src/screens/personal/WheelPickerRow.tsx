@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { Id } from '../../api/types';
+import { scaleSize, setSpText } from '../../common/scaling';
+import { type CascadeOption, resolveSelection, selectionLabels } from './cascade';
+import { ProfileRow, profileRowStyles } from './ProfileRow';
+import { WheelColumn } from './WheelColumn';
+
+interface WheelPickerRowProps {
+  label: string;
+  /** The choices of the first wheel; with `depth` 2 their `children` fill the second. */
+  options: readonly CascadeOption[];
+  depth: number;
+  value: readonly (Id | undefined)[];
+  /** Reports the chosen values, one per wheel, when the child confirms. */
+  onConfirm: (values: Id[]) => void;
+}
+
+/** A profile row that opens wheel pickers in a sheet at the foot of the screen. */
+export function WheelPickerRow({ label, options, depth, value, onConfirm }: WheelPickerRowProps) {
+  const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState<Id[]>([]);
+  const { columns, values } = resolveSelection(options, depth, pending);
+  const shown = selectionLabels(options, value);
+
+  const openWheels = () => {
+    Keyboard.dismiss();
+    setPending(resolveSelection(options, depth, value).values);
+    setOpen(true);
+  };
+  const closeWheels = () => {
+    Keyboard.dismiss();
+    setOpen(false);
+  };
+  const confirm = () => {
+    closeWheels();
+    if (values.length > 0) onConfirm(values);
+  };
+  const choose = (level: number, chosen: Id) =>
+    setPending(resolveSelection(options, depth, [...values.slice(0, level), chosen]).values);
+
+  return (
+    <>
+      <ProfileRow label={label} onPress={openWheels}>
+        <Text style={profileRowStyles.valueText}>
+          {shown.length > 0 ? shown.join(' ') : '请选择'}
+        </Text>
+      </ProfileRow>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={closeWheels}>
+        <View style={styles.layer}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={closeWheels}
+            accessibilityRole="button"
+            accessibilityLabel="关闭选择"
+          />
+          <View style={styles.sheet}>
+            <View style={styles.bar}>
+              <TouchableOpacity onPress={closeWheels} accessibilityRole="button">
+                <Text style={styles.cancel}>取消</Text>
+              </TouchableOpacity>
+              <Text style={styles.title}>{label}</Text>
+              <TouchableOpacity onPress={confirm} accessibilityRole="button">
+                <Text style={styles.confirm}>确定</Text>
+              </TouchableOpacity>
+            </View>
+            <View style={styles.wheels}>
+              {columns.map((choices, level) => (
+                <View key={values.slice(0, level).join('/')} style={styles.wheel}>
+                  <WheelColumn
+                    options={choices}
+                    value={values[level]}
+                    onChange={(chosen) => choose(level, chosen)}
+                  />
+                </View>
+              ))}
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1 },
+  sheet: { backgroundColor: '#fff', paddingBottom: scaleSize(30) },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(40),
+    height: scaleSize(100),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#F1EEE1',
+  },
+  title: { fontSize: setSpText(16), color: '#383D50' },
+  cancel: { fontSize: setSpText(16), color: '#98978F' },
+  confirm: { fontSize: setSpText(16), color: '#FAA21B' },
+  wheels: { flexDirection: 'row' },
+  wheel: { flex: 1 },
+});

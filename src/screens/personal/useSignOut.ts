@@ -1,0 +1,39 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+
+import { useGo } from '../../app/navigation';
+import { storage } from '../../app/storage';
+
+const SIGN_OUT_SHEET = {
+  options: ['退出登录', '取消'],
+  cancelButtonIndex: 1,
+  destructiveButtonIndex: 1,
+};
+const CONFIRM_SHEET = {
+  options: ['确认退出', '取消'],
+  cancelButtonIndex: 1,
+  destructiveButtonIndex: 1,
+  title: '确认退出登录吗？',
+};
+
+/** Sign-out in two sheets; the gate at "AuthLoading" then leads to sign-in. */
+export function useSignOut(): () => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const go = useGo();
+
+  const signOut = () =>
+    storage
+      .remove({ key: 'UserId' })
+      .then(() => go('AuthLoading'))
+      .catch(() => console.warn('sign-out could not remove the stored user'));
+
+  const confirm = () =>
+    showActionSheetWithOptions(CONFIRM_SHEET, (index) => {
+      if (index === 0) signOut();
+    });
+
+  return () =>
+    showActionSheetWithOptions(SIGN_OUT_SHEET, (index) => {
+      // The second sheet opens on a later turn, once the first has gone.
+      if (index === 0) setTimeout(confirm, 0);
+    });
+}

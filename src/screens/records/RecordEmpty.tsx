@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { scaleSize, setSpText } from '../../common/scaling';
+import { RecordPhotoButton } from '../detail/RecordPhotoButton';
+
+const NO_PHOTO = require('../../assets/images/records/no_photo.png');
+const ADD = require('../../assets/images/new/add.png');
+
+interface RecordEmptyProps {
+  selectImages: () => void;
+  isRefuse: unknown;
+}
+
+export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
+  return (
+    <View style={styles.container}>
+      {isRefuse ? (
+        <View style={styles.banner}>
+          <Ionicons name="alert-circle" size={scaleSize(40)} color="#fff" />
+          <Text style={styles.bannerText}>家长需要你重新上传照片</Text>
+        </View>
+      ) : null}
+      <View style={styles.column}>
+        <Image source={NO_PHOTO} style={styles.picture} />
+        <Text style={styles.title}>无照片</Text>
+        <Text style={styles.hint}>请清晰地拍摄今天的作业本。</Text>
+        <Text style={styles.hint}>当你成功上传照片后，家长就能看到了。</Text>
+        <View style={styles.uploadButton}>
+          <Image source={ADD} style={styles.uploadIcon} />
+          <Text style={styles.uploadText}>上传照片</Text>
+          <RecordPhotoButton selectImages={selectImages} accessibilityLabel="上传照片" />
+        </View>
+        <Text style={styles.limit}>最多上传三张</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  banner: {
+    height: scaleSize(80),
+    margin: scaleSize(30),
+    borderRadius: scaleSize(40),
+    backgroundColor: '#E3564A',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { color: '#fff', fontSize: scaleSize(28), marginLeft: scaleSize(10) },
+  column: { alignItems: 'center', marginTop: scaleSize(60) },
+  picture: { width: scaleSize(110), height: scaleSize(110) },
+  title: { fontSize: scaleSize(40), color: '#383D50', marginTop: scaleSize(30) },
+  hint: { fontSize: scaleSize(28), color: '#98978F', marginTop: scaleSize(16) },
+  uploadButton: {
+    width: scaleSize(340),
+    height: scaleSize(90),
+    borderRadius: scaleSize(45),
+    backgroundColor: '#4695F7',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: scaleSize(50),
+  },
+  uploadIcon: { width: 16, height: 16 },
+  uploadText: { color: '#fff', fontSize: scaleSize(32), marginLeft: scaleSize(12) },
+  limit: { color: '#98978F', fontSize: setSpText(14), marginTop: scaleSize(20) },
+});

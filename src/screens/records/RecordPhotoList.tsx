@@ -1,0 +1,118 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { logRequestFailure } from '../../api/client';
+import { delPicRecord } from '../../api/tasks';
+import { useAppSelector } from '../../app/store';
+import { COLOR } from '../../common/colors';
+import { showNotice } from '../../common/notice';
+import { scaleSize, setSpText } from '../../common/scaling';
+import { PhotoViewer } from '../detail/PhotoViewer';
+import { RecordPhotoButton } from '../detail/RecordPhotoButton';
+import type { RecordPhoto } from './recordPhotos';
+
+const MAX_PHOTOS = 3;
+
+const DELETE_SHEET = {
+  options: ['确定删除', '取消'],
+  cancelButtonIndex: 1,
+  destructiveButtonIndex: 1,
+  // The title keeps the traditional 刪 on purpose; the notices use 删.
+  title: '刪除照片之后家长就看不到了',
+};
+
+interface RecordPhotoListProps {
+  imgs: RecordPhoto[];
+  selectImages: () => void;
+}
+
+export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const viewerImgs = useMemo(() => imgs.map((photo) => photo.uri), [imgs]);
+  const [show, setShow] = useState(false);
+  const [initIndex, setInitIndex] = useState(0);
+
+  const openViewer = (photo: RecordPhoto) => {
+    setInitIndex(viewerImgs.indexOf(photo.uri));
+    setShow(true);
+  };
+
+  const deletePhoto = (photo: RecordPhoto) =>
+    delPicRecord({ userId, recordId: photo.id })
+      .then(({ data: body }) => {
+        if (!body.success) {
+          showNotice('删除失败');
+          return;
+        }
+        showNotice('删除成功');
+        selectImages();
+      })
+      .catch((error: unknown) => logRequestFailure('delPicRecord', error));
+
+  const confirmDeletion = (photo: RecordPhoto) =>
+    showActionSheetWithOptions(DELETE_SHEET, (index) => {
+      if (index === 0) void deletePhoto(photo);
+    });
+
+  return (
+    <View>
+      <View style={styles.tiles}>
+        {imgs.map((photo, position) => (
+          <View key={`${position}-${photo.id}`} style={styles.tile}>
+            <TouchableOpacity
+              style={styles.fill}
+              onPress={() => openViewer(photo)}
+              accessibilityRole="button"
+              accessibilityLabel={`查看第${position + 1}张照片`}
+            >
+              <Image source={{ uri: photo.uri }} style={styles.fill} resizeMode="cover" />
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.close}
+              onPress={() => confirmDeletion(photo)}
+              accessibilityRole="button"
+              accessibilityLabel={`删除第${position + 1}张照片`}
+            >
+              <Ionicons name="close-circle" size={CLOSE_SIZE} color="#464642" />
+            </TouchableOpacity>
+          </View>
+        ))}
+        {imgs.length < MAX_PHOTOS ? (
+          <View style={[styles.tile, styles.addTile]}>
+            <Ionicons name="add" size={scaleSize(80)} color={COLOR.primary} />
+            <RecordPhotoButton selectImages={selectImages} accessibilityLabel="添加照片" />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.limit}>最多上传三张</Text>
+      <PhotoViewer
+        visible={show}
+        urls={viewerImgs}
+        index={initIndex}
+        onClose={() => setShow(false)}
+      />
+    </View>
+  );
+}
+
+const TILE = scaleSize(190);
+const CLOSE_SIZE = 24;
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
+  tile: { width: TILE, height: TILE, margin: 10 },
+  fill: { width: '100%', height: '100%' },
+  close: { position: 'absolute', top: -10, right: -10 },
+  addTile: {
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: COLOR.primary,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  limit: { textAlign: 'center', color: '#98978F', fontSize: setSpText(14) },
+});

@@ -12,7 +12,7 @@ export const TASK_STATUS = {
 
 export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
 
-export const STATUS: ReadonlyArray<{ readonly label: string; readonly status: TaskStatus }> = [
+export const STATUS: readonly { readonly label: string; readonly status: TaskStatus }[] = [
   { status: TASK_STATUS.CREATED, label: '未开始' },
   { status: TASK_STATUS.DOING, label: '已开始' },
   { status: TASK_STATUS.PAUSE, label: '暂停' },

@@ -10,7 +10,7 @@ function loadOnScreen(width: number, height: number) {
     const { Dimensions } = jest.requireActual<ReactNativeModule>('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
     dimensions = Dimensions;
-    scaling = require('../scaling');
+    scaling = jest.requireActual<typeof Scaling>('../scaling');
   });
   return { scaling: scaling!, dimensions: dimensions! };
 }

@@ -1,0 +1,47 @@
+import * as Device from 'expo-device';
+
+import type * as Constants from '../constants';
+import { DAY_NAMES, IMAGE_PICKER_CONFIGURATION, SUBJECTS, TASK_STATUS } from '../constants';
+
+function loadOnDevice(deviceType: Device.DeviceType) {
+  let constants: typeof Constants | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-device', () => ({ ...jest.requireActual('expo-device'), deviceType }));
+    constants = jest.requireActual<typeof Constants>('../constants');
+  });
+  return constants!;
+}
+
+it.each([
+  [Device.DeviceType.PHONE, ['拍照', '取消']],
+  [Device.DeviceType.TABLET, ['拍照', '取消', '取消']],
+  [Device.DeviceType.UNKNOWN, ['拍照', '取消']],
+])('offers the photo sheet choices for device type %p', (deviceType, choices) => {
+  const { IMAGE_PICKER_BUTTONS, IMAGE_PICKER_CONFIGURATION: sheet } = loadOnDevice(deviceType);
+  expect(IMAGE_PICKER_BUTTONS).toEqual(choices);
+  expect(sheet.options).toBe(IMAGE_PICKER_BUTTONS);
+});
+
+it('draws "拍照" as the destructive choice and cancels at index 1', () => {
+  expect(IMAGE_PICKER_CONFIGURATION).toMatchObject({
+    cancelButtonIndex: 1,
+    destructiveButtonIndex: 0,
+  });
+});
+
+it('spells the wire names as the server does', () => {
+  expect(TASK_STATUS).toEqual({
+    CREATED: 0,
+    DOING: 1,
+    PAUSE: 2,
+    COMFIRMING: 3,
+    REFUSE: 4,
+    FINISHED: 5,
+  });
+  expect(DAY_NAMES.map((day) => day.en)).toEqual(['yestoday', 'today', 'tomorrow']);
+});
+
+it('has no name for an unknown subject code', () => {
+  expect(SUBJECTS.math).toBe('数学');
+  expect(SUBJECTS.music).toBeUndefined();
+});

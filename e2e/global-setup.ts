@@ -86,6 +86,8 @@ export default async function globalSetup(): Promise<void> {
     serverEnv.WEB_DIR,
     '--api-host',
     baseURL,
+    '--cache-dir',
+    path.join(workDir, 'bundler-cache'),
   ]);
   await mkdir(serverEnv.DATA_DIR);
 

@@ -1,11 +1,12 @@
 // Exports the web app for one server origin, and skips the export when the folder already holds a
 // build of the current sources for that origin.
 //
-//   node scripts/build-web.mjs [--out-dir DIR] [--api-host http://HOST:PORT/] [--force]
+//   node scripts/build-web.mjs [--out-dir DIR] [--api-host http://HOST:PORT/] [--cache-dir DIR] [--force]
 //
-// Defaults: `dist` at the repository root, and the origin of the server settings (serverOrigin).
+// Defaults: `dist` at the repository root, the origin of the server settings (serverOrigin), and a
+// bundler cache of that origin's own under node_modules/.cache.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -54,8 +55,23 @@ export function staleReason(outDir, apiHost) {
   return newest > stamp.sourcesUntil ? 'the sources changed since the last build' : null;
 }
 
-function runExport(outDir, apiHost) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: apiHost };
+/** A bundler cache folder for builds made for `apiHost` alone. */
+function defaultCacheDir(apiHost) {
+  return path.join(REPO_ROOT, 'node_modules', '.cache', 'brinlo-web', apiHost.replace(/\W+/g, '_'));
+}
+
+function runExport(outDir, apiHost, cacheDir) {
+  // Metro keys its transform cache on file contents, not on EXPO_PUBLIC_ values, so a cache shared
+  // between origins would hand out bundles that call another origin. Metro keeps it under the
+  // temporary folder, hence one temporary folder per origin.
+  mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_HOST: apiHost,
+    TMPDIR: cacheDir,
+  };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
@@ -67,13 +83,18 @@ function runExport(outDir, apiHost) {
 }
 
 /** Exports the web app into `outDir` for `apiHost` unless a current build is there already. */
-export async function buildWeb({ outDir = path.join(REPO_ROOT, 'dist'), apiHost, force = false }) {
+export async function buildWeb({
+  outDir = path.join(REPO_ROOT, 'dist'),
+  apiHost,
+  cacheDir = defaultCacheDir(apiHost),
+  force = false,
+}) {
   const reason = force ? 'a fresh build was asked for' : staleReason(outDir, apiHost);
   if (!reason) return false;
   console.log(`Building the web app for ${apiHost} (${reason})`);
   // Taken before the export, so that an edit made while it runs still counts as newer.
   const sourcesUntil = Date.now();
-  await runExport(outDir, apiHost);
+  await runExport(outDir, apiHost, cacheDir);
   writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ apiHost, sourcesUntil }) + '\n');
   return true;
 }
@@ -83,12 +104,15 @@ async function main() {
     options: {
       'out-dir': { type: 'string' },
       'api-host': { type: 'string' },
+      'cache-dir': { type: 'string' },
       force: { type: 'boolean', default: false },
     },
   });
+  const apiHost = withTrailingSlash(values['api-host'] ?? serverOrigin());
   await buildWeb({
     outDir: path.resolve(values['out-dir'] ?? path.join(REPO_ROOT, 'dist')),
-    apiHost: withTrailingSlash(values['api-host'] ?? serverOrigin()),
+    apiHost,
+    cacheDir: path.resolve(values['cache-dir'] ?? defaultCacheDir(apiHost)),
     force: values.force,
   });
 }

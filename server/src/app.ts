@@ -1,0 +1,99 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Clock } from './clock.ts';
+import { systemClock } from './clock.ts';
+import { openMigratedDatabase } from './db/connection.ts';
+import { registerErrorHandlers } from './http/errors.ts';
+import { MULTIPART_LIMITS } from './http/upload.ts';
+import { configRoutes } from './routes/config.ts';
+import { fileRoutes } from './routes/files.ts';
+import { recordRoutes } from './routes/records.ts';
+import { taskRoutes } from './routes/task.ts';
+import { userRoutes } from './routes/user.ts';
+import { wishRoutes } from './routes/wish.ts';
+import { loadOrCreateHashKey } from './secrets.ts';
+import { seedDemoFamily } from './seed/demo.ts';
+import type { AppContext } from './services/context.ts';
+import { buildContext } from './services/context.ts';
+import type { Settings } from './settings.ts';
+import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
+import { consoleGateway } from './sms/gateway.ts';
+
+export interface AppDeps {
+  clock?: Clock;
+  sms?: SmsGateway;
+  /** Where the console lines (SMS codes in development, the demo phone) go. */
+  print?: LinePrinter;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Logs never carry bodies, headers, query strings or ids: only the method and route pattern. */
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: ['req.body', 'req.headers', 'res.headers', 'body'], remove: true },
+    serializers: {
+      req: (req: { method: string; routeOptions?: { url?: string } }) => ({
+        method: req.method,
+        route: req.routeOptions?.url ?? 'unmatched',
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+function corsOrigins(settings: Settings): Set<string> {
+  return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const print = deps.print ?? ((line: string) => console.log(line));
+  const db = await openMigratedDatabase(settings.databaseFile);
+  const ctx = buildContext({
+    db,
+    clock: deps.clock ?? systemClock,
+    settings,
+    sms: deps.sms ?? consoleGateway(print),
+    hashKey: loadOrCreateHashKey(settings.dataDir),
+  });
+  if (settings.demoSeed) {
+    const phone = await seedDemoFamily(ctx);
+    if (phone) print(`Demo family: sign in with phone ${phone}`);
+  }
+
+  const app = Fastify({
+    logger: deps.logger ?? loggerOptions(settings),
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.destroy());
+  registerErrorHandlers(app);
+
+  const allowed = corsOrigins(settings);
+  // Same-origin requests need no CORS headers; other origins only when listed.
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['POST', 'GET'],
+  });
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
+  userRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  recordRoutes(app, ctx);
+  wishRoutes(app, ctx);
+  configRoutes(app, ctx);
+  await fileRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,30 @@
+import { AREAS } from './data.ts';
+import type { AreaCity, AreaProvince } from './data.ts';
+
+export interface AreaLists {
+  provinces: { areaId: number; areaName: string }[];
+  citys: { areaId: number; areaName: string; provinceCode: number }[];
+}
+
+const provincesById = new Map<number, AreaProvince>(AREAS.map((p) => [p.areaId, p]));
+
+export function areaLists(): AreaLists {
+  return {
+    provinces: AREAS.map(({ areaId, areaName }) => ({ areaId, areaName })),
+    citys: AREAS.flatMap((province) =>
+      province.cities.map(({ areaId, areaName }) => ({
+        areaId,
+        areaName,
+        provinceCode: province.areaId,
+      })),
+    ),
+  };
+}
+
+export function findProvince(provinceId: number): AreaProvince | undefined {
+  return provincesById.get(provinceId);
+}
+
+export function findCity(provinceId: number, cityId: number): AreaCity | undefined {
+  return findProvince(provinceId)?.cities.find((city) => city.areaId === cityId);
+}

@@ -1,0 +1,152 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+// Migrations live in code so that the server needs no folder of files beside it; they see the
+// database as it was then, not as the current types describe it.
+type AnyDb = Kysely<unknown>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('children')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone', 'text', (c) => c.notNull().unique())
+      .addColumn('nick_name', 'text', (c) => c.notNull())
+      .addColumn('sex', 'integer')
+      .addColumn('grade', 'integer')
+      .addColumn('province_id', 'integer')
+      .addColumn('city_id', 'integer')
+      .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('awards_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('verify_codes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('consumed_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('verify_codes_by_phone')
+      .on('verify_codes')
+      .columns(['phone', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('code_requests')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('address_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('code_requests_by_address')
+      .on('code_requests')
+      .columns(['address_hash', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('tasks')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('task_date', 'text', (c) => c.notNull())
+      .addColumn('subject_code', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('award_coins', 'integer', (c) => c.notNull())
+      .addColumn('task_period', 'integer', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('need_upload_img', 'integer', (c) => c.notNull())
+      .addColumn('photo_uploaded', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('elapsed_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('running_since', 'bigint')
+      .addColumn('source_default_id', 'text')
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('tasks_by_child_day')
+      .on('tasks')
+      .columns(['child_id', 'task_date'])
+      .execute();
+    await db.schema
+      .createTable('task_history')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('task_id', 'text', (c) => c.notNull().references('tasks.id'))
+      .addColumn('operate_source', 'text', (c) => c.notNull())
+      .addColumn('operate_name', 'text', (c) => c.notNull())
+      .addColumn('remark', 'text', (c) => c.notNull())
+      .addColumn('photo_name', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('task_history_by_task')
+      .on('task_history')
+      .column('task_id')
+      .execute();
+    await db.schema
+      .createTable('default_tasks')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('subject_code', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('award_coins', 'integer', (c) => c.notNull())
+      .addColumn('task_period', 'integer', (c) => c.notNull())
+      .addColumn('need_upload_img', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('record_photos')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('picture_date', 'text', (c) => c.notNull())
+      .addColumn('photo_name', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('record_photos_by_child_day')
+      .on('record_photos')
+      .columns(['child_id', 'picture_date'])
+      .execute();
+    await db.schema
+      .createTable('record_days')
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('picture_date', 'text', (c) => c.notNull())
+      .addColumn('is_refuse', 'integer', (c) => c.notNull())
+      .addColumn('refused_at', 'bigint')
+      .addPrimaryKeyConstraint('record_days_pk', ['child_id', 'picture_date'])
+      .execute();
+    await db.schema
+      .createTable('wishes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('need_coins', 'integer', (c) => c.notNull())
+      .addColumn('exchange_status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('exchanged_at', 'bigint')
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('app_versions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('version', 'text', (c) => c.notNull())
+      .addColumn('app_url', 'text', (c) => c.notNull())
+      .addColumn('update_content', 'text', (c) => c.notNull())
+      .addColumn('compulsory', 'integer', (c) => c.notNull())
+      .addColumn('published_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => ({ '0001_initial': initial }),
+};

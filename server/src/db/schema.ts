@@ -1,0 +1,132 @@
+import type { Generated } from 'kysely';
+
+export interface ChildTable {
+  id: string;
+  phone: string;
+  nick_name: string;
+  sex: number | null;
+  grade: number | null;
+  province_id: number | null;
+  city_id: number | null;
+  /** Coins the child can spend now. */
+  coins: number;
+  /** Coins earned in total. */
+  awards_count: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  child_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface VerifyCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: number;
+  consumed_at: number | null;
+}
+
+export interface CodeRequestTable {
+  id: Generated<number>;
+  address_hash: string;
+  created_at: number;
+}
+
+export interface TaskTable {
+  id: string;
+  child_id: string;
+  task_date: string;
+  subject_code: string;
+  content: string;
+  award_coins: number;
+  task_period: number;
+  status: number;
+  need_upload_img: number;
+  /** 1 once a task photo was uploaded since the task was created or last sent back. */
+  photo_uploaded: number;
+  /** Time worked up to the last pause or finish. */
+  elapsed_ms: number;
+  /** Start of the running stretch while the task is DOING. */
+  running_since: number | null;
+  source_default_id: string | null;
+  position: number;
+  created_at: number;
+}
+
+export interface TaskHistoryTable {
+  id: Generated<number>;
+  task_id: string;
+  operate_source: string;
+  operate_name: string;
+  remark: string;
+  photo_name: string | null;
+  created_at: number;
+}
+
+export interface DefaultTaskTable {
+  id: string;
+  child_id: string;
+  subject_code: string;
+  content: string;
+  award_coins: number;
+  task_period: number;
+  need_upload_img: number;
+  position: number;
+  created_at: number;
+}
+
+export interface RecordPhotoTable {
+  id: string;
+  child_id: string;
+  picture_date: string;
+  photo_name: string;
+  created_at: number;
+}
+
+export interface RecordDayTable {
+  child_id: string;
+  picture_date: string;
+  is_refuse: number;
+  refused_at: number | null;
+}
+
+export interface WishTable {
+  id: string;
+  child_id: string;
+  content: string;
+  need_coins: number;
+  exchange_status: number;
+  exchanged_at: number | null;
+  position: number;
+  created_at: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  platform: string;
+  version: string;
+  app_url: string;
+  update_content: string;
+  compulsory: number;
+  published_at: number;
+}
+
+export interface Database {
+  children: ChildTable;
+  sessions: SessionTable;
+  verify_codes: VerifyCodeTable;
+  code_requests: CodeRequestTable;
+  tasks: TaskTable;
+  task_history: TaskHistoryTable;
+  default_tasks: DefaultTaskTable;
+  record_photos: RecordPhotoTable;
+  record_days: RecordDayTable;
+  wishes: WishTable;
+  app_versions: AppVersionTable;
+}

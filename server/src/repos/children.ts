@@ -1,0 +1,65 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { ChildTable } from '../db/schema.ts';
+import { randomId } from '../ids.ts';
+
+export type Child = Selectable<ChildTable>;
+
+export interface ProfileUpdate {
+  nickName: string;
+  sex: number;
+  grade: number;
+  provinceId: number;
+  cityId: number;
+}
+
+export function childrenRepository(db: Db) {
+  return {
+    byPhone(phone: string): Promise<Child | undefined> {
+      return db.selectFrom('children').selectAll().where('phone', '=', phone).executeTakeFirst();
+    },
+
+    byId(id: string): Promise<Child | undefined> {
+      return db.selectFrom('children').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('children')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async create(phone: string, nickName: string, now: number): Promise<Child> {
+      const child: Child = {
+        id: randomId(),
+        phone,
+        nick_name: nickName,
+        sex: null,
+        grade: null,
+        province_id: null,
+        city_id: null,
+        coins: 0,
+        awards_count: 0,
+        created_at: now,
+      };
+      await db.insertInto('children').values(child).execute();
+      return child;
+    },
+
+    async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {
+      await db
+        .updateTable('children')
+        .set({
+          nick_name: profile.nickName,
+          sex: profile.sex,
+          grade: profile.grade,
+          province_id: profile.provinceId,
+          city_id: profile.cityId,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { areaLists } from '../areas/lookup.ts';
+import { operation } from '../http/route.ts';
+import { body } from '../http/schemas.ts';
+import type { AppContext } from '../services/context.ts';
+
+const VersionRequest = body({
+  plateForm: Type.String({ maxLength: 32 }),
+  version: Type.String({ maxLength: 32 }),
+});
+
+export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const lists = areaLists();
+  operation(app, '/config/queryDistinct', body({}), async () => lists);
+
+  operation(app, '/config/versionVerify', VersionRequest, async ({ plateForm, version }) => {
+    await ctx.versions.check(plateForm, version);
+  });
+}

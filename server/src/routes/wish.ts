@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { operation } from '../http/route.ts';
+import { body, Id, UserBody } from '../http/schemas.ts';
+import type { AppContext } from '../services/context.ts';
+import { idText } from '../services/identity.ts';
+
+const ExchangeRequest = body({ wishId: Id });
+
+export function wishRoutes(app: FastifyInstance, ctx: AppContext): void {
+  operation(app, '/wish/queryList', UserBody, async ({ userId }) =>
+    ctx.wishes.list(await ctx.identity.childIdOf(userId)),
+  );
+
+  // The app sends only the wish id: the id itself, random and known only to its child, is the key.
+  operation(app, '/wish/exchangeWish', ExchangeRequest, async ({ wishId }) => {
+    await ctx.wishes.exchange(idText(wishId));
+  });
+}

@@ -1,0 +1,127 @@
+import { MINUTE_MS } from '../clock.ts';
+import type { TaskFields } from '../repos/tasks.ts';
+import type { AppContext } from '../services/context.ts';
+import { TASK_STATUS } from '../services/taskStatus.ts';
+import type { ChildMove } from '../services/taskStatus.ts';
+
+export const DEMO_PHONE = '13800000000';
+
+interface DemoTask {
+  fields: TaskFields;
+  moves: ChildMove[];
+  /** Minutes already worked, for tasks that were started. */
+  workedMinutes?: number;
+  parents?: 'confirm' | 'sendBack';
+}
+
+const { DOING, PAUSE, FINISHED } = TASK_STATUS;
+
+const task = (
+  subjectCode: string,
+  content: string,
+  awardCoins: number,
+  taskPeriod: number,
+  needUploadImg = false,
+): TaskFields => ({
+  subjectCode,
+  content,
+  awardCoins,
+  taskPeriod,
+  needUploadImg,
+});
+
+const DEMO_TASKS: DemoTask[] = [
+  { fields: task('chinese', '朗读课文《春晓》三遍', 10, 15), moves: [] },
+  { fields: task('math', '完成练习册第12页', 20, 30), moves: [DOING], workedMinutes: 8 },
+  {
+    fields: task('english', '背诵第三单元的单词', 15, 20),
+    moves: [DOING, PAUSE],
+    workedMinutes: 6.5,
+  },
+  { fields: task('other', '整理书包，拍照给家长看', 5, 10, true), moves: [] },
+  {
+    fields: task('math', '口算题卡第5页', 10, 15),
+    moves: [DOING, FINISHED],
+    workedMinutes: 12,
+    parents: 'sendBack',
+  },
+  {
+    fields: task('chinese', '抄写第七课的生字', 10, 20),
+    moves: [DOING, FINISHED],
+    workedMinutes: 18,
+  },
+  {
+    fields: task('english', '跟读课文录音', 10, 10),
+    moves: [DOING, FINISHED],
+    workedMinutes: 9,
+    parents: 'confirm',
+  },
+];
+
+const DEMO_DEFAULTS: TaskFields[] = [
+  task('chinese', '阅读课外书20分钟', 10, 20),
+  task('math', '做10道口算题', 10, 10),
+  task('english', '听英语磁带15分钟', 10, 15),
+  task('other', '练习跳绳200下', 5, 10, true),
+];
+
+const DEMO_WISHES: { content: string; coins: number; exchanged?: boolean }[] = [
+  { content: '周末去公园玩', coins: 50 },
+  { content: '买一本新的故事书', coins: 100 },
+  { content: '看一场电影', coins: 80, exchanged: true },
+  { content: '一套乐高积木', coins: 300 },
+];
+
+const DEMO_COINS = 120;
+
+async function seedTask(ctx: AppContext, childId: string, demo: DemoTask): Promise<void> {
+  const row = await ctx.tasks.addTask(childId, demo.fields);
+  for (const move of demo.moves) await ctx.tasks.operate(childId, row.id, move);
+  if (demo.workedMinutes !== undefined) {
+    const worked = Math.round(demo.workedMinutes * MINUTE_MS);
+    const running = demo.moves.at(-1) === DOING;
+    await ctx.db
+      .updateTable('tasks')
+      .set(
+        running
+          ? { elapsed_ms: 0, running_since: ctx.clock.now() - worked }
+          : { elapsed_ms: worked },
+      )
+      .where('id', '=', row.id)
+      .execute();
+  }
+  if (demo.parents === 'confirm') await ctx.tasks.confirm(row.id, '读得很流利，真棒！', null);
+  if (demo.parents === 'sendBack')
+    await ctx.tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
+}
+
+/** Seeds the demo family into an empty database; returns its phone number, or null when not empty. */
+export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
+  if ((await ctx.db.selectFrom('children').select('id').limit(1).execute()).length > 0) return null;
+  const child = await ctx.family.authorise(DEMO_PHONE, '小明');
+  await ctx.profile.update(child.id, {
+    nickName: '小明',
+    sex: 1,
+    grade: 3,
+    provinceId: 330000,
+    cityId: 330100,
+  });
+  for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo);
+  for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
+  await ctx.db
+    .updateTable('children')
+    .set((eb) => ({ coins: DEMO_COINS, awards_count: eb('awards_count', '+', DEMO_COINS) }))
+    .where('id', '=', child.id)
+    .execute();
+  for (const wish of DEMO_WISHES) {
+    const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
+    if (wish.exchanged) {
+      await ctx.db
+        .updateTable('wishes')
+        .set({ exchange_status: 1, exchanged_at: ctx.clock.now() })
+        .where('id', '=', id)
+        .execute();
+    }
+  }
+  return DEMO_PHONE;
+}

@@ -1,0 +1,42 @@
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
+import { familyService } from './family.ts';
+import { identityService } from './identity.ts';
+import { photoStore } from './photos.ts';
+import { profileService } from './profile.ts';
+import { recordsService } from './records.ts';
+import { signInService } from './signIn.ts';
+import { tasksService } from './tasks.ts';
+import { versionsService } from './versions.ts';
+import { wishesService } from './wishes.ts';
+
+export interface ContextDeps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  sms: SmsGateway;
+  hashKey: Buffer;
+}
+
+/** Every service over one database, shared by the routes and the parents' console. */
+export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps) {
+  const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
+  return {
+    db,
+    clock,
+    settings,
+    identity: identityService(db, clock),
+    family: familyService(db, clock),
+    signIn: signInService({ db, clock, sms, hashKey }),
+    tasks: tasksService(db, clock, photoUrl),
+    records: recordsService(db, clock, photoUrl),
+    wishes: wishesService(db, clock),
+    profile: profileService(db),
+    versions: versionsService(db, clock),
+    photos: photoStore(settings.photoDir),
+  };
+}
+
+export type AppContext = ReturnType<typeof buildContext>;

@@ -1,0 +1,29 @@
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import { Refusal, RESULT_CODES } from '../http/envelope.ts';
+import { sessionsRepository } from '../repos/sessions.ts';
+
+export type Id = string | number;
+
+/** Ids travel as the app received them; a number can never match a random text id. */
+export function idText(id: Id): string {
+  return String(id);
+}
+
+export function sessionExpired(): Refusal {
+  return new Refusal('登录已失效，请重新登录', RESULT_CODES.sessionInvalid);
+}
+
+/** The child a session token (the app's `userId`) stands for. */
+export function identityService(db: Db, clock: Clock) {
+  const sessions = sessionsRepository(db);
+  return {
+    async childIdOf(userId: Id): Promise<string> {
+      const childId = await sessions.childIdFor(idText(userId), clock.now());
+      if (!childId) throw sessionExpired();
+      return childId;
+    },
+  };
+}
+
+export type Identity = ReturnType<typeof identityService>;

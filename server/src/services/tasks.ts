@@ -1,0 +1,256 @@
+import type { Clock } from '../clock.ts';
+import { localDateTime, localDay } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import { Refusal, taskRefusal } from '../http/envelope.ts';
+import type {
+  DefaultTaskRow,
+  HistoryEntry,
+  HistoryRow,
+  TaskFields,
+  TaskRow,
+} from '../repos/tasks.ts';
+import {
+  addHistory,
+  creditCoins,
+  defaultFields,
+  defaultTasksOf,
+  historyOf,
+  insertDefaultTask,
+  insertTask,
+  taskById,
+  taskOfChild,
+  tasksOfDay,
+  updateTaskFrom,
+} from '../repos/tasks.ts';
+import type { ChildMove } from './taskStatus.ts';
+import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
+
+export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
+
+export interface WireTask {
+  taskId: string;
+  taskContent: string;
+  subjectCode: string;
+  awardCoins: number;
+  taskStatus: number;
+  taskPeriod: number;
+  actualPeriod: number;
+  actualSecond: number;
+  needUploadImg: boolean;
+  taskDate: string;
+}
+
+export interface WireProcessEntry {
+  operateSource: string;
+  operateTime: string;
+  dataList: { operateName: string; remark: string; imgUrl?: string }[];
+}
+
+export type PhotoUrl = (photoName: string) => string;
+
+export function wireTask(task: TaskRow, now: number): WireTask {
+  const seconds = elapsedSeconds(task, now);
+  return {
+    taskId: task.id,
+    taskContent: task.content,
+    subjectCode: task.subject_code,
+    awardCoins: task.award_coins,
+    taskStatus: task.status,
+    taskPeriod: task.task_period,
+    actualPeriod: Math.floor(seconds / 60),
+    actualSecond: seconds % 60,
+    needUploadImg: task.need_upload_img === 1,
+    taskDate: `${task.task_date} 00:00:00`,
+  };
+}
+
+/** A default task looks like a task not yet started, so the app draws it as a card. */
+function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
+  return {
+    taskId: row.id,
+    taskContent: row.content,
+    subjectCode: row.subject_code,
+    awardCoins: row.award_coins,
+    taskStatus: TASK_STATUS.CREATED,
+    taskPeriod: row.task_period,
+    actualPeriod: 0,
+    actualSecond: 0,
+    needUploadImg: row.need_upload_img === 1,
+    taskDate: `${day} 00:00:00`,
+  };
+}
+
+function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): WireProcessEntry {
+  const item = { operateName: row.operate_name, remark: row.remark };
+  return {
+    operateSource: row.operate_source,
+    operateTime: localDateTime(row.created_at),
+    dataList: [row.photo_name ? { ...item, imgUrl: photoUrl(row.photo_name) } : item],
+  };
+}
+
+const taskMissing = () => taskRefusal('任务不存在');
+const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
+
+export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+  async function existingTask(taskId: string): Promise<TaskRow> {
+    const task = await taskById(db, taskId);
+    if (!task) throw taskMissing();
+    return task;
+  }
+
+  /** A parents' decision on finished work: FINISHED with coins, or back to REFUSE. */
+  async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
+    const now = clock.now();
+    return db.transaction().execute(async (trx) => {
+      const task = await taskById(trx, taskId);
+      if (!task) throw taskMissing();
+      if (task.status !== TASK_STATUS.COMFIRMING) {
+        throw taskRefusal('只有等家长确认的任务才能确认或退回');
+      }
+      const change = confirm
+        ? { status: TASK_STATUS.FINISHED }
+        : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
+      if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
+      if (confirm) await creditCoins(trx, task.child_id, task.award_coins);
+      await addHistory(trx, task.id, entry, now);
+      return { ...task, ...change };
+    });
+  }
+
+  return {
+    async hasTasksToday(childId: string): Promise<boolean> {
+      return (await tasksOfDay(db, childId, localDay(clock.now()))).length > 0;
+    },
+
+    async listOfDay(childId: string, day: string): Promise<WireTask[]> {
+      const now = clock.now();
+      return (await tasksOfDay(db, childId, day)).map((task) => wireTask(task, now));
+    },
+
+    async detail(taskId: string): Promise<WireTask> {
+      return wireTask(await existingTask(taskId), clock.now());
+    },
+
+    async history(taskId: string): Promise<WireProcessEntry[]> {
+      await existingTask(taskId);
+      return (await historyOf(db, taskId)).map((row) => wireHistory(row, photoUrl));
+    },
+
+    async operate(childId: string, taskId: string, requested: ChildMove): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const task = await taskOfChild(trx, childId, taskId);
+        if (!task) throw taskMissing();
+        const outcome = childMove(task.status, requested);
+        if ('refusal' in outcome) throw taskRefusal(outcome.refusal);
+        const finishing = outcome.to === TASK_STATUS.COMFIRMING;
+        if (finishing && task.need_upload_img === 1 && task.photo_uploaded !== 1) {
+          throw taskRefusal('家长要求这个任务完成时必须拍照，请先拍照上传');
+        }
+        const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
+        if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
+        await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+      });
+    },
+
+    async addPhoto(taskId: string, photoName: string): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const task = await taskById(trx, taskId);
+        if (!task) throw taskMissing();
+        await trx
+          .updateTable('tasks')
+          .set({ photo_uploaded: 1 })
+          .where('id', '=', task.id)
+          .execute();
+        await addHistory(
+          trx,
+          task.id,
+          { source: OPERATE_SOURCE.child, name: '上传照片', photoName },
+          now,
+        );
+      });
+    },
+
+    async defaults(childId: string): Promise<WireTask[]> {
+      const day = localDay(clock.now());
+      return (await defaultTasksOf(db, childId)).map((row) => wireDefaultTask(row, day));
+    },
+
+    /** Copies the chosen default tasks into today's tasks, in the order chosen. */
+    async createFromDefault(childId: string, defaultIds: string[]): Promise<WireTask[]> {
+      const now = clock.now();
+      const day = localDay(now);
+      return db.transaction().execute(async (trx) => {
+        const byId = new Map((await defaultTasksOf(trx, childId)).map((row) => [row.id, row]));
+        const chosen = defaultIds.map((id) => byId.get(id));
+        if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
+        const sources = new Set(
+          (await tasksOfDay(trx, childId, day)).map((t) => t.source_default_id),
+        );
+        if (defaultIds.some((id) => sources.has(id))) throw new Refusal('有的作业今天已经添加过了');
+        const created: WireTask[] = [];
+        for (const row of chosen) {
+          if (!row) continue;
+          const task = await insertTask(trx, childId, day, defaultFields(row), now, row.id);
+          await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          created.push(wireTask(task, now));
+        }
+        return created;
+      });
+    },
+
+    // Parents' side, used by the console.
+
+    async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        const task = await insertTask(trx, childId, localDay(now), fields, now);
+        await addHistory(trx, task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        return task;
+      });
+    },
+
+    addDefaultTask(childId: string, fields: TaskFields) {
+      return insertDefaultTask(db, childId, fields, clock.now());
+    },
+
+    async requirePhoto(taskId: string): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const task = await taskById(trx, taskId);
+        if (!task) throw taskMissing();
+        await trx
+          .updateTable('tasks')
+          .set({ need_upload_img: 1 })
+          .where('id', '=', task.id)
+          .execute();
+        await addHistory(
+          trx,
+          task.id,
+          { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+          now,
+        );
+      });
+    },
+
+    confirm(taskId: string, remark: string, photoName: string | null) {
+      return decide(
+        taskId,
+        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName },
+        true,
+      );
+    },
+
+    sendBack(taskId: string, remark: string, photoName: string | null) {
+      return decide(
+        taskId,
+        { source: OPERATE_SOURCE.parent, name: '退回重做', remark, photoName },
+        false,
+      );
+    },
+  };
+}
+
+export type TasksService = ReturnType<typeof tasksService>;

@@ -172,7 +172,7 @@ const GIRL = {
   shirt: PALETTE.pink,
   background: '#FDDCE4',
   hairStyle: 'pigtails',
-  accessory: `<path d="M186 74l22-14v28Z M230 74l-22-14v28Z" fill="${PALETTE.pink}"/><circle cx="208" cy="74" r="7" fill="#E04B73"/>`,
+  accessory: `<path d="M208 74L186 60V88Z M208 74L230 60V88Z" fill="${PALETTE.pink}"/><circle cx="208" cy="74" r="7" fill="#E04B73"/>`,
 };
 const CHILD = { hair: '#5A3B24', shirt: PALETTE.green, background: '#FDEBC8', hairStyle: 'cap' };
 

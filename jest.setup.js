@@ -5,3 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Node's own FormData would turn native file parts ({ uri, type, name }) into text; the app
+// runs on React Native's.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

@@ -1,0 +1,80 @@
+import { AxiosError } from 'axios';
+
+import { showNotice } from '../../common/notice';
+import { installFakeServer } from '../../testing/fakeServer';
+import { apiUrl, postJson } from '../client';
+import { getTasks } from '../tasks';
+
+jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
+
+const noticeMock = jest.mocked(showNotice);
+
+beforeEach(() => noticeMock.mockClear());
+
+describe('apiUrl', () => {
+  it.each([
+    ['/task/queryList', 'http://127.0.0.1:8080//task/queryList'],
+    ['task/uploadImg', 'http://127.0.0.1:8080/task/uploadImg'],
+  ])('joins %s plainly', (path, url) => {
+    expect(apiUrl(path)).toBe(url);
+  });
+
+  it('sends the double slash to the server as it is', async () => {
+    const server = installFakeServer().on('//task/queryList', { success: true, data: [] });
+    await getTasks({ userId: 1, querySource: 2, taskDate: '2024-03-05 00:00:00' });
+    await postJson('task/uploadImg', {});
+    expect(server.requests.map((r) => r.path)).toEqual(['//task/queryList', '/task/uploadImg']);
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [
+      'status 500 with an envelope',
+      { status: 500, body: { success: false, message: '坏了' } },
+      500,
+      { success: false, message: '坏了' },
+    ],
+    ['no body', { status: 200, body: '' }, 200, { success: false }],
+    ['a non-JSON body', { status: 502, body: '<html>Bad Gateway</html>' }, 502, { success: false }],
+    ['a JSON null body', { status: 200, body: 'null' }, 200, { success: false }],
+    ['a list body', { status: 200, body: [1, 2] }, 200, { success: false }],
+    [
+      'wrong-shaped data',
+      { success: true, data: 'not a list' },
+      200,
+      { success: true, data: 'not a list' },
+    ],
+  ])('delivers %s to the caller', async (_, reply, status, body) => {
+    installFakeServer().on('//x', reply);
+    const result = await postJson('/x', {});
+    expect(result.status).toBe(status);
+    expect(result.data).toEqual(body);
+    expect(noticeMock).not.toHaveBeenCalled();
+  });
+
+  it('unanswered paths reply 404', async () => {
+    installFakeServer();
+    expect((await postJson('/nowhere', {})).status).toBe(404);
+  });
+});
+
+describe('the reply filter', () => {
+  it('shows the network notice for "Network Error", then the failure reaches the caller', async () => {
+    const server = installFakeServer();
+    server.on('//x', server.networkError());
+    const order: string[] = [];
+    noticeMock.mockImplementation(() => order.push('notice'));
+    await postJson('/x', {}).catch((error: Error) => order.push(`caller: ${error.message}`));
+    expect(noticeMock).toHaveBeenCalledWith('请检查网络是否已连接');
+    expect(order).toEqual(['notice', 'caller: Network Error']);
+  });
+
+  it('shows nothing for other failures', async () => {
+    installFakeServer().on('//x', () => {
+      throw new AxiosError('timeout of 5000ms exceeded', AxiosError.ECONNABORTED);
+    });
+    await expect(postJson('/x', {})).rejects.toThrow('timeout of 5000ms exceeded');
+    expect(noticeMock).not.toHaveBeenCalled();
+  });
+});

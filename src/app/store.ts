@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+import { persistReducer, persistStore } from 'redux-persist';
+import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+
+import { initialState, rootReducer } from './reducer';
+import type { ReducersState } from './types';
+
+export type { AppInfo, ReducersState, UserInfo } from './types';
+
+const combined = combineReducers({ reducers: rootReducer });
+
+/** Two-level merge, so a slice missing from the stored copy keeps its initial value. */
+const persistedReducer = persistReducer<ReturnType<typeof combined>>(
+  { key: 'root', storage: AsyncStorage, stateReconciler: autoMergeLevel2 },
+  combined,
+);
+
+type PersistedState = ReturnType<typeof persistedReducer>;
+
+/** Slices to start from, e.g. `{ reducers: { userInfo: { userId: 7 } } }` in tests. */
+export interface PreloadedState {
+  reducers?: Partial<ReducersState>;
+}
+
+export function makeStore(preloaded?: PreloadedState) {
+  return configureStore({
+    reducer: persistedReducer,
+    middleware: () => new Tuple(),
+    // The persistence bookkeeping is added by redux-persist itself.
+    preloadedState:
+      preloaded && ({ reducers: { ...initialState, ...preloaded.reducers } } as PersistedState),
+  });
+}
+
+export type Store = ReturnType<typeof makeStore>;
+export type RootState = ReturnType<Store['getState']>;
+export type AppDispatch = Store['dispatch'];
+
+/** The app's one store, restored from the device by `persistor` before anything shows. */
+export const AppStore: Store = makeStore();
+export const persistor = persistStore(AppStore);
+
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

@@ -1,0 +1,195 @@
+/**
+ * A fake server for screen tests, plugged in as the adapter of the real `ApiClient`, so URL
+ * forming, body parsing and the reply filter all run as in the app.
+ *
+ *   const server = installFakeServer();          // in a test or beforeEach; undone after each test
+ *   server.on('//task/queryList', { success: true, data: [task] });  // an envelope (status 200)
+ *   server.on('//user/login', { status: 500, body: 'oops' });         // any status, any raw body
+ *   server.on('//task/operateTask', (body) => ({ success: body.operateType === 1 }));
+ *   server.on('//wish/queryList', server.networkError());             // fails with "Network Error"
+ *   const reply = server.pending('//task/queryDetail');  // the next request waits ...
+ *   reply.resolve({ success: true, data: task });        // ... until answered by hand
+ *   server.requests   // [{ path, body, contentType }] in order; multipart bodies as [field, value][]
+ *
+ * Paths are the request paths as sent ("//task/queryList", "/task/uploadImg"). Unanswered paths
+ * reply with status 404. Handlers set with `on` answer every request until replaced.
+ */
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiClient } from '../api/client';
+import type { ResponseEnvelope } from '../api/types';
+
+/** A multipart part's value: text, or a file described as the app gave it. */
+export type FormValue = string | { uri: string; type?: string; name?: string } | Blob;
+export type FormEntries = [field: string, value: FormValue][];
+/** JSON bodies parsed back into records; multipart bodies as their ordered entries. */
+export type RequestBody = Record<string, unknown> | FormEntries | undefined;
+
+export interface RecordedRequest {
+  path: string;
+  body: RequestBody;
+  contentType: string | undefined;
+}
+
+const NETWORK_ERROR = Symbol('networkError');
+type NetworkErrorReply = { [NETWORK_ERROR]: true };
+/** A reply with any status and a raw body: a record is sent as JSON, text as it is. */
+export type RawReply = { status: number; body?: unknown };
+export type StaticReply = ResponseEnvelope | RawReply | NetworkErrorReply;
+/**
+ * Answers from the request: `fields` is the JSON body, or for multipart the entries as a record
+ * (the ordered entries are in `request.body`).
+ */
+export type ReplyFunction = (
+  fields: Record<string, unknown>,
+  request: RecordedRequest,
+) => StaticReply | Promise<StaticReply>;
+export type FakeReply = StaticReply | ReplyFunction;
+
+export interface PendingReply {
+  resolve(reply: StaticReply): void;
+}
+
+export interface FakeServer {
+  on(path: string, reply: FakeReply): FakeServer;
+  networkError(): NetworkErrorReply;
+  pending(path: string): PendingReply;
+  requests: RecordedRequest[];
+  /** The bodies sent to one path, in order. */
+  bodiesTo(path: string): RequestBody[];
+}
+
+interface ReactNativeFormData {
+  getParts(): ({ fieldName: string; string?: string } & Record<string, unknown>)[];
+}
+
+function isReactNativeFormData(data: unknown): data is ReactNativeFormData {
+  return typeof (data as ReactNativeFormData | undefined)?.getParts === 'function';
+}
+
+function formEntries(data: unknown): FormEntries | undefined {
+  if (isReactNativeFormData(data)) {
+    return data.getParts().map((part): [string, FormValue] => {
+      if (typeof part.string === 'string') return [part.fieldName, part.string];
+      const { uri, type, name } = part as unknown as { uri: string; type?: string; name?: string };
+      return [part.fieldName, { uri, type, name }];
+    });
+  }
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    return [...(data as unknown as Iterable<[string, FormValue]>)];
+  }
+  return undefined;
+}
+
+function fieldsOf(body: RequestBody): Record<string, unknown> {
+  return Array.isArray(body) ? Object.fromEntries(body) : (body ?? {});
+}
+
+function recordedBody(data: unknown): RequestBody {
+  const entries = formEntries(data);
+  if (entries) return entries;
+  if (typeof data === 'string' && data !== '') return JSON.parse(data) as Record<string, unknown>;
+  return undefined;
+}
+
+/** The path as it reaches the server: everything after scheme and host. */
+function requestPath(config: InternalAxiosRequestConfig): string {
+  return ApiClient.getUri(config).replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+}
+
+function contentTypeOf(config: InternalAxiosRequestConfig): string | undefined {
+  const value = AxiosHeaders.from(config.headers).get('Content-Type');
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isNetworkError(reply: StaticReply): reply is NetworkErrorReply {
+  return NETWORK_ERROR in reply;
+}
+
+function isRawReply(reply: StaticReply): reply is RawReply {
+  return 'status' in reply && !('success' in reply);
+}
+
+function respond(config: InternalAxiosRequestConfig, reply: StaticReply): AxiosResponse {
+  if (isNetworkError(reply)) {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+  }
+  const { status, body } = isRawReply(reply) ? reply : { status: 200, body: reply };
+  const response: AxiosResponse = {
+    data: typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body),
+    status,
+    statusText: String(status),
+    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    config,
+    request: {},
+  };
+  if (config.validateStatus && !config.validateStatus(status)) {
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      {},
+      response,
+    );
+  }
+  return response;
+}
+
+let restoreAdapter: (() => void) | undefined;
+
+afterEach(() => {
+  restoreAdapter?.();
+  restoreAdapter = undefined;
+});
+
+export function installFakeServer(): FakeServer {
+  const handlers = new Map<string, FakeReply>();
+  const waiting = new Map<string, Promise<StaticReply>[]>();
+
+  const adapter: AxiosAdapter = async (config) => {
+    const path = requestPath(config);
+    const request: RecordedRequest = {
+      path,
+      body: recordedBody(config.data),
+      contentType: contentTypeOf(config),
+    };
+    server.requests.push(request);
+    const deferred = waiting.get(path)?.shift();
+    const handler = handlers.get(path);
+    let reply: StaticReply;
+    if (deferred) reply = await deferred;
+    else if (typeof handler === 'function') reply = await handler(fieldsOf(request.body), request);
+    else reply = handler ?? { status: 404, body: { success: false, message: 'Not Found' } };
+    return respond(config, reply);
+  };
+
+  const server: FakeServer = {
+    requests: [],
+    on(path, reply) {
+      handlers.set(path, reply);
+      return server;
+    },
+    networkError: () => ({ [NETWORK_ERROR]: true }),
+    pending(path) {
+      let resolve!: (reply: StaticReply) => void;
+      const promise = new Promise<StaticReply>((done) => (resolve = done));
+      waiting.set(path, [...(waiting.get(path) ?? []), promise]);
+      return { resolve };
+    },
+    bodiesTo: (path) => server.requests.filter((r) => r.path === path).map((r) => r.body),
+  };
+
+  restoreAdapter?.();
+  const previous = ApiClient.defaults.adapter;
+  ApiClient.defaults.adapter = adapter;
+  restoreAdapter = () => {
+    ApiClient.defaults.adapter = previous;
+  };
+  return server;
+}

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImageManipulator from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, Platform } from 'react-native';
+
+import { showNotice } from '../../../common/notice';
+import { renderScreen } from '../../../testing/render';
+import { installFakeServer } from '../../../testing/fakeServer';
+import { uploadUri } from '../photoCapture';
+import { RecordPhotoButton } from '../RecordPhotoButton';
+import { TaskPhotoButton } from '../TaskPhotoButton';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  manipulateAsync: jest.fn(),
+}));
+jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
+
+const picker = jest.mocked(ImagePicker);
+const manipulate = jest.mocked(ImageManipulator.manipulateAsync);
+
+const PHOTO = {
+  uri: 'file:///data/x.jpg',
+  width: 600,
+  height: 450,
+  mimeType: 'image/jpeg',
+  fileName: 'x.jpg',
+  base64: 'QUJD',
+};
+
+function cameraGives(asset: Partial<ImagePicker.ImagePickerAsset> | null) {
+  picker.launchCameraAsync.mockResolvedValue(
+    asset
+      ? { canceled: false, assets: [{ ...PHOTO, ...asset } as ImagePicker.ImagePickerAsset] }
+      : { canceled: true, assets: null },
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59) });
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  picker.requestCameraPermissionsAsync.mockResolvedValue({
+    granted: true,
+    canAskAgain: true,
+    status: 'granted',
+    expires: 'never',
+  } as ImagePicker.CameraPermissionResponse);
+  cameraGives({});
+});
+
+const photoCallback = jest.fn();
+const selectImages = jest.fn();
+
+function TaskPhotoScreen() {
+  return (
+    <TaskPhotoButton
+      taskId={7}
+      options={{ title: '家长要求这个任务完成时必须拍照' }}
+      photoCallback={photoCallback}
+    />
+  );
+}
+
+function RecordPhotoScreen() {
+  return <RecordPhotoButton selectImages={selectImages} />;
+}
+
+function renderRecordButton() {
+  return renderScreen(RecordPhotoScreen, {
+    preloadedState: { reducers: { userInfo: { userId: 'u-1' } } },
+  });
+}
+
+/** Lets the sheet's fade finish: it takes no choice while it animates. */
+async function sheetSettles() {
+  await act(() => jest.advanceTimersByTimeAsync(300));
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByLabelText('拍照'));
+  await sheetSettles();
+}
+
+async function choose(entry: string) {
+  fireEvent.press(screen.getByText(entry));
+  await sheetSettles();
+}
+
+async function takePhoto() {
+  await openSheet();
+  await choose('拍照');
+}
+
+describe('the task photo', () => {
+  it('sends img, taskId, createSource and the day, and hands every reply to the caller', async () => {
+    const server = installFakeServer().on('/task/uploadImg', {
+      success: false,
+      message: '图片太大',
+    });
+    renderScreen(TaskPhotoScreen);
+    await takePhoto();
+
+    await waitFor(() =>
+      expect(photoCallback).toHaveBeenCalledWith({ success: false, message: '图片太大' }),
+    );
+    expect(server.requests).toEqual([
+      {
+        path: '/task/uploadImg',
+        contentType: 'multipart/form-data',
+        body: [
+          ['img', { uri: '/data/x.jpg', type: 'image/jpeg', name: 'x.jpg' }],
+          ['taskId', '7'],
+          ['createSource', '2'],
+          ['taskDate', '2024-03-05 00:00:00'],
+        ],
+      },
+    ]);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 0.8, allowsEditing: false, base64: true }),
+    );
+    expect(console.log).toHaveBeenCalledWith('上传图片大小为：4');
+  });
+
+  it('shows the caller title over the configured entries', async () => {
+    installFakeServer();
+    renderScreen(TaskPhotoScreen);
+    await openSheet();
+    expect(screen.getByText('家长要求这个任务完成时必须拍照')).toBeTruthy();
+    expect(screen.getByText('取消')).toBeTruthy();
+  });
+
+  it('shows a spinner over the control while the upload runs', async () => {
+    const server = installFakeServer();
+    const reply = server.pending('/task/uploadImg');
+    renderScreen(TaskPhotoScreen);
+    await takePhoto();
+
+    expect(await screen.findByLabelText('正在上传')).toBeTruthy();
+    reply.resolve({ success: true });
+    await waitFor(() => expect(photoCallback).toHaveBeenCalledWith({ success: true }));
+    expect(screen.queryByLabelText('正在上传')).toBeNull();
+  });
+
+  it('writes a failed request to the console and calls nobody', async () => {
+    const server = installFakeServer();
+    server.on('/task/uploadImg', server.networkError());
+    renderScreen(TaskPhotoScreen);
+    await takePhoto();
+
+    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('upload err:', 'Network Error'));
+    expect(photoCallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('the record photo', () => {
+  it.each([
+    [{ success: true }, '上传成功', true],
+    [{ success: false, message: '今天已经传了三张' }, '今天已经传了三张', false],
+    [{ success: false }, '上传失败', false],
+  ])('reply %j shows %s', async (reply, notice, reloads) => {
+    installFakeServer().on('//task/savePicRecord', reply);
+    renderRecordButton();
+    await takePhoto();
+
+    await waitFor(() => expect(showNotice).toHaveBeenCalledWith(notice));
+    expect(selectImages).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+});
+
+describe('the file part', () => {
+  it.each([
+    ['android', 'file:///data/x.jpg'],
+    ['ios', '/data/x.jpg'],
+  ])('on %s is sent from %s, with empty text for a missing type and name', async (os, uri) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const server = installFakeServer().on('//task/savePicRecord', { success: true });
+    cameraGives({ mimeType: undefined, fileName: undefined });
+    renderRecordButton();
+    await takePhoto();
+
+    await waitFor(() => expect(selectImages).toHaveBeenCalled());
+    expect(server.bodiesTo('//task/savePicRecord')).toEqual([
+      [
+        ['imgs', { uri, type: '', name: '' }],
+        ['userId', 'u-1'],
+      ],
+    ]);
+  });
+
+  it('removes only the first "file://" off Android', () => {
+    expect(uploadUri('file:///a/file://b.jpg', 'ios')).toBe('/a/file://b.jpg');
+    expect(uploadUri('blob:http://x/1', 'web')).toBe('blob:http://x/1');
+  });
+
+  it('shrinks a larger photo to 600 at most, keeping its shape', async () => {
+    const server = installFakeServer().on('//task/savePicRecord', { success: true });
+    cameraGives({ width: 1200, height: 1600, mimeType: 'image/png', fileName: 'big.png' });
+    manipulate.mockResolvedValue({
+      uri: 'file:///cache/small.jpg',
+      width: 450,
+      height: 600,
+      base64: 'AB',
+    });
+    renderRecordButton();
+    await takePhoto();
+
+    await waitFor(() => expect(selectImages).toHaveBeenCalled());
+    expect(manipulate).toHaveBeenCalledWith(
+      'file:///data/x.jpg',
+      [{ resize: { width: 450, height: 600 } }],
+      expect.objectContaining({ compress: 0.8, format: 'jpeg' }),
+    );
+    expect(server.bodiesTo('//task/savePicRecord')[0]).toContainEqual([
+      'imgs',
+      { uri: '/cache/small.jpg', type: 'image/jpeg', name: 'big.png' },
+    ]);
+  });
+});
+
+describe('nothing is sent', () => {
+  it.each([
+    ['the sheet is cancelled', () => choose('取消')],
+    [
+      'the camera is cancelled',
+      () => {
+        cameraGives(null);
+        return choose('拍照');
+      },
+    ],
+    [
+      'the camera fails',
+      () => {
+        picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
+        return choose('拍照');
+      },
+    ],
+  ])('when %s', async (_case, chooseEntry) => {
+    const server = installFakeServer();
+    renderRecordButton();
+    await openSheet();
+    await chooseEntry();
+
+    await act(() => jest.runAllTimersAsync());
+    expect(server.requests).toEqual([]);
+    expect(selectImages).not.toHaveBeenCalled();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('when the camera is refused, after offering to ask again', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: true,
+      status: 'denied',
+      expires: 'never',
+    } as ImagePicker.CameraPermissionResponse);
+    const server = installFakeServer();
+    renderRecordButton();
+    await takePhoto();
+
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(['确认选择', '重新拍照']);
+    act(() => buttons[0].onPress?.());
+    await act(() => jest.runAllTimersAsync());
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,293 @@
+import fs from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import type { ParseArgsConfig } from 'node:util';
+import { localDay, systemClock } from '../clock.ts';
+import { openMigratedDatabase } from '../db/connection.ts';
+import { BadInput, Refusal } from '../http/envelope.ts';
+import { loadOrCreateHashKey } from '../secrets.ts';
+import type { AppContext } from '../services/context.ts';
+import { buildContext } from '../services/context.ts';
+import { FamilyError } from '../services/family.ts';
+import { PLATFORMS, VERSION_PATTERN } from '../services/versions.ts';
+import { loadSettings, SettingsError } from '../settings.ts';
+import type { TaskFields } from '../repos/tasks.ts';
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;
+
+interface Command {
+  usage: string;
+  summary: string;
+  options: Options;
+  run(ctx: AppContext, values: Values): Promise<string>;
+}
+
+class UsageError extends Error {}
+
+const SUBJECTS = ['chinese', 'math', 'english', 'other'];
+
+const text = (values: Values, name: string): string | undefined => {
+  const value = values[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+function required(values: Values, name: string): string {
+  const value = text(values, name)?.trim();
+  if (!value) throw new UsageError(`缺少 --${name}`);
+  return value;
+}
+
+function count(values: Values, name: string, fallback: number): number {
+  const value = text(values, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 100_000) throw new UsageError(`--${name} 应为非负整数`);
+  return n;
+}
+
+function taskFields(values: Values): TaskFields {
+  const subjectCode = required(values, 'subject');
+  if (!SUBJECTS.includes(subjectCode)) {
+    throw new UsageError(`--subject 应为 ${SUBJECTS.join('、')} 之一`);
+  }
+  return {
+    subjectCode,
+    content: required(values, 'content'),
+    awardCoins: count(values, 'coins', 10),
+    taskPeriod: count(values, 'minutes', 20),
+    needUploadImg: values.photo === true,
+  };
+}
+
+/** A parent's photo goes through the same checks and re-encoding as a child's. */
+async function parentPhoto(ctx: AppContext, values: Values): Promise<string | null> {
+  const file = text(values, 'photo');
+  if (file === undefined) return null;
+  const bytes = await fs.readFile(file).catch(() => {
+    throw new UsageError(`读不到照片文件：${file}`);
+  });
+  return ctx.photos.save(bytes);
+}
+
+async function withPhoto(
+  ctx: AppContext,
+  values: Values,
+  act: (photoName: string | null) => Promise<unknown>,
+): Promise<void> {
+  const photoName = await parentPhoto(ctx, values);
+  try {
+    await act(photoName);
+  } catch (error) {
+    if (photoName) await ctx.photos.discard(photoName);
+    throw error;
+  }
+}
+
+const phone = { phone: { type: 'string' } } as const;
+const taskOptions = {
+  ...phone,
+  subject: { type: 'string' },
+  content: { type: 'string' },
+  coins: { type: 'string' },
+  minutes: { type: 'string' },
+  photo: { type: 'boolean' },
+} as const;
+const decisionOptions = {
+  task: { type: 'string' },
+  remark: { type: 'string' },
+  photo: { type: 'string' },
+} as const;
+
+const COMMANDS: Record<string, Command> = {
+  authorise: {
+    usage: 'authorise --phone P [--nick N]',
+    summary: '授权一个手机号并建立孩子',
+    options: { ...phone, nick: { type: 'string' } },
+    async run(ctx, values) {
+      const child = await ctx.family.authorise(
+        required(values, 'phone'),
+        text(values, 'nick') ?? '小朋友',
+      );
+      return child.created
+        ? `已授权 ${child.phone}（${child.nick_name}）`
+        : `${child.phone} 已经授权过了`;
+    },
+  },
+  'add-task': {
+    usage: 'add-task --phone P --subject S --content C [--coins N] [--minutes N] [--photo]',
+    summary: '给孩子布置今天的作业，输出作业 id',
+    options: taskOptions,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      return (await ctx.tasks.addTask(child.id, taskFields(values))).id;
+    },
+  },
+  'add-default-task': {
+    usage: 'add-default-task --phone P --subject S --content C [--coins N] [--minutes N] [--photo]',
+    summary: '加一条孩子可以自己添加的默认作业，输出 id',
+    options: taskOptions,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      return (await ctx.tasks.addDefaultTask(child.id, taskFields(values))).id;
+    },
+  },
+  'require-photo': {
+    usage: 'require-photo --task ID',
+    summary: '要求这个作业完成时必须拍照',
+    options: { task: { type: 'string' } },
+    async run(ctx, values) {
+      await ctx.tasks.requirePhoto(required(values, 'task'));
+      return '已要求完成时拍照';
+    },
+  },
+  confirm: {
+    usage: 'confirm --task ID [--remark R] [--photo FILE]',
+    summary: '确认孩子完成的作业，发放金币',
+    options: decisionOptions,
+    async run(ctx, values) {
+      const taskId = required(values, 'task');
+      await withPhoto(ctx, values, (photo) =>
+        ctx.tasks.confirm(taskId, text(values, 'remark') ?? '', photo),
+      );
+      return '已确认完成';
+    },
+  },
+  'send-back': {
+    usage: 'send-back --task ID --remark R [--photo FILE]',
+    summary: '退回孩子完成的作业，写明原因',
+    options: decisionOptions,
+    async run(ctx, values) {
+      const taskId = required(values, 'task');
+      const remark = required(values, 'remark');
+      await withPhoto(ctx, values, (photo) => ctx.tasks.sendBack(taskId, remark, photo));
+      return '已退回';
+    },
+  },
+  'add-wish': {
+    usage: 'add-wish --phone P --content C --coins N',
+    summary: '给孩子加一个心愿，输出心愿 id',
+    options: { ...phone, content: { type: 'string' }, coins: { type: 'string' } },
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      required(values, 'coins');
+      return ctx.wishes.add(child.id, required(values, 'content'), count(values, 'coins', 0));
+    },
+  },
+  'refuse-photos': {
+    usage: 'refuse-photos --phone P',
+    summary: '退回孩子今天的作业记录本照片，请孩子重拍',
+    options: phone,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      await ctx.records.refuse(child.id, localDay(ctx.clock.now()));
+      return '已退回今天的作业记录本照片';
+    },
+  },
+  'publish-version': {
+    usage:
+      'publish-version --platform web|android|ios --version V --url U [--content TEXT] [--compulsory]',
+    summary: '发布新版本的应用',
+    options: {
+      platform: { type: 'string' },
+      version: { type: 'string' },
+      url: { type: 'string' },
+      content: { type: 'string' },
+      compulsory: { type: 'boolean' },
+    },
+    async run(ctx, values) {
+      const platform = required(values, 'platform');
+      if (!(PLATFORMS as readonly string[]).includes(platform)) {
+        throw new UsageError(`--platform 应为 ${PLATFORMS.join('、')} 之一`);
+      }
+      const version = required(values, 'version');
+      if (!VERSION_PATTERN.test(version)) throw new UsageError('--version 应为点分数字，如 1.2.0');
+      const appUrl = required(values, 'url');
+      if (!/^https?:\/\/\S+$/.test(appUrl)) throw new UsageError('--url 应为 http(s) 地址');
+      const compulsory = values.compulsory === true;
+      await ctx.versions.publish({
+        platform,
+        version,
+        appUrl,
+        updateContent: text(values, 'content') ?? `新版本 ${version}`,
+        compulsory,
+      });
+      return `已发布 ${platform} ${version}${compulsory ? '（强制更新）' : ''}`;
+    },
+  },
+  'list-tasks': {
+    usage: 'list-tasks --phone P',
+    summary: '列出孩子今天的作业，每行一个 JSON',
+    options: phone,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      const tasks = await ctx.tasks.listOfDay(child.id, localDay(ctx.clock.now()));
+      return tasks.map((task) => JSON.stringify(task)).join('\n');
+    },
+  },
+};
+
+function help(): string {
+  const lines = Object.values(COMMANDS).map((c) => `  ${c.usage}\n      ${c.summary}`);
+  return ['家长控制台：npm run parent -- <命令> [选项]', '', '命令：', ...lines].join('\n');
+}
+
+async function openContext(): Promise<AppContext> {
+  const settings = loadSettings();
+  const db = await openMigratedDatabase(settings.databaseFile);
+  return buildContext({
+    db,
+    clock: systemClock,
+    settings,
+    sms: {
+      sendCode: async () => {
+        throw new Error('the parents console sends no codes');
+      },
+    },
+    hashKey: loadOrCreateHashKey(settings.dataDir),
+  });
+}
+
+function parse(command: Command, args: string[]): Values {
+  try {
+    return parseArgs({ args, options: command.options, strict: true, allowPositionals: false })
+      .values;
+  } catch (error) {
+    throw new UsageError(`${(error as Error).message}\n用法：${command.usage}`);
+  }
+}
+
+const EXPECTED = [UsageError, FamilyError, Refusal, BadInput, SettingsError];
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === '--help' || name === '-h' || name === 'help') {
+    console.log(help());
+    return 0;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    console.error(`不认识的命令：${name}\n\n${help()}`);
+    return 2;
+  }
+  if (args.includes('--help')) {
+    console.log(`用法：${command.usage}\n${command.summary}`);
+    return 0;
+  }
+  const values = parse(command, args);
+  const ctx = await openContext();
+  try {
+    console.log(await command.run(ctx, values));
+    return 0;
+  } finally {
+    await ctx.db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    const expected = EXPECTED.some((kind) => error instanceof kind);
+    console.error(expected ? `错误：${(error as Error).message}` : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,232 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Task } from '../../api/types';
+import { TASK_STATUS } from '../../common/constants';
+import { scaleSize } from '../../common/scaling';
+import { isFinishedStatus } from './finished';
+
+const TITLE_LIMIT = 11;
+const DARK = '#464642';
+const ORANGE = '#F19144';
+const RED = '#EC4A41';
+
+/** Top and bottom colour of each subject's badge, and what it shows. */
+const SUBJECT_BADGES: Readonly<
+  Partial<Record<string, { colors: [string, string]; label?: string }>>
+> = {
+  chinese: { colors: ['#f86689cc', '#F86689'], label: '语' },
+  math: { colors: ['#6EB838cc', '#6EB838'], label: '数' },
+  english: { colors: ['#FAAD31cc', '#FAAD31'], label: '英' },
+  other: { colors: ['#8876B0cc', '#8876B0'] },
+};
+
+/** Titles longer than 11 UTF-16 units keep their first 11, followed by "...". */
+export function shortTitle(content: string | undefined): string {
+  const text = content ?? '';
+  return text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text;
+}
+
+/** A minute count as the card writes it: missing values show as nothing. */
+function minutes(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function subjectBadge(subjectCode: string | undefined) {
+  return subjectCode === undefined ? undefined : SUBJECT_BADGES[subjectCode];
+}
+
+function SubjectBadge({ subjectCode }: { subjectCode: string | undefined }) {
+  const badge = subjectBadge(subjectCode);
+  if (!badge) return null;
+  return (
+    <LinearGradient colors={badge.colors} style={styles.badge}>
+      {badge.label ? (
+        <Text style={styles.badgeText}>{badge.label}</Text>
+      ) : (
+        <MaterialCommunityIcons name="rocket" size={28} color="#fff" />
+      )}
+    </LinearGradient>
+  );
+}
+
+function StateText({ color, children }: { color: string; children: ReactNode }) {
+  return <Text style={[styles.statusText, { color }]}>{children}</Text>;
+}
+
+function StatusRow({ homework }: { homework: Task }) {
+  const expected = minutes(homework.taskPeriod);
+  const spent = minutes(homework.actualPeriod);
+  const expectedText = `预计${expected}分钟完成`;
+  const plain = <StateText color={DARK}>{expectedText}</StateText>;
+
+  switch (homework.taskStatus) {
+    case TASK_STATUS.CREATED:
+      return <StatusEnds left={plain} right={<StateText color={ORANGE}>未开始</StateText>} />;
+    case TASK_STATUS.DOING:
+      return <StatusEnds left={plain} right={<StateText color={ORANGE}>进行中...</StateText>} />;
+    case TASK_STATUS.PAUSE:
+      return (
+        <StatusEnds
+          left={<StateText color={DARK}>{`耗时${spent}分钟/${expectedText}`}</StateText>}
+          right={<StateText color={ORANGE}>暂停中...</StateText>}
+        />
+      );
+    case TASK_STATUS.REFUSE:
+      return (
+        <StatusEnds
+          left={plain}
+          right={
+            <View style={styles.refused}>
+              <Image
+                source={require('../../assets/images/homeworkItem/sad.png')}
+                style={styles.sad}
+              />
+              <StateText color={RED}>未通过</StateText>
+            </View>
+          }
+        />
+      );
+    case TASK_STATUS.COMFIRMING:
+    case TASK_STATUS.FINISHED: {
+      const overtime = homework.actualPeriod - homework.taskPeriod > 0;
+      return (
+        <StatusEnds
+          left={
+            <StateText color={DARK}>
+              <StateText color={overtime ? RED : DARK}>{`耗时${spent}分钟`}</StateText>
+              {`/${expectedText}`}
+            </StateText>
+          }
+        />
+      );
+    }
+    default:
+      return <StatusEnds left={plain} />;
+  }
+}
+
+function StatusEnds({ left, right }: { left: ReactNode; right?: ReactNode }) {
+  return (
+    <View style={styles.statusRow}>
+      {left}
+      {right}
+    </View>
+  );
+}
+
+type HomeworkItemProps = {
+  homework: Task;
+  /** Extra frame style; a refused task's red frame still wins over its border. */
+  style?: StyleProp<ViewStyle>;
+  onPress?: (homework: Task) => void;
+};
+
+/** The card of one homework task: badge, title, coins, status and, when due, frame or stamp. */
+export const HomeworkItem = memo(function HomeworkItem({
+  homework,
+  style,
+  onPress,
+}: HomeworkItemProps) {
+  const refused = homework.taskStatus === TASK_STATUS.REFUSE;
+  return (
+    <View style={[styles.frame, style, refused && styles.refusedFrame]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        onPress={onPress ? () => onPress(homework) : undefined}
+      >
+        <View style={styles.mainRow}>
+          <SubjectBadge subjectCode={homework.subjectCode} />
+          <View
+            style={[styles.titleColumn, subjectBadge(homework.subjectCode) && styles.besideBadge]}
+          >
+            <Text style={styles.title}>{shortTitle(homework.taskContent)}</Text>
+            <View style={styles.coinRow}>
+              <View style={styles.coin}>
+                <Text style={styles.coinSign}>¥</Text>
+              </View>
+              <Text style={styles.coins}>{homework.awardCoins}</Text>
+            </View>
+          </View>
+        </View>
+        <StatusRow homework={homework} />
+        {isFinishedStatus(homework.taskStatus) && (
+          <Image
+            testID="finished-stamp"
+            source={require('../../assets/images/new/icon-stamp.png')}
+            style={styles.stamp}
+          />
+        )}
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    backgroundColor: '#FEFBEE',
+    borderWidth: scaleSize(1),
+    borderColor: '#EEE8D2',
+    borderRadius: scaleSize(40),
+    paddingHorizontal: scaleSize(30),
+    boxShadow: `0px ${scaleSize(4)}px ${scaleSize(12)}px rgba(152, 151, 143, 0.25)`,
+  },
+  refusedFrame: { borderWidth: scaleSize(2), borderColor: RED },
+  mainRow: {
+    minHeight: scaleSize(164),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E0CC',
+  },
+  badge: {
+    width: scaleSize(100),
+    height: scaleSize(100),
+    borderRadius: scaleSize(50),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 28, color: '#fff' },
+  titleColumn: { flexShrink: 1 },
+  besideBadge: { marginLeft: scaleSize(24) },
+  title: { fontSize: scaleSize(36), color: DARK },
+  coinRow: { marginTop: scaleSize(16), flexDirection: 'row', alignItems: 'center' },
+  coin: {
+    width: scaleSize(36),
+    height: scaleSize(36),
+    borderRadius: scaleSize(18),
+    backgroundColor: '#FAA21B',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coinSign: { fontSize: scaleSize(26), fontWeight: 'bold', color: '#fff' },
+  coins: { marginLeft: scaleSize(8), fontSize: scaleSize(36), color: '#98978F' },
+  statusRow: {
+    height: scaleSize(86),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  statusText: { fontSize: scaleSize(28) },
+  refused: { flexDirection: 'row', alignItems: 'center' },
+  sad: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(8) },
+  stamp: {
+    position: 'absolute',
+    top: -scaleSize(40),
+    right: scaleSize(10),
+    width: scaleSize(152),
+    height: scaleSize(152),
+    zIndex: 1,
+  },
+});

@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Id, Task } from '../../api/types';
+import { useGo } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { showNotice } from '../../common/notice';
+import { scaleSize } from '../../common/scaling';
+import { CheckBox } from './CheckBox';
+import { HomeworkItem } from './HomeworkItem';
+import { NewTaskHeader } from './NewTaskHeader';
+import { addDefaultTasks, toggleSelection, useDefaultTasks } from './defaultTasks';
+
+export function NewTaskScreen() {
+  const go = useGo();
+  const navigation = useNavigation();
+  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const appInfo = useAppSelector((state) => state.reducers.appInfo);
+  const { records, transferStatus, loadDefaultTasks } = useDefaultTasks(userId);
+  const [selection, setSelection] = useState<Id[]>([]);
+
+  // First show, and again on every foreground/background change; the ticks stay.
+  useEffect(() => {
+    void loadDefaultTasks();
+  }, [appInfo, loadDefaultTasks]);
+
+  // Each visit starts with nothing ticked.
+  useEffect(() => navigation.addListener('blur', () => setSelection([])), [navigation]);
+
+  const toggle = useCallback(
+    (task: Task) => setSelection((ticked) => toggleSelection(ticked, task.taskId)),
+    [],
+  );
+
+  const add = async () => {
+    if (selection.length === 0) {
+      showNotice('请选择作业');
+      return;
+    }
+    if (await addDefaultTasks({ userId, transferStatus, taskIds: selection })) {
+      showNotice('添加作业成功');
+      setSelection([]);
+      go('task');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NewTaskHeader
+        goBack={() => go('task')}
+        add={() => void add()}
+        disabled={selection.length === 0}
+      />
+      <FlatList
+        data={records}
+        keyExtractor={(task) => String(task.taskId)}
+        extraData={selection}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <CheckBox
+              checked={selection.includes(item.taskId)}
+              onPress={() => toggle(item)}
+              accessibilityLabel={`选择作业：${item.taskContent}`}
+            >
+              <HomeworkItem homework={item} style={styles.card} onPress={toggle} />
+            </CheckBox>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  content: { paddingVertical: scaleSize(60) },
+  row: { paddingHorizontal: scaleSize(30), marginBottom: scaleSize(50) },
+  card: { width: '90%', marginLeft: scaleSize(40) },
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Task } from '../../api/types';
+import { useGo } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { HomeButtons } from './HomeButtons';
+import { HomeEmpty } from './HomeEmpty';
+import { TodayHeader } from './TodayHeader';
+import { TodayLists } from './TodayLists';
+import { UpgradeDialog } from './UpgradeDialog';
+import { useRecordBookCount } from './recordBookCount';
+import { useTodayTasks } from './todayTasks';
+import { useUpgradePrompt } from './upgradePrompt';
+
+/** Lets the screen settle after returning to it before asking the server again. */
+const FOCUS_RELOAD_DELAY_MS = 200;
+
+export function TaskScreen() {
+  const go = useGo();
+  const navigation = useNavigation();
+  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const appInfo = useAppSelector((state) => state.reducers.appInfo);
+  const today = useTodayTasks(userId);
+  const recordBook = useRecordBookCount(userId);
+  const upgrade = useUpgradePrompt();
+  const { loadTasks } = today;
+  const { loadPhotoCount } = recordBook;
+  const { checkUpgrade } = upgrade;
+
+  // First show, and again on every foreground/background change.
+  useEffect(() => {
+    void loadTasks();
+    void loadPhotoCount();
+  }, [appInfo, loadTasks, loadPhotoCount]);
+
+  useEffect(() => {
+    void checkUpgrade();
+  }, [checkUpgrade]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        setTimeout(() => {
+          void loadTasks();
+          void loadPhotoCount();
+        }, FOCUS_RELOAD_DELAY_MS);
+      }),
+    [navigation, loadTasks, loadPhotoCount],
+  );
+
+  const refreshTasks = useCallback(() => void loadTasks(), [loadTasks]);
+  const openTask = useCallback((task: Task) => go('detail', { id: task.taskId }), [go]);
+
+  return (
+    <View style={styles.screen}>
+      <TodayHeader refresh={refreshTasks} />
+      {today.loaded &&
+        (today.all.length > 0 ? (
+          <>
+            <HomeButtons imgCount={recordBook.imgCount} isRefuse={recordBook.isRefuse} />
+            <TodayLists
+              todoList={today.todo}
+              doneList={today.done}
+              refreshing={today.refreshing}
+              onRefresh={refreshTasks}
+              onOpen={openTask}
+            />
+          </>
+        ) : (
+          <HomeEmpty imgCount={recordBook.imgCount} isRefuse={recordBook.isRefuse} />
+        ))}
+      <UpgradeDialog offer={upgrade.offer} onClose={upgrade.dismiss} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+});

@@ -1,0 +1,54 @@
+import { useCallback, useState } from 'react';
+
+import { logRequestFailure } from '../../api/client';
+import { createFromDefault, getDefaultTasks } from '../../api/tasks';
+import type { Id, Task } from '../../api/types';
+
+export interface DefaultTasks {
+  records: Task[];
+  /** Opaque: sent back unchanged with the add. */
+  transferStatus: unknown;
+}
+
+/** The default tasks offered for adding; a failed load keeps what was shown. */
+export function useDefaultTasks(userId: Id) {
+  const [offered, setOffered] = useState<DefaultTasks>({ records: [], transferStatus: 0 });
+
+  const loadDefaultTasks = useCallback(async () => {
+    try {
+      const reply = await getDefaultTasks({ userId });
+      if (reply.status !== 200 || !reply.data.success) return;
+      const data = reply.data.data;
+      setOffered({
+        records: Array.isArray(data?.records) ? data.records : [],
+        transferStatus: data?.transferStatus,
+      });
+    } catch (error) {
+      logRequestFailure('default task list', error);
+    }
+  }, [userId]);
+
+  return { ...offered, loadDefaultTasks };
+}
+
+/** Adds the chosen default tasks to today's; true when the server took them. */
+export async function addDefaultTasks(request: {
+  userId: Id;
+  transferStatus: unknown;
+  taskIds: Id[];
+}): Promise<boolean> {
+  try {
+    const reply = await createFromDefault(request);
+    return reply.status === 200 && reply.data.success;
+  } catch (error) {
+    logRequestFailure('add default tasks', error);
+    return false;
+  }
+}
+
+/** Unticks a ticked id, otherwise appends it: the ids stay in the order they were ticked. */
+export function toggleSelection(selection: Id[], taskId: Id): Id[] {
+  return selection.includes(taskId)
+    ? selection.filter((id) => id !== taskId)
+    : [...selection, taskId];
+}

@@ -33,11 +33,11 @@ export function AppDialog({ visible, title, message, buttons, onClose }: AppDial
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <View style={cstyles.modalButtons}>
-            {buttons.map((button) => {
+            {buttons.map((button, index) => {
               const cancel = button.style === 'cancel';
               return (
                 <Pressable
-                  key={button.text}
+                  key={`${index}:${button.text}`}
                   accessibilityRole="button"
                   onPress={() => press(button)}
                   style={[cstyles.modalButtonsItem, styles.button, cancel && styles.cancelButton]}

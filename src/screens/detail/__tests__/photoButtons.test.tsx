@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Platform } from 'react-native';
@@ -8,39 +8,13 @@ import { renderScreen } from '../../../testing/render';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { uploadUri } from '../photoCapture';
 import { RecordPhotoButton } from '../RecordPhotoButton';
+import { cameraGives, chooseSheetEntry, openPhotoSheet, takePhotoThrough } from '../testing';
 import { TaskPhotoButton } from '../TaskPhotoButton';
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  manipulateAsync: jest.fn(),
-}));
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulateAsync);
-
-const PHOTO = {
-  uri: 'file:///data/x.jpg',
-  width: 600,
-  height: 450,
-  mimeType: 'image/jpeg',
-  fileName: 'x.jpg',
-  base64: 'QUJD',
-};
-
-function cameraGives(asset: Partial<ImagePicker.ImagePickerAsset> | null) {
-  picker.launchCameraAsync.mockResolvedValue(
-    asset
-      ? { canceled: false, assets: [{ ...PHOTO, ...asset } as ImagePicker.ImagePickerAsset] }
-      : { canceled: true, assets: null },
-  );
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59) });
@@ -53,7 +27,7 @@ beforeEach(() => {
     status: 'granted',
     expires: 'never',
   } as ImagePicker.CameraPermissionResponse);
-  cameraGives({});
+  cameraGives();
 });
 
 const photoCallback = jest.fn();
@@ -79,26 +53,6 @@ function renderRecordButton() {
   });
 }
 
-/** Lets the sheet's fade finish: it takes no choice while it animates. */
-async function sheetSettles() {
-  await act(() => jest.advanceTimersByTimeAsync(300));
-}
-
-async function openSheet() {
-  fireEvent.press(screen.getByLabelText('拍照'));
-  await sheetSettles();
-}
-
-async function choose(entry: string) {
-  fireEvent.press(screen.getByText(entry));
-  await sheetSettles();
-}
-
-async function takePhoto() {
-  await openSheet();
-  await choose('拍照');
-}
-
 describe('the task photo', () => {
   it('sends img, taskId, createSource and the day, and hands every reply to the caller', async () => {
     const server = installFakeServer().on('/task/uploadImg', {
@@ -106,7 +60,7 @@ describe('the task photo', () => {
       message: '图片太大',
     });
     renderScreen(TaskPhotoScreen);
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() =>
       expect(photoCallback).toHaveBeenCalledWith({ success: false, message: '图片太大' }),
@@ -132,7 +86,7 @@ describe('the task photo', () => {
   it('shows the caller title over the configured entries', async () => {
     installFakeServer();
     renderScreen(TaskPhotoScreen);
-    await openSheet();
+    await openPhotoSheet();
     expect(screen.getByText('家长要求这个任务完成时必须拍照')).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
   });
@@ -141,7 +95,7 @@ describe('the task photo', () => {
     const server = installFakeServer();
     const reply = server.pending('/task/uploadImg');
     renderScreen(TaskPhotoScreen);
-    await takePhoto();
+    await takePhotoThrough();
 
     expect(await screen.findByLabelText('正在上传')).toBeTruthy();
     reply.resolve({ success: true });
@@ -153,7 +107,7 @@ describe('the task photo', () => {
     const server = installFakeServer();
     server.on('/task/uploadImg', server.networkError());
     renderScreen(TaskPhotoScreen);
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() => expect(console.warn).toHaveBeenCalledWith('upload err:', 'Network Error'));
     expect(photoCallback).not.toHaveBeenCalled();
@@ -168,7 +122,7 @@ describe('the record photo', () => {
   ])('reply %j shows %s', async (reply, notice, reloads) => {
     installFakeServer().on('//task/savePicRecord', reply);
     renderRecordButton();
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() => expect(showNotice).toHaveBeenCalledWith(notice));
     expect(selectImages).toHaveBeenCalledTimes(reloads ? 1 : 0);
@@ -184,7 +138,7 @@ describe('the file part', () => {
     const server = installFakeServer().on('//task/savePicRecord', { success: true });
     cameraGives({ mimeType: undefined, fileName: undefined });
     renderRecordButton();
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() => expect(selectImages).toHaveBeenCalled());
     expect(server.bodiesTo('//task/savePicRecord')).toEqual([
@@ -210,7 +164,7 @@ describe('the file part', () => {
       base64: 'AB',
     });
     renderRecordButton();
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() => expect(selectImages).toHaveBeenCalled());
     expect(manipulate).toHaveBeenCalledWith(
@@ -227,25 +181,25 @@ describe('the file part', () => {
 
 describe('nothing is sent', () => {
   it.each([
-    ['the sheet is cancelled', () => choose('取消')],
+    ['the sheet is cancelled', () => chooseSheetEntry('取消')],
     [
       'the camera is cancelled',
       () => {
         cameraGives(null);
-        return choose('拍照');
+        return chooseSheetEntry('拍照');
       },
     ],
     [
       'the camera fails',
       () => {
         picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
-        return choose('拍照');
+        return chooseSheetEntry('拍照');
       },
     ],
   ])('when %s', async (_case, chooseEntry) => {
     const server = installFakeServer();
     renderRecordButton();
-    await openSheet();
+    await openPhotoSheet();
     await chooseEntry();
 
     await act(() => jest.runAllTimersAsync());
@@ -264,7 +218,7 @@ describe('nothing is sent', () => {
     } as ImagePicker.CameraPermissionResponse);
     const server = installFakeServer();
     renderRecordButton();
-    await takePhoto();
+    await takePhotoThrough();
 
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const buttons = alert.mock.calls[0][2] ?? [];

@@ -24,3 +24,9 @@ jest.mock('expo-image-manipulator', () => ({
 // Node's own FormData would turn native file parts ({ uri, type, name }) into text; the app
 // runs on React Native's.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// Icon fonts count as loaded, so icons draw at once rather than updating after a test ends.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+}));

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await makeTestApp();
+  token = await t.signIn('13900000001');
+});
+afterEach(() => t.close());
+
+interface PicRecord {
+  detailList: { id: string; imgUrl: string }[];
+  isRefuse: number;
+}
+
+const save = async (userId = token) =>
+  t.upload('/task/savePicRecord', [
+    { name: 'imgs', file: await jpegWithGps() },
+    { name: 'userId', value: userId },
+  ]);
+const query = async (pictureDate = TODAY) =>
+  (await t.post('//task/queryPicRecord', { userId: token, pictureDate })).body.data as PicRecord;
+const photoFiles = () =>
+  fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
+
+describe('record book', () => {
+  test('at most three photos a day; deleting one makes room again', async () => {
+    for (let i = 0; i < 3; i += 1) assert.equal((await save()).body.success, true);
+    const fourth = await save();
+    assert.deepEqual([fourth.body.success, fourth.body.message], [false, '今天最多上传三张照片']);
+    const { detailList } = await query();
+    assert.equal(detailList.length, 3);
+    assert.equal(photoFiles().length, 3);
+
+    const removed = await t.post('//task/delPicRecordDetail', {
+      userId: token,
+      recordId: detailList[0].id,
+    });
+    assert.equal(removed.body.success, true);
+    assert.equal((await query()).detailList.length, 2);
+    assert.equal(photoFiles().length, 2);
+    assert.equal((await save()).body.success, true);
+    assert.deepEqual(await query('2026-03-04 00:00:00'), { detailList: [], isRefuse: 0 });
+  });
+
+  test('photos are re-encoded without metadata and served at their address', async () => {
+    await save();
+    const { detailList } = await query();
+    const url = new URL(detailList[0].imgUrl);
+    const served = await t.app.inject({ method: 'GET', url: url.pathname });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.exif, meta.width], ['jpeg', undefined, 64]);
+  });
+
+  test('the refusal shows until the child uploads a new photo after it', async () => {
+    const child = await t.ctx.family.childOf('13900000001');
+    await save();
+    await t.ctx.records.refuse(child.id, '2026-03-05');
+    assert.equal((await query()).isRefuse, 1);
+    const { detailList } = await query();
+    await t.post('//task/delPicRecordDetail', { userId: token, recordId: detailList[0].id });
+    assert.deepEqual(await query(), { detailList: [], isRefuse: 1 });
+    await save();
+    assert.equal((await query()).isRefuse, 0);
+  });
+
+  test('refusePicRecord is the parents\u2019 and refuses a child', async () => {
+    const reply = await t.post('//task/refusePicRecord', { userId: token, pictureDate: TODAY });
+    assert.equal(reply.body.success, false);
+    assert.match(reply.body.message, /家长/);
+    assert.equal((await query()).isRefuse, 0);
+  });
+});

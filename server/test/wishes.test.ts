@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { makeTestApp } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+
+let t: TestApp;
+let token: string;
+let childId: string;
+beforeEach(async () => {
+  t = await makeTestApp();
+  token = await t.signIn('13900000001');
+  childId = (await t.ctx.family.childOf('13900000001')).id;
+  await t.ctx.db
+    .updateTable('children')
+    .set({ coins: 100, awards_count: 150 })
+    .where('id', '=', childId)
+    .execute();
+});
+afterEach(() => t.close());
+
+interface WishList {
+  wishList: { wishId: string; wishContent: string; needCoins: number; exchangeStatus: number }[];
+  awardsCount: number;
+  coinsCount: number;
+}
+
+const list = async () =>
+  (await t.post('//wish/queryList', { userId: token })).body.data as WishList;
+const exchange = (wishId: string) => t.post('//wish/exchangeWish', { wishId });
+const coins = async () =>
+  (
+    await t.ctx.db
+      .selectFrom('children')
+      .select('coins')
+      .where('id', '=', childId)
+      .executeTakeFirstOrThrow()
+  ).coins;
+
+describe('wishes', () => {
+  test('exchanging spends the coins once and marks the wish', async () => {
+    const park = await t.ctx.wishes.add(childId, '去公园', 60);
+    const lego = await t.ctx.wishes.add(childId, '乐高', 300);
+    assert.deepEqual(await list(), {
+      wishList: [
+        { wishId: park, wishContent: '去公园', needCoins: 60, exchangeStatus: 0 },
+        { wishId: lego, wishContent: '乐高', needCoins: 300, exchangeStatus: 0 },
+      ],
+      awardsCount: 150,
+      coinsCount: 100,
+    });
+    assert.equal((await exchange(park)).body.success, true);
+    const again = await exchange(park);
+    assert.deepEqual([again.status, again.body.success], [200, false]);
+    assert.match(again.body.message, /兑换过/);
+    const tooDear = await exchange(lego);
+    assert.match(tooDear.body.message, /金币不够/);
+    assert.equal(await coins(), 40);
+    assert.equal((await list()).wishList[0].exchangeStatus, 1);
+    assert.match((await exchange('unknown')).body.message, /不存在/);
+  });
+
+  test('two exchanges at once spend once', async () => {
+    const wish = await t.ctx.wishes.add(childId, '看电影', 70);
+    const replies = await Promise.all([exchange(wish), exchange(wish)]);
+    assert.deepEqual(replies.map((r) => r.body.success).sort(), [false, true]);
+    assert.equal(await coins(), 30);
+  });
+
+  test('two different wishes at once never overspend', async () => {
+    const a = await t.ctx.wishes.add(childId, '甲', 60);
+    const b = await t.ctx.wishes.add(childId, '乙', 60);
+    const replies = await Promise.all([exchange(a), exchange(b)]);
+    assert.equal(replies.filter((r) => r.body.success).length, 1);
+    assert.equal(await coins(), 40);
+  });
+});

@@ -1,8 +1,14 @@
-import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
 import { APP_NAME } from './src/app/appName';
 import { Root } from './src/app/Root';
 
-registerRootComponent(Root);
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
+
+// Expo's own web start would mount a second copy under "main"; the web page starts "brinlo".
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
+} else {
+  registerRootComponent(Root);
+}

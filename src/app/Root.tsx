@@ -1,9 +1,25 @@
-import { Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AppRoot } from './AppRoot';
+import { AppStore, persistor } from './store';
+
+// The splash stays up until the stored state is restored and AppRoot hides it.
+void SplashScreen.preventAutoHideAsync();
 
 export function Root() {
   return (
-    <View>
-      <Text>brinlo</Text>
-    </View>
+    <Provider store={AppStore}>
+      <PersistGate loading={null} persistor={persistor}>
+        <SafeAreaProvider>
+          <RootSiblingParent>
+            <AppRoot />
+          </RootSiblingParent>
+        </SafeAreaProvider>
+      </PersistGate>
+    </Provider>
   );
 }

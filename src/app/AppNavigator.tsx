@@ -1,0 +1,87 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DetailScreen } from '../screens/detail/DetailScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { PersonalScreen } from '../screens/personal/PersonalScreen';
+import { ProfileScreen } from '../screens/personal/ProfileScreen';
+import { RecordsScreen } from '../screens/records/RecordsScreen';
+import { NewTaskScreen } from '../screens/task/NewTaskScreen';
+import { TaskScreen } from '../screens/task/TaskScreen';
+import { APP_NAME } from './appName';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { FooterTabBar } from './FooterTabBar';
+import type {
+  AuthStackParamList,
+  MainTabParamList,
+  PersonalStackParamList,
+  RootParamList,
+  TaskStackParamList,
+} from './navigation';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+const RootSwitch = createSwitchNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+const TaskStack = createNativeStackNavigator<TaskStackParamList>();
+const PersonalStack = createNativeStackNavigator<PersonalStackParamList>();
+const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+
+// Every screen draws its own top area.
+const NO_HEADER = { headerShown: false } as const;
+
+function TaskStackScreen() {
+  return (
+    <TaskStack.Navigator initialRouteName="task" screenOptions={NO_HEADER}>
+      <TaskStack.Screen name="task" component={TaskScreen} />
+      <TaskStack.Screen name="newtask" component={NewTaskScreen} />
+      <TaskStack.Screen name="records" component={RecordsScreen} />
+      <TaskStack.Screen name="detail" component={DetailScreen} />
+    </TaskStack.Navigator>
+  );
+}
+
+function PersonalStackScreen() {
+  return (
+    <PersonalStack.Navigator initialRouteName="personal" screenOptions={NO_HEADER}>
+      <PersonalStack.Screen name="personal" component={PersonalScreen} />
+      <PersonalStack.Screen name="profile" component={ProfileScreen} />
+    </PersonalStack.Navigator>
+  );
+}
+
+function renderTabBar(props: BottomTabBarProps) {
+  return <FooterTabBar {...props} />;
+}
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator initialRouteName="task" tabBar={renderTabBar} screenOptions={NO_HEADER}>
+      <Tabs.Screen name="task" component={TaskStackScreen} />
+      <Tabs.Screen name="personal" component={PersonalStackScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+function AuthStackScreen() {
+  return (
+    <AuthStack.Navigator initialRouteName="login" screenOptions={NO_HEADER}>
+      <AuthStack.Screen name="login" component={LoginScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+const DOCUMENT_TITLE = { formatter: () => APP_NAME.displayName };
+
+/** The whole navigation map: a switch over the gate, the main tabs and sign-in. */
+export function AppNavigator() {
+  return (
+    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+      <RootSwitch.Navigator initialRouteName="AuthLoading">
+        <RootSwitch.Screen name="AuthLoading" component={AuthLoadingScreen} />
+        <RootSwitch.Screen name="App" component={MainTabs} />
+        <RootSwitch.Screen name="Auth" component={AuthStackScreen} />
+      </RootSwitch.Navigator>
+    </NavigationContainer>
+  );
+}

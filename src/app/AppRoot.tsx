@@ -1,0 +1,42 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { showNotice } from '../common/notice';
+import { setAppInfo, setUserInfo } from './actions';
+import { AppNavigator } from './AppNavigator';
+import { useAppDispatch, type AppDispatch } from './store';
+
+/** Feeds every network report into `userInfo`; returns the unsubscribe of the change reports. */
+export function checkNet(dispatch: AppDispatch): () => void {
+  const handleReport = (report: NetInfoState) => {
+    dispatch(setUserInfo({ connectNetType: report.type }));
+    dispatch(setUserInfo({ connectNetStatus: Boolean(report.isConnected) }));
+    if (!report.isConnected) showNotice('请检查网络是否已连接');
+  };
+  void NetInfo.fetch().then(handleReport);
+  return NetInfo.addEventListener(handleReport);
+}
+
+export function AppRoot() {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    void SplashScreen.hideAsync();
+    const stopNetworkReports = checkNet(dispatch);
+    const handleAppStateChange = (appState: AppStateStatus) => dispatch(setAppInfo({ appState }));
+    const subscription = AppState.addEventListener('change', handleAppStateChange);
+    return () => {
+      subscription.remove();
+      stopNetworkReports();
+    };
+  }, [dispatch]);
+
+  return (
+    <ActionSheetProvider>
+      <AppNavigator />
+    </ActionSheetProvider>
+  );
+}

@@ -1,0 +1,67 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IMAGES } from '../common/images';
+import { scaleSize } from '../common/scaling';
+
+const TABS = [
+  {
+    name: 'task',
+    label: '首页',
+    image: IMAGES.FOOTER.FOOTER_HOME,
+    activeImage: IMAGES.FOOTER.FOOTER_HOME_ACTIVE,
+  },
+  {
+    name: 'personal',
+    label: '我的',
+    image: IMAGES.FOOTER.FOOTER_MY,
+    activeImage: IMAGES.FOOTER.FOOTER_MY_ACTIVE,
+  },
+] as const;
+
+/** The bar shows only while the current tab's stack is at its first screen. */
+export function isTabBarVisible(state: BottomTabBarProps['state']): boolean {
+  return (state.routes[state.index]?.state?.index ?? 0) === 0;
+}
+
+export function FooterTabBar({ state, navigation }: BottomTabBarProps) {
+  if (!isTabBarVisible(state)) return null;
+  return (
+    <View style={styles.bar}>
+      {TABS.map((tab, index) => {
+        const active = index === state.index;
+        return (
+          <Pressable
+            key={tab.name}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            style={styles.button}
+            onPress={() => navigation.navigate(tab.name)}
+          >
+            <Image
+              source={active ? tab.activeImage : tab.image}
+              style={[styles.image, !active && styles.inactiveImage]}
+            />
+            <Text style={active ? styles.activeLabel : styles.label}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: scaleSize(110),
+    backgroundColor: '#FEFBEE',
+    borderTopWidth: 1,
+    borderTopColor: '#D5D5D5',
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
+  image: { width: scaleSize(44), height: scaleSize(44), marginBottom: scaleSize(10) },
+  inactiveImage: { opacity: 0.7 },
+  label: { color: '#ACABA2' },
+  activeLabel: { color: '#F19144' },
+});

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { Task } from '../../../api/types';
 import { HomeworkItem } from '../HomeworkItem';
@@ -18,10 +18,7 @@ const task = (fields: Partial<Task> = {}): Task => ({
 });
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const frameStyle = () =>
-  StyleSheet.flatten(
-    screen.toJSON() && (screen.toJSON() as { props: { style: object } }).props.style,
-  );
+const frameStyle = (): ViewStyle => StyleSheet.flatten(screen.root.props.style);
 
 describe('the status row', () => {
   it.each([

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Platform, RefreshControl } from 'react-native';
+
+import type { Task } from '../../../api/types';
+import { setAppInfo } from '../../../app/actions';
+import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
+import { renderScreen } from '../../../testing/render';
+import { TaskScreen } from '../TaskScreen';
+import { todayLine } from '../TodayHeader';
+
+const TASKS = '//task/queryList';
+const PHOTOS = '//task/queryPicRecord';
+const VERSION = '//config/versionVerify';
+
+const task = (taskId: number, taskStatus: number): Task => ({
+  taskId,
+  taskContent: `作业${taskId}`,
+  subjectCode: 'chinese',
+  awardCoins: 2,
+  taskStatus,
+  taskPeriod: 20,
+  actualPeriod: 0,
+  actualSecond: 0,
+});
+
+function fakeServer(tasks: Task[] = [task(1, 0)]): FakeServer {
+  return installFakeServer()
+    .on(TASKS, { success: true, data: tasks })
+    .on(PHOTOS, { success: true, data: { detailList: [{ id: 'p1', imgUrl: 'http://x/1.jpg' }] } })
+    .on(VERSION, { success: true });
+}
+
+function renderToday() {
+  return renderScreen(TaskScreen, {
+    route: 'task',
+    preloadedState: { reducers: { userInfo: { userId: 'u9' } } },
+  });
+}
+
+const count = (server: FakeServer, path: string) => server.bodiesTo(path).length;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+it.each([
+  [new Date(2024, 0, 7), '2024年1月7日 周日'],
+  [new Date(2024, 0, 8), '2024年1月8日 周一'],
+  [new Date(2024, 2, 5), '2024年3月5日 周二'],
+])('writes the date line of %s as %s', (date, line) => {
+  expect(todayLine(date)).toBe(line);
+});
+
+describe('the first load', () => {
+  it('asks for today and splits the tasks, unknown states among the unfinished', async () => {
+    const server = fakeServer([
+      task(1, 0),
+      task(2, 3),
+      task(3, 4),
+      task(4, 5),
+      task(5, 9),
+      task(6, 1),
+      task(7, 5),
+    ]);
+    renderToday();
+    expect(await screen.findByText('未完成(4)')).toBeTruthy();
+    expect(screen.getByText('已完成(3)')).toBeTruthy();
+    const titles = screen.getAllByText(/^作业\d$/).map((node) => node.props.children);
+    expect(titles).toEqual(['作业1', '作业3', '作业5', '作业6', '作业2', '作业4', '作业7']);
+    expect(screen.getByText('作业记录本(1)')).toBeTruthy();
+    expect(server.bodiesTo(TASKS)[0]).toEqual({
+      userId: 'u9',
+      querySource: 2,
+      taskDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/),
+    });
+  });
+
+  it('shows nothing below the header until the first reply', async () => {
+    const server = fakeServer();
+    const reply = server.pending(TASKS);
+    renderToday();
+    await waitFor(() => expect(count(server, TASKS)).toBe(1));
+    expect(screen.queryByText('无作业')).toBeNull();
+    expect(screen.queryByText('添加作业')).toBeNull();
+    await act(async () => reply.resolve({ success: true, data: [task(1, 0)] }));
+    expect(await screen.findByText('作业1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a network failure', { status: 0 }],
+    ['status 500', { status: 500, body: { success: true, data: [task(1, 0)] } }],
+    ['success false', { success: false, data: [task(1, 0)] }],
+  ])('ends in the empty panel after %s', async (_case, reply) => {
+    const server = fakeServer();
+    server.on(TASKS, 'status' in reply && reply.status === 0 ? server.networkError() : reply);
+    renderToday();
+    expect(await screen.findByText('无作业')).toBeTruthy();
+    expect(screen.getByText('你可以自己添加作业或者给作业记录本拍照')).toBeTruthy();
+  });
+
+  it('shows the all-done and nothing-done lines', async () => {
+    fakeServer([task(1, 5)]);
+    renderToday();
+    expect(await screen.findByText('恭喜你完成今天的作业!')).toBeTruthy();
+    expect(screen.queryByText('快努力完成作业获取金币兑换愿望吧!')).toBeNull();
+  });
+
+  it('badges the record book when the photos were refused', async () => {
+    fakeServer().on(PHOTOS, { success: true, data: { detailList: [], isRefuse: 1 } });
+    renderToday();
+    expect(await screen.findByText('作业记录本(0)')).toBeTruthy();
+    expect(screen.getByLabelText('照片需要重拍')).toBeTruthy();
+  });
+});
+
+describe('reloading', () => {
+  async function loadedToday() {
+    const server = fakeServer();
+    const rendered = renderToday();
+    await screen.findByText('作业1');
+    // Let the reload that follows the first focus event happen before counting.
+    act(() => jest.advanceTimersByTime(200));
+    await waitFor(() => expect(count(server, PHOTOS)).toBe(2));
+    return { server, ...rendered };
+  }
+
+  it('reloads tasks and photos 200 ms after regaining focus, and on each appInfo change', async () => {
+    const { server, blur, focus, store } = await loadedToday();
+    const before = count(server, TASKS);
+    blur();
+    focus();
+    act(() => jest.advanceTimersByTime(199));
+    expect(count(server, TASKS)).toBe(before);
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(count(server, TASKS)).toBe(before + 1));
+    expect(count(server, PHOTOS)).toBe(before + 1);
+
+    act(() => {
+      store.dispatch(setAppInfo({ appState: 'active' }));
+    });
+    await waitFor(() => expect(count(server, TASKS)).toBe(before + 2));
+    expect(count(server, PHOTOS)).toBe(before + 2);
+    expect(count(server, VERSION)).toBe(1);
+  });
+
+  it('reloads only the tasks from the header button and from pull-to-refresh', async () => {
+    const { server } = await loadedToday();
+    const tasks = count(server, TASKS);
+    const photos = count(server, PHOTOS);
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(count(server, TASKS)).toBe(tasks + 2));
+    expect(count(server, PHOTOS)).toBe(photos);
+  });
+
+  it('opens a card in the detail screen', async () => {
+    const { navigations } = await loadedToday();
+    fireEvent.press(screen.getByText('作业1'));
+    expect(navigations).toContainEqual({ name: 'detail', params: { id: 1 } });
+  });
+});
+
+describe('the upgrade prompt', () => {
+  const offer = { updateContent: '修复了一些问题', appUrl: 'https://example.com/brinlo.apk' };
+
+  it.each([
+    ['success true with 100008', { success: true, code: 100008, data: offer }, null],
+    ['text "100008"', { success: false, code: '100008', data: offer }, ['取消', '更新']],
+    ['no code', { success: false, data: offer }, null],
+    ['isFource', { success: false, code: 100008, isFource: 1, data: offer }, ['更新']],
+    [
+      'isFource inside data only',
+      { success: false, code: 100008, data: { ...offer, isFource: 1 } },
+      ['取消', '更新'],
+    ],
+  ])('with %s', async (_case, reply, buttons) => {
+    const server = fakeServer().on(VERSION, reply);
+    renderToday();
+    await screen.findByText('作业1');
+    expect(server.bodiesTo(VERSION)).toEqual([
+      { plateForm: Platform.OS, version: expect.any(String) },
+    ]);
+    if (buttons === null) {
+      expect(screen.queryByText('发现新版本')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.getByText('修复了一些问题')).toBeTruthy();
+    const shown = ['取消', '更新'].filter((text) => screen.queryByText(text) !== null);
+    expect(shown).toEqual(buttons);
+  });
+
+  it.each([
+    ['https://example.com/brinlo.apk', true],
+    ['http://example.com/brinlo.apk', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('"更新" opens %s: %p', async (appUrl, opened) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fakeServer().on(VERSION, { success: false, code: 100008, data: { ...offer, appUrl } });
+    renderToday();
+    fireEvent.press(await screen.findByText('更新'));
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    expect(openURL.mock.calls).toEqual(opened ? [[appUrl]] : []);
+  });
+});

@@ -28,12 +28,18 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Runs a command quietly; its output only shows when it fails. */
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: REPO_ROOT, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${path.basename(args[0])} exited with ${code}`)),
+    child.once('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${args.join(' ')} exited with ${code}:\n${Buffer.concat(output)}`)),
     );
   });
 }

@@ -5,6 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// React Native's promise-based Image.getSize clashes with jest-expo's image loader mock; the
+// photo viewer asks it for every picture.
+require('react-native').Image.getSize = jest.fn((uri, success) => {
+  success?.(600, 450);
+  return Promise.resolve({ width: 600, height: 450 });
+});
 // The camera: allowed, and cancelled unless a test says what it shoots.
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

@@ -87,7 +87,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST', 'GET'],
   });
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
 
   userRoutes(app, ctx);
   taskRoutes(app, ctx);

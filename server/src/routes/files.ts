@@ -31,7 +31,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   const webDir = ctx.settings.webDir;
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: true });
+  // Routes for the files present at start; anything else falls through to the handler below.
+  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: false });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =

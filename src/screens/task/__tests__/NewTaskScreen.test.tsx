@@ -42,7 +42,7 @@ const tick = (...taskIds: number[]) => taskIds.forEach((taskId) => fireEvent.pre
 async function addAndReadRequest(server: FakeServer) {
   fireEvent.press(addButton());
   await waitFor(() => expect(server.bodiesTo(CREATE)).toHaveLength(1));
-  return server.bodiesTo(CREATE)[0];
+  return server.bodiesTo(CREATE)[0] as Record<string, unknown>;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -67,7 +67,7 @@ it('ticks from the card as from the box, once per tap', async () => {
   expect(box(9).props.accessibilityState).toMatchObject({ checked: true });
   fireEvent.press(box(9));
   fireEvent.press(screen.getByText('默认3'));
-  expect((await addAndReadRequest(server))?.taskIds).toEqual([3]);
+  expect((await addAndReadRequest(server)).taskIds).toEqual([3]);
 });
 
 it.each([
@@ -79,7 +79,7 @@ it.each([
   const server = fakeServer({ records: [defaultTask(7)], transferStatus });
   await renderNewTask();
   tick(7);
-  expect((await addAndReadRequest(server))?.transferStatus).toEqual(transferStatus);
+  expect((await addAndReadRequest(server)).transferStatus).toEqual(transferStatus);
 });
 
 it('leaves the transfer status out when the list came without one', async () => {
@@ -134,7 +134,7 @@ it('reloads on a foreground change and keeps ticks the new list no longer holds'
   });
   await waitFor(() => expect(screen.queryByText('默认9')).toBeNull());
   tick(7);
-  expect((await addAndReadRequest(server))?.taskIds).toEqual([9, 7]);
+  expect((await addAndReadRequest(server)).taskIds).toEqual([9, 7]);
 });
 
 it('clears the ticks when the screen goes away', async () => {

@@ -9,6 +9,7 @@ import { AppStore, persistor } from './store';
 
 // The splash stays up until the stored state is restored and AppRoot hides it.
 void SplashScreen.preventAutoHideAsync();
+persistor.persist();
 
 export function Root() {
   return (

@@ -40,7 +40,8 @@ export type AppDispatch = Store['dispatch'];
 
 /** The app's one store, restored from the device by `persistor` before anything shows. */
 export const AppStore: Store = makeStore();
-export const persistor = persistStore(AppStore);
+/** Restoring starts with `persistor.persist()` at start-up, so importing the hooks starts nothing. */
+export const persistor = persistStore(AppStore, { manualPersist: true });
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

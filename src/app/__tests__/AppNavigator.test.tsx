@@ -1,0 +1,219 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { showNotice } from '../../common/notice';
+import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
+import { AppNavigator } from '../AppNavigator';
+import { storage } from '../storage';
+import { makeStore } from '../store';
+
+jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
+
+/** Each screen is a stub showing its name, with buttons that navigate by name. */
+const mockMounts: Record<string, number> = {};
+function mockScreen(name: string, links: Record<string, [string, object?]> = {}) {
+  const { useEffect } = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  const { useGo } = require('../navigation');
+  const { storage: deviceStorage } = require('../storage');
+  const actions: Record<string, () => Promise<void>> = {
+    登录: () => deviceStorage.save({ key: 'UserId', data: 'u2' }),
+    退出: () => deviceStorage.remove({ key: 'UserId' }),
+  };
+  function Stub() {
+    const go = useGo();
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <View>
+        <Text>{name}</Text>
+        {Object.entries(links).map(([label, [route, params]]) => (
+          <Pressable
+            key={label}
+            onPress={async () => {
+              await actions[label]?.();
+              go(route, params);
+            }}
+          >
+            <Text>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+  return { [name]: Stub };
+}
+
+jest.mock('../../screens/task/TaskScreen', () =>
+  mockScreen('TaskScreen', {
+    去详情: ['detail', { id: 5 }],
+    去添加: ['newtask'],
+    去记录本: ['records'],
+  }),
+);
+jest.mock('../../screens/task/NewTaskScreen', () =>
+  mockScreen('NewTaskScreen', { 返回: ['task'] }),
+);
+jest.mock('../../screens/records/RecordsScreen', () =>
+  mockScreen('RecordsScreen', { 返回: ['task'] }),
+);
+jest.mock('../../screens/detail/DetailScreen', () =>
+  mockScreen('DetailScreen', { 返回: ['task'] }),
+);
+jest.mock('../../screens/personal/PersonalScreen', () =>
+  mockScreen('PersonalScreen', { 修改: ['profile'], 退出: ['AuthLoading'] }),
+);
+jest.mock('../../screens/personal/ProfileScreen', () =>
+  mockScreen('ProfileScreen', { 返回: ['personal'] }),
+);
+jest.mock('../../screens/login/LoginScreen', () =>
+  mockScreen('LoginScreen', { 登录: ['AuthLoading'] }),
+);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderApp() {
+  const store = makeStore();
+  render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AppNavigator />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+const tabBarShown = () =>
+  screen.queryByText('首页') !== null && screen.queryByText('我的') !== null;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await storage.remove({ key: 'UserId' });
+  Object.keys(mockMounts).forEach((name) => delete mockMounts[name]);
+  jest.mocked(showNotice).mockClear();
+});
+
+describe('the sign-in gate', () => {
+  it.each([
+    ['nothing was ever stored', undefined],
+    ['the stored id is 0', 0],
+    ["the stored id is ''", ''],
+    ['the stored id is false', false],
+  ])('opens sign-in when %s, without asking the server', async (_, stored) => {
+    if (stored !== undefined) await storage.save({ key: 'UserId', data: stored });
+    const server = installFakeServer();
+    const store = renderApp();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+    expect(store.getState().reducers.userInfo.userId).toBe(0);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, StaticReply]>([
+    ['data true', { success: true, data: true }],
+    ['success false', { success: false, code: 500, message: '出错了' }],
+    ['data empty', { success: true, data: null }],
+    ['status 500', { status: 500, body: 'Internal Server Error' }],
+  ])('opens the main screens on "task" with the tab bar for a reply with %s', async (_, reply) => {
+    await storage.save({ key: 'UserId', data: 'u1' });
+    const server = installFakeServer().on('//task/existTask', reply);
+    const store = renderApp();
+    expect(await screen.findByText('TaskScreen')).toBeTruthy();
+    expect(tabBarShown()).toBe(true);
+    expect(server.requests).toEqual([
+      { path: '//task/existTask', body: { userId: 'u1' }, contentType: 'application/json' },
+    ]);
+    expect(store.getState().reducers.userInfo.userId).toBe('u1');
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('opens sign-in when the request fails, keeping the stored id and the id in the store', async () => {
+    await storage.save({ key: 'UserId', data: 'u1' });
+    const server = installFakeServer();
+    server.on('//task/existTask', server.networkError());
+    const store = renderApp();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(showNotice).toHaveBeenCalledWith('请检查网络是否已连接');
+    expect(await storage.load({ key: 'UserId' })).toBe('u1');
+    expect(store.getState().reducers.userInfo.userId).toBe('u1');
+  });
+
+  it('opens sign-in when the stored id was saved more than 366 days ago', async () => {
+    const saved = Date.now() - 366 * 24 * 60 * 60 * 1000 - 1;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(saved);
+    await storage.save({ key: 'UserId', data: 'u1' });
+    clock.mockRestore();
+    const server = installFakeServer();
+    renderApp();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('navigating the main screens', () => {
+  async function openMainScreens() {
+    await storage.save({ key: 'UserId', data: 'u1' });
+    installFakeServer().on('//task/existTask', { success: true, data: true });
+    renderApp();
+    await screen.findByText('TaskScreen');
+  }
+
+  it.each([
+    ['去详情', 'DetailScreen'],
+    ['去添加', 'NewTaskScreen'],
+    ['去记录本', 'RecordsScreen'],
+  ])(
+    'hides the tab bar above the task screen (%s) and "task" returns to the same task screen',
+    async (link, pushed) => {
+      await openMainScreens();
+      fireEvent.press(screen.getByText(link));
+      expect(await screen.findByText(pushed)).toBeTruthy();
+      expect(tabBarShown()).toBe(false);
+
+      fireEvent.press(screen.getByText('返回'));
+      expect(await screen.findByText('TaskScreen')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(pushed)).toBeNull());
+      expect(tabBarShown()).toBe(true);
+      expect(mockMounts.TaskScreen).toBe(1);
+    },
+  );
+
+  it('switches tabs from the bar, hides it on the profile editor and keeps each tab', async () => {
+    await openMainScreens();
+    fireEvent.press(screen.getByText('首页'));
+    expect(mockMounts.TaskScreen).toBe(1);
+
+    fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByText('PersonalScreen')).toBeTruthy();
+    fireEvent.press(screen.getByText('修改'));
+    expect(await screen.findByText('ProfileScreen')).toBeTruthy();
+    expect(tabBarShown()).toBe(false);
+    fireEvent.press(screen.getByText('返回'));
+    expect(await screen.findByText('PersonalScreen')).toBeTruthy();
+    expect(tabBarShown()).toBe(true);
+
+    fireEvent.press(screen.getByText('首页'));
+    expect(await screen.findByText('TaskScreen')).toBeTruthy();
+    expect(mockMounts).toMatchObject({ TaskScreen: 1, PersonalScreen: 1 });
+  });
+
+  it('after sign-out and a new login starts afresh from the task screen on the first tab', async () => {
+    await openMainScreens();
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(await screen.findByText('退出'));
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(screen.queryByText('PersonalScreen')).toBeNull();
+
+    fireEvent.press(screen.getByText('登录'));
+    expect(await screen.findByText('TaskScreen')).toBeTruthy();
+    expect(tabBarShown()).toBe(true);
+    expect(mockMounts).toMatchObject({ TaskScreen: 2, PersonalScreen: 1, LoginScreen: 1 });
+  });
+});

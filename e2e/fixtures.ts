@@ -8,7 +8,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { REPO_ROOT, harnessState, tsxArgs } from './harness';
 
 type BrinloFixtures = {
-  /** The demo family's phone number, as the server printed it. */
+  /**
+   * The demo family's phone number, as the server printed it. The server sends one code a minute
+   * per phone and every test shares this family, so only one test signs it in; others use newChild.
+   */
   demoPhone: string;
   /** Waits for and returns the latest code the server printed for `phone`. */
   smsCode: (phone: string) => Promise<string>;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
-import { persistReducer, persistStore } from 'redux-persist';
+import { persistReducer, persistStore, type PersistorOptions } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import { initialState, rootReducer } from './reducer';
@@ -41,7 +41,8 @@ export type AppDispatch = Store['dispatch'];
 /** The app's one store, restored from the device by `persistor` before anything shows. */
 export const AppStore: Store = makeStore();
 /** Restoring starts with `persistor.persist()` at start-up, so importing the hooks starts nothing. */
-export const persistor = persistStore(AppStore, { manualPersist: true });
+const waitForStartUp: PersistorOptions & { manualPersist: boolean } = { manualPersist: true };
+export const persistor = persistStore(AppStore, waitForStartUp);
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

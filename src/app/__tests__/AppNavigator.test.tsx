@@ -14,10 +14,11 @@ jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
 /** Each screen is a stub showing its name, with buttons that navigate by name. */
 const mockMounts: Record<string, number> = {};
 function mockScreen(name: string, links: Record<string, [string, object?]> = {}) {
-  const { useEffect } = require('react');
-  const { Pressable, Text, View } = require('react-native');
-  const { useGo } = require('../navigation');
-  const { storage: deviceStorage } = require('../storage');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  const { useGo } = jest.requireActual<typeof import('../navigation')>('../navigation');
+  const { storage: deviceStorage } = jest.requireActual<typeof import('../storage')>('../storage');
   const actions: Record<string, () => Promise<void>> = {
     登录: () => deviceStorage.save({ key: 'UserId', data: 'u2' }),
     退出: () => deviceStorage.remove({ key: 'UserId' }),
@@ -35,7 +36,7 @@ function mockScreen(name: string, links: Record<string, [string, object?]> = {})
             key={label}
             onPress={async () => {
               await actions[label]?.();
-              go(route, params);
+              (go as (route: string, params?: object) => void)(route, params);
             }}
           >
             <Text>{label}</Text>

@@ -16,7 +16,10 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
 const STAMP_FILE = '.brinlo-build.json';
 
-/** The address the server answers on, from the same settings the server reads. */
+/**
+ * The address the server answers on, from the same settings the server reads. A server listening
+ * on every interface (HOST=0.0.0.0) needs PUBLIC_URL: the address the phones and browsers use.
+ */
 export function serverOrigin(env = process.env) {
   if (env.PUBLIC_URL) return withTrailingSlash(env.PUBLIC_URL);
   const host = env.HOST || '127.0.0.1';

@@ -37,11 +37,14 @@ function serve(basic: object = BASIC, wishes: StaticReply = WISHES): FakeServer 
     .on('//user/queryBasicInfo', { success: true, data: basic });
 }
 
-function renderPersonal(userInfo: object = USER) {
-  return renderScreen(PersonalScreen, {
+/** Renders the screen and lets its first loads arrive. */
+async function renderPersonal(userInfo: object = USER) {
+  const rendered = renderScreen(PersonalScreen, {
     route: 'personal',
     preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
   });
+  await act(async () => {});
+  return rendered;
 }
 
 /** Runs the sheet's animation frame by frame, so that React renders between the frames. */
@@ -67,7 +70,7 @@ describe('the profile area', () => {
     [0, 'no_sex.png', null],
   ])('with sex %p shows %s and the symbol %p', async (sex, picture, symbol) => {
     serve({ userId: 'u1', nickName: '小红', sex });
-    renderPersonal({ userId: 'u1' });
+    await renderPersonal({ userId: 'u1' });
     expect(await screen.findByText('小红\u00a0')).toBeTruthy();
     const avatar = screen.getByLabelText('头像');
     expect(avatar.props.source.testUri).toMatch(new RegExp(`/personal/${picture}$`));
@@ -82,16 +85,15 @@ describe('the profile area', () => {
     [{ provinceName: '浙江省', cityName: '杭州市' }, null],
     [{ grade: 3, provinceName: '', cityName: '杭州市' }, null],
   ])('with %p shows the grade line %p', async (fields, line) => {
-    serve({ userId: 'u1', nickName: '小明', ...fields });
-    renderPersonal();
-    await waitFor(() => expect(screen.getByLabelText('头像')).toBeTruthy());
-    await act(async () => {});
+    serve({ userId: 'u1', nickName: '小红', ...fields });
+    await renderPersonal();
+    expect(await screen.findByText('小红\u00a0')).toBeTruthy();
     expect(screen.queryByText(/年级 \|/)?.props.children ?? null).toBe(line);
   });
 
   it('merges the server profile into the screen and the store', async () => {
     const server = serve();
-    const { store } = renderPersonal();
+    const { store } = await renderPersonal();
     expect(await screen.findByText('三年级 | 浙江省杭州市')).toBeTruthy();
     expect(server.bodiesTo('//user/queryBasicInfo')).toEqual([{ userId: 'u1' }]);
     expect(server.bodiesTo('//wish/queryList')).toEqual([{ userId: 'u1' }]);
@@ -100,7 +102,7 @@ describe('the profile area', () => {
 
   it('opens the profile editor', async () => {
     serve();
-    const { navigations } = renderPersonal();
+    const { navigations } = await renderPersonal();
     fireEvent.press(screen.getByText('\u00a0修改个人信息'));
     expect(navigations).toEqual([{ name: 'profile' }]);
   });
@@ -109,7 +111,7 @@ describe('the profile area', () => {
 describe('the wishes', () => {
   it('offers an exchange at equal coins and tells the other states', async () => {
     serve();
-    renderPersonal();
+    await renderPersonal();
     expect(await screen.findByText('我的愿望(3)')).toBeTruthy();
     expect(screen.getByText('可兑换金币100')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '兑换' })).toHaveLength(1);
@@ -119,7 +121,7 @@ describe('the wishes', () => {
 
   it('shows the empty lines with no wishes', async () => {
     serve(BASIC, { success: true, data: {} });
-    renderPersonal();
+    await renderPersonal();
     expect(await screen.findByText('无愿望')).toBeTruthy();
     expect(screen.getByText('我的愿望(0)')).toBeTruthy();
     expect(screen.getByText('快跟家长在家长端许愿池设定你的愿望吧！')).toBeTruthy();
@@ -129,7 +131,7 @@ describe('the wishes', () => {
 
   it('exchanges by wish id alone, tells so and reloads the wishes', async () => {
     const server = serve().on('//wish/exchangeWish', { success: true });
-    renderPersonal();
+    await renderPersonal();
     fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText('确定兑换愿望吗？')).toBeTruthy();
@@ -142,7 +144,7 @@ describe('the wishes', () => {
 
   it('shows the message of a refused exchange', async () => {
     const server = serve().on('//wish/exchangeWish', { success: false, message: '金币不够了' });
-    renderPersonal();
+    await renderPersonal();
     fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
     chooseInSheet('确定兑换');
     expect(await screen.findByText('金币不够了')).toBeTruthy();
@@ -151,7 +153,7 @@ describe('the wishes', () => {
 
   it('sends nothing when the exchange is cancelled', async () => {
     const server = serve();
-    renderPersonal();
+    await renderPersonal();
     fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
     chooseInSheet('取消');
     expect(server.bodiesTo('//wish/exchangeWish')).toEqual([]);
@@ -161,7 +163,7 @@ describe('the wishes', () => {
 describe('reloading', () => {
   it('loads wishes and profile on focus and on each foreground/background change', async () => {
     const server = serve();
-    const { store, blur, focus } = renderPersonal();
+    const { store, blur, focus } = await renderPersonal();
     await waitFor(() => expect(server.bodiesTo('//user/queryBasicInfo')).toHaveLength(1));
     blur();
     focus();
@@ -181,7 +183,7 @@ describe('reloading', () => {
     ['has no data', { success: true, data: null }],
   ])('stops the pull indicator when the wish load %s', async (_, reply) => {
     const server = serve();
-    renderPersonal();
+    await renderPersonal();
     expect(await screen.findByText('我的愿望(3)')).toBeTruthy();
     const pending = server.pending('//wish/queryList');
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -193,7 +195,7 @@ describe('reloading', () => {
 
   it('stops the pull indicator when the wish request gets no reply', async () => {
     const server = serve();
-    renderPersonal();
+    await renderPersonal();
     expect(await screen.findByText('我的愿望(3)')).toBeTruthy();
     server.on('//wish/queryList', server.networkError());
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -206,7 +208,7 @@ describe('signing out', () => {
   async function openFirstSheet() {
     serve();
     await storage.save({ key: 'UserId', data: 'u1' });
-    const rendered = renderPersonal();
+    const rendered = await renderPersonal();
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
     return rendered;
   }

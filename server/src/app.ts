@@ -32,9 +32,13 @@ export interface AppDeps {
 const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Logs never carry bodies, headers, query strings or ids: only the method and route pattern. */
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  settings: Settings,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.body', 'req.headers', 'res.headers', 'body'], remove: true },
     serializers: {
       req: (req: { method: string; routeOptions?: { url?: string } }) => ({

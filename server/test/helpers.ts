@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { buildApp } from '../src/app.ts';
+import { buildApp, loggerOptions } from '../src/app.ts';
 import type { Clock } from '../src/clock.ts';
 import type { AppContext } from '../src/services/context.ts';
 import type { TaskFields } from '../src/repos/tasks.ts';
@@ -87,19 +87,21 @@ export async function jpegWithGps(): Promise<Buffer> {
 
 export const TODAY = '2026-03-05 00:00:00';
 
-async function start(dataDir: string, clock: TestClock): Promise<TestApp> {
+async function start(dataDir: string, clock: TestClock, logLines?: string[]): Promise<TestApp> {
   const settings = loadSettings({
     DATA_DIR: dataDir,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(dataDir, 'web'),
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: logLines ? 'info' : 'silent',
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];
   const app = await buildApp(settings, {
     clock,
-    logger: false,
+    logger: logLines
+      ? loggerOptions(settings, { write: (line) => void logLines.push(line) })
+      : false,
     print: (line) => printed.push(line),
     sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
   });
@@ -149,8 +151,9 @@ async function start(dataDir: string, clock: TestClock): Promise<TestApp> {
 }
 
 /** A fresh app on a fresh SQLite file in its own temporary folder. */
-export async function makeTestApp(): Promise<TestApp> {
-  return start(fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-')), new TestClock());
+export async function makeTestApp(options: { logLines?: string[] } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-'));
+  return start(dataDir, new TestClock(), options.logLines);
 }
 
 export const SAMPLE_TASK: TaskFields = {

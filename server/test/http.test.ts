@@ -80,6 +80,12 @@ describe('bad input gets a 4xx envelope and stores nothing', () => {
       status: 400,
     },
     {
+      name: 'form without a boundary',
+      url: '/task/savePicRecord',
+      request: async () => json('abc', 'multipart/form-data'),
+      status: 400,
+    },
+    {
       name: 'JSON to an upload',
       url: '/task/savePicRecord',
       request: async () => json('{"userId": "x"}'),
@@ -241,5 +247,29 @@ describe('durability', () => {
     assert.equal((detail.body.data as { taskStatus: number }).taskStatus, 1);
     const photos = await t.post('//task/queryPicRecord', { userId: token, pictureDate: TODAY });
     assert.equal((photos.body.data as { detailList: unknown[] }).detailList.length, 1);
+  });
+});
+
+describe('logs', () => {
+  test('carry no phone numbers, codes, tokens, ids or bodies', async () => {
+    const lines: string[] = [];
+    const logged = await makeTestApp({ logLines: lines });
+    try {
+      const { token, taskId } = await childWithTask(logged, '13900000001');
+      await logged.post('//task/operateTask', {
+        userId: token,
+        taskId,
+        operateType: 1,
+        operateSource: 2,
+      });
+      await logged.post('//user/login', { phoneNumber: '13900000001', verifyCode: '12' });
+      await logged.post('//task/queryDetail', { taskId: 'x'.repeat(5000) });
+      // 'verifyCode' and the long id would show if any body were logged.
+      const secrets = ['13900000001', token, taskId, 'verifyCode', 'xxxxxxxx'];
+      assert.ok(lines.length > 4);
+      for (const secret of secrets) assert.ok(!lines.some((l) => l.includes(secret)), secret);
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -25,6 +25,20 @@ export async function readUpload(
   textFields: readonly string[],
 ): Promise<Upload> {
   if (!request.isMultipart()) throw new BadInput('照片需要以表单方式上传', 415);
+  try {
+    return await readParts(request, fileField, textFields);
+  } catch (error) {
+    // Our own refusals and the plugin's limit errors carry a code; anything else is a broken form.
+    if (error instanceof BadInput || (error as { code?: string }).code) throw error;
+    throw new BadInput('照片表单的格式不正确');
+  }
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileField: string,
+  textFields: readonly string[],
+): Promise<Upload> {
   let bytes: Buffer | null = null;
   const fields: Record<string, string> = {};
   for await (const part of request.parts()) {

@@ -60,27 +60,20 @@ function taskFields(values: Values): TaskFields {
 }
 
 /** A parent's photo goes through the same checks and re-encoding as a child's. */
-async function parentPhoto(ctx: AppContext, values: Values): Promise<string | null> {
-  const file = text(values, 'photo');
-  if (file === undefined) return null;
-  const bytes = await fs.readFile(file).catch(() => {
-    throw new UsageError(`读不到照片文件：${file}`);
-  });
-  return ctx.photos.save(bytes);
-}
-
 async function withPhoto(
   ctx: AppContext,
   values: Values,
   act: (photoName: string | null) => Promise<unknown>,
 ): Promise<void> {
-  const photoName = await parentPhoto(ctx, values);
-  try {
-    await act(photoName);
-  } catch (error) {
-    if (photoName) await ctx.photos.discard(photoName);
-    throw error;
+  const file = text(values, 'photo');
+  if (file === undefined) {
+    await act(null);
+    return;
   }
+  const bytes = await fs.readFile(file).catch(() => {
+    throw new UsageError(`读不到照片文件：${file}`);
+  });
+  await ctx.photos.saveFor(bytes, act);
 }
 
 const phone = { phone: { type: 'string' } } as const;

@@ -13,8 +13,6 @@ export const RESULT_CODES = {
   refused: 300001,
 } as const;
 
-export type ResultCode = (typeof RESULT_CODES)[keyof typeof RESULT_CODES];
-
 export interface Envelope<T> {
   success: boolean;
   code: number;

@@ -19,13 +19,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/task/savePicRecord', async (request) => {
     const upload = await readUpload(request, 'imgs', ['userId']);
     const childId = await ctx.identity.childIdOf(upload.fields.userId);
-    const photoName = await ctx.photos.save(upload.bytes);
-    try {
-      await ctx.records.add(childId, photoName);
-    } catch (error) {
-      await ctx.photos.discard(photoName);
-      throw error;
-    }
+    await ctx.photos.saveFor(upload.bytes, (name) => ctx.records.add(childId, name));
     return ok(null);
   });
 

@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../http/envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { dayOf, operation } from '../http/route.ts';
 import { body, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
 import { readUpload } from '../http/upload.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
-import { ok } from '../http/envelope.ts';
 
 const ListRequest = body({ userId: Id, querySource: Type.Integer(), taskDate: DayParameter });
 
@@ -72,15 +71,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/task/uploadImg', async (request) => {
     const upload = await readUpload(request, 'img', ['taskId', 'createSource', 'taskDate']);
     dayOf(upload.fields.taskDate);
-    const taskId = upload.fields.taskId;
-    await ctx.tasks.detail(taskId);
-    const photoName = await ctx.photos.save(upload.bytes);
-    try {
-      await ctx.tasks.addPhoto(taskId, photoName);
-    } catch (error) {
-      await ctx.photos.discard(photoName);
-      throw error;
-    }
+    await ctx.photos.saveFor(upload.bytes, (name) =>
+      ctx.tasks.addPhoto(upload.fields.taskId, name),
+    );
     return ok(null);
   });
 }

@@ -58,18 +58,31 @@ export function photoStore(photoDir: string) {
     return path.join(photoDir, name);
   };
 
-  return {
-    /** Checks, re-encodes and stores a photo; returns its new name. */
-    async save(bytes: Buffer): Promise<string> {
-      const jpeg = await reencodePhoto(bytes);
-      await fs.mkdir(photoDir, { recursive: true });
-      const name = `${randomId()}.jpg`;
-      await fs.writeFile(fileOf(name), jpeg, { flag: 'wx' });
-      return name;
-    },
+  /** Checks, re-encodes and stores a photo; returns its new name. */
+  async function save(bytes: Buffer): Promise<string> {
+    const jpeg = await reencodePhoto(bytes);
+    await fs.mkdir(photoDir, { recursive: true });
+    const name = `${randomId()}.jpg`;
+    await fs.writeFile(fileOf(name), jpeg, { flag: 'wx' });
+    return name;
+  }
 
-    async discard(name: string): Promise<void> {
-      await fs.rm(fileOf(name), { force: true });
+  async function discard(name: string): Promise<void> {
+    await fs.rm(fileOf(name), { force: true });
+  }
+
+  return {
+    discard,
+
+    /** Stores the photo for `use`, and removes it again when `use` fails: nothing half-stored. */
+    async saveFor<T>(bytes: Buffer, use: (name: string) => Promise<T>): Promise<T> {
+      const name = await save(bytes);
+      try {
+        return await use(name);
+      } catch (error) {
+        await discard(name);
+        throw error;
+      }
     },
 
     /** The file of a served name, or null for any name the server did not make. */

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT, saveHarnessState, tsxArgs } from './harness';
+import { REPO_ROOT, pruneFinishedRuns, saveHarnessState, tsxArgs } from './harness';
 
 const START_TIMEOUT_MS = 60_000;
 const LISTENING = /^Brinlo server listening on /m;
@@ -82,6 +82,7 @@ async function waitForLog(
 }
 
 export default async function globalSetup(): Promise<void> {
+  await pruneFinishedRuns();
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-e2e-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;

@@ -1,5 +1,6 @@
 // What the global set-up hands to the test workers, and how both run the server's TypeScript.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -35,4 +36,28 @@ export function harnessState(): HarnessState {
 /** Arguments that run a TypeScript file of the server under tsx with this Node. */
 export function tsxArgs(script: string, args: readonly string[] = []): string[] {
   return ['--import', 'tsx', path.join(REPO_ROOT, script), ...args];
+}
+
+const OUTPUT_ROOT = path.join(__dirname, 'test-results');
+
+/**
+ * This run's folder for traces and screenshots. Runs started side by side in one tree must not
+ * clear each other's, so each has its own: named once in the runner, inherited by its workers.
+ */
+export function runOutputDir(): string {
+  process.env.BRINLO_E2E_RUN ??= `run-${process.pid}`;
+  return path.join(OUTPUT_ROOT, process.env.BRINLO_E2E_RUN);
+}
+
+/** Removes the folders of earlier runs that finished with nothing to look at. */
+export async function pruneFinishedRuns(): Promise<void> {
+  const runs = await readdir(OUTPUT_ROOT).catch(() => []);
+  for (const run of runs.filter((name) => name.startsWith('run-'))) {
+    const folder = path.join(OUTPUT_ROOT, run);
+    const entries = await readdir(folder).catch(() => []);
+    // The runner writes .last-run.json when a run ends; alone, it means every test passed.
+    if (entries.length === 1 && entries[0] === '.last-run.json') {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
 }

@@ -3,6 +3,8 @@ import { accessSync, constants } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runOutputDir } from './harness';
+
 /** Debian's Chromium: the CHROMIUM setting, else `chromium` on the PATH. */
 function chromiumExecutable(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -21,7 +23,7 @@ function chromiumExecutable(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: 'test-results',
+  outputDir: runOutputDir(),
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   fullyParallel: true,
@@ -31,7 +33,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['html', { outputFolder: 'report', open: 'never' }]],
+  reporter: process.env.CI
+    ? [['list'], ['html', { outputFolder: 'report', open: 'never' }]]
+    : [['list']],
   use: {
     browserName: 'chromium',
     headless: true,

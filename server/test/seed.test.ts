@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+
+test('an empty database gets the demo family once, ready to use', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-seed-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web') });
+  const start = async () => {
+    const printed: string[] = [];
+    const app = await buildApp(settings, { logger: false, print: (line) => printed.push(line) });
+    return { app, printed };
+  };
+
+  const first = await start();
+  assert.deepEqual(first.printed, ['Demo family: sign in with phone 13800000000']);
+  const ctx = first.app.ctx;
+  const child = await ctx.family.childOf('13800000000');
+  const tasks = await ctx.db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('child_id', '=', child.id)
+    .execute();
+  assert.deepEqual([...new Set(tasks.map((x) => x.status))].sort(), [0, 1, 2, 3, 4, 5]);
+  assert.ok(tasks.some((x) => x.need_upload_img === 1 && x.status === 0));
+  const wishes = await ctx.wishes.list(child.id);
+  assert.ok(
+    wishes.wishList.some((w) => w.exchangeStatus !== 1 && w.needCoins <= wishes.coinsCount),
+  );
+  assert.ok(wishes.wishList.some((w) => w.needCoins > wishes.coinsCount));
+  assert.ok((await ctx.tasks.defaults(child.id)).length > 0);
+  await first.app.close();
+
+  const second = await start();
+  assert.deepEqual(second.printed, []);
+  await second.app.close();
+});

@@ -37,9 +37,8 @@ function plusSeconds(clock: string, seconds: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
-/** Taps the photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
-async function photographThrough(page: Page, control: ReturnType<Page['getByRole']>) {
-  await control.click();
+/** Chooses "拍照" on the open photo sheet and picks the picture in the browser's file chooser. */
+async function pickPhotoOnSheet(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('拍照', { exact: true }).click();
   await (await chooser).setFiles(PHOTO);
@@ -121,14 +120,12 @@ test('a child finishes a task that needs a photo, then adds a photo from the hea
   await page.getByText('写一篇日记').click();
   await expect(page.getByText('语文作业')).toBeVisible();
   await page.getByRole('button', { name: '开始' }).click();
-  const finish = page.getByRole('button', { name: '完成', exact: true }).last();
+  const finish = page.getByRole('button', { name: '完成', exact: true });
   await expect(finish).toBeVisible();
 
   await finish.click();
   await expect(page.getByText('家长要求这个任务完成时必须拍照')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).click();
-  await (await chooser).setFiles(PHOTO);
+  await pickPhotoOnSheet(page);
 
   await expect(page.getByText(/^耗时\d+分钟\/预计\d+分钟完成$/)).toBeVisible();
   await expect(clockText(page)).toHaveCount(0);
@@ -137,7 +134,8 @@ test('a child finishes a task that needs a photo, then adds a photo from the hea
 
   const thumbnails = page.getByRole('button', { name: '查看照片' });
   const before = await thumbnails.count();
-  await photographThrough(page, page.getByRole('button', { name: '拍照', exact: true }));
+  await page.getByRole('button', { name: '拍照', exact: true }).click();
+  await pickPhotoOnSheet(page);
   await expect(page.getByText('上传成功')).toBeVisible();
   await expect(thumbnails).toHaveCount(before + 1);
 

@@ -112,7 +112,6 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   }
 
   function press(button: TimerButton) {
-    if (photoRequired && button.operateType === TASK_STATUS.FINISHED) return;
     operateTaskItem(
       button.operateType,
       STOPPING_TYPES.includes(button.operateType) ? stopTimer : undefined,
@@ -121,6 +120,38 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
 
   function finishAfterPhoto(body: ResponseEnvelope) {
     if (body.success) operateTaskItem(TASK_STATUS.FINISHED);
+  }
+
+  function drawButton(button: TimerButton) {
+    const area = [styles.button, { width: scaleSize(button.size), height: scaleSize(button.size) }];
+    const disc = (
+      <RoundButton title={button.title} bgColor={button.bgColor} fontSize={button.fontSize} />
+    );
+    // A finish that needs a photo sends nothing itself: its overlay takes the tap.
+    if (photoRequired && button.operateType === TASK_STATUS.FINISHED) {
+      return (
+        <View key={button.title} style={area}>
+          {disc}
+          <TaskPhotoButton
+            taskId={taskId}
+            options={PHOTO_SHEET}
+            photoCallback={finishAfterPhoto}
+            accessibilityLabel={button.title}
+          />
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={button.title}
+        style={area}
+        onPress={() => press(button)}
+        accessibilityRole="button"
+        accessibilityLabel={button.title}
+      >
+        {disc}
+      </Pressable>
+    );
   }
 
   const overtime = isOvertime(elapsedText, taskPeriod);
@@ -132,34 +163,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
           <Text style={[styles.clock, overtime && styles.clockOvertime]}>{elapsedText}</Text>
           <Text style={styles.expected}>预计{taskPeriod || 0}分钟完成</Text>
         </View>
-        <View style={styles.buttonColumn}>
-          {buttonsFor(taskStatus).map((button) => (
-            <Pressable
-              key={button.title}
-              style={[
-                styles.button,
-                { width: scaleSize(button.size), height: scaleSize(button.size) },
-              ]}
-              onPress={() => press(button)}
-              accessibilityRole="button"
-              accessibilityLabel={button.title}
-            >
-              <RoundButton
-                title={button.title}
-                bgColor={button.bgColor}
-                fontSize={button.fontSize}
-              />
-              {photoRequired && button.operateType === TASK_STATUS.FINISHED ? (
-                <TaskPhotoButton
-                  taskId={taskId}
-                  options={PHOTO_SHEET}
-                  photoCallback={finishAfterPhoto}
-                  accessibilityLabel={button.title}
-                />
-              ) : null}
-            </Pressable>
-          ))}
-        </View>
+        <View style={styles.buttonColumn}>{buttonsFor(taskStatus).map(drawButton)}</View>
       </View>
     </View>
   );

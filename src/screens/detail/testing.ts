@@ -30,8 +30,8 @@ export async function sheetSettles() {
 }
 
 /** Taps the overlay (found by its label) and waits for the sheet. */
-export async function openPhotoSheet(label = '拍照', which = 0) {
-  fireEvent.press(screen.getAllByLabelText(label)[which]);
+export async function openPhotoSheet(label = '拍照') {
+  fireEvent.press(screen.getByLabelText(label));
   await sheetSettles();
 }
 
@@ -41,7 +41,7 @@ export async function chooseSheetEntry(entry: string) {
 }
 
 /** Opens the sheet and chooses "拍照". */
-export async function takePhotoThrough(label = '拍照', which = 0) {
-  await openPhotoSheet(label, which);
+export async function takePhotoThrough(label = '拍照') {
+  await openPhotoSheet(label);
   await chooseSheetEntry('拍照');
 }

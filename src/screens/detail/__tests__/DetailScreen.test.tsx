@@ -237,14 +237,9 @@ describe('finishing a task that needs a photo', () => {
     await openDetail({ taskStatus: 1, needUploadImg: true });
     server.on(OPERATE, { success: true });
 
-    const [finishButton] = screen.getAllByLabelText('完成');
-    fireEvent.press(finishButton);
-    await settle();
-    expect(operations()).toEqual([]);
-
     server.on(UPLOAD, { success: false, message: '上传失败了' });
     cameraGives();
-    await takePhotoThrough('完成', 1);
+    await takePhotoThrough('完成');
     await settle();
     expect(server.bodiesTo(UPLOAD)).toHaveLength(1);
     expect(operations()).toEqual([]);
@@ -252,7 +247,7 @@ describe('finishing a task that needs a photo', () => {
 
     server.on(UPLOAD, { success: true });
     serverHolds({ taskStatus: 3, needUploadImg: true, actualPeriod: 20 });
-    await takePhotoThrough('完成', 1);
+    await takePhotoThrough('完成');
     await settle();
     expect(operations()).toEqual([
       { userId: 'u-1', taskId: 't-9', operateType: 5, operateSource: 2 },
@@ -264,7 +259,7 @@ describe('finishing a task that needs a photo', () => {
   it('shows the parents’ demand on the sheet and lets the pause through', async () => {
     await openDetail({ taskStatus: 1, needUploadImg: 1 });
     server.on(OPERATE, { success: true });
-    fireEvent.press(screen.getAllByLabelText('完成')[1]);
+    fireEvent.press(screen.getByLabelText('完成'));
     await settle(300);
     expect(screen.getByText('家长要求这个任务完成时必须拍照')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));

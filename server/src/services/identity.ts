@@ -10,7 +10,7 @@ export function idText(id: Id): string {
   return String(id);
 }
 
-export function sessionExpired(): Refusal {
+function sessionExpired(): Refusal {
   return new Refusal('登录已失效，请重新登录', RESULT_CODES.sessionInvalid);
 }
 
@@ -25,5 +25,3 @@ export function identityService(db: Db, clock: Clock) {
     },
   };
 }
-
-export type Identity = ReturnType<typeof identityService>;

@@ -91,5 +91,3 @@ export function photoStore(photoDir: string) {
     },
   };
 }
-
-export type PhotoStore = ReturnType<typeof photoStore>;

@@ -252,5 +252,3 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
   };
 }
-
-export type TasksService = ReturnType<typeof tasksService>;

@@ -14,6 +14,12 @@ import { TaskPhotoButton } from '../TaskPhotoButton';
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 
 const picker = jest.mocked(ImagePicker);
+const REFUSED = {
+  granted: false,
+  canAskAgain: true,
+  status: 'denied',
+  expires: 'never',
+} as ImagePicker.CameraPermissionResponse;
 const manipulate = jest.mocked(ImageManipulator.manipulateAsync);
 
 beforeEach(() => {
@@ -208,14 +214,9 @@ describe('nothing is sent', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('when the camera is refused, after offering to ask again', async () => {
+  it('when the camera is refused and the child confirms', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    picker.requestCameraPermissionsAsync.mockResolvedValue({
-      granted: false,
-      canAskAgain: true,
-      status: 'denied',
-      expires: 'never',
-    } as ImagePicker.CameraPermissionResponse);
+    picker.requestCameraPermissionsAsync.mockResolvedValue(REFUSED);
     const server = installFakeServer();
     renderRecordButton();
     await takePhotoThrough();
@@ -228,4 +229,17 @@ describe('nothing is sent', () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
+});
+
+it('asks for the camera again when the child retries after a refusal', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  picker.requestCameraPermissionsAsync.mockResolvedValueOnce(REFUSED);
+  installFakeServer().on('//task/savePicRecord', { success: true });
+  renderRecordButton();
+  await takePhotoThrough();
+
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  act(() => alert.mock.calls[0][2]?.[1].onPress?.());
+  await waitFor(() => expect(selectImages).toHaveBeenCalled());
+  expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
 });

@@ -31,13 +31,22 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
-function databaseFileFrom(url: string | undefined, dataDir: string): string {
+/** Relative paths count from where the command was typed, also under `npm run -w server`. */
+function resolver(env: NodeJS.ProcessEnv): (file: string) => string {
+  const base = env.INIT_CWD || process.cwd();
+  return (file) => path.resolve(base, file);
+}
+
+function databaseFileFrom(
+  url: string | undefined,
+  dataDir: string,
+  resolve: (file: string) => string,
+): string {
   if (url === undefined || url === '') return path.join(dataDir, 'brinlo.sqlite');
   if (/^postgres(ql)?:\/\//.test(url)) {
     throw new SettingsError('DATABASE_URL: PostgreSQL is reserved for scale-out and not built yet');
   }
-  const file = url.replace(/^(sqlite|file):(\/\/)?/, '');
-  return path.resolve(file);
+  return resolve(url.replace(/^(sqlite|file):(\/\/)?/, ''));
 }
 
 function withTrailingSlash(url: string): string {
@@ -54,8 +63,9 @@ function parseOrigins(text: string | undefined): string[] {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
-  const webDir = path.resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
+  const resolve = resolver(env);
+  const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
+  const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const smsGateway = env.SMS_GATEWAY || 'console';
   if (smsGateway !== 'console') {
     throw new SettingsError(
@@ -66,8 +76,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
-    databaseFile: databaseFileFrom(env.DATABASE_URL, dataDir),
-    photoDir: path.resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
+    databaseFile: databaseFileFrom(env.DATABASE_URL, dataDir, resolve),
+    photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
     smsGateway,

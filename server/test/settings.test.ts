@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
+
+test('defaults work without any setting', () => {
+  const settings = loadSettings({});
+  assert.equal(settings.port, 8080);
+  assert.equal(settings.publicUrl, 'http://127.0.0.1:8080/');
+  assert.equal(settings.databaseFile, path.join(REPOSITORY_ROOT, 'data', 'brinlo.sqlite'));
+  assert.equal(settings.photoDir, path.join(REPOSITORY_ROOT, 'data', 'photos'));
+  assert.equal(settings.demoSeed, true);
+});
+
+test('settings are read as given, relative paths from where the command ran', () => {
+  const settings = loadSettings({
+    INIT_CWD: '/srv/brinlo',
+    DATA_DIR: 'state',
+    DATABASE_URL: 'sqlite:db/main.sqlite',
+    PUBLIC_URL: 'https://brinlo.example',
+    ALLOWED_ORIGINS: 'http://localhost:8081/, http://192.168.1.5:8081',
+    DEMO_SEED: '0',
+  });
+  assert.equal(settings.dataDir, '/srv/brinlo/state');
+  assert.equal(settings.databaseFile, '/srv/brinlo/db/main.sqlite');
+  assert.equal(settings.publicUrl, 'https://brinlo.example/');
+  assert.deepEqual(settings.allowedOrigins, ['http://localhost:8081', 'http://192.168.1.5:8081']);
+  assert.equal(settings.demoSeed, false);
+});
+
+test('unusable settings stop the start with a clear message', () => {
+  for (const [env, message] of [
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ DATABASE_URL: 'postgres://db/brinlo' }, /PostgreSQL/],
+    [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
+  ] as const) {
+    assert.throws(() => loadSettings(env), message);
+  }
+});

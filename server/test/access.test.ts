@@ -83,6 +83,20 @@ describe('one child never reaches another child\u2019s data', () => {
     assert.deepEqual((defaults.body.data as { records: unknown[] }).records, []);
   });
 
+  test('operations keyed by their random id alone refuse an id that was never issued', async () => {
+    const guesses = [theirs.childId, 'AAAAAAAAAAAAAAAAAAAAAA', 1];
+    for (const id of guesses) {
+      for (const [url, body] of [
+        ['//task/queryDetail', { taskId: id }],
+        ['//task/queryOperateProcess', { taskId: id }],
+        ['//wish/exchangeWish', { wishId: id }],
+      ] as const) {
+        const reply = await t.post(url, body);
+        assert.equal(reply.body.success, false, `${url} ${id}`);
+      }
+    }
+  });
+
   test('a child id or a task id is no user id', async () => {
     const forged = [theirs.childId, theirs.taskId, 1];
     const calls: [string, (userId: unknown) => Record<string, unknown>][] = [

@@ -84,18 +84,12 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   const tickCount = useRef(1);
 
   // A new server time replaces the clock (the tick count stays); a change to DOING starts it.
-  if (
-    shown.actualPeriod !== actualPeriod ||
-    shown.actualSecond !== actualSecond ||
-    shown.taskStatus !== taskStatus
-  ) {
+  const timeChanged = shown.actualPeriod !== actualPeriod || shown.actualSecond !== actualSecond;
+  const statusChanged = shown.taskStatus !== taskStatus;
+  if (timeChanged || statusChanged) {
     setShown({ actualPeriod, actualSecond, taskStatus });
-    if (shown.actualPeriod !== actualPeriod || shown.actualSecond !== actualSecond) {
-      setElapsedText(formatElapsed(actualPeriod, actualSecond));
-    }
-    if (shown.taskStatus !== taskStatus && taskStatus === TASK_STATUS.DOING) {
-      setTimerRunning(true);
-    }
+    if (timeChanged) setElapsedText(formatElapsed(actualPeriod, actualSecond));
+    if (statusChanged && taskStatus === TASK_STATUS.DOING) setTimerRunning(true);
   }
 
   useIntervalTicker(

@@ -1,0 +1,90 @@
+// The web bundle: the exported app's JavaScript against the navigation-only baseline app's.
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+import { reportFigure } from './lib.mjs';
+
+const GZIP_GOAL = 1.5;
+const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=.*\s*$/;
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The bundle as served: without the comment that points at the source map. */
+const servedCode = (bundle) => readFileSync(bundle, 'utf8').replace(SOURCE_MAP_COMMENT, '\n');
+
+function decodeVlq(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    shift += 5;
+    if (digit & 32) continue;
+    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    [value, shift] = [0, 0];
+  }
+  return fields;
+}
+
+/**
+ * Bytes per package (or app folder). Metro writes one module per line, in the order of the map's
+ * sources, so a line without mappings (a JSON module) belongs to the source after its predecessor.
+ */
+function bytesByPackage(bundle) {
+  const lines = servedCode(bundle).split('\n');
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
+  const totals = new Map();
+  let source = 0;
+  let lastLineSource = -1;
+  map.mappings.split(';').forEach((mappings, index) => {
+    let firstSource = null;
+    for (const segment of mappings.split(',').filter(Boolean)) {
+      const fields = decodeVlq(segment);
+      if (fields.length < 4) continue;
+      source += fields[1];
+      firstSource ??= source;
+    }
+    const lineSource = firstSource ?? lastLineSource + 1;
+    lastLineSource = lineSource;
+    const name = packageOf(map.sources[lineSource] ?? 'unmapped');
+    totals.set(name, (totals.get(name) ?? 0) + (lines[index]?.length ?? 0) + 1);
+  });
+  return totals;
+}
+
+function packageOf(source) {
+  const inModules = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (inModules) return inModules[1];
+  return source.match(/(src\/[^/]+\/[^/]+)/)?.[1] ?? source;
+}
+
+/** The packages that add the most bytes over the baseline, for finding what to trim. */
+function printLargestAdditions(app, baseline, count = 10) {
+  const own = bytesByPackage(app.bundle);
+  const theirs = bytesByPackage(baseline.bundle);
+  const added = [...own]
+    .map(([name, bytes]) => [name, bytes - (theirs.get(name) ?? 0)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+  console.log('  largest additions over the baseline (raw):');
+  for (const [name, bytes] of added)
+    console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+}
+
+export function benchBundle({ app, baseline }) {
+  const sizes = [app, baseline].map(({ bundle }) => {
+    const code = Buffer.from(servedCode(bundle));
+    return { raw: code.length / 1024, gzip: gzipSync(code).length / 1024 };
+  });
+  const [own, theirs] = sizes;
+  reportFigure({ name: 'bundle: JS raw', value: own.raw, unit: 'KB', baseline: theirs.raw });
+  reportFigure({
+    name: 'bundle: JS gzip',
+    value: own.gzip,
+    unit: 'KB',
+    baseline: theirs.gzip,
+    maxRatio: GZIP_GOAL,
+  });
+  if (own.gzip > GZIP_GOAL * theirs.gzip) printLargestAdditions(app, baseline);
+}

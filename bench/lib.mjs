@@ -1,0 +1,324 @@
+// What every benchmark shares: temporary folders, web exports, the real server, the browser, and
+// the one-line report of a figure against its baseline and goal.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const BENCH_DIR = path.join(REPO_ROOT, 'bench');
+const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+
+const LISTENING_LINE = /^Brinlo server listening on (\S+)/;
+const DEMO_LINE = /^Demo family: sign in with phone (\d+)/;
+const STARTUP_TIMEOUT_MS = 60_000;
+
+/** A folder under the system's temporary folder, removed by `removeTempDirs` at the end of the run. */
+const tempDirs = [];
+export function tempDir(label) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `brinlo-bench-${label}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+export function removeTempDirs() {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function exitOf(child) {
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+}
+
+/** Runs a command to its end; its output is shown only when it fails. */
+export async function run(command, args, { cwd = REPO_ROOT, env = {} } = {}) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  const { code, signal } = await exitOf(child);
+  if (code === 0) return;
+  process.stderr.write(Buffer.concat(output));
+  throw new Error(`${path.basename(command)} ${args[0]} failed (${signal ?? code})`);
+}
+
+export const runTsx = (script, args, env) => run(TSX, [script, ...args], { env });
+
+/**
+ * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
+ * folder and its one JavaScript bundle. Every export gets a cold bundler cache of its own: Metro
+ * keys its cache on file contents, not on the EXPO_PUBLIC_ values compiled in.
+ */
+export async function exportWeb(projectRoot, label, apiHost) {
+  const outDir = tempDir(`${label}-web`);
+  const env = { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tempDir(`${label}-cache`) };
+  if (apiHost) env.EXPO_PUBLIC_API_HOST = apiHost;
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+  console.log(`Exporting ${label} for the web...`);
+  await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  if (bundles.length !== 1) throw new Error(`${label}: expected one bundle, found ${bundles}`);
+  return { dir: outDir, bundle: path.join(jsDir, bundles[0]) };
+}
+
+/** Calls `onLine` for each complete line the stream delivers. */
+function eachLine(stream, onLine) {
+  let pending = '';
+  stream.on('data', (chunk) => {
+    const lines = (pending + chunk.toString('utf8')).split('\n');
+    pending = lines.pop() ?? '';
+    lines.forEach(onLine);
+  });
+}
+
+const running = new Set();
+/** Stops whatever a benchmark that failed half-way left running. */
+export const stopAll = () => Promise.all([...running].map((stop) => stop()));
+
+/**
+ * Starts a long-running process and resolves once it prints a line matching `ready`, with the
+ * match, its console lines, `waitForLine(pattern, timeoutMs, since)` and `stop()`.
+ */
+export async function startProcess({ command, args, env, ready, label }) {
+  const child = spawn(command, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = exitOf(child);
+  const lineWaiters = new Set();
+  const lines = [];
+  eachLine(child.stdout, (line) => {
+    // Request logs are JSON lines; only the console lines are kept.
+    if (line.startsWith('{')) return;
+    lines.push(line);
+    for (const waiter of lineWaiters) waiter(line);
+  });
+
+  /** The first line since line `since`, seen or still to come, that matches `pattern`; its match. */
+  function waitForLine(pattern, timeoutMs, since = 0) {
+    const seen = lines.slice(since).find((line) => pattern.test(line));
+    if (seen) return Promise.resolve(seen.match(pattern));
+    return new Promise((resolve, reject) => {
+      const waiter = (line) => pattern.test(line) && finish(resolve, line.match(pattern));
+      const failure = (why) => () => finish(reject, new Error(`${label}: ${why} ${pattern}`));
+      const deadline = setTimeout(failure('no line'), timeoutMs);
+      function finish(settle, value) {
+        clearTimeout(deadline);
+        lineWaiters.delete(waiter);
+        settle(value);
+      }
+      lineWaiters.add(waiter);
+      exited.then(failure('exited before a line'));
+    });
+  }
+
+  async function stop() {
+    running.delete(stop);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killer);
+  }
+  running.add(stop);
+
+  try {
+    const match = await waitForLine(ready, STARTUP_TIMEOUT_MS);
+    return { match, lines, waitForLine, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * Starts the real server on loopback with its own data folder. Resolves once it listens, with its
+ * address, the demo phone (when seeded), `post(route, body)`, `signIn(phone)` and `stop()`.
+ */
+export async function startServer({ port, webDir, demoSeed = true, label = 'server' }) {
+  const dataDir = tempDir(`${label}-data`);
+  const { match, lines, waitForLine, stop } = await startProcess({
+    command: TSX,
+    args: [path.join('server', 'src', 'server.ts')],
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port ?? (await freePort())),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
+      DEMO_SEED: demoSeed ? '1' : '0',
+    },
+    ready: LISTENING_LINE,
+    label,
+  });
+  const url = match[1];
+  const demoPhone = lines.map((line) => line.match(DEMO_LINE)?.[1]).find(Boolean) ?? null;
+
+  async function post(route, body) {
+    // Joined as the app joins them: the address's "/" and the route's own, "//user/login".
+    const reply = await fetch(url + route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const envelope = await reply.json();
+    if (!envelope.success) throw new Error(`${label}: ${route} refused: ${envelope.message}`);
+    return envelope.data;
+  }
+
+  /** Signs the child of `phone` in the way the app does, and returns the session token. */
+  async function signIn(phone) {
+    const since = lines.length;
+    await post('/user/getBindVerifyCode', { phoneNumber: phone, operateType: 'login' });
+    const codeLine = new RegExp(`^SMS code for ${phone}: (\\d+)`);
+    const [, verifyCode] = await waitForLine(codeLine, 5000, since);
+    return post('/user/login', { phoneNumber: phone, verifyCode });
+  }
+
+  return { url, dataDir, demoPhone, post, signIn, stop };
+}
+
+/** Seeds `count` of today's tasks for a new child of `phone` into the server's database. */
+export function seedTasks(server, phone, count, { finishedEvery = 0 } = {}) {
+  const args = [
+    '--phone',
+    phone,
+    '--count',
+    String(count),
+    '--finished-every',
+    String(finishedEvery),
+  ];
+  return runTsx(path.join(BENCH_DIR, 'seed-tasks.ts'), args, { DATA_DIR: server.dataDir });
+}
+
+function chromiumPath() {
+  const candidates = [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: set CHROMIUM to its path');
+  return found;
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const PHONE_VIEWPORT = { width: 375, height: 667 };
+
+/** A fresh browser context (empty cache) at phone size, signed in as the app stores a session. */
+export function phoneContext(browser, origin, userId) {
+  const localStorage = userId
+    ? [
+        {
+          name: 'storage:UserId',
+          value: JSON.stringify({ data: userId, expiresAt: Date.now() + 86_400_000 }),
+        },
+      ]
+    : [];
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    storageState: { cookies: [], origins: [{ origin: new URL(origin).origin, localStorage }] },
+  });
+}
+
+/**
+ * Page script: records in `window.__drawnAt` the time (ms since navigation) of the first frame
+ * after a text node matching `pattern` appeared.
+ */
+export function watchForText(pattern) {
+  const wanted = new RegExp(pattern);
+  // textContent, unlike innerText, asks for no layout, so watching does not slow the page.
+  const seen = () => wanted.test(document.body?.textContent ?? '');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__drawnAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Opens `url` in `page` and returns the ms from navigation to the first frame showing `pattern`. */
+export async function timeToText(page, url, pattern) {
+  await page.addInitScript(watchForText, pattern.source);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__drawnAt);
+}
+
+const misses = [];
+const printed = [];
+export const missedFigures = () => [...misses];
+/** Every figure line printed so far, for the summary at the end of the run. */
+export const printedFigures = () => [...printed];
+
+const formatValue = (value, unit) =>
+  value === null || value === undefined
+    ? '—'
+    : `${value.toFixed(unit === 'req/s' ? 0 : 1)} ${unit}`;
+
+/** The goal's text and whether `value` meets it; a goal is a ratio to the baseline or a bound. */
+function judge({ value, ratio, unit, maxRatio, minRatio, max }) {
+  if (maxRatio !== undefined) return [`≤ ${maxRatio}×`, ratio <= maxRatio];
+  if (minRatio !== undefined) return [`≥ ${minRatio}×`, ratio >= minRatio];
+  if (max !== undefined) return [`≤ ${max} ${unit}`, value <= max];
+  return ['—', true];
+}
+
+/**
+ * Prints one figure: its value, its baseline, the ratio between them, and the goal. A figure
+ * measured with `failures` (errors, refusals) misses whatever its numbers say.
+ */
+export function reportFigure({ name, value, unit, baseline, failures = 0, ...goals }) {
+  const ratio = baseline ? value / baseline : null;
+  const [goal, withinGoal] = judge({ value, ratio, unit, ...goals });
+  const met = withinGoal && failures === 0;
+  if (!met) misses.push(name);
+  const line = [
+    name.padEnd(40),
+    formatValue(value, unit).padStart(12),
+    `baseline ${formatValue(baseline, unit)}`.padEnd(24),
+    (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(6),
+    `goal ${goal}`.padEnd(16),
+    goal === '—' && met ? '' : met ? 'ok' : 'MISS',
+    failures ? `(${failures} failed replies)` : '',
+  ]
+    .join('  ')
+    .trimEnd();
+  printed.push(line);
+  console.log(line);
+}

@@ -1,0 +1,134 @@
+// A long day: TaskScreen with 200 tasks. The time from the list's reply to the lists drawn, and the
+// longest main-thread task while drawing them and while scrolling to the end.
+import {
+  launchBrowser,
+  median,
+  phoneContext,
+  PHONE_VIEWPORT,
+  reportFigure,
+  seedTasks,
+  startServer,
+  timeToText,
+} from './lib.mjs';
+
+const PHONE = '13900000200';
+const TASKS = 200;
+const FINISHED_EVERY = 4;
+const RUNS = 5;
+const LONG_TASK_GOAL_MS = 50;
+const TODO_SHOWN = new RegExp(`未完成\\(${TASKS - TASKS / FINISHED_EVERY}\\)`);
+/** The last card of the finished list, the bottom of the day. */
+const LAST_CARD = `第${TASKS}项作业`;
+const WHEEL_STEP_PX = 250;
+const WHEEL_PAUSE_MS = 50;
+const MAX_WHEEL_STEPS = 400;
+
+/** Page script: keeps every main-thread task over 50 ms in `window.__longTasks`. */
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Page script: when the last task-list reply before `until` ended, in ms since navigation. */
+function listReplyEnd(until) {
+  const replies = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.endsWith('/task/queryList') && entry.responseEnd <= until);
+  return replies.at(-1)?.responseEnd ?? null;
+}
+
+/** Page script: whether the list is scrolled to its bottom with its last card present. */
+function atBottom(lastCard) {
+  const scroller = [...document.querySelectorAll('div')].find(
+    (element) =>
+      element.scrollHeight > element.clientHeight + 10 &&
+      ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+  );
+  if (!scroller) return false;
+  const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  return bottom && scroller.textContent.includes(lastCard);
+}
+
+/** The longest of the tasks that ran at some time between `from` and `to`. */
+const longestBetween = (tasks, from, to = Infinity) =>
+  Math.max(
+    0,
+    ...tasks
+      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
+      .map((task) => task.duration),
+  );
+
+/** Wheels down the list like a quick thumb until its end is drawn. */
+async function scrollToEnd(page) {
+  await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+  for (let step = 0; step < MAX_WHEEL_STEPS; step += 1) {
+    if (await page.evaluate(atBottom, LAST_CARD)) return;
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await page.waitForTimeout(WHEEL_PAUSE_MS);
+  }
+  throw new Error(`long day: the list did not reach "${LAST_CARD}"`);
+}
+
+async function measureOnce(browser, url, userId) {
+  const context = await phoneContext(browser, url, userId);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recordLongTasks);
+    const drawnAt = await timeToText(page, url, TODO_SHOWN);
+    const replyAt = await page.evaluate(listReplyEnd, drawnAt);
+    const scrollFrom = await page.evaluate(() => performance.now());
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    const tasks = await page.evaluate(() => window.__longTasks);
+    return {
+      replyToDrawn: drawnAt - replyAt,
+      drawing: longestBetween(tasks, replyAt, scrollFrom),
+      scrolling: longestBetween(tasks, scrollFrom),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchLongDay({ app, apiPort }) {
+  const server = await startServer({
+    port: apiPort,
+    webDir: app.dir,
+    demoSeed: false,
+    label: 'longday',
+  });
+  const browser = await launchBrowser();
+  try {
+    await seedTasks(server, PHONE, TASKS, { finishedEvery: FINISHED_EVERY });
+    const userId = await server.signIn(PHONE);
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1)
+      runs.push(await measureOnce(browser, server.url, userId));
+    const medianOf = (key) => median(runs.map((run) => run[key]));
+    const label = `(median of ${RUNS})`;
+    reportFigure({
+      name: `long day: reply → lists drawn ${label}`,
+      value: medianOf('replyToDrawn'),
+      unit: 'ms',
+    });
+    reportFigure({
+      name: `long day: longest task, drawing ${label}`,
+      value: medianOf('drawing'),
+      unit: 'ms',
+      max: LONG_TASK_GOAL_MS,
+    });
+    reportFigure({
+      name: `long day: longest task, scrolling ${label}`,
+      value: medianOf('scrolling'),
+      unit: 'ms',
+      max: LONG_TASK_GOAL_MS,
+    });
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

@@ -1,0 +1,63 @@
+// `npm run bench [-- bundle startup longday server]`: runs the benchmarks (all by default) and
+// prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
+import path from 'node:path';
+
+import { benchBundle } from './bundle.mjs';
+import {
+  BENCH_DIR,
+  REPO_ROOT,
+  exportWeb,
+  freePort,
+  missedFigures,
+  printedFigures,
+  removeTempDirs,
+  stopAll,
+} from './lib.mjs';
+import { benchLongDay } from './longday.mjs';
+import { benchServer } from './server.mjs';
+import { benchStartup } from './startup.mjs';
+
+const BENCHMARKS = {
+  bundle: benchBundle,
+  startup: benchStartup,
+  longday: benchLongDay,
+  server: benchServer,
+};
+const WEB_BENCHMARKS = ['bundle', 'startup', 'longday'];
+
+/** Both web apps, exported once for every benchmark that needs them; the app for `apiPort`. */
+async function exportWebApps() {
+  const apiPort = await freePort();
+  const app = await exportWeb(REPO_ROOT, 'app', `http://127.0.0.1:${apiPort}/`);
+  const baseline = await exportWeb(path.join(BENCH_DIR, 'baseline'), 'baseline');
+  return { app, baseline, apiPort };
+}
+
+async function main() {
+  const started = Date.now();
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !(name in BENCHMARKS));
+  if (unknown.length)
+    throw new Error(`unknown benchmark ${unknown}; choose from ${Object.keys(BENCHMARKS)}`);
+  const names = chosen.length ? chosen : Object.keys(BENCHMARKS);
+  const web = names.some((name) => WEB_BENCHMARKS.includes(name)) ? await exportWebApps() : null;
+  for (const name of names) {
+    console.log(`\n== ${name}`);
+    await BENCHMARKS[name](web);
+  }
+  console.log(`\n== figures\n${printedFigures().join('\n')}`);
+  const misses = missedFigures();
+  console.log(`\n${misses.length ? `Missed: ${misses.join('; ')}` : 'Every goal met.'}`);
+  console.log(`Ran in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  if (misses.length) process.exitCode = 1;
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`bench: ${error.stack ?? error}`);
+  process.exitCode = 2;
+} finally {
+  await stopAll();
+  removeTempDirs();
+}

@@ -1,0 +1,59 @@
+// Start-up: from navigation to TaskScreen showing the demo tasks, signed in, against the
+// navigation-only baseline app's first drawn screen, alternating the two in one browser.
+import {
+  launchBrowser,
+  median,
+  phoneContext,
+  reportFigure,
+  startServer,
+  timeToText,
+} from './lib.mjs';
+
+const RUNS = 11;
+const GOAL_RATIO = 2;
+/** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
+const TASKS_SHOWN = /未完成\([1-9]/;
+const BASELINE_SHOWN = /baseline ready/;
+
+/** One cold visit (fresh context, empty cache): ms from navigation to `pattern` drawn. */
+async function visit(browser, url, userId, pattern) {
+  const context = await phoneContext(browser, url, userId);
+  try {
+    return await timeToText(await context.newPage(), url, pattern);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStartup({ app, baseline, apiPort }) {
+  const server = await startServer({ port: apiPort, webDir: app.dir, label: 'startup' });
+  const baselineServer = await startServer({
+    webDir: baseline.dir,
+    demoSeed: false,
+    label: 'startup-baseline',
+  });
+  const browser = await launchBrowser();
+  try {
+    if (!server.demoPhone) throw new Error('startup: the server seeded no demo family');
+    const userId = await server.signIn(server.demoPhone);
+    const times = { app: [], baseline: [] };
+    // The first visit of each warms the disk cache and the server; it is not counted.
+    for (let round = 0; round <= RUNS; round += 1) {
+      const own = await visit(browser, server.url, userId, TASKS_SHOWN);
+      const theirs = await visit(browser, baselineServer.url, null, BASELINE_SHOWN);
+      if (round === 0) continue;
+      times.app.push(own);
+      times.baseline.push(theirs);
+    }
+    reportFigure({
+      name: `start-up: to the demo tasks (median of ${RUNS})`,
+      value: median(times.app),
+      unit: 'ms',
+      baseline: median(times.baseline),
+      maxRatio: GOAL_RATIO,
+    });
+  } finally {
+    await browser.close();
+    await Promise.all([server.stop(), baselineServer.stop()]);
+  }
+}

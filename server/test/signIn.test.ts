@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
+import { CODE_LIMITS } from '../src/services/signIn.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -112,8 +113,8 @@ describe('sign-in', () => {
     }
   });
 
-  test('one address may ask for at most 30 codes an hour, whatever the phones', async () => {
-    for (let i = 0; i < 30; i += 1)
+  test('one address has an hourly cap on code requests, whatever the phones', async () => {
+    for (let i = 0; i < CODE_LIMITS.perAddressHour; i += 1)
       await askCode(`1390000${String(i).padStart(4, '0')}`, '10.0.0.9');
     const capped = await askCode(PHONE, '10.0.0.9');
     assert.equal(capped.body.success, false);

@@ -15,7 +15,7 @@ export const CODE_LIMITS = {
   resendAfterMs: 60_000,
   perPhoneHour: 5,
   perPhoneDay: 10,
-  perAddressHour: 30,
+  perAddressHour: 60,
 } as const;
 
 const CODE_PATTERN = /^\d{4}$/;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OperateType } from '../../api/tasks';
@@ -83,7 +83,9 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   // A ref, so that ticks arriving before the next render still count on from each other.
   const tickCount = useRef(1);
 
-  // A new server time replaces the clock (the tick count stays); a change to DOING starts it.
+  // A new server time replaces the clock and the count starts again from it: the server's time
+  // already holds the seconds run so far, so counting on from the old ticks would show them twice.
+  // A change to DOING starts the clock.
   const timeChanged = shown.actualPeriod !== actualPeriod || shown.actualSecond !== actualSecond;
   const statusChanged = shown.taskStatus !== taskStatus;
   if (timeChanged || statusChanged) {
@@ -91,6 +93,10 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
     if (timeChanged) setElapsedText(formatElapsed(actualPeriod, actualSecond));
     if (statusChanged && taskStatus === TASK_STATUS.DOING) setTimerRunning(true);
   }
+
+  useEffect(() => {
+    tickCount.current = 1;
+  }, [actualPeriod, actualSecond]);
 
   useIntervalTicker(
     () => {

@@ -174,7 +174,7 @@ describe('the timer', () => {
     expect(clock()).toBe('13:03');
   });
 
-  it('resets to a newer server time on a reload but keeps counting', async () => {
+  it('counts on from a newer server time after a reload, without counting old ticks twice', async () => {
     await openDetail({ taskStatus: 1, actualPeriod: 12, actualSecond: 58 });
     await tick(2);
     expect(clock()).toBe('13:00');
@@ -184,7 +184,7 @@ describe('the timer', () => {
     await settle();
     expect(clock()).toBe('13:10');
     await tick();
-    expect(clock()).toBe('13:13');
+    expect(clock()).toBe('13:11');
   });
 
   it('turns red with the tip once past the expected time', async () => {

@@ -46,19 +46,6 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
-export const ROUTE_NAMES = Object.keys({
-  AuthLoading: 0,
-  App: 0,
-  Auth: 0,
-  task: 0,
-  newtask: 0,
-  records: 0,
-  detail: 0,
-  personal: 0,
-  profile: 0,
-  login: 0,
-} satisfies Record<RouteName, 0>) as RouteName[];
-
 /** Where each route sits, from the top-level switch down. */
 const ROUTE_PATHS: Record<RouteName, readonly string[]> = {
   AuthLoading: ['AuthLoading'],
@@ -72,6 +59,8 @@ const ROUTE_PATHS: Record<RouteName, readonly string[]> = {
   profile: ['App', 'personal', 'profile'],
   login: ['Auth', 'login'],
 };
+
+export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
 
 type NestedParams = { screen: string; params?: object } | object | undefined;
 

@@ -46,11 +46,10 @@ function clientError(error: FastifyError): ClientErrorText | null {
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.status(200).send(error.toEnvelope());
-    if (error instanceof BadInput) {
-      const code = error.statusCode === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
-      return reply.status(error.statusCode).send(failure(code, error.message));
-    }
-    const known = clientError(error);
+    const known =
+      error instanceof BadInput
+        ? { status: error.statusCode, message: error.message }
+        : clientError(error);
     if (known) {
       const code = known.status === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
       return reply.status(known.status).send(failure(code, known.message));

@@ -5,11 +5,12 @@
  *   const server = installFakeServer();          // in a test or beforeEach; undone after each test
  *   server.on('//task/queryList', { success: true, data: [task] });  // an envelope (status 200)
  *   server.on('//user/login', { status: 500, body: 'oops' });         // any status, any raw body
- *   server.on('//task/operateTask', (body) => ({ success: body.operateType === 1 }));
+ *   server.on('//task/operateTask', (fields) => ({ success: fields.operateType === 1 }));
  *   server.on('//wish/queryList', server.networkError());             // fails with "Network Error"
  *   const reply = server.pending('//task/queryDetail');  // the next request waits ...
  *   reply.resolve({ success: true, data: task });        // ... until answered by hand
  *   server.requests   // [{ path, body, contentType }] in order; multipart bodies as [field, value][]
+ *   server.bodiesTo('//task/operateTask')  // the bodies sent to one path, in order
  *
  * Paths are the request paths as sent ("//task/queryList", "/task/uploadImg"). Unanswered paths
  * reply with status 404. Handlers set with `on` answer every request until replaced.

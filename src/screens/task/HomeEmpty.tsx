@@ -26,7 +26,13 @@ export function HomeEmpty({ imgCount, isRefuse }: HomeEmptyProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', paddingTop: scaleSize(120) },
+  // The footer picture hangs below the panel; the margin keeps it clear of the tab bar.
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: scaleSize(120),
+    marginBottom: scaleSize(100),
+  },
   title: { fontSize: scaleSize(40), color: '#464642' },
   text: {
     marginTop: scaleSize(24),

@@ -28,7 +28,7 @@ export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
       <View style={headerStyles.center}>
         <Text style={headerStyles.title}>添加作业</Text>
       </View>
-      <View style={[headerStyles.right, styles.slot]}>
+      <View style={[headerStyles.right, styles.textSlot]}>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled }}
@@ -45,4 +45,6 @@ export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
 
 const styles = StyleSheet.create({
   slot: { alignItems: 'center' },
+  // The pill is wider than the slot: let it grow leftwards, clear of the screen's edge.
+  textSlot: { alignItems: 'flex-end', paddingRight: scaleSize(30) },
 });

@@ -1,6 +1,7 @@
 import { MINUTE_MS } from '../clock.ts';
 import type { TaskFields } from '../repos/tasks.ts';
 import type { AppContext } from '../services/context.ts';
+import { tasksService } from '../services/tasks.ts';
 import { TASK_STATUS } from '../services/taskStatus.ts';
 import type { ChildMove } from '../services/taskStatus.ts';
 
@@ -74,25 +75,37 @@ const DEMO_WISHES: { content: string; coins: number; exchanged?: boolean }[] = [
 
 const DEMO_COINS = 120;
 
-async function seedTask(ctx: AppContext, childId: string, demo: DemoTask): Promise<void> {
-  const row = await ctx.tasks.addTask(childId, demo.fields);
-  for (const move of demo.moves) await ctx.tasks.operate(childId, row.id, move);
-  if (demo.workedMinutes !== undefined) {
-    const worked = Math.round(demo.workedMinutes * MINUTE_MS);
-    const running = demo.moves.at(-1) === DOING;
-    await ctx.db
-      .updateTable('tasks')
-      .set(
-        running
-          ? { elapsed_ms: 0, running_since: ctx.clock.now() - worked }
-          : { elapsed_ms: worked },
-      )
-      .where('id', '=', row.id)
-      .execute();
+/**
+ * A clock for the seed's history: every entry gets a plausible moment earlier today, and the time
+ * worked follows from the moves themselves. Moments are kept within today so the tasks stay today's.
+ */
+function seedClock(now: number) {
+  const d = new Date(now);
+  const dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  let cursor = now;
+  return {
+    now: () => cursor,
+    at: (ms: number) => {
+      cursor = Math.min(now, Math.max(dayStart, ms));
+    },
+  };
+}
+
+async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: number) {
+  const clock = seedClock(now);
+  const tasks = tasksService(ctx.db, clock, () => '');
+  const worked = Math.round((demo.workedMinutes ?? 0) * MINUTE_MS);
+  // Running tasks started `worked` ago; the others stopped a while before now.
+  const started = now - worked - (demo.moves.length > 1 ? 25 * MINUTE_MS : 0);
+  clock.at(started - 30 * MINUTE_MS);
+  const row = await tasks.addTask(childId, demo.fields);
+  for (const [i, move] of demo.moves.entries()) {
+    clock.at(i === 0 ? started : started + worked);
+    await tasks.operate(childId, row.id, move);
   }
-  if (demo.parents === 'confirm') await ctx.tasks.confirm(row.id, '读得很流利，真棒！', null);
-  if (demo.parents === 'sendBack')
-    await ctx.tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
+  clock.at(started + worked + 10 * MINUTE_MS);
+  if (demo.parents === 'confirm') await tasks.confirm(row.id, '读得很流利，真棒！', null);
+  if (demo.parents === 'sendBack') await tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
 }
 
 /** Seeds the demo family into an empty database; returns its phone number, or null when not empty. */
@@ -106,7 +119,8 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
     provinceId: 330000,
     cityId: 330100,
   });
-  for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo);
+  const now = ctx.clock.now();
+  for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
   for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
   await ctx.db
     .updateTable('children')

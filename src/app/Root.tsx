@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -15,7 +15,7 @@ export function Root() {
   return (
     <Provider store={AppStore}>
       <PersistGate loading={null} persistor={persistor}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <RootSiblingParent>
             <AppRoot />
           </RootSiblingParent>

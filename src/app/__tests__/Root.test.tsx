@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(), preventAutoHideAsync: jest.fn() }));
+jest.mock('../AppRoot', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useAppSelector } = jest.requireActual<typeof import('../store')>('../store');
+  return {
+    AppRoot: function RestoredUser() {
+      const userInfo = useAppSelector((state) => state.reducers.userInfo);
+      return <Text>{`restored ${String(userInfo.userId)} ${userInfo.nickName}`}</Text>;
+    },
+  };
+});
+
+it('shows nothing until the stored copy is restored, then creates AppRoot over it', async () => {
+  let answer: (value: string) => void = () => {};
+  jest
+    .mocked(AsyncStorage.getItem)
+    .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+  const { Root } = jest.requireActual<typeof import('../Root')>('../Root');
+  render(<Root />);
+  expect(screen.toJSON()).toBeNull();
+
+  const stored = { userInfo: { userId: 'u1', nickName: '小明' } };
+  await act(async () => answer(JSON.stringify({ reducers: JSON.stringify(stored) })));
+  expect(await screen.findByText('restored u1 小明')).toBeTruthy();
+});

@@ -84,6 +84,44 @@ describe('parents\u2019 console beside the running server', () => {
     assert.equal(coins.coins, 7);
   });
 
+  test('several consoles and the server writing at once all succeed', async () => {
+    await parent('authorise', '--phone', '13900000010');
+    const child = await t.ctx.family.childOf('13900000010');
+    let serverWrites = 0;
+    let running = true;
+    const serverSide = (async () => {
+      while (running) {
+        await t.ctx.tasks.addTask(child.id, {
+          subjectCode: 'other',
+          content: '服务器',
+          awardCoins: 1,
+          taskPeriod: 1,
+          needUploadImg: false,
+        });
+        serverWrites += 1;
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    })();
+    const consoles = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        parent('add-task', '--phone', '13900000010', '--subject', 'math', '--content', `题${i}`),
+      ),
+    );
+    running = false;
+    await serverSide;
+    assert.deepEqual(
+      consoles.map((c) => [c.code, c.stderr]),
+      consoles.map(() => [0, '']),
+    );
+    // The consoles run on the real clock, the server on the test's: count rows, not today's list.
+    const rows = await t.ctx.db
+      .selectFrom('tasks')
+      .select('id')
+      .where('child_id', '=', child.id)
+      .execute();
+    assert.equal(rows.length, 6 + serverWrites);
+  });
+
   const refusals: { args: string[]; message: RegExp }[] = [
     {
       args: ['add-task', '--phone', '13900000077', '--subject', 'math', '--content', 'x'],

@@ -15,7 +15,7 @@ export interface TodayTasks {
 const NO_TASKS: TodayTasks = { all: [], todo: [], done: [] };
 
 /** Splits today's tasks, in reply order; unknown states count as unfinished. */
-export function splitTasks(tasks: Task[]): Pick<TodayTasks, 'todo' | 'done'> {
+function splitTasks(tasks: Task[]): Pick<TodayTasks, 'todo' | 'done'> {
   return {
     todo: tasks.filter((task) => !isFinishedStatus(task.taskStatus)),
     done: tasks.filter((task) => isFinishedStatus(task.taskStatus)),
@@ -23,7 +23,7 @@ export function splitTasks(tasks: Task[]): Pick<TodayTasks, 'todo' | 'done'> {
 }
 
 /** A list replaces everything; anything else empties `all` but keeps the two lists. */
-export function applyTaskList(previous: TodayTasks, data: unknown): TodayTasks {
+function applyTaskList(previous: TodayTasks, data: unknown): TodayTasks {
   if (!Array.isArray(data)) return { ...previous, all: [] };
   const tasks = data as Task[];
   return { all: tasks, ...splitTasks(tasks) };

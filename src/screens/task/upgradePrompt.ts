@@ -17,12 +17,12 @@ export interface UpgradeOffer {
 }
 
 /** The installed version; the web build has no native one and reports app.json's. */
-export function installedVersion(): string {
+function installedVersion(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }
 
 /** A newer version is announced by status 200, `success` false and code 100008. */
-export function upgradeOffer(reply: ApiReply<VersionInfo>): UpgradeOffer | null {
+function upgradeOffer(reply: ApiReply<VersionInfo>): UpgradeOffer | null {
   const body = reply.data;
   if (reply.status !== 200 || body.success || Number(body.code ?? 0) !== NEWER_VERSION) {
     return null;

@@ -101,6 +101,13 @@ describe('the first load', () => {
     expect(screen.getByText('你可以自己添加作业或者给作业记录本拍照')).toBeTruthy();
   });
 
+  it('draws only a window of a 200-task day', async () => {
+    fakeServer(Array.from({ length: 200 }, (_, n) => task(n + 1, n % 2 === 0 ? 0 : 5)));
+    renderToday();
+    expect(await screen.findByText('未完成(100)')).toBeTruthy();
+    expect(screen.getAllByText(/^作业\d+$/).length).toBeLessThan(50);
+  });
+
   it('shows the all-done and nothing-done lines', async () => {
     fakeServer([task(1, 5)]);
     renderToday();

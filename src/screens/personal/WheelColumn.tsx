@@ -7,6 +7,7 @@ import { setSpText } from '../../common/scaling';
 import type { CascadeOption } from './cascade';
 
 interface WheelColumnProps {
+  testID: string;
   options: readonly CascadeOption[];
   value: Id;
   onChange: (value: Id) => void;
@@ -26,23 +27,22 @@ function useValueAfterMount(value: Id, first: Id): Id {
   return mounted ? value : first;
 }
 
-export function WheelColumn({ options, value, onChange }: WheelColumnProps) {
+export function WheelColumn({ testID, options, value, onChange }: WheelColumnProps) {
   const shown = useValueAfterMount(value, options[0].value);
   return (
     <WheelPicker
+      testID={testID}
       data={options}
       value={shown}
       width="100%"
       visibleItemCount={5}
       enableScrollByTapOnItem
       itemTextStyle={styles.item}
-      style={styles.wheel}
       onValueChanged={({ item }) => onChange(item.value)}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  wheel: { flex: 1 },
   item: { fontSize: setSpText(16), color: '#383D50' },
 });

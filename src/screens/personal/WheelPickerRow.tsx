@@ -69,6 +69,7 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
               {columns.map((choices, level) => (
                 <View key={values.slice(0, level).join('/')} style={styles.wheel}>
                   <WheelColumn
+                    testID={`${label}-wheel-${level}`}
                     options={choices}
                     value={values[level]}
                     onChange={(chosen) => choose(level, chosen)}

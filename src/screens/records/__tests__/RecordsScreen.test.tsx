@@ -13,11 +13,14 @@ const record = (count: number, isRefuse = 0) => ({
   data: { detailList: Array.from({ length: count }, (_, i) => photo(i + 1)), isRefuse },
 });
 
-function renderRecords() {
-  return renderScreen(RecordsScreen, {
+/** Renders the record book and lets its first load arrive. */
+async function renderRecords() {
+  const rendered = renderScreen(RecordsScreen, {
     route: 'records',
     preloadedState: { reducers: { userInfo: USER } },
   });
+  await act(async () => {});
+  return rendered;
 }
 
 /** Lets the action sheet finish animating in, presses an entry, and lets it animate out. */
@@ -39,7 +42,7 @@ describe('the photo grid', () => {
     [4, false, false],
   ])('with %i photos: add tile %p, empty panel %p', async (count, addTile, empty) => {
     const server = installFakeServer().on('//task/queryPicRecord', record(count, 1));
-    renderRecords();
+    await renderRecords();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await waitFor(() =>
       expect(screen.queryAllByRole('button', { name: /^删除第/ })).toHaveLength(count),
@@ -53,7 +56,7 @@ describe('the photo grid', () => {
 
   it('asks for today with the user id and treats a null data as no photos', async () => {
     const server = installFakeServer().on('//task/queryPicRecord', { success: true, data: null });
-    renderRecords();
+    await renderRecords();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].body).toEqual({
       userId: 'u1',
@@ -68,7 +71,7 @@ describe('the photo grid', () => {
       status: 500,
       body: record(2),
     });
-    const { store } = renderRecords();
+    const { store } = await renderRecords();
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^删除第/ })).toHaveLength(2));
 
     server.on('//task/queryPicRecord', { success: false, data: record(0).data });
@@ -81,7 +84,7 @@ describe('the photo grid', () => {
 
   it('reloads on every foreground/background change', async () => {
     const server = installFakeServer().on('//task/queryPicRecord', record(0));
-    const { store } = renderRecords();
+    const { store } = await renderRecords();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     server.on('//task/queryPicRecord', record(1));
     act(() => {
@@ -93,7 +96,7 @@ describe('the photo grid', () => {
 
   it('goes back to the task screen', async () => {
     installFakeServer().on('//task/queryPicRecord', record(0));
-    const { navigations } = renderRecords();
+    const { navigations } = await renderRecords();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(navigations).toEqual([{ name: 'task' }]);
   });
@@ -102,7 +105,7 @@ describe('the photo grid', () => {
 describe('deleting a photo', () => {
   async function openDeletionOfSecond() {
     const server = installFakeServer().on('//task/queryPicRecord', record(2, 1));
-    renderRecords();
+    await renderRecords();
     fireEvent.press(await screen.findByRole('button', { name: '删除第2张照片' }));
     act(() => jest.advanceTimersByTime(300));
     return server;
@@ -170,7 +173,7 @@ describe('the viewer', () => {
     const [, urls, position, indicator] = args;
     const detailList = urls.map((imgUrl, i) => ({ id: `p${i}`, imgUrl }));
     installFakeServer().on('//task/queryPicRecord', { success: true, data: { detailList } });
-    renderRecords();
+    await renderRecords();
     fireEvent.press(await screen.findByRole('button', { name: `查看第${position}张照片` }));
     expect(await screen.findByText(indicator)).toBeTruthy();
   });

@@ -272,6 +272,25 @@ export function watchForText(pattern) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** Page script: keeps every main-thread task over 50 ms in `window.__longTasks`. */
+export function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest of the tasks that ran at some time between `from` and `to` (0 when none). */
+export const longestBetween = (tasks, from, to = Infinity) =>
+  Math.max(
+    0,
+    ...tasks
+      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
+      .map((task) => task.duration),
+  );
+
 /** Opens `url` in `page` and returns the ms from navigation to the first frame showing `pattern`. */
 export async function timeToText(page, url, pattern) {
   await page.addInitScript(watchForText, pattern.source);

@@ -2,6 +2,8 @@
 // longest main-thread task while drawing them and while scrolling to the end.
 import {
   launchBrowser,
+  longestBetween,
+  recordLongTasks,
   median,
   phoneContext,
   PHONE_VIEWPORT,
@@ -23,16 +25,6 @@ const WHEEL_STEP_PX = 250;
 const WHEEL_PAUSE_MS = 50;
 const MAX_WHEEL_STEPS = 400;
 
-/** Page script: keeps every main-thread task over 50 ms in `window.__longTasks`. */
-function recordLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longTasks.push({ startTime: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-}
-
 /** Page script: when the last task-list reply before `until` ended, in ms since navigation. */
 function listReplyEnd(until) {
   const replies = performance
@@ -52,15 +44,6 @@ function atBottom(lastCard) {
   const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
   return bottom && scroller.textContent.includes(lastCard);
 }
-
-/** The longest of the tasks that ran at some time between `from` and `to`. */
-const longestBetween = (tasks, from, to = Infinity) =>
-  Math.max(
-    0,
-    ...tasks
-      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
-      .map((task) => task.duration),
-  );
 
 /** Wheels down the list like a quick thumb until its end is drawn. */
 async function scrollToEnd(page) {

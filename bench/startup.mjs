@@ -2,6 +2,8 @@
 // navigation-only baseline app's first drawn screen, alternating the two in one browser.
 import {
   launchBrowser,
+  longestBetween,
+  recordLongTasks,
   median,
   phoneContext,
   reportFigure,
@@ -15,11 +17,18 @@ const GOAL_RATIO = 2;
 const TASKS_SHOWN = /未完成\([1-9]/;
 const BASELINE_SHOWN = /baseline ready/;
 
-/** One cold visit (fresh context, empty cache): ms from navigation to `pattern` drawn. */
+/**
+ * One cold visit (fresh context, empty cache): ms from navigation to `pattern` drawn, and the
+ * longest main-thread task before that (mostly evaluating the bundle).
+ */
 async function visit(browser, url, userId, pattern) {
   const context = await phoneContext(browser, url, userId);
   try {
-    return await timeToText(await context.newPage(), url, pattern);
+    const page = await context.newPage();
+    await page.addInitScript(recordLongTasks);
+    const drawnAt = await timeToText(page, url, pattern);
+    const tasks = await page.evaluate(() => window.__longTasks);
+    return { drawnAt, longest: longestBetween(tasks, 0, drawnAt) };
   } finally {
     await context.close();
   }
@@ -36,21 +45,28 @@ export async function benchStartup({ app, baseline, apiPort }) {
   try {
     if (!server.demoPhone) throw new Error('startup: the server seeded no demo family');
     const userId = await server.signIn(server.demoPhone);
-    const times = { app: [], baseline: [] };
+    const visits = { app: [], baseline: [] };
     // The first visit of each warms the disk cache and the server; it is not counted.
     for (let round = 0; round <= RUNS; round += 1) {
       const own = await visit(browser, server.url, userId, TASKS_SHOWN);
       const theirs = await visit(browser, baselineServer.url, null, BASELINE_SHOWN);
       if (round === 0) continue;
-      times.app.push(own);
-      times.baseline.push(theirs);
+      visits.app.push(own);
+      visits.baseline.push(theirs);
     }
+    const medianOf = (side, key) => median(visits[side].map((one) => one[key]));
     reportFigure({
       name: `start-up: to the demo tasks (median of ${RUNS})`,
-      value: median(times.app),
+      value: medianOf('app', 'drawnAt'),
       unit: 'ms',
-      baseline: median(times.baseline),
+      baseline: medianOf('baseline', 'drawnAt'),
       maxRatio: GOAL_RATIO,
+    });
+    reportFigure({
+      name: 'start-up: longest task before drawn',
+      value: medianOf('app', 'longest'),
+      unit: 'ms',
+      baseline: medianOf('baseline', 'longest'),
     });
   } finally {
     await browser.close();

@@ -11,7 +11,13 @@ import { setSpText } from '../../common/scaling';
 import { type AreaOption, buildAreaOptions } from './areaOptions';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow, profileRowStyles } from './ProfileRow';
-import { type EditedProfile, GRADE_OPTIONS, SEX_OPTIONS, canSaveProfile } from './profileOptions';
+import {
+  type EditedProfile,
+  GRADE_OPTIONS,
+  SEX_OPTIONS,
+  canSaveProfile,
+  profileOf,
+} from './profileOptions';
 import { WheelPickerRow } from './WheelPickerRow';
 
 function useAreaOptions(): AreaOption[] {
@@ -31,14 +37,7 @@ function useAreaOptions(): AreaOption[] {
 export function ProfileScreen() {
   const go = useGo();
   const userInfo = useAppSelector((state) => state.reducers.userInfo);
-  const [profile, setProfile] = useState<EditedProfile>(() => ({
-    sex: userInfo.sex,
-    userId: userInfo.userId,
-    grade: userInfo.grade,
-    provinceId: userInfo.provinceId,
-    cityId: userInfo.cityId,
-    nickName: userInfo.nickName,
-  }));
+  const [profile, setProfile] = useState<EditedProfile>(() => profileOf(userInfo));
   const areaOptions = useAreaOptions();
   const change = (fields: Partial<EditedProfile>) => setProfile((old) => ({ ...old, ...fields }));
 

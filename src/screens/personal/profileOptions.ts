@@ -1,4 +1,5 @@
 import type { Id } from '../../api/types';
+import type { UserInfo } from '../../app/store';
 
 export interface PickerOption {
   label: string;
@@ -32,6 +33,12 @@ export interface EditedProfile {
   grade?: number;
   provinceId?: Id;
   cityId?: Id;
+}
+
+/** The profile fields as the store holds them when a screen is created. */
+export function profileOf(userInfo: UserInfo): EditedProfile {
+  const { sex, userId, grade, provinceId, cityId, nickName } = userInfo;
+  return { sex, userId, grade, provinceId, cityId, nickName };
 }
 
 const REQUIRED_FIELDS = ['nickName', 'sex', 'grade', 'provinceId', 'cityId'] as const;

@@ -6,20 +6,13 @@ import type { Wish } from '../../api/types';
 import { getWishList } from '../../api/wishes';
 import { setUserInfo } from '../../app/actions';
 import { useAppDispatch, useAppSelector } from '../../app/store';
-import type { ShownProfile } from './profileOptions';
+import { profileOf, type ShownProfile } from './profileOptions';
 
 /** The personal screen's server data: the wish list with the coins, and the profile. */
 export function usePersonalLoads() {
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector((state) => state.reducers.userInfo);
-  const [profile, setProfile] = useState<ShownProfile>(() => ({
-    sex: userInfo.sex,
-    userId: userInfo.userId,
-    grade: userInfo.grade,
-    provinceId: userInfo.provinceId,
-    cityId: userInfo.cityId,
-    nickName: userInfo.nickName,
-  }));
+  const [profile, setProfile] = useState<ShownProfile>(() => profileOf(userInfo));
   const profileRef = useRef(profile);
   const [wishes, setWishes] = useState<Wish[]>([]);
   const [coins, setCoins] = useState(0);

@@ -56,7 +56,8 @@ test('a child photographs the notebook twice, sees the count, and deletes one ph
 
   await page.getByRole('button', { name: '查看第2张照片' }).click();
   await expect(visibleText(page, '2/2')).toBeVisible();
-  await page.mouse.click(187, 333);
+  // A single tap on the photo closes the viewer.
+  await page.getByRole('dialog').click();
   await expect(visibleText(page, '2/2')).toHaveCount(0);
 
   await page.getByRole('button', { name: '返回' }).click();

@@ -19,7 +19,8 @@ const BASELINE_SHOWN = /baseline ready/;
 
 /**
  * One cold visit (fresh context, empty cache): ms from navigation to `pattern` drawn, and the
- * longest main-thread task before that (mostly evaluating the bundle).
+ * longest main-thread task before that (mostly evaluating the bundle), and the time from the end
+ * of the last long task to the drawing (mostly waiting for the server).
  */
 async function visit(browser, url, userId, pattern) {
   const context = await phoneContext(browser, url, userId);
@@ -28,7 +29,13 @@ async function visit(browser, url, userId, pattern) {
     await page.addInitScript(recordLongTasks);
     const drawnAt = await timeToText(page, url, pattern);
     const tasks = await page.evaluate(() => window.__longTasks);
-    return { drawnAt, longest: longestBetween(tasks, 0, drawnAt) };
+    const before = tasks.filter((task) => task.startTime < drawnAt);
+    const lastEnd = Math.max(0, ...before.map((task) => task.startTime + task.duration));
+    return {
+      drawnAt,
+      longest: longestBetween(before, 0, drawnAt),
+      afterLongTasks: drawnAt - lastEnd,
+    };
   } finally {
     await context.close();
   }
@@ -67,6 +74,12 @@ export async function benchStartup({ app, baseline, apiPort }) {
       value: medianOf('app', 'longest'),
       unit: 'ms',
       baseline: medianOf('baseline', 'longest'),
+    });
+    reportFigure({
+      name: 'start-up: last long task → drawn',
+      value: medianOf('app', 'afterLongTasks'),
+      unit: 'ms',
+      baseline: medianOf('baseline', 'afterLongTasks'),
     });
   } finally {
     await browser.close();

@@ -26,7 +26,7 @@ function SexSymbol({ sex }: { sex: ShownProfile['sex'] }) {
 }
 
 /** 三年级 | 浙江省杭州市, shown only once both the grade and the province are known. */
-export function gradeLine({ grade, provinceName, cityName }: ShownProfile): string | null {
+function gradeLine({ grade, provinceName, cityName }: ShownProfile): string | null {
   if (!grade || !provinceName) return null;
   return `${GRADE_NUMERALS[grade] ?? ''}年级 | ${provinceName}${cityName ?? ''}`;
 }

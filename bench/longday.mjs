@@ -17,6 +17,8 @@ const PHONE = '13900000200';
 const TASKS = 200;
 const FINISHED_EVERY = 4;
 const RUNS = 5;
+/** As measured, and as on a cheap phone (the slowdown Lighthouse uses for phones). */
+const CPU_SLOWDOWNS = [1, 4];
 const LONG_TASK_GOAL_MS = 50;
 const TODO_SHOWN = new RegExp(`未完成\\(${TASKS - TASKS / FINISHED_EVERY}\\)`);
 /** The last card of the finished list, the bottom of the day. */
@@ -56,10 +58,12 @@ async function scrollToEnd(page) {
   throw new Error(`long day: the list did not reach "${LAST_CARD}"`);
 }
 
-async function measureOnce(browser, url, userId) {
+async function measureOnce(browser, url, userId, cpuSlowdown) {
   const context = await phoneContext(browser, url, userId);
   try {
     const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(recordLongTasks);
     const drawnAt = await timeToText(page, url, TODO_SHOWN);
     const replyAt = await page.evaluate(listReplyEnd, drawnAt);
@@ -77,6 +81,27 @@ async function measureOnce(browser, url, userId) {
   }
 }
 
+function reportRuns(runs, cpuSlowdown) {
+  const medianOf = (key) => median(runs.map((run) => run[key]));
+  const label = `${cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : ''} (median of ${RUNS})`;
+  reportFigure({
+    name: `long day: reply → lists drawn${label}`,
+    value: medianOf('replyToDrawn'),
+    unit: 'ms',
+  });
+  for (const [key, phase] of [
+    ['drawing', 'drawing'],
+    ['scrolling', 'scrolling'],
+  ]) {
+    reportFigure({
+      name: `long day: longest task, ${phase}${label}`,
+      value: medianOf(key),
+      unit: 'ms',
+      max: LONG_TASK_GOAL_MS,
+    });
+  }
+}
+
 export async function benchLongDay({ app, apiPort }) {
   const server = await startServer({
     port: apiPort,
@@ -88,28 +113,13 @@ export async function benchLongDay({ app, apiPort }) {
   try {
     await seedTasks(server, PHONE, TASKS, { finishedEvery: FINISHED_EVERY });
     const userId = await server.signIn(PHONE);
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1)
-      runs.push(await measureOnce(browser, server.url, userId));
-    const medianOf = (key) => median(runs.map((run) => run[key]));
-    const label = `(median of ${RUNS})`;
-    reportFigure({
-      name: `long day: reply → lists drawn ${label}`,
-      value: medianOf('replyToDrawn'),
-      unit: 'ms',
-    });
-    reportFigure({
-      name: `long day: longest task, drawing ${label}`,
-      value: medianOf('drawing'),
-      unit: 'ms',
-      max: LONG_TASK_GOAL_MS,
-    });
-    reportFigure({
-      name: `long day: longest task, scrolling ${label}`,
-      value: medianOf('scrolling'),
-      unit: 'ms',
-      max: LONG_TASK_GOAL_MS,
-    });
+    for (const cpuSlowdown of CPU_SLOWDOWNS) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        runs.push(await measureOnce(browser, server.url, userId, cpuSlowdown));
+      }
+      reportRuns(runs, cpuSlowdown);
+    }
   } finally {
     await browser.close();
     await server.stop();

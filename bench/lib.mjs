@@ -328,7 +328,7 @@ export function reportFigure({ name, value, unit, baseline, failures = 0, ...goa
   const met = withinGoal && failures === 0;
   if (!met) misses.push(name);
   const line = [
-    name.padEnd(40),
+    name.padEnd(44),
     formatValue(value, unit).padStart(12),
     `baseline ${formatValue(baseline, unit)}`.padEnd(24),
     (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(6),

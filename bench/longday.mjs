@@ -83,19 +83,12 @@ async function measureOnce(browser, url, userId, cpuSlowdown) {
 
 function reportRuns(runs, cpuSlowdown) {
   const medianOf = (key) => median(runs.map((run) => run[key]));
-  const label = `${cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : ''} (median of ${RUNS})`;
-  reportFigure({
-    name: `long day: reply → lists drawn${label}`,
-    value: medianOf('replyToDrawn'),
-    unit: 'ms',
-  });
-  for (const [key, phase] of [
-    ['drawing', 'drawing'],
-    ['scrolling', 'scrolling'],
-  ]) {
+  const title = cpuSlowdown > 1 ? `long day, CPU ${cpuSlowdown}× slower` : 'long day';
+  reportFigure({ name: `${title}: reply → drawn`, value: medianOf('replyToDrawn'), unit: 'ms' });
+  for (const phase of ['drawing', 'scrolling']) {
     reportFigure({
-      name: `long day: longest task, ${phase}${label}`,
-      value: medianOf(key),
+      name: `${title}: longest task ${phase}`,
+      value: medianOf(phase),
       unit: 'ms',
       max: LONG_TASK_GOAL_MS,
     });
@@ -111,6 +104,7 @@ export async function benchLongDay({ app, apiPort }) {
   });
   const browser = await launchBrowser();
   try {
+    console.log(`${TASKS} tasks; medians of ${RUNS} visits`);
     await seedTasks(server, PHONE, TASKS, { finishedEvery: FINISHED_EVERY });
     const userId = await server.signIn(PHONE);
     for (const cpuSlowdown of CPU_SLOWDOWNS) {

@@ -54,11 +54,15 @@ async function startBareRoute() {
   return { url: bare.match[1], stop: bare.stop };
 }
 
+/** Today as the app names a day: "YYYY-MM-DD 00:00:00" of the local date. */
+function todayParameter(now = new Date()) {
+  const two = (n) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
+}
+
 /** Today's task ids of the signed-in child, checking the list holds `count` of them. */
 async function todaysTaskIds(server, userId, count) {
-  const now = new Date();
-  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} 00:00:00`;
-  const listRequest = { userId, querySource: 2, taskDate: day };
+  const listRequest = { userId, querySource: FROM_THE_APP, taskDate: todayParameter() };
   const tasks = await server.post('/task/queryList', listRequest);
   if (tasks.length !== count)
     throw new Error(`server: expected ${count} tasks, got ${tasks.length}`);
@@ -89,6 +93,7 @@ export async function benchServer() {
   const bare = await startBareRoute();
   const server = await startServer({ demoSeed: false, label: 'server' });
   try {
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each after a ${WARM_UP_S} s warm-up`);
     await seedTasks(server, READER.phone, READER.tasks);
     await seedTasks(server, WRITER.phone, WRITER.tasks);
     const reader = await todaysTaskIds(server, await server.signIn(READER.phone), READER.tasks);

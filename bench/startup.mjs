@@ -52,6 +52,7 @@ export async function benchStartup({ app, baseline, apiPort }) {
   try {
     if (!server.demoPhone) throw new Error('startup: the server seeded no demo family');
     const userId = await server.signIn(server.demoPhone);
+    console.log(`medians of ${RUNS} cold visits each, alternating`);
     const visits = { app: [], baseline: [] };
     // The first visit of each warms the disk cache and the server; it is not counted.
     for (let round = 0; round <= RUNS; round += 1) {
@@ -63,7 +64,7 @@ export async function benchStartup({ app, baseline, apiPort }) {
     }
     const medianOf = (side, key) => median(visits[side].map((one) => one[key]));
     reportFigure({
-      name: `start-up: to the demo tasks (median of ${RUNS})`,
+      name: 'start-up: to the demo tasks drawn',
       value: medianOf('app', 'drawnAt'),
       unit: 'ms',
       baseline: medianOf('baseline', 'drawnAt'),

@@ -84,10 +84,11 @@ export const IMAGE_PICKER_OPTIONS: ImagePickerSettings = {
   permissionDenied: { reTryTitle: '重新拍照', okTitle: '确认选择' },
 };
 
-const isTablet = Device.deviceType === Device.DeviceType.TABLET;
+/** The platform's tablet flag, read once at start-up: tablets get an extra cancel choice in sheets. */
+export const IS_TABLET = Device.deviceType === Device.DeviceType.TABLET;
 
 /** Choices of the sheet shown before the camera opens; tablets get a second "取消". */
-export const IMAGE_PICKER_BUTTONS: readonly string[] = isTablet
+export const IMAGE_PICKER_BUTTONS: readonly string[] = IS_TABLET
   ? ['拍照', '取消', '取消']
   : ['拍照', '取消'];
 

@@ -1,7 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import * as Device from 'expo-device';
 import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import type { Wish } from '../../api/types';
 import { exchangeWish } from '../../api/wishes';
 import { useGo } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
+import { IS_TABLET } from '../../common/constants';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { CoinBadge } from './CoinBadge';
@@ -19,10 +19,7 @@ import { useSignOut } from './useSignOut';
 import { WishRow } from './WishRow';
 
 const EXCHANGE_SHEET = {
-  options:
-    Device.deviceType === Device.DeviceType.TABLET
-      ? ['确定兑换', '取消', '取消']
-      : ['确定兑换', '取消'],
+  options: IS_TABLET ? ['确定兑换', '取消', '取消'] : ['确定兑换', '取消'],
   cancelButtonIndex: 1,
   destructiveButtonIndex: 2,
   title: '确定兑换愿望吗？',

@@ -44,11 +44,13 @@ export const headerStyles = StyleSheet.create({
     borderBottomWidth: 0,
     boxShadow: `0px ${scaleSize(2)}px ${scaleSize(3)}px rgba(0, 0, 0, 0.1)`,
   },
-  left: { width: scaleSize(100) },
+  // Side slots centre their round button; the wider text pill grows leftwards, clear of the edge.
+  left: { width: scaleSize(100), alignItems: 'center' },
   center: { flex: 1, ...centred },
   title: { fontSize: scaleSize(36), color: '#383D50' },
   subtitle: { color: '#98978F' },
-  right: { width: scaleSize(100) },
+  right: { width: scaleSize(100), alignItems: 'center' },
+  textBtnSlot: { alignItems: 'flex-end', paddingRight: scaleSize(30) },
   iconBtn: {
     width: scaleSize(72),
     height: scaleSize(72),

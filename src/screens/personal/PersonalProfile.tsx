@@ -40,7 +40,12 @@ interface PersonalProfileProps {
 export function PersonalProfile({ profile, onMenu, onEdit }: PersonalProfileProps) {
   const grade = gradeLine(profile);
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.area}>
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.area}
+      imageStyle={styles.fill}
+    >
       <TouchableOpacity
         style={styles.menu}
         onPress={onMenu}
@@ -67,6 +72,9 @@ const AVATAR = scaleSize(272);
 
 const styles = StyleSheet.create({
   area: { height: '55%', alignItems: 'center', justifyContent: 'center' },
+  // The background copies the area's height onto the picture, which would make a percentage
+  // apply twice; the picture fills the area instead.
+  fill: { width: '100%', height: '100%' },
   menu: { position: 'absolute', top: scaleSize(40), right: scaleSize(30), padding: scaleSize(10) },
   avatar: {
     width: AVATAR,

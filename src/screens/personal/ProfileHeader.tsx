@@ -27,7 +27,7 @@ export function ProfileHeader({ add, goBack, disabled }: ProfileHeaderProps) {
       <View style={headerStyles.center}>
         <Text style={headerStyles.title}>修改个人信息</Text>
       </View>
-      <View style={headerStyles.right}>
+      <View style={[headerStyles.right, headerStyles.textBtnSlot]}>
         <TouchableOpacity
           style={[headerStyles.textBtn, disabled && headerStyles.textBtnDisabled]}
           onPress={add}

@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../common/HeaderBar';
 import { scaleSize } from '../../common/scaling';
@@ -15,7 +15,7 @@ type NewTaskHeaderProps = {
 export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
   return (
     <HeaderBar>
-      <View style={[headerStyles.left, styles.slot]}>
+      <View style={headerStyles.left}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -28,7 +28,7 @@ export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
       <View style={headerStyles.center}>
         <Text style={headerStyles.title}>添加作业</Text>
       </View>
-      <View style={[headerStyles.right, styles.textSlot]}>
+      <View style={[headerStyles.right, headerStyles.textBtnSlot]}>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled }}
@@ -42,9 +42,3 @@ export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
     </HeaderBar>
   );
 }
-
-const styles = StyleSheet.create({
-  slot: { alignItems: 'center' },
-  // The pill is wider than the slot: let it grow leftwards, clear of the screen's edge.
-  textSlot: { alignItems: 'flex-end', paddingRight: scaleSize(30) },
-});

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../common/HeaderBar';
 import { scaleSize } from '../../common/scaling';
@@ -26,7 +26,7 @@ export function TodayHeader({ refresh }: TodayHeaderProps) {
         <Text style={headerStyles.title}>今日作业</Text>
         <Text style={headerStyles.subtitle}>{todayLine(new Date())}</Text>
       </View>
-      <View style={[headerStyles.right, styles.right]}>
+      <View style={headerStyles.right}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="刷新"
@@ -39,7 +39,3 @@ export function TodayHeader({ refresh }: TodayHeaderProps) {
     </HeaderBar>
   );
 }
-
-const styles = StyleSheet.create({
-  right: { alignItems: 'center' },
-});

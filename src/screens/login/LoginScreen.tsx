@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#98978F',
   },
   prefix: { fontSize: 16, color: '#383D50', marginRight: 12 },
-  input: { width: '50%', height: '100%', fontSize: 16 },
+  // The row's border already frames the input; the browser's focus ring would draw a second one.
+  input: { width: '50%', height: '100%', fontSize: 16, outlineWidth: 0 },
   codeButton: {
     marginLeft: 'auto',
     minWidth: scaleSize(200),

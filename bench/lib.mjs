@@ -328,7 +328,7 @@ export function reportFigure({ name, value, unit, baseline, failures = 0, ...goa
   const met = withinGoal && failures === 0;
   if (!met) misses.push(name);
   const line = [
-    name.padEnd(44),
+    name.padEnd(48),
     formatValue(value, unit).padStart(12),
     `baseline ${formatValue(baseline, unit)}`.padEnd(24),
     (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(6),

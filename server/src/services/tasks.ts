@@ -99,6 +99,25 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     return task;
   }
 
+  /** Sets one of the task's photo flags and records who did it in the history. */
+  async function flagTask(
+    taskId: string,
+    flag: 'photo_uploaded' | 'need_upload_img',
+    entry: HistoryEntry,
+  ): Promise<void> {
+    const now = clock.now();
+    await db.transaction().execute(async (trx) => {
+      const task = await taskById(trx, taskId);
+      if (!task) throw taskMissing();
+      await trx
+        .updateTable('tasks')
+        .set({ [flag]: 1 })
+        .where('id', '=', task.id)
+        .execute();
+      await addHistory(trx, task.id, entry, now);
+    });
+  }
+
   /** A parents' decision on finished work: FINISHED with coins, or back to REFUSE. */
   async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
     const now = clock.now();
@@ -154,22 +173,11 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       });
     },
 
-    async addPhoto(taskId: string, photoName: string): Promise<void> {
-      const now = clock.now();
-      await db.transaction().execute(async (trx) => {
-        const task = await taskById(trx, taskId);
-        if (!task) throw taskMissing();
-        await trx
-          .updateTable('tasks')
-          .set({ photo_uploaded: 1 })
-          .where('id', '=', task.id)
-          .execute();
-        await addHistory(
-          trx,
-          task.id,
-          { source: OPERATE_SOURCE.child, name: '上传照片', photoName },
-          now,
-        );
+    addPhoto(taskId: string, photoName: string): Promise<void> {
+      return flagTask(taskId, 'photo_uploaded', {
+        source: OPERATE_SOURCE.child,
+        name: '上传照片',
+        photoName,
       });
     },
 
@@ -216,22 +224,10 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       return insertDefaultTask(db, childId, fields, clock.now());
     },
 
-    async requirePhoto(taskId: string): Promise<void> {
-      const now = clock.now();
-      await db.transaction().execute(async (trx) => {
-        const task = await taskById(trx, taskId);
-        if (!task) throw taskMissing();
-        await trx
-          .updateTable('tasks')
-          .set({ need_upload_img: 1 })
-          .where('id', '=', task.id)
-          .execute();
-        await addHistory(
-          trx,
-          task.id,
-          { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
-          now,
-        );
+    requirePhoto(taskId: string): Promise<void> {
+      return flagTask(taskId, 'need_upload_img', {
+        source: OPERATE_SOURCE.parent,
+        name: '要求完成时拍照',
       });
     },
 

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../common/icons';
 import { StyleSheet, View } from 'react-native';
 
 import { scaleSize } from '../../common/scaling';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../common/icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize, setSpText } from '../../common/scaling';

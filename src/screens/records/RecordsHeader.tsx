@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../common/icons';
 import { Text, TouchableOpacity, View } from 'react-native';
 
 import { HeaderBar } from '../../common/HeaderBar';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../common/icons';
 import { Pressable, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../common/HeaderBar';

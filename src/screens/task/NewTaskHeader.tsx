@@ -1,9 +1,5 @@
-import { FontAwesome5 } from '../../common/icons';
-import { Pressable, Text, View } from 'react-native';
-
 import { HeaderBar } from '../../common/HeaderBar';
-import { scaleSize } from '../../common/scaling';
-import { headerStyles } from '../../common/styles';
+import { HeaderBackSlot, HeaderTextSlot, HeaderTitleSlot } from '../../common/HeaderButtons';
 
 type NewTaskHeaderProps = {
   goBack: () => void;
@@ -15,30 +11,9 @@ type NewTaskHeaderProps = {
 export function NewTaskHeader({ goBack, add, disabled }: NewTaskHeaderProps) {
   return (
     <HeaderBar>
-      <View style={headerStyles.left}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={headerStyles.iconBtn}
-          onPress={() => goBack()}
-        >
-          <FontAwesome5 name="chevron-left" size={scaleSize(32)} color="#C4C4C4" />
-        </Pressable>
-      </View>
-      <View style={headerStyles.center}>
-        <Text style={headerStyles.title}>添加作业</Text>
-      </View>
-      <View style={[headerStyles.right, headerStyles.textBtnSlot]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          disabled={disabled}
-          style={[headerStyles.textBtn, disabled && headerStyles.textBtnDisabled]}
-          onPress={() => add()}
-        >
-          <Text style={headerStyles.textBtnIn}>添加</Text>
-        </Pressable>
-      </View>
+      <HeaderBackSlot onPress={goBack} />
+      <HeaderTitleSlot title="添加作业" />
+      <HeaderTextSlot title="添加" disabled={disabled} onPress={add} />
     </HeaderBar>
   );
 }

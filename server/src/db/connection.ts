@@ -10,7 +10,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { DatabaseConnection, Dialect } from 'kysely';
+import type { DatabaseConnection, Dialect, SqliteDatabase } from 'kysely';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -26,7 +26,41 @@ class ImmediateTransactionDriver extends SqliteDriver {
   }
 }
 
-function sqliteDialect(database: SQLite.Database): Dialect {
+/** Far more than the app's distinct statements; lists of varying length each add one. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query it runs, and preparing costs more than running one of ours: the
+ * database it is given keeps each statement it prepared, by its SQL text, reusing the least
+ * recently used slot once full. Queries run one at a time on the one connection, and SQLite
+ * prepares a kept statement again by itself after a schema change, also one from another process.
+ */
+export function withStatementCache(
+  database: SQLite.Database,
+  capacity = STATEMENT_CACHE_SIZE,
+): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(sql) {
+      const kept = statements.get(sql);
+      if (kept) {
+        statements.delete(sql);
+        statements.set(sql, kept);
+        return kept;
+      }
+      const statement = database.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > capacity) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
+function sqliteDialect(database: SqliteDatabase): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => new ImmediateTransactionDriver({ database }),
@@ -46,7 +80,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: sqliteDialect(withStatementCache(sqlite)) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { withStatementCache } from '../src/db/connection.ts';
+
+function countingDatabase() {
+  const sqlite = new SQLite(':memory:');
+  const prepared: string[] = [];
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((sql: string) => {
+    prepared.push(sql);
+    return prepare(sql);
+  }) as typeof sqlite.prepare;
+  return { sqlite, prepared };
+}
+
+test('a statement is prepared once and kept, the least recently used one leaving when full', () => {
+  const { sqlite, prepared } = countingDatabase();
+  const cached = withStatementCache(sqlite, 2);
+  const [one, two, three] = ['select 1', 'select 2', 'select 3'];
+  assert.equal(cached.prepare(one), cached.prepare(one));
+  cached.prepare(two);
+  cached.prepare(one);
+  cached.prepare(three);
+  cached.prepare(one);
+  cached.prepare(two);
+  assert.deepEqual(prepared, [one, two, three, two]);
+  sqlite.close();
+});
+
+test('a kept statement sees a schema change made by another connection', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-statements-'));
+  const file = path.join(dir, 'db.sqlite');
+  const writer = new SQLite(file);
+  const reader = withStatementCache(new SQLite(file));
+  try {
+    writer.exec('create table t (a integer); insert into t values (1)');
+    const read = () => reader.prepare('select * from t').all([]);
+    assert.deepEqual(read(), [{ a: 1 }]);
+    writer.exec('alter table t add column b integer default 2');
+    assert.deepEqual(read(), [{ a: 1, b: 2 }]);
+    assert.equal(reader.inTransaction, false);
+  } finally {
+    writer.close();
+    reader.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

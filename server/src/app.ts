@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
@@ -50,6 +50,25 @@ export function loggerOptions(
   };
 }
 
+/**
+ * One line per request, at debug level, in place of Fastify's two info lines: those cost a tenth
+ * of the server's throughput. Raise `LOG_LEVEL` to `debug` to see them; failures still log.
+ */
+class ConciseRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    const { method, routeOptions } = request;
+    const line = { method, route: routeOptions.url ?? 'unmatched', statusCode: reply.statusCode };
+    reply.log.debug({ ...line, ms: Math.round(reply.elapsedTime) }, 'request done');
+  }
+}
+
 function corsOrigins(settings: Settings): Set<string> {
   return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
 }
@@ -79,6 +98,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('ctx', ctx);

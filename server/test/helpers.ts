@@ -93,7 +93,7 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(dataDir, 'web'),
-    LOG_LEVEL: logLines ? 'info' : 'silent',
+    LOG_LEVEL: logLines ? 'debug' : 'silent',
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];

@@ -266,7 +266,15 @@ describe('logs', () => {
       await logged.post('//task/queryDetail', { taskId: 'x'.repeat(5000) });
       // 'verifyCode' and the long id would show if any body were logged.
       const secrets = ['13900000001', token, taskId, 'verifyCode', 'xxxxxxxx'];
-      assert.ok(lines.length > 4);
+      const done = lines.map((l) => JSON.parse(l)).filter((entry) => entry.msg === 'request done');
+      assert.deepEqual(
+        done.map(({ method, route, statusCode }) => [method, route, statusCode]).slice(-3),
+        [
+          ['POST', '/task/operateTask', 200],
+          ['POST', '/user/login', 200],
+          ['POST', '/task/queryDetail', 400],
+        ],
+      );
       for (const secret of secrets) assert.ok(!lines.some((l) => l.includes(secret)), secret);
     } finally {
       await logged.close();

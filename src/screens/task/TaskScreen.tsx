@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
@@ -39,9 +39,15 @@ export function TaskScreen() {
     void checkUpgrade();
   }, [checkUpgrade]);
 
+  // The first focus comes with the first show, which has loaded already: only later ones reload.
+  const firstFocusPending = useRef(true);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
+        if (firstFocusPending.current) {
+          firstFocusPending.current = false;
+          return;
+        }
         setTimeout(() => {
           void loadTasks();
           void loadPhotoCount();

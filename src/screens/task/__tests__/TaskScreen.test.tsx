@@ -128,15 +128,19 @@ describe('reloading', () => {
     const server = fakeServer();
     const rendered = renderToday();
     await screen.findByText('作业1');
-    // Let the reload that follows the first focus event happen before counting.
-    act(() => jest.advanceTimersByTime(200));
-    await waitFor(() => expect(count(server, PHOTOS)).toBe(2));
+    await waitFor(() => expect(count(server, PHOTOS)).toBe(1));
     return { server, ...rendered };
   }
 
+  it('loads tasks and photos once at first show, not again on the first focus', async () => {
+    const { server } = await loadedToday();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect([count(server, TASKS), count(server, PHOTOS)]).toEqual([1, 1]);
+  });
+
   it('reloads tasks and photos 200 ms after regaining focus, and on each appInfo change', async () => {
     const { server, blur, focus, store } = await loadedToday();
-    const before = count(server, TASKS);
+    const before = 1;
     blur();
     focus();
     act(() => jest.advanceTimersByTime(199));

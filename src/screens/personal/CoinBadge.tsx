@@ -1,6 +1,6 @@
-import { FontAwesome } from '../../common/icons';
 import { StyleSheet, View } from 'react-native';
 
+import { FontAwesome } from '../../common/icons';
 import { scaleSize } from '../../common/scaling';
 
 const SIZE = scaleSize(32);

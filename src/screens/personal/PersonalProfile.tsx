@@ -1,6 +1,6 @@
-import { Feather, Ionicons } from '../../common/icons';
 import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Feather, Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { GRADE_NUMERALS, type ShownProfile } from './profileOptions';
 

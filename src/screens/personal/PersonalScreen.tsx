@@ -1,9 +1,9 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { MaterialIcons } from '../../common/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../common/icons';
 import { logRequestFailure } from '../../api/client';
 import type { Wish } from '../../api/types';
 import { exchangeWish } from '../../api/wishes';

@@ -1,7 +1,7 @@
-import { Ionicons } from '../../common/icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 
 interface ProfileRowProps {

@@ -1,6 +1,6 @@
-import { Ionicons } from '../../common/icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { RecordPhotoButton } from '../detail/RecordPhotoButton';
 

@@ -1,8 +1,8 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { Ionicons } from '../../common/icons';
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Ionicons } from '../../common/icons';
 import { logRequestFailure } from '../../api/client';
 import { delPicRecord } from '../../api/tasks';
 import { useAppSelector } from '../../app/store';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../../common/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../common/icons';
 import type { Task } from '../../api/types';
 import { TASK_STATUS } from '../../common/constants';
 import { scaleSize } from '../../common/scaling';

@@ -1,6 +1,6 @@
-import { Ionicons } from '../../common/icons';
 import { Pressable, Text, View } from 'react-native';
 
+import { Ionicons } from '../../common/icons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { scaleSize } from '../../common/scaling';
 import { headerStyles } from '../../common/styles';

@@ -173,9 +173,9 @@ async function operate(page: Page, name: string, then: string | null): Promise<v
 }
 
 /**
- * Picks one choice per wheel on a profile row and confirms. A wheel reports its value a moment
- * after it comes to rest and shows nothing of it until confirmed, so a confirm that came too
- * early is seen on the row and the pick is made again.
+ * Picks one choice per wheel on a profile row, by tapping it, and confirms. A wheel reports its
+ * choice only a moment after it comes to rest, and a confirm before that keeps the old value; the
+ * row then shows it, and the pick is made again.
  */
 async function choose(page: Page, row: string, choices: string[]): Promise<void> {
   await expect(async () => {
@@ -188,7 +188,7 @@ async function choose(page: Page, row: string, choices: string[]): Promise<void>
       await expect.poll(() => centredLabel(wheel)).toBe(choice);
     }
     await tap(page, '确定');
-    await expect(button(page, '关闭选择')).toHaveCount(0);
+    await expect(close).toHaveCount(0);
     await expect(shown(page, choices.join(' '))).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
 }
@@ -206,7 +206,7 @@ async function centredLabel(wheel: Locator): Promise<string | null> {
   return null;
 }
 
-test("a child's whole day, with the parents acting in between", async ({ page, own }) => {
+test("a child's whole day, with the parents acting in between", async ({ browser, page, own }) => {
   test.setTimeout(240_000);
   const phone = await own.newChild();
   const photo = await notebookPhoto();
@@ -250,9 +250,15 @@ test("a child's whole day, with the parents acting in between", async ({ page, o
   await own.parent('require-photo', `--task=${sumsId}`);
   expect((await serverTasks(own, phone))[sums].needUploadImg).toBe(true);
 
-  // The reading, on a tablet whose timers the test drives: start, pause, continue, finish. Only
-  // this tab runs on the page clock, which would otherwise also hold up the app's animations.
-  const tablet = await page.context().newPage();
+  // The reading, on a tablet whose timers the test drives: start, pause, continue, finish. The
+  // tablet is a browser of its own, signed in as the same child: the page clock reaches every tab
+  // of a browser, and would hold up the phone's animations and timers too.
+  const tabletBrowser = await browser.newContext({
+    viewport: page.viewportSize(),
+    locale: 'zh-CN',
+    storageState: await page.context().storageState(),
+  });
+  const tablet = await tabletBrowser.newPage();
   await tablet.clock.install();
   await tablet.goto(own.baseURL);
   await expect(shown(tablet, '未完成(3)')).toBeVisible();
@@ -280,8 +286,7 @@ test("a child's whole day, with the parents acting in between", async ({ page, o
   await expect(shown(tablet, /^耗时\d+分钟\/预计20分钟完成$/)).toBeVisible();
   await expect(clockOf(tablet)).toHaveCount(0);
   expect(await statusOf(own, phone, reading)).toBe(3);
-  await tablet.close();
-  await page.bringToFront();
+  await tabletBrowser.close();
 
   await button(page, '刷新').click();
   await expect(shown(page, '未完成(2)')).toBeVisible();

@@ -222,9 +222,21 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   const wordsId = (
     await own.parent('add-task', '--phone', phone, '--subject', 'english', '--content', words)
   ).trim();
-  await own.parent(
-    ...['add-default-task', '--phone', phone, '--subject', 'other', '--content', '练习跳绳200下'],
-  );
+  for (const [subject, content] of [
+    ['other', '练习跳绳200下'],
+    ['chinese', '阅读课外书20分钟'],
+    ['english', '听英语磁带15分钟'],
+  ]) {
+    await own.parent(
+      'add-default-task',
+      '--phone',
+      phone,
+      '--subject',
+      subject,
+      '--content',
+      content,
+    );
+  }
   await own.parent('add-wish', '--phone', phone, '--content', '一盒彩色铅笔', '--coins', '25');
   await own.parent('add-wish', '--phone', phone, '--content', '去游乐园', '--coins', '500');
 

@@ -19,6 +19,12 @@ type TodayListsProps = {
 
 const taskKey = (task: Task) => String(task.taskId);
 
+/**
+ * Small render batches: on a slow phone the list's defaults (ten cards a batch, a window of 21
+ * screens) draw long enough at once to hold up a tap or a scroll frame.
+ */
+const WINDOWING = { initialNumToRender: 4, maxToRenderPerBatch: 3, windowSize: 5 } as const;
+
 /** One virtualized list for both sections, so a long day scrolls smoothly. */
 export function TodayLists({ todoList, doneList, refreshing, onRefresh, onOpen }: TodayListsProps) {
   const sections = useMemo<TodaySection[]>(
@@ -40,6 +46,7 @@ export function TodayLists({ todoList, doneList, refreshing, onRefresh, onOpen }
       renderItem={({ item }) => (
         <HomeworkItem homework={item} style={styles.card} onPress={onOpen} />
       )}
+      {...WINDOWING}
       stickySectionHeadersEnabled={false}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Platform, RefreshControl } from 'react-native';
+import { Linking, Platform, RefreshControl, SectionList } from 'react-native';
 
 import type { Task } from '../../../api/types';
 import { setAppInfo } from '../../../app/actions';
@@ -67,9 +67,16 @@ describe('the first load', () => {
     ]);
     renderToday();
     expect(await screen.findByText('未完成(4)')).toBeTruthy();
-    expect(screen.getByText('已完成(3)')).toBeTruthy();
-    const titles = screen.getAllByText(/^作业\d$/).map((node) => node.props.children);
-    expect(titles).toEqual(['作业1', '作业3', '作业5', '作业6', '作业2', '作业4', '作业7']);
+    // The list draws its first cards at once and the rest as it is laid out, which tests lack.
+    const { sections } = screen.UNSAFE_getByType(SectionList).props;
+    const titles = sections.map((section: { data: Task[] }) =>
+      section.data.map((shown) => shown.taskContent),
+    );
+    expect(titles).toEqual([
+      ['作业1', '作业3', '作业5', '作业6'],
+      ['作业2', '作业4', '作业7'],
+    ]);
+    expect(screen.getAllByText(/^作业\d$/).map((node) => node.props.children)[0]).toBe('作业1');
     expect(screen.getByText('作业记录本(1)')).toBeTruthy();
     expect(server.bodiesTo(TASKS)[0]).toEqual({
       userId: 'u9',

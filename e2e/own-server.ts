@@ -170,7 +170,13 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
     return phone;
   }
 
-  await start();
+  try {
+    await start();
+  } catch (error) {
+    await stop();
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
+  }
   const demoPhone = DEMO_PHONE.exec(await readFile(logFile, 'utf8'))?.[1] ?? '';
   return {
     baseURL,

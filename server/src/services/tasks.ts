@@ -8,6 +8,7 @@ import type {
   HistoryRow,
   TaskFields,
   TaskRow,
+  WireTaskRow,
 } from '../repos/tasks.ts';
 import {
   addHistory,
@@ -21,6 +22,7 @@ import {
   taskOfChild,
   tasksOfDay,
   updateTaskFrom,
+  wireTasksOfDay,
 } from '../repos/tasks.ts';
 import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
@@ -48,7 +50,7 @@ export interface WireProcessEntry {
 
 export type PhotoUrl = (photoName: string) => string;
 
-export function wireTask(task: TaskRow, now: number): WireTask {
+export function wireTask(task: WireTaskRow, now: number): WireTask {
   const seconds = elapsedSeconds(task, now);
   return {
     taskId: task.id,
@@ -144,7 +146,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
     async listOfDay(childId: string, day: string): Promise<WireTask[]> {
       const now = clock.now();
-      return (await tasksOfDay(db, childId, day)).map((task) => wireTask(task, now));
+      return (await wireTasksOfDay(db, childId, day)).map((task) => wireTask(task, now));
     },
 
     async detail(taskId: string): Promise<WireTask> {

@@ -50,6 +50,8 @@ export function loggerOptions(
   };
 }
 
+const VERBOSE_LEVELS = new Set(['debug', 'trace']);
+
 /**
  * One line per request, at debug level, in place of Fastify's two info lines: those cost a tenth
  * of the server's throughput. Raise `LOG_LEVEL` to `debug` to see them; failures still log.
@@ -63,6 +65,7 @@ class ConciseRequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
+    if (!VERBOSE_LEVELS.has(reply.log.level)) return;
     const { method, routeOptions } = request;
     const line = { method, route: routeOptions.url ?? 'unmatched', statusCode: reply.statusCode };
     reply.log.debug({ ...line, ms: Math.round(reply.elapsedTime) }, 'request done');

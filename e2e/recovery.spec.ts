@@ -119,6 +119,8 @@ test("a reload in the middle of a running task: the clock resumes from the serve
   await page.clock.runFor(60_000);
   await expect(shown(page, CLOCK)).toHaveText(/^\d{2,}:\d{2}$/);
   expect(seconds((await shown(page, CLOCK).textContent()) ?? '')).toBe(before + 60);
+  // Timers flow again for the reload: the today list draws its cards on them.
+  await page.clock.resume();
 
   await page.reload();
   await expect(shown(page, '今日作业')).toBeVisible();

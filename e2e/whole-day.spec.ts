@@ -8,6 +8,8 @@ import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
 const CLOCK = /^\d{2,}:\d{2}$/;
+/** Longer than the wheel's wait (100 ms after its last scroll event) before it takes a choice. */
+const WHEEL_REST_MS = 250;
 
 type ListedTask = {
   taskId: string;
@@ -22,6 +24,10 @@ type WishList = {
   coinsCount: number;
   wishList: { wishContent: string; needCoins: number; exchangeStatus: number }[];
 };
+type History = {
+  operateSource: string;
+  dataList: { operateName: string; remark: string; imgUrl?: string }[];
+}[];
 type PicRecord = { detailList: unknown[]; isRefuse: number };
 type BasicInfo = {
   nickName: string;
@@ -122,8 +128,8 @@ async function askAsChild<T>(
   return askServer<T>(page, own, operation, { userId: await signedInUserId(page), ...body });
 }
 
-/** Waits until a sheet that slides in stands still: it ignores taps while it moves. */
-async function settled(target: Locator): Promise<Locator> {
+/** Waits until `target` has not moved for `stillFor` ms: a sheet sliding in ignores taps. */
+async function settled(target: Locator, stillFor = 100): Promise<Locator> {
   let last = '';
   await expect
     .poll(
@@ -133,7 +139,7 @@ async function settled(target: Locator): Promise<Locator> {
         last = box;
         return still;
       },
-      { intervals: [100] },
+      { intervals: [stillFor] },
     )
     .toBe(true);
   return target;
@@ -173,24 +179,21 @@ async function operate(page: Page, name: string, then: string | null): Promise<v
 }
 
 /**
- * Picks one choice per wheel on a profile row, by tapping it, and confirms. A wheel reports its
- * choice only a moment after it comes to rest, and a confirm before that keeps the old value; the
- * row then shows it, and the pick is made again.
+ * Picks one choice per wheel on a profile row, by tapping it, and confirms. A wheel takes its
+ * choice only once it has stopped scrolling for a moment (a confirm before that keeps the old
+ * value), so each wheel must stand still, on the choice, for longer than that.
  */
 async function choose(page: Page, row: string, choices: string[]): Promise<void> {
-  await expect(async () => {
-    const close = button(page, '关闭选择');
-    if ((await close.count()) > 0) await close.click();
-    await shown(page, row).click();
-    for (const [level, choice] of choices.entries()) {
-      const wheel = page.getByTestId(`${row}-wheel-${level}`);
-      await wheel.getByText(choice, { exact: true }).click();
-      await expect.poll(() => centredLabel(wheel)).toBe(choice);
-    }
-    await tap(page, '确定');
-    await expect(close).toHaveCount(0);
-    await expect(shown(page, choices.join(' '))).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await shown(page, row).click();
+  for (const [level, choice] of choices.entries()) {
+    const wheel = page.getByTestId(`${row}-wheel-${level}`);
+    await wheel.getByText(choice, { exact: true }).click();
+    await expect.poll(() => centredLabel(wheel)).toBe(choice);
+    await settled(wheel.getByText(choice, { exact: true }), WHEEL_REST_MS);
+  }
+  await tap(page, '确定');
+  await expect(button(page, '关闭选择')).toHaveCount(0);
+  await expect(shown(page, choices.join(' '))).toBeVisible();
 }
 
 async function centredLabel(wheel: Locator): Promise<string | null> {
@@ -312,6 +315,12 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await photograph(page, page.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(page, /^耗时\d+分钟\/预计20分钟完成$/)).toBeVisible();
   await expect(button(page, '查看照片')).toHaveCount(1);
+  const sumsHistory = await askServer<History>(page, own, 'task/queryOperateProcess', {
+    taskId: sumsId,
+  });
+  expect(
+    sumsHistory.data?.flatMap((entry) => entry.dataList).filter((item) => item.imgUrl),
+  ).toHaveLength(1);
   expect(await statusOf(own, phone, sums)).toBe(3);
   await backToToday(page);
 
@@ -340,6 +349,13 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await openTask(page, words, '英语作业');
   await expect(shown(page, '未通过')).toBeVisible();
   await expect(shown(page, '退回重做：有三个单词拼错了')).toBeVisible();
+  const wordsHistory = await askServer<History>(page, own, 'task/queryOperateProcess', {
+    taskId: wordsId,
+  });
+  expect(wordsHistory.data?.[0]).toMatchObject({
+    operateSource: '家长',
+    dataList: [{ operateName: '退回重做', remark: '有三个单词拼错了' }],
+  });
   await operate(page, '开始', '暂停');
   expect(await statusOf(own, phone, words)).toBe(1);
   await button(page, '返回').click();

@@ -1,12 +1,18 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
+import type { Settings } from './settings.ts';
 import { loadSettings } from './settings.ts';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+
+function announce(settings: Settings): void {
+  console.log(`Brinlo server listening on ${settings.publicUrl}`);
+}
+
+async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Brinlo server listening on ${settings.publicUrl}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of STOP_SIGNALS) {
     process.once(signal, () => {
       app.close().then(
         () => process.exit(0),
@@ -14,6 +20,50 @@ async function main(): Promise<void> {
       );
     });
   }
+}
+
+/**
+ * Several processes sharing the port, for more requests than one process's thread can answer.
+ * This one prepares the data folder alone first (migrations, the code key, the demo family),
+ * then starts the workers, starts another for one that dies, and stops them all on a signal.
+ */
+async function superviseWorkers(settings: Settings): Promise<void> {
+  await (await buildApp(settings)).close();
+  let stopping = false;
+  let alive = 0;
+  let listening = 0;
+  const fork = () => {
+    alive += 1;
+    cluster.fork();
+  };
+  cluster.on('listening', () => {
+    listening += 1;
+    if (listening === settings.workers) announce(settings);
+  });
+  cluster.on('exit', (_worker, code) => {
+    alive -= 1;
+    if (stopping) {
+      if (alive === 0) process.exit(0);
+      return;
+    }
+    console.error(`Brinlo server worker stopped (${code}); starting another`);
+    fork();
+  });
+  for (let n = 0; n < settings.workers; n += 1) fork();
+  for (const signal of STOP_SIGNALS) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (cluster.isWorker) return serve({ ...settings, demoSeed: false });
+  if (settings.workers > 1) return superviseWorkers(settings);
+  await serve(settings);
+  announce(settings);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,8 @@ export interface Settings {
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
+  /** Server processes sharing the port; the database is their only state. */
+  workers: number;
 }
 
 export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -47,6 +50,18 @@ function databaseFileFrom(
     throw new SettingsError('DATABASE_URL: PostgreSQL is reserved for scale-out and not built yet');
   }
   return resolve(url.replace(/^(sqlite|file):(\/\/)?/, ''));
+}
+
+/** One process per core, at most eight: each process answers on a single thread. */
+export const DEFAULT_WORKERS = Math.min(8, os.availableParallelism());
+
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_WORKERS;
+  const workers = Number(text);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 64, got "${text}"`);
+  }
+  return workers;
 }
 
 function withTrailingSlash(url: string): string {
@@ -84,5 +99,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
+    workers: parseWorkers(env.WORKERS),
   };
 }

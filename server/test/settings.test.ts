@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
+import { DEFAULT_WORKERS, loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
 
 test('defaults work without any setting', () => {
   const settings = loadSettings({});
@@ -10,6 +10,7 @@ test('defaults work without any setting', () => {
   assert.equal(settings.databaseFile, path.join(REPOSITORY_ROOT, 'data', 'brinlo.sqlite'));
   assert.equal(settings.photoDir, path.join(REPOSITORY_ROOT, 'data', 'photos'));
   assert.equal(settings.demoSeed, true);
+  assert.equal(settings.workers, DEFAULT_WORKERS);
 });
 
 test('settings are read as given, relative paths from where the command ran', () => {
@@ -33,6 +34,8 @@ test('unusable settings stop the start with a clear message', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ DATABASE_URL: 'postgres://db/brinlo' }, /PostgreSQL/],
     [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'two' }, /WORKERS/],
   ] as const) {
     assert.throws(() => loadSettings(env), message);
   }

@@ -1,8 +1,11 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-/** 128 random bits as base64url text: ids of tasks, wishes and photos. */
+/**
+ * 128 random bits as hex text: ids of tasks, wishes and photos. Hex, since an id that began with
+ * "-" would read as an option where the parents' console takes it as `--task ID`.
+ */
 export function randomId(): string {
-  return randomBytes(16).toString('base64url');
+  return randomBytes(16).toString('hex');
 }
 
 /** 256 random bits: the session token that the app keeps as its user id. */

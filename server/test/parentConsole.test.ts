@@ -46,7 +46,7 @@ describe('parents\u2019 console beside the running server', () => {
       '7',
       '--photo',
     );
-    assert.match(added.stdout, /^[A-Za-z0-9_-]{22}$/);
+    assert.match(added.stdout, /^[0-9a-f]{32}$/);
     const token = await t.signIn('13900000009');
     const list = await t.post('//task/queryList', {
       userId: token,

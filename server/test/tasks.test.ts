@@ -122,7 +122,7 @@ describe('photos required for finishing', () => {
     const photoEntry = (await history(taskId)).find((e) => e.dataList[0]?.imgUrl);
     assert.match(
       photoEntry!.dataList[0].imgUrl!,
-      /^http:\/\/brinlo\.test\/photos\/[A-Za-z0-9_-]{22}\.jpg$/,
+      /^http:\/\/brinlo\.test\/photos\/[0-9a-f]{32}\.jpg$/,
     );
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
@@ -70,9 +71,12 @@ async function withPhoto(
     await act(null);
     return;
   }
-  const bytes = await fs.readFile(file).catch(() => {
-    throw new UsageError(`读不到照片文件：${file}`);
-  });
+  // Like the data settings, a relative path counts from where the command was typed.
+  const bytes = await fs
+    .readFile(path.resolve(process.env.INIT_CWD || process.cwd(), file))
+    .catch(() => {
+      throw new UsageError(`读不到照片文件：${file}`);
+    });
   await ctx.photos.saveFor(bytes, act);
 }
 

@@ -9,7 +9,7 @@ const LONGEST_SIDE = 2048;
 const MAX_INPUT_PIXELS = 50_000_000;
 
 /** Server-made names only: anything else never reaches the file system. */
-const PHOTO_NAME = /^[A-Za-z0-9_-]{22}\.jpg$/;
+const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
 import { AppNavigator } from './AppNavigator';
@@ -25,6 +26,7 @@ export function AppRoot() {
 
   useEffect(() => {
     void SplashScreen.hideAsync();
+    void loadIconFonts();
     const stopNetworkReports = checkNet(dispatch);
     const handleAppStateChange = (appState: AppStateStatus) => dispatch(setAppInfo({ appState }));
     const subscription = AppState.addEventListener('change', handleAppStateChange);

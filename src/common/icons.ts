@@ -74,3 +74,24 @@ export const Feather = createIconSet(
   'feather',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
 );
+
+const ICON_SETS = [
+  Ionicons,
+  FontAwesome,
+  FontAwesome5,
+  MaterialCommunityIcons,
+  MaterialIcons,
+  Feather,
+];
+
+/**
+ * Loads every icon font at start-up, while the server that delivers them on the web is known to be
+ * reachable: a font first asked for later, with the server gone, would leave its icons blank.
+ */
+export async function loadIconFonts(): Promise<void> {
+  try {
+    await Promise.all(ICON_SETS.map((iconSet) => iconSet.loadFont()));
+  } catch (error) {
+    console.warn(`icon fonts failed to load: ${error instanceof Error ? error.message : error}`);
+  }
+}

@@ -6,6 +6,7 @@ import {
   GLYPH_MAP_FILES,
   GLYPHS,
   Ionicons,
+  loadIconFonts,
   MaterialCommunityIcons,
   type IconFamily,
 } from '../icons';
@@ -55,5 +56,23 @@ it.each([
     fontFamily: font,
     fontSize: 30,
     color: '#123456',
+  });
+});
+
+describe('loadIconFonts', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('loads every family at once and survives a font that fails to arrive', async () => {
+    const ionicons = jest.spyOn(Ionicons, 'loadFont').mockResolvedValue();
+    const rocket = jest
+      .spyOn(MaterialCommunityIcons, 'loadFont')
+      .mockRejectedValue(new Error('A network error occurred.'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await expect(loadIconFonts()).resolves.toBeUndefined();
+
+    expect(ionicons).toHaveBeenCalled();
+    expect(rocket).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('icon fonts failed to load: A network error occurred.');
   });
 });

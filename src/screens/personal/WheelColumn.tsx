@@ -38,6 +38,9 @@ export function WheelColumn({ testID, options, value, onChange }: WheelColumnPro
       visibleItemCount={5}
       enableScrollByTapOnItem
       itemTextStyle={styles.item}
+      // The wheel settles on a choice only a moment after it stops; following it while it turns
+      // means a quick "确定" takes what the child sees in the middle, not the choice before.
+      onValueChanging={({ item }) => onChange(item.value)}
       onValueChanged={({ item }) => onChange(item.value)}
     />
   );

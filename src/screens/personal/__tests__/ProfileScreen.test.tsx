@@ -47,13 +47,17 @@ afterEach(() => jest.restoreAllMocks());
 
 const saveButton = () => screen.getByRole('button', { name: '保存' });
 
-/** Opens a row's wheels, turns each wheel to the given label, and confirms. */
-function pick(row: string, labels: string[]) {
+/**
+ * Opens a row's wheels, turns each wheel to the given label, and confirms; `still: false` confirms
+ * while the wheels still turn, before they report a settled choice.
+ */
+function pick(row: string, labels: string[], { still = true } = {}) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${row}`) }));
   labels.forEach((label, level) => {
     const wheel = screen.UNSAFE_getAllByType(WheelPicker)[level];
     const index = wheel.props.data.findIndex((item: { label: string }) => item.label === label);
-    act(() => wheel.props.onValueChanged({ item: wheel.props.data[index], index }));
+    const report = still ? wheel.props.onValueChanged : wheel.props.onValueChanging;
+    act(() => report({ item: wheel.props.data[index], index }));
   });
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
 }
@@ -99,11 +103,14 @@ it('saves the six fields with the province and city repeated as codes, then goes
   expect(show).toHaveBeenCalledWith('更新成功', expect.objectContaining({ duration: 300 }));
 });
 
-it('offers the cities of the province turned to, and keeps them after confirming', async () => {
+it.each([
+  ['settled', true],
+  ['still turning', false],
+])('takes the cities of the province turned to, with the wheels %s', async (_, still) => {
   serve();
   await renderProfile({ ...PROFILE, provinceId: undefined, cityId: undefined });
   await waitFor(() => expect(screen.getByText('请选择')).toBeTruthy());
-  pick('所在地', ['浙江省', '宁波市']);
+  pick('所在地', ['浙江省', '宁波市'], { still });
   expect(screen.getByText('浙江省 宁波市')).toBeTruthy();
   expect(saveButton()).toBeEnabled();
 });

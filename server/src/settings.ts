@@ -1,4 +1,3 @@
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,8 +51,11 @@ function databaseFileFrom(
   return resolve(url.replace(/^(sqlite|file):(\/\/)?/, ''));
 }
 
-/** One process per core, at most eight: each process answers on a single thread. */
-export const DEFAULT_WORKERS = Math.min(8, os.availableParallelism());
+/**
+ * One process by default: several answer many more reads, but their writes wait for each other
+ * on the database file, and SQLite's waits stretch the slowest writes tenfold.
+ */
+export const DEFAULT_WORKERS = 1;
 
 function parseWorkers(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_WORKERS;

@@ -12,6 +12,18 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', 'e2e/report/*', 'coverage/*'],
+    // The server is no React code: a method named `use` is just a method there.
+    files: ['server/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'e2e/report/*',
+      'coverage/*',
+    ],
   },
 ]);

@@ -34,7 +34,7 @@ function parsePort(text: string | undefined): number {
 }
 
 /** Relative paths count from where the command was typed, also under `npm run -w server`. */
-function resolver(env: NodeJS.ProcessEnv): (file: string) => string {
+export function resolver(env: NodeJS.ProcessEnv = process.env): (file: string) => string {
   const base = env.INIT_CWD || process.cwd();
   return (file) => path.resolve(base, file);
 }

@@ -48,9 +48,12 @@ describe('AREAS', () => {
     }
   });
 
-  const knownEntries: ReadonlyArray<
-    [provinceId: number, province: string, cityId: number, city: string]
-  > = [
+  const knownEntries: readonly [
+    provinceId: number,
+    province: string,
+    cityId: number,
+    city: string,
+  ][] = [
     [110000, '北京市', 110108, '海淀区'],
     [310000, '上海市', 310115, '浦东新区'],
     [330000, '浙江省', 330100, '杭州市'],

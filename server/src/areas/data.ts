@@ -19,16 +19,16 @@ export type AreaCity = { readonly areaId: number; readonly areaName: string };
 export type AreaProvince = {
   readonly areaId: number;
   readonly areaName: string;
-  readonly cities: ReadonlyArray<AreaCity>;
+  readonly cities: readonly AreaCity[];
 };
 
 type CityRow = readonly [areaId: number, areaName: string];
 
-function province(areaId: number, areaName: string, cities: ReadonlyArray<CityRow>): AreaProvince {
+function province(areaId: number, areaName: string, cities: readonly CityRow[]): AreaProvince {
   return { areaId, areaName, cities: cities.map(([id, name]) => ({ areaId: id, areaName: name })) };
 }
 
-export const AREAS: ReadonlyArray<AreaProvince> = [
+export const AREAS: readonly AreaProvince[] = [
   province(110000, '北京市', [
     [110101, '东城区'],
     [110102, '西城区'],

@@ -1,5 +1,4 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
@@ -10,7 +9,7 @@ import type { AppContext } from '../services/context.ts';
 import { buildContext } from '../services/context.ts';
 import { FamilyError } from '../services/family.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../services/versions.ts';
-import { loadSettings, SettingsError } from '../settings.ts';
+import { loadSettings, resolver, SettingsError } from '../settings.ts';
 import type { TaskFields } from '../repos/tasks.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -72,11 +71,9 @@ async function withPhoto(
     return;
   }
   // Like the data settings, a relative path counts from where the command was typed.
-  const bytes = await fs
-    .readFile(path.resolve(process.env.INIT_CWD || process.cwd(), file))
-    .catch(() => {
-      throw new UsageError(`读不到照片文件：${file}`);
-    });
+  const bytes = await fs.readFile(resolver()(file)).catch(() => {
+    throw new UsageError(`读不到照片文件：${file}`);
+  });
   await ctx.photos.saveFor(bytes, act);
 }
 

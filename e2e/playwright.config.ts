@@ -22,7 +22,7 @@ function chromiumExecutable(): string {
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.test.ts',
   outputDir: runOutputDir(),
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',

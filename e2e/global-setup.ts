@@ -3,30 +3,20 @@
 import { spawn } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT, pruneFinishedRuns, saveHarnessState, tsxArgs } from './harness';
+import {
+  DEMO_PHONE,
+  freePort,
+  LISTENING,
+  REPO_ROOT,
+  pruneFinishedRuns,
+  saveHarnessState,
+  tsxArgs,
+} from './harness';
 
 const START_TIMEOUT_MS = 60_000;
-const LISTENING = /^Brinlo server listening on /m;
-const DEMO_PHONE = /^Demo family: sign in with phone (\S+)\s*$/m;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** Runs a command quietly; its output only shows when it fails. */
 function run(command: string, args: string[]): Promise<void> {

@@ -1,9 +1,30 @@
 // What the global set-up hands to the test workers, and how both run the server's TypeScript.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The server's console lines the harness waits for. */
+export const LISTENING = /^Brinlo server listening on /m;
+export const DEMO_PHONE = /^Demo family: sign in with phone (\S+)\s*$/m;
+
+/** A loopback port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
 
 export type HarnessState = {
   /** The test server's address, ending in "/"; the web app was exported for this origin. */

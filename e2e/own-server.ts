@@ -5,16 +5,13 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
-import { REPO_ROOT, harnessState, tsxArgs } from './harness';
+import { DEMO_PHONE, freePort, harnessState, LISTENING, REPO_ROOT, tsxArgs } from './harness';
 
-const LISTENING = /^Brinlo server listening on /m;
-const DEMO_PHONE = /^Demo family: sign in with phone (\S+)\s*$/m;
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -32,21 +29,6 @@ export type OwnServer = {
   /** Starts it again on the same port and data. */
   start: () => Promise<void>;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });

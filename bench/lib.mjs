@@ -2,13 +2,15 @@
 // the one-line report of a figure against its baseline and goal.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumExecutable } from '../scripts/chromium.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BENCH_DIR = path.join(REPO_ROOT, 'bench');
@@ -214,25 +216,11 @@ export function seedTasks(server, phone, count, { finishedEvery = 0 } = {}) {
   return runTsx(path.join(BENCH_DIR, 'seed-tasks.ts'), args, { DATA_DIR: server.dataDir });
 }
 
-function chromiumPath() {
-  const candidates = [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('Chromium not found: set CHROMIUM to its path');
-  return found;
-}
-
 export function launchBrowser() {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumExecutable(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

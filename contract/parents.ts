@@ -272,6 +272,9 @@ export interface Week {
   overTime: number;
 }
 
+// Photos: GET /parent/api/photos/:name, the addresses in `url` and `photoUrl`; only for the
+// parents of the family whose child took them.
+
 // Live updates: GET /events, a server-sent event stream; each message's data is a FamilyEvent.
 
 export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
@@ -25,8 +24,7 @@ const save = async (userId = token) =>
   ]);
 const query = async (pictureDate = TODAY) =>
   (await t.post('//task/queryPicRecord', { userId: token, pictureDate })).body.data as PicRecord;
-const photoFiles = () =>
-  fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
+const photoFiles = () => t.ctx.photos.storedNames();
 
 describe('record book', () => {
   test('at most three photos a day; deleting one makes room again', async () => {
@@ -35,7 +33,7 @@ describe('record book', () => {
     assert.deepEqual([fourth.body.success, fourth.body.message], [false, '今天最多上传三张照片']);
     const { detailList } = await query();
     assert.equal(detailList.length, 3);
-    assert.equal(photoFiles().length, 3);
+    assert.equal((await photoFiles()).length, 3);
 
     const removed = await t.post('//task/delPicRecordDetail', {
       userId: token,
@@ -43,7 +41,7 @@ describe('record book', () => {
     });
     assert.equal(removed.body.success, true);
     assert.equal((await query()).detailList.length, 2);
-    assert.equal(photoFiles().length, 2);
+    assert.equal((await photoFiles()).length, 2);
     assert.equal((await save()).body.success, true);
     assert.deepEqual(await query('2026-03-04 00:00:00'), { detailList: [], isRefuse: 0 });
   });

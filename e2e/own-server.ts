@@ -10,7 +10,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
-import { DEMO_PHONE, freePort, harnessState, LISTENING, REPO_ROOT, tsxArgs } from './harness';
+import {
+  DEMO_PHONE,
+  freePort,
+  harnessState,
+  LISTENING,
+  REPO_ROOT,
+  serverDatabase,
+  tsxArgs,
+} from './harness';
 
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -60,8 +68,10 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-own-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
+  const database = await serverDatabase('own');
   const env = {
     ...harnessState().serverEnv,
+    ...database.env,
     PORT: String(port),
     PUBLIC_URL: baseURL,
     DATA_DIR: path.join(workDir, 'data'),
@@ -157,6 +167,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   } catch (error) {
     await stop();
     await rm(workDir, { recursive: true, force: true });
+    await database.drop();
     throw error;
   }
   const demoPhone = DEMO_PHONE.exec(await readFile(logFile, 'utf8'))?.[1] ?? '';
@@ -171,6 +182,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
     async dispose() {
       await stop();
       await rm(workDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -27,16 +27,34 @@ interface TimerButton {
 }
 
 export const TIMER_BUTTONS: readonly TimerButton[] = [
-  { title: '开始', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
-  { title: '暂停', bgColor: '#FAA21B', fontSize: '16', operateType: TASK_STATUS.PAUSE, size: 116 },
+  {
+    title: '开始',
+    bgColor: COLOR.start,
+    fontSize: '20',
+    operateType: TASK_STATUS.DOING,
+    size: 164,
+  },
+  {
+    title: '暂停',
+    bgColor: COLOR.primary,
+    fontSize: '16',
+    operateType: TASK_STATUS.PAUSE,
+    size: 116,
+  },
   {
     title: '完成',
-    bgColor: '#4679B9',
+    bgColor: COLOR.finish,
     fontSize: '16',
     operateType: TASK_STATUS.FINISHED,
     size: 116,
   },
-  { title: '继续', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
+  {
+    title: '继续',
+    bgColor: COLOR.start,
+    fontSize: '20',
+    operateType: TASK_STATUS.DOING,
+    size: 164,
+  },
 ];
 
 /** The buttons each status offers, by index into `TIMER_BUTTONS`. */
@@ -172,9 +190,9 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
 const styles = StyleSheet.create({
   footer: {
     width: '100%',
-    backgroundColor: '#FEFBEE',
+    backgroundColor: COLOR.page,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D5D5D5',
+    borderTopColor: COLOR.rule,
   },
   tip: {
     width: '60%',
@@ -185,7 +203,7 @@ const styles = StyleSheet.create({
   },
   band: { height: scaleSize(180), flexDirection: 'row', alignItems: 'center' },
   clockColumn: { width: '60%', alignItems: 'center' },
-  clock: { fontSize: setSpText(50), color: '#464642' },
+  clock: { fontSize: setSpText(50), color: COLOR.dark },
   clockOvertime: { color: COLOR.danger },
   expected: { fontSize: setSpText(12), color: COLOR.gray },
   buttonColumn: {

@@ -19,6 +19,7 @@ import {
   profileOf,
 } from './profileOptions';
 import { WheelPickerRow } from './WheelPickerRow';
+import { COLOR } from '../../common/colors';
 
 function useAreaOptions(): AreaOption[] {
   const [areaOptions, setAreaOptions] = useState<AreaOption[]>([]);
@@ -95,7 +96,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { flexGrow: 1 },
   input: { alignSelf: 'stretch', fontSize: setSpText(16) },
 });

@@ -10,6 +10,7 @@ import { RecordEmpty } from './RecordEmpty';
 import { RecordPhotoList } from './RecordPhotoList';
 import { RecordsHeader } from './RecordsHeader';
 import { type RecordPhoto, toRecordPhotos } from './recordPhotos';
+import { COLOR } from '../../common/colors';
 
 export function RecordsScreen() {
   const go = useGo();
@@ -49,6 +50,6 @@ export function RecordsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { flexGrow: 1 },
 });

@@ -72,11 +72,8 @@ export function buttonsFor(taskStatus: number | undefined): readonly TimerButton
   }
 }
 
-const STOPPING_TYPES: readonly number[] = [
-  TASK_STATUS.PAUSE,
-  TASK_STATUS.COMFIRMING,
-  TASK_STATUS.FINISHED,
-];
+/** The operations after whose acceptance the clock stands still until the reload. */
+const STOPPING_TYPES: readonly number[] = [TASK_STATUS.PAUSE, TASK_STATUS.FINISHED];
 
 const PHOTO_SHEET = { title: '家长要求这个任务完成时必须拍照' };
 const TICK_MS = 1000;
@@ -137,7 +134,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   }
 
   function finishAfterPhoto(body: ResponseEnvelope) {
-    if (body.success) operateTaskItem(TASK_STATUS.FINISHED);
+    if (body.success) operateTaskItem(TASK_STATUS.FINISHED, stopTimer);
   }
 
   function drawButton(button: TimerButton) {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
+import { storeNothingByDefault } from './http/caching.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.destroy());
   registerErrorHandlers(app);
+  storeNothingByDefault(app);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
-import { BadInput, Refusal } from '../http/envelope.ts';
+import { BadInput, Refusal } from '../errors.ts';
 import { loadOrCreateHashKey } from '../secrets.ts';
 import type { AppContext } from '../services/context.ts';
 import { buildContext } from '../services/context.ts';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProcessEntry } from '../../api/types';
 import { COLOR } from '../../common/colors';
 import { scaleSize } from '../../common/scaling';
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from '../../photos/PhotoViewer';
 import { entryPhotos, entryTimeText, processTip, viewerUrls } from './processHistory';
 
 interface ProcessBlockProps {

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
-import { RecordPhotoButton } from '../detail/RecordPhotoButton';
+import { RecordPhotoButton } from './RecordPhotoButton';
 
 const NO_PHOTO = require('../../assets/images/records/no_photo.png');
 const ADD = require('../../assets/images/new/add.png');

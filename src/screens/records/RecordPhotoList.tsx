@@ -9,8 +9,8 @@ import { useAppSelector } from '../../app/store';
 import { COLOR } from '../../common/colors';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
-import { PhotoViewer } from '../detail/PhotoViewer';
-import { RecordPhotoButton } from '../detail/RecordPhotoButton';
+import { PhotoViewer } from '../../photos/PhotoViewer';
+import { RecordPhotoButton } from './RecordPhotoButton';
 import type { RecordPhoto } from './recordPhotos';
 
 const MAX_PHOTOS = 3;

@@ -7,7 +7,7 @@ import { showNotice } from '../../../common/notice';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { DetailScreen } from '../DetailScreen';
-import { cameraGives, takePhotoThrough } from '../testing';
+import { cameraGives, takePhotoThrough } from '../../../testing/camera';
 
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 

@@ -2,8 +2,8 @@ import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-acti
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import type { PhotoFile } from '../../api/types';
-import { COLOR } from '../../common/colors';
+import type { PhotoFile } from '../api/types';
+import { COLOR } from '../common/colors';
 import { takePhoto } from './photoCapture';
 
 interface PhotoOverlayProps {

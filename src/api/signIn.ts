@@ -8,3 +8,6 @@ export const getBindVerifyCode = jsonOperation<
 
 /** On success `data` is the user id. */
 export const login = jsonOperation<{ phoneNumber: string; verifyCode: string }, Id>('/user/login');
+
+/** Ends the session on the server; sent best-effort at sign-out, so a failure shows nothing. */
+export const logout = jsonOperation<{ userId: Id }, unknown>('/user/logout', { quiet: true });

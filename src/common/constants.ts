@@ -1,4 +1,5 @@
 import * as Device from 'expo-device';
+import { COLOR } from './colors';
 
 /** Task states as the server reports them in `taskStatus` and takes them in `operateType`. */
 export const TASK_STATUS = {
@@ -100,6 +101,6 @@ export const IMAGE_PICKER_CONFIGURATION = {
 
 export const TOASTS_OPTIONS = {
   position: 0,
-  backgroundColor: 'rgba(0,0,0,0.8)',
+  backgroundColor: COLOR.notice,
   shadow: false,
 } as const;

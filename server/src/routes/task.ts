@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok, Refusal } from '../http/envelope.ts';
+import { Refusal } from '../errors.ts';
+import { ok } from '../http/envelope.ts';
 import { dayOf, operation } from '../http/route.ts';
 import { body, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
 import { readUpload } from '../http/upload.ts';

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal, RESULT_CODES } from '../http/envelope.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { Refusal } from '../errors.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
 
 export type Id = string | number;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { Db } from '../db/connection.ts';
-import { BadInput } from '../http/envelope.ts';
+import { BadInput } from '../errors.ts';
 import { randomId } from '../ids.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;

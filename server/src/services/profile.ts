@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { findCity, findProvince } from '../areas/lookup.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import type { Id } from './identity.ts';
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
 import type { PhotoUrl } from './tasks.ts';
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal, taskRefusal } from '../http/envelope.ts';
+import { Refusal, taskRefusal } from '../errors.ts';
 import type {
   DefaultTaskRow,
   HistoryEntry,

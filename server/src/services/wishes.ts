@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
 
 export interface WireWishList {

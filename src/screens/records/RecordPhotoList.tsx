@@ -9,8 +9,8 @@ import { useAppSelector } from '../../app/store';
 import { COLOR } from '../../common/colors';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
-import { PhotoViewer } from '../detail/PhotoViewer';
-import { RecordPhotoButton } from '../detail/RecordPhotoButton';
+import { PhotoViewer } from '../../photos/PhotoViewer';
+import { RecordPhotoButton } from './RecordPhotoButton';
 import type { RecordPhoto } from './recordPhotos';
 
 const MAX_PHOTOS = 3;
@@ -76,7 +76,7 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
               accessibilityRole="button"
               accessibilityLabel={`删除第${position + 1}张照片`}
             >
-              <Ionicons name="close-circle" size={CLOSE_SIZE} color="#464642" />
+              <Ionicons name="close-circle" size={CLOSE_SIZE} color={COLOR.dark} />
             </TouchableOpacity>
           </View>
         ))}
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  limit: { textAlign: 'center', color: '#98978F', fontSize: setSpText(14) },
+  limit: { textAlign: 'center', color: COLOR.muted, fontSize: setSpText(14) },
 });

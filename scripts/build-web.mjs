@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = ['src', 'contract', 'index.ts', 'app.json', 'package.json'];
 const STAMP_FILE = '.brinlo-build.json';
 
 /**

@@ -12,9 +12,8 @@ import {
 
 import { MaterialCommunityIcons } from '../../common/icons';
 import type { Task } from '../../api/types';
-import { TASK_STATUS } from '../../common/constants';
+import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { scaleSize } from '../../common/scaling';
-import { isFinishedStatus } from './finished';
 
 const TITLE_LIMIT = 11;
 const DARK = '#464642';

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { logRequestFailure } from '../../api/client';
 import { getTasks } from '../../api/tasks';
 import type { Id, Task } from '../../api/types';
+import { isFinishedStatus } from '../../common/constants';
 import { todayParameter } from '../../common/dates';
-import { isFinishedStatus } from './finished';
 
 export interface TodayTasks {
   all: Task[];

@@ -117,7 +117,7 @@ export interface VersionInfo {
 
 // Request bodies, by path.
 
-/** `/task/existTask`, `/task/queryDefaultTask`, `/user/queryBasicInfo`, `/wish/queryList`. */
+/** `/task/existTask`, `/task/queryDefaultTask`, `/user/queryBasicInfo`, `/user/logout`, `/wish/queryList`. */
 export interface UserRequest {
   userId: Id;
 }

@@ -1,4 +1,4 @@
-import type { CodeRequest, LoginRequest } from '../../contract/child';
+import type { CodeRequest, LoginRequest, UserRequest } from '../../contract/child';
 import { jsonOperation } from './client';
 import type { Id } from './types';
 
@@ -6,3 +6,6 @@ export const getBindVerifyCode = jsonOperation<CodeRequest, unknown>('/user/getB
 
 /** On success `data` is the user id. */
 export const login = jsonOperation<LoginRequest, Id>('/user/login');
+
+/** Ends the session on the server; sent best-effort at sign-out, so a failure shows nothing. */
+export const logout = jsonOperation<UserRequest, unknown>('/user/logout', { quiet: true });

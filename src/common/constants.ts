@@ -1,4 +1,5 @@
 import * as Device from 'expo-device';
+import { COLOR } from './colors';
 
 import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '../../contract/taskStatus';
 
@@ -92,6 +93,6 @@ export const IMAGE_PICKER_CONFIGURATION = {
 
 export const TOASTS_OPTIONS = {
   position: 0,
-  backgroundColor: 'rgba(0,0,0,0.8)',
+  backgroundColor: COLOR.notice,
   shadow: false,
 } as const;

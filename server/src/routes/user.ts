@@ -8,6 +8,7 @@ import type {
 import { operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
+import { idText } from '../services/identity.ts';
 
 const CodeRequest = bodyOf<Code>()(
   body({ phoneNumber: Type.String({ maxLength: 32 }), operateType: Type.Literal('login') }),
@@ -38,6 +39,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   operation(app, '/user/login', LoginRequest, ({ phoneNumber, verifyCode }) =>
     ctx.signIn.login(phoneNumber, verifyCode),
   );
+
+  // Called best-effort as the app signs out: the session ends here, whatever happens to the reply.
+  operation(app, '/user/logout', UserBody, ({ userId }) => ctx.signIn.signOut(idText(userId)));
 
   operation(app, '/user/queryBasicInfo', UserBody, async ({ userId }) =>
     ctx.profile.basicInfo(await ctx.identity.childIdOf(userId), userId),

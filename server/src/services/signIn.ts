@@ -112,5 +112,10 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
       if (!(await codes.consume(latest.id, now))) throw rejected('验证码已失效，请重新获取');
       return sessions.open(child.id, now);
     },
+
+    /** Ends the session of the token; one already ended or never issued is no error. */
+    signOut(token: string): Promise<void> {
+      return sessions.endByToken(token);
+    },
   };
 }

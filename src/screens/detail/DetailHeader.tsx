@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   header: {
     padding: scaleSize(30),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F1EEE1',
+    borderBottomColor: COLOR.line,
   },
   content: { fontSize: 18, lineHeight: 27, color: COLOR.textColor },
   line: {

@@ -79,7 +79,7 @@ export function DetailScreen() {
 const FOOT_PICTURE_HEIGHT = deviceWidth * 0.2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { flex: 1 },
   footSpace: { height: FOOT_PICTURE_HEIGHT },
   footPicture: {

@@ -74,7 +74,7 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
               accessibilityRole="button"
               accessibilityLabel={`删除第${position + 1}张照片`}
             >
-              <Ionicons name="close-circle" size={CLOSE_SIZE} color="#464642" />
+              <Ionicons name="close-circle" size={CLOSE_SIZE} color={COLOR.dark} />
             </TouchableOpacity>
           </View>
         ))}
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  limit: { textAlign: 'center', color: '#98978F', fontSize: setSpText(14) },
+  limit: { textAlign: 'center', color: COLOR.muted, fontSize: setSpText(14) },
 });

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { ProcessEntry, Task } from '../../../api/types';
+import { COLOR } from '../../../common/colors';
 import { showNotice } from '../../../common/notice';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
@@ -194,7 +195,31 @@ describe('the timer', () => {
     expect(screen.queryByText('已经超过预计时间，加油喔！')).toBeNull();
     await tick();
     expect(screen.getByText('已经超过预计时间，加油喔！')).toBeTruthy();
-    expect(screen.getByText('10:01')).toHaveStyle({ color: '#d60d22' });
+    expect(screen.getByText('10:01')).toHaveStyle({ color: COLOR.danger });
+  });
+
+  it.each([
+    ['without a photo', false],
+    ['after its photo', true],
+  ])('stops on a finish %s once the server accepts it', async (_, needUploadImg) => {
+    await openDetail({ taskStatus: 1, actualPeriod: 12, actualSecond: 58, needUploadImg });
+    await tick();
+    server.on(OPERATE, { success: true });
+    server.on(UPLOAD, { success: true });
+    const reload = server.pending(DETAIL);
+    if (needUploadImg) {
+      cameraGives();
+      await takePhotoThrough('完成');
+    } else {
+      fireEvent.press(screen.getByLabelText('完成'));
+    }
+    await settle();
+    expect(operations()).toEqual([expect.objectContaining({ operateType: 5 })]);
+    await tick(3);
+    expect(clock()).toBe('12:59');
+    reload.resolve({ success: true, data: { ...TASK, taskStatus: 3 } });
+    await settle();
+    expect(buttonTitles()).toEqual([]);
   });
 
   it('keeps running when an operation fails', async () => {

@@ -46,7 +46,6 @@ async function insertAll(db: Db, table: string, rows: Rows): Promise<void> {
   const columns = Object.keys(rows[0]).length;
   const chunk = Math.floor(30_000 / columns);
   for (let start = 0; start < rows.length; start += chunk) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of any table
     await db
       .insertInto(table as any)
       .values(rows.slice(start, start + chunk) as any)

@@ -17,9 +17,13 @@ export interface ChildTable {
 
 export interface SessionTable {
   token_hash: string;
+  /** Public random id: the session's name where it is listed and ended, never a credential. */
+  id: string;
   child_id: string;
   created_at: number;
   expires_at: number;
+  /** Moved forward at most once a minute, so reads stay reads. */
+  last_used_at: number;
 }
 
 export interface VerifyCodeTable {
@@ -35,6 +39,13 @@ export interface VerifyCodeTable {
 export interface CodeRequestTable {
   id: Generated<number>;
   address_hash: string;
+  created_at: number;
+}
+
+/** One failed sign-in, under the keyed hash of its address or of its phone. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  key_hash: string;
   created_at: number;
 }
 
@@ -122,6 +133,7 @@ export interface Database {
   sessions: SessionTable;
   verify_codes: VerifyCodeTable;
   code_requests: CodeRequestTable;
+  login_failures: LoginFailureTable;
   tasks: TaskTable;
   task_history: TaskHistoryTable;
   default_tasks: DefaultTaskTable;

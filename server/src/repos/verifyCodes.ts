@@ -84,5 +84,22 @@ export function verifyCodesRepository(db: Db) {
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
+
+    /** Removes codes made before the moment, used or expired long since. */
+    async purgeCodesBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('verify_codes')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    async purgeAddressRequestsBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('code_requests')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
   };
 }

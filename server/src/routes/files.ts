@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { serveBuilds } from '../http/builds.ts';
 import { notFoundEnvelope } from '../http/errors.ts';
 import type { AppContext } from '../services/context.ts';
 import { REPOSITORY_ROOT } from '../settings.ts';
@@ -31,8 +31,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   const webDir = ctx.settings.webDir;
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
-  // Routes for the files present at start; anything else falls through to the handler below.
-  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: false });
+  await serveBuilds(app, hasWebApp ? [{ root: webDir, prefix: '/' }] : []);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =

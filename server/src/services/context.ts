@@ -6,7 +6,9 @@ import { familyService } from './family.ts';
 import { identityService } from './identity.ts';
 import { photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
+import { purgeService } from './purge.ts';
 import { recordsService } from './records.ts';
+import { sessionsRepository } from '../repos/sessions.ts';
 import { signInService } from './signIn.ts';
 import { tasksService } from './tasks.ts';
 import { versionsService } from './versions.ts';
@@ -28,6 +30,8 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     clock,
     settings,
     identity: identityService(db, clock),
+    sessions: sessionsRepository(db),
+    purge: purgeService(db, clock),
     family: familyService(db, clock),
     signIn: signInService({ db, clock, sms, hashKey }),
     tasks: tasksService(db, clock, photoUrl),

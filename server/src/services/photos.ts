@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { BadInput } from '../http/envelope.ts';
+import { BadInput } from '../errors.ts';
 import { randomId } from '../ids.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;

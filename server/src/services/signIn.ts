@@ -1,7 +1,9 @@
 import type { Clock } from '../clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal, RESULT_CODES } from '../http/envelope.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
+import { Refusal } from '../errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../ids.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { PHONE_PATTERN } from './family.ts';
@@ -12,7 +14,7 @@ import type { SmsGateway } from '../sms/gateway.ts';
 export const CODE_LIMITS = {
   lifetimeMs: 5 * MINUTE_MS,
   maxWrongTries: 5,
-  resendAfterMs: 60_000,
+  resendAfterMs: SMS_RESEND_SECONDS * 1000,
   perPhoneHour: 5,
   perPhoneDay: 10,
   perAddressHour: 60,
@@ -109,6 +111,11 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
       }
       if (!(await codes.consume(latest.id, now))) throw rejected('验证码已失效，请重新获取');
       return sessions.open(child.id, now);
+    },
+
+    /** Ends the session of the token; one already ended or never issued is no error. */
+    signOut(token: string): Promise<void> {
+      return sessions.endByToken(token);
     },
   };
 }

@@ -26,27 +26,28 @@ export function verifyCodesRepository(db: Db) {
       return Number(row.n);
     },
 
-    /** A new code replaces every earlier one of the phone: only the latest can sign in. */
+    /**
+     * A new code replaces every earlier one of the phone: only the latest can sign in. Run it in
+     * a transaction, so that the earlier codes end only with the new one stored.
+     */
     async replace(phone: string, codeHash: string, now: number, lifetimeMs: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('verify_codes')
-          .set({ consumed_at: now })
-          .where('phone', '=', phone)
-          .where('consumed_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('verify_codes')
-          .values({
-            phone,
-            code_hash: codeHash,
-            created_at: now,
-            expires_at: now + lifetimeMs,
-            failed_attempts: 0,
-            consumed_at: null,
-          })
-          .execute();
-      });
+      await db
+        .updateTable('verify_codes')
+        .set({ consumed_at: now })
+        .where('phone', '=', phone)
+        .where('consumed_at', 'is', null)
+        .execute();
+      await db
+        .insertInto('verify_codes')
+        .values({
+          phone,
+          code_hash: codeHash,
+          created_at: now,
+          expires_at: now + lifetimeMs,
+          failed_attempts: 0,
+          consumed_at: null,
+        })
+        .execute();
     },
 
     async recordFailure(id: number): Promise<void> {

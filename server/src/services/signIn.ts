@@ -9,6 +9,8 @@ import { childrenRepository } from '../repos/children.ts';
 import { PHONE_PATTERN } from './family.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
 import { verifyCodesRepository } from '../repos/verifyCodes.ts';
+
+type VerifyCodes = ReturnType<typeof verifyCodesRepository>;
 import type { SmsGateway } from '../sms/gateway.ts';
 
 export const CODE_LIMITS = {
@@ -57,7 +59,7 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
     return child;
   }
 
-  async function checkSendLimits(phone: string, now: number): Promise<void> {
+  async function checkSendLimits(codes: VerifyCodes, phone: string, now: number): Promise<void> {
     const latest = await codes.latestFor(phone);
     if (latest && now - latest.created_at < CODE_LIMITS.resendAfterMs) {
       const wait = Math.ceil((CODE_LIMITS.resendAfterMs - (now - latest.created_at)) / 1000);
@@ -69,6 +71,42 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
     if ((await codes.countSentSince(phone, now - DAY_MS)) >= CODE_LIMITS.perPhoneDay) {
       throw limited('今天获取验证码的次数已用完，请明天再试');
     }
+  }
+
+  /**
+   * Runs one phone's code steps one at a time, in every process: two requests at once can
+   * neither both pass the sending limits nor both try a code before either's try is counted.
+   */
+  function inPhoneOrder<T>(childId: string, steps: (codes: VerifyCodes) => Promise<T>) {
+    return db.transaction().execute(async (trx) => {
+      await childrenRepository(trx).lock(childId);
+      return steps(verifyCodesRepository(trx));
+    });
+  }
+
+  /** Counts a wrong try or consumes the code; the refusal to answer, or null when it signs in. */
+  async function checkCode(
+    codes: VerifyCodes,
+    phone: string,
+    code: string,
+    now: number,
+  ): Promise<Refusal | null> {
+    const latest = await codes.latestFor(phone);
+    if (!latest || latest.consumed_at !== null || latest.expires_at <= now) {
+      return rejected('验证码已失效，请重新获取');
+    }
+    if (latest.failed_attempts >= CODE_LIMITS.maxWrongTries) {
+      return rejected('验证码错误次数太多，请重新获取');
+    }
+    if (!sameHash(latest.code_hash, codeHash(phone, code))) {
+      await codes.recordFailure(latest.id);
+      const left = CODE_LIMITS.maxWrongTries - latest.failed_attempts - 1;
+      return rejected(
+        left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数太多，请重新获取',
+      );
+    }
+    if (!(await codes.consume(latest.id, now))) return rejected('验证码已失效，请重新获取');
+    return null;
   }
 
   return {
@@ -83,10 +121,12 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
         throw limited('请求太频繁了，请稍后再试');
       }
       await codes.recordAddressRequest(addressHash, now);
-      await authorisedChild(phone);
-      await checkSendLimits(phone, now);
+      const child = await authorisedChild(phone);
       const code = fourDigitCode();
-      await codes.replace(phone, codeHash(phone, code), now, CODE_LIMITS.lifetimeMs);
+      await inPhoneOrder(child.id, async (inTrx) => {
+        await checkSendLimits(inTrx, phone, now);
+        await inTrx.replace(phone, codeHash(phone, code), now, CODE_LIMITS.lifetimeMs);
+      });
       await sms.sendCode(phone, code);
     },
 
@@ -95,21 +135,9 @@ export function signInService({ db, clock, sms, hashKey }: SignInDeps) {
       const now = clock.now();
       const child = await authorisedChild(phone);
       if (!CODE_PATTERN.test(code)) throw rejected('请输入四位短信验证码');
-      const latest = await codes.latestFor(phone);
-      if (!latest || latest.consumed_at !== null || latest.expires_at <= now) {
-        throw rejected('验证码已失效，请重新获取');
-      }
-      if (latest.failed_attempts >= CODE_LIMITS.maxWrongTries) {
-        throw rejected('验证码错误次数太多，请重新获取');
-      }
-      if (!sameHash(latest.code_hash, codeHash(phone, code))) {
-        await codes.recordFailure(latest.id);
-        const left = CODE_LIMITS.maxWrongTries - latest.failed_attempts - 1;
-        throw rejected(
-          left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数太多，请重新获取',
-        );
-      }
-      if (!(await codes.consume(latest.id, now))) throw rejected('验证码已失效，请重新获取');
+      // A refusal is answered after the transaction, so that a wrong try stays counted.
+      const refusal = await inPhoneOrder(child.id, (inTrx) => checkCode(inTrx, phone, code, now));
+      if (refusal) throw refusal;
       return sessions.open(child.id, now);
     },
 

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SmsSettings } from './sms/settings.ts';
+import { loadSmsSettings } from './sms/settings.ts';
+import { SettingsError } from './errors.ts';
 
 export interface Settings {
   port: number;
@@ -12,7 +16,13 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the exported web app; not served when it does not exist. */
   webDir: string;
-  smsGateway: 'console';
+  sms: SmsSettings;
+  /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
+  trustProxy: TrustProxy;
+  loginLimits: LoginLimits;
+  timeouts: Timeouts;
+  /** Open connections at most; more are refused at once, before the file limit is reached. */
+  maxConnections: number;
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
@@ -20,9 +30,24 @@ export interface Settings {
   workers: number;
 }
 
-export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** Off, the number of proxy hops in front of the server, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
-export class SettingsError extends Error {}
+export interface LoginLimits {
+  failuresPerAddressHour: number;
+  failuresPerPhoneHour: number;
+}
+
+export interface Timeouts {
+  /** From the connection to the end of the request headers. */
+  headersMs: number;
+  /** From the connection to the end of the request body. */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -66,6 +91,73 @@ function parseWorkers(text: string | undefined): number {
   return workers;
 }
 
+function parseCount(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  { min = 1, max = 1_000_000 } = {},
+): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** A hop count or a list of addresses and ranges; "true" would let any client name itself. */
+function parseTrustProxy(text: string | undefined): TrustProxy {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const proxies = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (proxies.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a hop count or a list of proxy addresses, got "${text}"`,
+    );
+  }
+  return proxies;
+}
+
+/**
+ * A cap below the process's open-file limit, which the database, the photos being written and
+ * the logs need room in too.
+ */
+export function openFileLimit(): number | null {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isInteger(soft) && soft > 0 ? soft : null;
+  } catch {
+    return null;
+  }
+}
+
+const FILES_KEPT_FREE = 64;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+
+function parseMaxConnections(env: NodeJS.ProcessEnv): number {
+  const files = openFileLimit();
+  const ceiling = files === null ? DEFAULT_MAX_CONNECTIONS : files - FILES_KEPT_FREE;
+  const max = parseCount(env, 'MAX_CONNECTIONS', Math.min(DEFAULT_MAX_CONNECTIONS, ceiling));
+  if (max > ceiling) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS ${max} leaves no room below the open-file limit ${files}; raise the limit or lower the cap`,
+    );
+  }
+  return max;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -83,12 +175,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const resolve = resolver(env);
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
-  const smsGateway = env.SMS_GATEWAY || 'console';
-  if (smsGateway !== 'console') {
-    throw new SettingsError(
-      `SMS_GATEWAY "${smsGateway}" is unknown; the only gateway is "console"`,
-    );
-  }
   return {
     port,
     host,
@@ -97,7 +183,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
-    smsGateway,
+    sms: loadSmsSettings(env, host, isLoopback(host)),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    loginLimits: {
+      failuresPerAddressHour: parseCount(env, 'LOGIN_FAILURES_PER_ADDRESS_HOUR', 60),
+      failuresPerPhoneHour: parseCount(env, 'LOGIN_FAILURES_PER_PHONE_HOUR', 10),
+    },
+    timeouts: {
+      headersMs: parseCount(env, 'HEADERS_TIMEOUT_MS', 10_000),
+      requestMs: parseCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
+      keepAliveMs: parseCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    },
+    maxConnections: parseMaxConnections(env),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',

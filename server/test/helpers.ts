@@ -9,6 +9,7 @@ import type { AppContext } from '../src/services/context.ts';
 import type { TaskFields } from '../src/repos/tasks.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
+import type { SmsGateway } from '../src/sms/gateway.ts';
 
 export class TestClock implements Clock {
   // A fixed local noon, far from midnight, so a test never crosses a day by accident.
@@ -87,23 +88,37 @@ export async function jpegWithGps(): Promise<Buffer> {
 
 export const TODAY = '2026-03-05 00:00:00';
 
-async function start(dataDir: string, clock: TestClock, logLines?: string[]): Promise<TestApp> {
+export interface TestAppOptions {
+  /** Collects the log lines (at debug level) when given. */
+  logLines?: string[];
+  /** Settings beyond the test defaults. */
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the recording SMS gateway, e.g. with the settings' own (`null`). */
+  sms?: SmsGateway | null;
+}
+
+async function start(dataDir: string, clock: TestClock, options: TestAppOptions): Promise<TestApp> {
+  const { logLines } = options;
   const settings = loadSettings({
     DATA_DIR: dataDir,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(dataDir, 'web'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
+    ...options.env,
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];
+  const recording: SmsGateway = {
+    sendCode: async (phone, code) => void sent.push({ phone, code }),
+  };
   const app = await buildApp(settings, {
     clock,
     logger: logLines
       ? loggerOptions(settings, { write: (line) => void logLines.push(line) })
       : false,
     print: (line) => printed.push(line),
-    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+    sms: options.sms === undefined ? recording : (options.sms ?? undefined),
   });
   const toReply = (res: { statusCode: number; json: () => unknown }): Reply => ({
     status: res.statusCode,
@@ -143,7 +158,7 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     },
     async restart() {
       await app.close();
-      return start(dataDir, clock);
+      return start(dataDir, clock, options);
     },
     close: () => app.close(),
   };
@@ -151,9 +166,9 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
 }
 
 /** A fresh app on a fresh SQLite file in its own temporary folder. */
-export async function makeTestApp(options: { logLines?: string[] } = {}): Promise<TestApp> {
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-'));
-  return start(dataDir, new TestClock(), options.logLines);
+  return start(dataDir, new TestClock(), options);
 }
 
 export const SAMPLE_TASK: TaskFields = {

@@ -91,7 +91,7 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SettingsError } from './errors.ts';
 import type { SmsSettings } from './sms/settings.ts';
 import { loadSmsSettings } from './sms/settings.ts';
-import { SettingsError } from './errors.ts';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** Absolute path of the SQLite database file. */
-  databaseFile: string;
+  database: DatabaseSetting;
+  /** Where photos are kept: files in `photoDir`, or rows of the database. */
+  photoStore: 'dir' | 'db';
   photoDir: string;
   /** Absolute address of the server root, always ending in "/". */
   publicUrl: string;
@@ -29,6 +30,10 @@ export interface Settings {
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
 }
+
+/** The embedded SQLite file, or a PostgreSQL server shared by every process and host. */
+export type DatabaseSetting =
+  { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize: number };
 
 /** Off, the number of proxy hops in front of the server, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
@@ -64,16 +69,46 @@ export function resolver(env: NodeJS.ProcessEnv = process.env): (file: string) =
   return (file) => path.resolve(base, file);
 }
 
-function databaseFileFrom(
-  url: string | undefined,
+/** Connections each process keeps open to PostgreSQL. */
+export const DEFAULT_POOL_SIZE = 10;
+
+function wholeNumber(name: string, text: string | undefined, fallback: number, max: number) {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${max}, got "${text}"`);
+  }
+  return n;
+}
+
+function databaseFrom(
+  env: NodeJS.ProcessEnv,
   dataDir: string,
   resolve: (file: string) => string,
-): string {
-  if (url === undefined || url === '') return path.join(dataDir, 'brinlo.sqlite');
-  if (/^postgres(ql)?:\/\//.test(url)) {
-    throw new SettingsError('DATABASE_URL: PostgreSQL is reserved for scale-out and not built yet');
+): DatabaseSetting {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') {
+    return { engine: 'sqlite', file: path.join(dataDir, 'brinlo.sqlite') };
   }
-  return resolve(url.replace(/^(sqlite|file):(\/\/)?/, ''));
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const poolSize = wholeNumber(
+      'DATABASE_POOL_SIZE',
+      env.DATABASE_POOL_SIZE,
+      DEFAULT_POOL_SIZE,
+      1000,
+    );
+    return { engine: 'postgres', url, poolSize };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url) && !/^(sqlite|file):/.test(url)) {
+    throw new SettingsError('DATABASE_URL must name an SQLite file or a postgres:// server');
+  }
+  return { engine: 'sqlite', file: resolve(url.replace(/^(sqlite|file):(\/\/)?/, '')) };
+}
+
+function photoStoreFrom(text: string | undefined): Settings['photoStore'] {
+  if (text === undefined || text === '' || text === 'dir') return 'dir';
+  if (text === 'db') return 'db';
+  throw new SettingsError(`PHOTO_STORE must be "dir" or "db", got "${text}"`);
 }
 
 /**
@@ -81,30 +116,6 @@ function databaseFileFrom(
  * on the database file, and SQLite's waits stretch the slowest writes tenfold.
  */
 export const DEFAULT_WORKERS = 1;
-
-function parseWorkers(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_WORKERS;
-  const workers = Number(text);
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    throw new SettingsError(`WORKERS must be a whole number from 1 to 64, got "${text}"`);
-  }
-  return workers;
-}
-
-function parseCount(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  { min = 1, max = 1_000_000 } = {},
-): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
-  }
-  return value;
-}
 
 /** A hop count or a list of addresses and ranges; "true" would let any client name itself. */
 function parseTrustProxy(text: string | undefined): TrustProxy {
@@ -123,8 +134,8 @@ function parseTrustProxy(text: string | undefined): TrustProxy {
 }
 
 /**
- * A cap below the process's open-file limit, which the database, the photos being written and
- * the logs need room in too.
+ * The process's open-file limit: the connection cap stays below it, since the database, the
+ * photos being written and the logs need files too.
  */
 export function openFileLimit(): number | null {
   try {
@@ -145,7 +156,8 @@ export const DEFAULT_MAX_CONNECTIONS = 1000;
 function parseMaxConnections(env: NodeJS.ProcessEnv): number {
   const files = openFileLimit();
   const ceiling = files === null ? DEFAULT_MAX_CONNECTIONS : files - FILES_KEPT_FREE;
-  const max = parseCount(env, 'MAX_CONNECTIONS', Math.min(DEFAULT_MAX_CONNECTIONS, ceiling));
+  const fallback = Math.min(DEFAULT_MAX_CONNECTIONS, ceiling);
+  const max = wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, fallback, 1_000_000);
   if (max > ceiling) {
     throw new SettingsError(
       `MAX_CONNECTIONS ${max} leaves no room below the open-file limit ${files}; raise the limit or lower the cap`,
@@ -179,25 +191,41 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
-    databaseFile: databaseFileFrom(env.DATABASE_URL, dataDir, resolve),
+    database: databaseFrom(env, dataDir, resolve),
+    photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
     sms: loadSmsSettings(env, host, isLoopback(host)),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
-      failuresPerAddressHour: parseCount(env, 'LOGIN_FAILURES_PER_ADDRESS_HOUR', 60),
-      failuresPerPhoneHour: parseCount(env, 'LOGIN_FAILURES_PER_PHONE_HOUR', 10),
+      failuresPerAddressHour: wholeNumber(
+        'LOGIN_FAILURES_PER_ADDRESS_HOUR',
+        env.LOGIN_FAILURES_PER_ADDRESS_HOUR,
+        60,
+        1_000_000,
+      ),
+      failuresPerPhoneHour: wholeNumber(
+        'LOGIN_FAILURES_PER_PHONE_HOUR',
+        env.LOGIN_FAILURES_PER_PHONE_HOUR,
+        10,
+        1_000_000,
+      ),
     },
     timeouts: {
-      headersMs: parseCount(env, 'HEADERS_TIMEOUT_MS', 10_000),
-      requestMs: parseCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
-      keepAliveMs: parseCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      headersMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 3_600_000),
+      requestMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 3_600_000),
+      keepAliveMs: wholeNumber(
+        'KEEP_ALIVE_TIMEOUT_MS',
+        env.KEEP_ALIVE_TIMEOUT_MS,
+        5_000,
+        3_600_000,
+      ),
     },
     maxConnections: parseMaxConnections(env),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
-    workers: parseWorkers(env.WORKERS),
+    workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
   };
 }

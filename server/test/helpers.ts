@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { createTestDatabase, dropTestDatabase } from '../../scripts/test-database.js';
 import { buildApp, loggerOptions } from '../src/app.ts';
 import type { Clock } from '../src/clock.ts';
 import type { AppContext } from '../src/services/context.ts';
@@ -34,11 +35,45 @@ export interface Reply {
   };
 }
 
+/** The engine this run of the tests uses: SQLite, or PostgreSQL when the runner asks for it. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.BRINLO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The settings that point a server or the parents' console at this database. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty database for one test: an SQLite file in a new data folder, or on PostgreSQL
+ * a database of its own beside that folder (photos and the code key stay in the folder).
+ */
+export async function makeTestDatabase(label = 'brinlo-test'): Promise<TestDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${label}-`));
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (TEST_ENGINE === 'sqlite')
+    return { env: { DATA_DIR: dataDir }, drop: async () => removeDir() };
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('BRINLO_TEST_ENGINE=postgres needs TEST_DATABASE_URL');
+  const url = await createTestDatabase(base);
+  return {
+    // Photos in the database too, as hosts without a shared disk keep them.
+    env: { DATA_DIR: dataDir, DATABASE_URL: url, PHOTO_STORE: 'db' },
+    async drop() {
+      await dropTestDatabase(base, url);
+      removeDir();
+    },
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   ctx: AppContext;
   clock: TestClock;
   settings: Settings;
+  /** The settings the app runs on, for the parents' console or another process. */
+  env: Record<string, string>;
   sent: { phone: string; code: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
@@ -97,13 +132,18 @@ export interface TestAppOptions {
   sms?: SmsGateway | null;
 }
 
-async function start(dataDir: string, clock: TestClock, options: TestAppOptions): Promise<TestApp> {
+async function start(
+  database: TestDatabase,
+  clock: TestClock,
+  options: TestAppOptions,
+): Promise<TestApp> {
   const { logLines } = options;
+  const env = database.env;
   const settings = loadSettings({
-    DATA_DIR: dataDir,
+    ...env,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
-    WEB_DIR: path.join(dataDir, 'web'),
+    WEB_DIR: path.join(env.DATA_DIR, 'web'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
     ...options.env,
   });
@@ -129,6 +169,7 @@ async function start(dataDir: string, clock: TestClock, options: TestAppOptions)
     ctx: app.ctx,
     clock,
     settings,
+    env,
     sent,
     printed,
     async post(url, payload, address = '127.0.0.1') {
@@ -158,17 +199,19 @@ async function start(dataDir: string, clock: TestClock, options: TestAppOptions)
     },
     async restart() {
       await app.close();
-      return start(dataDir, clock, options);
+      return start(database, clock, options);
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await database.drop();
+    },
   };
   return testApp;
 }
 
-/** A fresh app on a fresh SQLite file in its own temporary folder. */
+/** A fresh app on a fresh database of the run's engine. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-'));
-  return start(dataDir, new TestClock(), options);
+  return start(await makeTestDatabase(), new TestClock(), options);
 }
 
 export const SAMPLE_TASK: TaskFields = {

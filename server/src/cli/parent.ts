@@ -258,7 +258,7 @@ function help(): string {
 
 async function openContext(): Promise<AppContext> {
   const settings = loadSettings();
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   return buildContext({
     db,
     clock: systemClock,

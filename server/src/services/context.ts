@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { familyService } from './family.ts';
 import { identityService } from './identity.ts';
-import { photoStore } from './photos.ts';
+import { databaseShelf, folderShelf, photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records.ts';
@@ -39,7 +39,9 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(settings.photoDir),
+    photos: photoStore(
+      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+    ),
   };
 }
 

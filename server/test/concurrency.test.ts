@@ -75,9 +75,9 @@ describe('races where money or limits are at stake', () => {
     assert.equal(t.sent.length, 1);
 
     const wrong = t.sent[0].code === '0000' ? '1111' : '0000';
-    const tries = await settled(times(() => t.ctx.signIn.login(phone, wrong)));
+    const tries = await settled(times(() => t.ctx.signIn.login(phone, wrong, '192.0.2.1')));
     assert.ok(tries.every((signedIn) => !signedIn));
-    await assert.rejects(t.ctx.signIn.login(phone, t.sent[0].code), /错误次数太多/);
+    await assert.rejects(t.ctx.signIn.login(phone, t.sent[0].code, '192.0.2.1'), /错误次数太多/);
     const [code] = await t.ctx.db.selectFrom('verify_codes').select('failed_attempts').execute();
     assert.equal(code.failed_attempts, CODE_LIMITS.maxWrongTries);
   });

@@ -220,7 +220,7 @@ const hotPaths = (): [string, () => Promise<unknown>][] => [
   ['a task move', () => ctx.tasks.operate(childId(child), `task${child}_0_0`, 1).catch(() => {})],
   ['an exchange', () => ctx.wishes.exchange(`wish${child}_0`)],
   ['a code request', () => ctx.signIn.sendCode(phoneOf(child), '192.0.2.7')],
-  ['a sign-in', () => ctx.signIn.login(phoneOf(child), '0000').catch(() => {})],
+  ['a sign-in', () => ctx.signIn.login(phoneOf(child), '0000', '192.0.2.7').catch(() => {})],
   ...(ctx.settings.photoStore === 'db'
     ? [
         ['a photo', () => ctx.photos.read(`${'0'.repeat(32)}.jpg`)] as [

@@ -50,7 +50,7 @@ export function childrenRepository(db: Db) {
 
     /**
      * Holds the child's row until the transaction ends, so that one child's read-then-write
-     * steps (a day's photo count, list positions, copies of defaults, code limits) run one at a
+     * steps (a day's photo count, list positions, copies of defaults, a phone's sending limits) run one at a
      * time in every process. SQLite's write transaction already holds the whole file.
      */
     async lock(id: string): Promise<void> {

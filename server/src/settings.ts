@@ -12,6 +12,8 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the exported web app; not served when it does not exist. */
   webDir: string;
+  /** Folder of the parents' console build, served under /parents/ when it exists. */
+  parentsDir: string;
   smsGateway: 'console';
   allowedOrigins: string[];
   demoSeed: boolean;
@@ -83,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const resolve = resolver(env);
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
+  const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
   const smsGateway = env.SMS_GATEWAY || 'console';
   if (smsGateway !== 'console') {
     throw new SettingsError(
@@ -97,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
+    parentsDir,
     smsGateway,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',

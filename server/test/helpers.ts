@@ -93,6 +93,7 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(dataDir, 'web'),
+    PARENTS_DIR: path.join(dataDir, 'parents'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
   });
   const sent: { phone: string; code: string }[] = [];

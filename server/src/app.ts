@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
+import { storeNothingByDefault } from './http/caching.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
@@ -16,10 +17,11 @@ import { wishRoutes } from './routes/wish.ts';
 import { loadOrCreateHashKey } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
+import { schedulePurge } from './services/purge.ts';
 import { buildContext } from './services/context.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
 import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
-import { consoleGateway } from './sms/gateway.ts';
+import { smsGatewayFor } from './sms/gateway.ts';
 
 export interface AppDeps {
   clock?: Clock;
@@ -72,6 +74,11 @@ class ConciseRequestLog extends LogController {
   }
 }
 
+/** A hop count trusts that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 function corsOrigins(settings: Settings): Set<string> {
   return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
 }
@@ -84,12 +91,12 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
-    sms: deps.sms ?? consoleGateway(print),
+    sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
     hashKey: loadOrCreateHashKey(settings.dataDir),
   });
   if (settings.demoSeed) {
@@ -100,13 +107,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.destroy());
+  const stopPurge = schedulePurge(
+    () => ctx.purge.run(),
+    (error) => app.log.error({ err: error }, 'purge failed'),
+  );
+  app.addHook('onClose', async () => {
+    await stopPurge();
+    await db.destroy();
+  });
   registerErrorHandlers(app);
+  storeNothingByDefault(app);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.

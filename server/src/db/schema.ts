@@ -17,9 +17,13 @@ export interface ChildTable {
 
 export interface SessionTable {
   token_hash: string;
+  /** Public random id: the session's name where it is listed and ended, never a credential. */
+  id: string;
   child_id: string;
   created_at: number;
   expires_at: number;
+  /** Moved forward at most once a minute, so reads stay reads. */
+  last_used_at: number;
 }
 
 export interface VerifyCodeTable {
@@ -35,6 +39,13 @@ export interface VerifyCodeTable {
 export interface CodeRequestTable {
   id: Generated<number>;
   address_hash: string;
+  created_at: number;
+}
+
+/** One failed sign-in, under the keyed hash of its address or of its phone. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  key_hash: string;
   created_at: number;
 }
 
@@ -117,11 +128,19 @@ export interface AppVersionTable {
   published_at: number;
 }
 
+/** Photos kept in the database (`PHOTO_STORE=db`). */
+export interface PhotoTable {
+  name: string;
+  jpeg: Uint8Array;
+  created_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   sessions: SessionTable;
   verify_codes: VerifyCodeTable;
   code_requests: CodeRequestTable;
+  login_failures: LoginFailureTable;
   tasks: TaskTable;
   task_history: TaskHistoryTable;
   default_tasks: DefaultTaskTable;
@@ -129,4 +148,5 @@ export interface Database {
   record_days: RecordDayTable;
   wishes: WishTable;
   app_versions: AppVersionTable;
+  photos: PhotoTable;
 }

@@ -1,21 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { serveBuilds, type BuildFolder } from '../http/builds.ts';
 import { notFoundEnvelope } from '../http/errors.ts';
 import type { AppContext } from '../services/context.ts';
 
 /** Where the parents' console is served; the QR code of the child's "not authorised" dialog. */
 export const PARENTS_PATH = '/parents/';
 
-function sendJpeg(reply: FastifyReply, file: string, cache: string): FastifyReply | Promise<never> {
-  if (!fs.existsSync(file)) return notFoundEnvelope(reply);
+function sendJpeg(
+  reply: FastifyReply,
+  jpeg: Buffer | Readable | null,
+  cache: string,
+): FastifyReply | Promise<never> {
+  if (!jpeg) return notFoundEnvelope(reply);
   return reply
     .header('content-type', 'image/jpeg')
     .header('cache-control', cache)
     .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(file));
+    .send(jpeg);
 }
 
 /** A scannable QR code of the console's address, so that a parent lands where they authorise. */
@@ -30,8 +35,8 @@ function consoleQr(publicUrl: string): Promise<Buffer> {
 
 const hasIndex = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
 
-/** A single-page app's own page, for any of its routes: never cached, so a new build shows. */
-function sendPage(reply: FastifyReply, dir: string): FastifyReply {
+/** The console's own page, for any of its routes: revalidated, so that a new build shows. */
+function sendConsolePage(reply: FastifyReply, dir: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
@@ -44,9 +49,8 @@ function sendPage(reply: FastifyReply, dir: string): FastifyReply {
  */
 export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
-    const file = ctx.photos.fileOf(request.params.name);
-    if (!file) return notFoundEnvelope(reply);
-    return sendJpeg(reply, file, 'private, max-age=31536000, immutable');
+    const photo = await ctx.photos.read(request.params.name);
+    return sendJpeg(reply, photo, 'private, max-age=31536000, immutable');
   });
 
   let qr: Promise<Buffer> | undefined;
@@ -61,15 +65,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const { webDir, parentsDir } = ctx.settings;
   const hasWebApp = hasIndex(webDir);
   const hasConsole = hasIndex(parentsDir);
-  // Routes for the files present at start; anything else falls through to the handler below.
-  if (hasWebApp) await app.register(fastifyStatic, { root: webDir, wildcard: false });
+  const builds: BuildFolder[] = [];
+  if (hasWebApp) builds.push({ root: webDir, prefix: '/' });
+  if (hasConsole) builds.push({ root: parentsDir, prefix: PARENTS_PATH });
+  await serveBuilds(app, builds);
   if (hasConsole) {
-    await app.register(fastifyStatic, {
-      root: parentsDir,
-      prefix: PARENTS_PATH,
-      wildcard: false,
-      decorateReply: false,
-    });
     app.get(PARENTS_PATH.slice(0, -1), async (_request, reply) => reply.redirect(PARENTS_PATH));
   }
 
@@ -77,9 +77,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (wantsPage && hasConsole && request.url.startsWith(PARENTS_PATH)) {
-      return sendPage(reply, parentsDir);
+      return sendConsolePage(reply, parentsDir);
     }
-    if (wantsPage && hasWebApp) return reply.sendFile('index.html');
+    if (hasWebApp && wantsPage) return reply.sendFile('index.html');
     return notFoundEnvelope(reply);
   });
 }

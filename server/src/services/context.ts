@@ -4,9 +4,11 @@ import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { familyService } from './family.ts';
 import { identityService } from './identity.ts';
-import { photoStore } from './photos.ts';
+import { databaseShelf, folderShelf, photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
+import { purgeService } from './purge.ts';
 import { recordsService } from './records.ts';
+import { sessionsRepository } from '../repos/sessions.ts';
 import { signInService } from './signIn.ts';
 import { tasksService } from './tasks.ts';
 import { versionsService } from './versions.ts';
@@ -28,14 +30,18 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     clock,
     settings,
     identity: identityService(db, clock),
+    sessions: sessionsRepository(db),
+    purge: purgeService(db, clock),
     family: familyService(db, clock),
-    signIn: signInService({ db, clock, sms, hashKey }),
+    signIn: signInService({ db, clock, sms, hashKey, loginLimits: settings.loginLimits }),
     tasks: tasksService(db, clock, photoUrl),
     records: recordsService(db, clock, photoUrl),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(settings.photoDir),
+    photos: photoStore(
+      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+    ),
   };
 }
 

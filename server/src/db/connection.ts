@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator } from 'kysely';
+import type { KyselyConfig } from 'kysely';
 import type { DatabaseSetting } from '../settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
 import { migrationProvider } from './migrations.ts';
@@ -8,12 +9,13 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(setting: DatabaseSetting): Db {
+/** `log` sees every query run, as Kysely reports them (for diagnostics and tests). */
+export function openDatabase(setting: DatabaseSetting, log?: KyselyConfig['log']): Db {
   if (setting.engine === 'postgres') {
-    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize) });
+    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize), log });
   }
   fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-  return new Kysely<Database>({ dialect: sqliteDialect(setting.file) });
+  return new Kysely<Database>({ dialect: sqliteDialect(setting.file), log });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,22 +1,34 @@
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 
 export interface RecordPhotoRow {
   id: string;
   photo_name: string;
 }
 
+const photosOfDay = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('record_photos')
+    .select(['id', 'photo_name'])
+    .where('child_id', '=', childId)
+    .where('picture_date', '=', day)
+    .orderBy('created_at'),
+);
+
+const refusalOfDay = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('record_days')
+    .select('is_refuse')
+    .where('child_id', '=', childId)
+    .where('picture_date', '=', day),
+);
+
 /** The record book: each day's notebook photos and whether the parents refused them. */
 export function recordsRepository(db: Db) {
   return {
     /** In the order they were taken. */
     photosOf(childId: string, day: string): Promise<RecordPhotoRow[]> {
-      return db
-        .selectFrom('record_photos')
-        .select(['id', 'photo_name'])
-        .where('child_id', '=', childId)
-        .where('picture_date', '=', day)
-        .orderBy('created_at')
-        .execute();
+      return photosOfDay(db, childId, day);
     },
 
     async countOf(childId: string, day: string): Promise<number> {
@@ -59,12 +71,7 @@ export function recordsRepository(db: Db) {
     },
 
     async isRefused(childId: string, day: string): Promise<number> {
-      const row = await db
-        .selectFrom('record_days')
-        .select('is_refuse')
-        .where('child_id', '=', childId)
-        .where('picture_date', '=', day)
-        .executeTakeFirst();
+      const [row] = await refusalOfDay(db, childId, day);
       return row?.is_refuse ?? 0;
     },
 

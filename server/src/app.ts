@@ -7,6 +7,7 @@ import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
+import { PARENT_API_PREFIX, parentApi } from './parents/plugin.ts';
 import { configRoutes } from './routes/config.ts';
 import { fileRoutes } from './routes/files.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -93,8 +94,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     hashKey: loadOrCreateHashKey(settings.dataDir),
   });
   if (settings.demoSeed) {
-    const phone = await seedDemoFamily(ctx);
-    if (phone) print(`Demo family: sign in with phone ${phone}`);
+    for (const line of await seedDemoFamily(ctx)) print(line);
   }
 
   const app = Fastify({
@@ -122,6 +122,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   configRoutes(app, ctx);
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
   await fileRoutes(app, ctx);
   return app;
 }

@@ -46,6 +46,8 @@ export interface TestApp {
   signIn(phone: string): Promise<string>;
   /** Reopens the app on the same data folder, as after a restart. */
   restart(): Promise<TestApp>;
+  /** A second app on the same data folder, as another server process. */
+  sibling(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -87,13 +89,19 @@ export async function jpegWithGps(): Promise<Buffer> {
 
 export const TODAY = '2026-03-05 00:00:00';
 
-async function start(dataDir: string, clock: TestClock, logLines?: string[]): Promise<TestApp> {
+async function start(
+  dataDir: string,
+  clock: TestClock,
+  logLines?: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<TestApp> {
   const settings = loadSettings({
     DATA_DIR: dataDir,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(dataDir, 'web'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
+    ...env,
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];
@@ -143,17 +151,20 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     },
     async restart() {
       await app.close();
-      return start(dataDir, clock);
+      return start(dataDir, clock, undefined, env);
     },
+    sibling: () => start(dataDir, clock, undefined, env),
     close: () => app.close(),
   };
   return testApp;
 }
 
 /** A fresh app on a fresh SQLite file in its own temporary folder. */
-export async function makeTestApp(options: { logLines?: string[] } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  options: { logLines?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-'));
-  return start(dataDir, new TestClock(), options.logLines);
+  return start(dataDir, new TestClock(), options.logLines, options.env);
 }
 
 export const SAMPLE_TASK: TaskFields = {

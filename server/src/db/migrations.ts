@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { familiesMigration } from './familiesMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -148,5 +149,8 @@ const initial: Migration = {
 };
 
 export const migrationProvider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial }),
+  getMigrations: async () => ({
+    '0001_initial': initial,
+    '0002_families': familiesMigration,
+  }),
 };

@@ -190,14 +190,3 @@ export function defaultFields(row: DefaultTaskRow): TaskFields {
     needUploadImg: row.need_upload_img === 1,
   };
 }
-
-export async function creditCoins(db: Db, childId: string, coins: number): Promise<void> {
-  await db
-    .updateTable('children')
-    .set((eb) => ({
-      coins: eb('coins', '+', coins),
-      awards_count: eb('awards_count', '+', coins),
-    }))
-    .where('id', '=', childId)
-    .execute();
-}

@@ -1,4 +1,6 @@
 import { MINUTE_MS } from '../clock.ts';
+import { coinsRepository } from '../repos/coins.ts';
+import { familiesRepository } from '../repos/families.ts';
 import type { TaskFields } from '../repos/tasks.ts';
 import type { AppContext } from '../services/context.ts';
 import { tasksService } from '../services/tasks.ts';
@@ -6,6 +8,7 @@ import { TASK_STATUS } from '../services/taskStatus.ts';
 import type { ChildMove } from '../services/taskStatus.ts';
 
 export const DEMO_PHONE = '13800000000';
+export const DEMO_PARENT_PHONE = '13900000000';
 
 interface DemoTask {
   fields: TaskFields;
@@ -108,9 +111,12 @@ async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: n
   if (demo.parents === 'sendBack') await tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
 }
 
-/** Seeds the demo family into an empty database; returns its phone number, or null when not empty. */
-export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
-  if ((await ctx.db.selectFrom('children').select('id').limit(1).execute()).length > 0) return null;
+/**
+ * Seeds the demo family into an empty database; returns the lines that tell its phone numbers,
+ * or none when the database was not empty.
+ */
+export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
+  if ((await ctx.db.selectFrom('children').select('id').limit(1).execute()).length > 0) return [];
   const child = await ctx.family.authorise(DEMO_PHONE, '小明');
   await ctx.profile.update(child.id, {
     nickName: '小明',
@@ -122,11 +128,9 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
   const now = ctx.clock.now();
   for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
   for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
-  await ctx.db
-    .updateTable('children')
-    .set((eb) => ({ coins: DEMO_COINS, awards_count: eb('awards_count', '+', DEMO_COINS) }))
-    .where('id', '=', child.id)
-    .execute();
+  await familiesRepository(ctx.db).addParent(child.family_id as string, DEMO_PARENT_PHONE, now);
+  const start = { kind: 'adjust', amount: DEMO_COINS, reason: '初始金币' } as const;
+  await coinsRepository(ctx.db).move(child.id, start, now);
   for (const wish of DEMO_WISHES) {
     const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
     if (wish.exchanged) {
@@ -137,5 +141,8 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
         .execute();
     }
   }
-  return DEMO_PHONE;
+  return [
+    `Demo family: sign in with phone ${DEMO_PHONE}`,
+    `Demo parent: sign in at /parents/ with phone ${DEMO_PARENT_PHONE}`,
+  ];
 }

@@ -3,6 +3,8 @@ import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { familyService } from './family.ts';
+import { parentSignInService } from './parentSignIn.ts';
+import { parentTasksService } from './parentTasks.ts';
 import { identityService } from './identity.ts';
 import { photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
@@ -23,6 +25,9 @@ export interface ContextDeps {
 /** Every service over one database, shared by the routes and the parents' console. */
 export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps) {
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
+  // The parents' addresses stay on the page's own origin, where their cookie goes.
+  const parentPhotoUrl = (name: string) =>
+    `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   return {
     db,
     clock,
@@ -30,6 +35,8 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     identity: identityService(db, clock),
     family: familyService(db, clock),
     signIn: signInService({ db, clock, sms, hashKey }),
+    parentSignIn: parentSignInService({ db, clock, sms, hashKey }),
+    parentTasks: parentTasksService(db, clock, parentPhotoUrl),
     tasks: tasksService(db, clock, photoUrl),
     records: recordsService(db, clock, photoUrl),
     wishes: wishesService(db, clock),

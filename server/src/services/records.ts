@@ -3,6 +3,7 @@ import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../http/envelope.ts';
 import { randomId } from '../ids.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import type { PhotoUrl } from './tasks.ts';
 
 export const RECORD_PHOTOS_PER_DAY = 3;
@@ -63,6 +64,7 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           .where('child_id', '=', childId)
           .where('picture_date', '=', day)
           .execute();
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, now);
         return id;
       });
     },
@@ -76,7 +78,10 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         .where('child_id', '=', childId)
         .executeTakeFirst();
       if (!photo) throw new Refusal('照片不存在');
-      await db.deleteFrom('record_photos').where('id', '=', photo.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('record_photos').where('id', '=', photo.id).execute();
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, clock.now());
+      });
       return photo.photo_name;
     },
 

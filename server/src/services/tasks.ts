@@ -10,9 +10,11 @@ import type {
   TaskRow,
   WireTaskRow,
 } from '../repos/tasks.ts';
+import { coinsRepository } from '../repos/coins.ts';
+import type { FamilyEventType } from '../repos/familyEvents.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import {
   addHistory,
-  creditCoins,
   defaultFields,
   defaultTasksOf,
   historyOf,
@@ -94,6 +96,11 @@ function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): WireProcessEntry {
 const taskMissing = () => taskRefusal('任务不存在');
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
 
+/** Tells the task's family, in the transaction of the change. */
+function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number): Promise<void> {
+  return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
+}
+
 export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   async function existingTask(taskId: string): Promise<TaskRow> {
     const task = await taskById(db, taskId);
@@ -106,6 +113,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     taskId: string,
     flag: 'photo_uploaded' | 'need_upload_img',
     entry: HistoryEntry,
+    event: FamilyEventType,
   ): Promise<void> {
     const now = clock.now();
     await db.transaction().execute(async (trx) => {
@@ -117,6 +125,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         .where('id', '=', task.id)
         .execute();
       await addHistory(trx, task.id, entry, now);
+      await publishTask(trx, task, event, now);
     });
   }
 
@@ -133,8 +142,12 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         ? { status: TASK_STATUS.FINISHED }
         : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
       if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
-      if (confirm) await creditCoins(trx, task.child_id, task.award_coins);
+      if (confirm && task.award_coins > 0) {
+        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+        await coinsRepository(trx).move(task.child_id, movement, now);
+      }
       await addHistory(trx, task.id, entry, now);
+      await publishTask(trx, task, 'task', now);
       return { ...task, ...change };
     });
   }
@@ -172,15 +185,17 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
         await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        await publishTask(trx, task, 'task', now);
       });
     },
 
     addPhoto(taskId: string, photoName: string): Promise<void> {
-      return flagTask(taskId, 'photo_uploaded', {
-        source: OPERATE_SOURCE.child,
-        name: '上传照片',
-        photoName,
-      });
+      return flagTask(
+        taskId,
+        'photo_uploaded',
+        { source: OPERATE_SOURCE.child, name: '上传照片', photoName },
+        'photo',
+      );
     },
 
     async defaults(childId: string): Promise<WireTask[]> {
@@ -205,6 +220,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           if (!row) continue;
           const task = await insertTask(trx, childId, day, defaultFields(row), now, row.id);
           await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          await publishTask(trx, task, 'task', now);
           created.push(wireTask(task, now));
         }
         return created;
@@ -227,10 +243,12 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
 
     requirePhoto(taskId: string): Promise<void> {
-      return flagTask(taskId, 'need_upload_img', {
-        source: OPERATE_SOURCE.parent,
-        name: '要求完成时拍照',
-      });
+      return flagTask(
+        taskId,
+        'need_upload_img',
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        'task',
+      );
     },
 
     confirm(taskId: string, remark: string, photoName: string | null) {

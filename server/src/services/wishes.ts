@@ -2,6 +2,8 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../http/envelope.ts';
 import { randomId } from '../ids.ts';
+import { coinsRepository } from '../repos/coins.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 
 export interface WireWishList {
   wishList: { wishId: string; wishContent: string; needCoins: number; exchangeStatus: number }[];
@@ -39,8 +41,9 @@ export function wishesService(db: Db, clock: Clock) {
     },
 
     /**
-     * Spends the coins and marks the wish in one transaction. Both updates are conditional, so
-     * two exchanges at once can never spend twice: the second finds the wish taken and rolls back.
+     * Spends the coins, writes the ledger and marks the wish in one transaction. Both updates are
+     * conditional, so two exchanges at once can never spend twice: the second finds the wish
+     * taken and rolls back.
      */
     async exchange(wishId: string): Promise<void> {
       const now = clock.now();
@@ -59,13 +62,11 @@ export function wishesService(db: Db, clock: Clock) {
           .where('exchange_status', '<>', EXCHANGED)
           .executeTakeFirst();
         if (Number(marked.numUpdatedRows) !== 1) throw new Refusal('这个心愿已经兑换过了');
-        const spent = await trx
-          .updateTable('children')
-          .set((eb) => ({ coins: eb('coins', '-', wish.need_coins) }))
-          .where('id', '=', wish.child_id)
-          .where('coins', '>=', wish.need_coins)
-          .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) !== 1) throw new Refusal('金币不够，还不能兑换这个心愿');
+        const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;
+        if ((await coinsRepository(trx).move(wish.child_id, spent, now)) === null) {
+          throw new Refusal('金币不够，还不能兑换这个心愿');
+        }
+        await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
       });
     },
 

@@ -7,11 +7,21 @@ import { closeSync, openSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
-import { DEMO_PHONE, freePort, harnessState, LISTENING, REPO_ROOT, tsxArgs } from './harness';
+import {
+  DEMO_PHONE,
+  freePort,
+  harnessState,
+  LISTENING,
+  REPO_ROOT,
+  serverDatabase,
+  tsxArgs,
+} from './harness';
 
+const execFileAsync = promisify(execFile);
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -37,19 +47,26 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** Copies the harness's web build and points every mention of its origin at `baseURL`. */
+/**
+ * Copies the harness's web build and points every mention of its origin at `baseURL`, with new
+ * compressed copies of the files changed.
+ */
 async function copyWebBuild(target: string, baseURL: string): Promise<void> {
   const { serverEnv, baseURL: harnessURL } = harnessState();
   await cp(serverEnv.WEB_DIR, target, { recursive: true });
-  let replaced = 0;
+  const replaced: string[] = [];
   for (const file of await filesUnder(target)) {
     if (!/\.(js|html)$/.test(file)) continue;
     const text = await readFile(file, 'utf8');
     if (!text.includes(harnessURL)) continue;
     await writeFile(file, text.split(harnessURL).join(baseURL));
-    replaced += 1;
+    replaced.push(file);
   }
-  if (replaced === 0) throw new Error(`the web build does not mention ${harnessURL}`);
+  if (replaced.length === 0) throw new Error(`the web build does not mention ${harnessURL}`);
+  await execFileAsync(process.execPath, [
+    path.join(REPO_ROOT, 'scripts', 'precompress.mjs'),
+    ...replaced,
+  ]);
 }
 
 function escapeRegExp(text: string): string {
@@ -60,8 +77,10 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-own-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
+  const database = await serverDatabase('own');
   const env = {
     ...harnessState().serverEnv,
+    ...database.env,
     PORT: String(port),
     PUBLIC_URL: baseURL,
     DATA_DIR: path.join(workDir, 'data'),
@@ -157,6 +176,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   } catch (error) {
     await stop();
     await rm(workDir, { recursive: true, force: true });
+    await database.drop();
     throw error;
   }
   const demoPhone = DEMO_PHONE.exec(await readFile(logFile, 'utf8'))?.[1] ?? '';
@@ -171,6 +191,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
     async dispose() {
       await stop();
       await rm(workDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,4 +1,4 @@
-// Exports the web app for one server origin, and skips the export when the folder already holds a
+// Exports the web app for one server origin, precompressed, and skips the export when the folder already holds a
 // build of the current sources for that origin.
 //
 //   node scripts/build-web.mjs [--out-dir DIR] [--api-host http://HOST:PORT/] [--cache-dir DIR] [--force]
@@ -11,9 +11,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { precompress } from './precompress.mjs';
+
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = ['src', 'contract', 'index.ts', 'app.json', 'package.json'];
 const STAMP_FILE = '.brinlo-build.json';
 
 /**
@@ -98,6 +100,7 @@ export async function buildWeb({
   // Taken before the export, so that an edit made while it runs still counts as newer.
   const sourcesUntil = Date.now();
   await runExport(outDir, apiHost, cacheDir);
+  await precompress(outDir);
   writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ apiHost, sourcesUntil }) + '\n');
   return true;
 }

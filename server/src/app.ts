@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
+import { storeNothingByDefault } from './http/caching.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { PARENT_API_PREFIX, parentApi } from './parents/plugin.ts';
@@ -17,6 +18,7 @@ import { wishRoutes } from './routes/wish.ts';
 import { loadOrCreateHashKey } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
+import { schedulePurge } from './services/purge.ts';
 import { buildContext } from './services/context.ts';
 import type { Settings } from './settings.ts';
 import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
@@ -85,7 +87,7 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
@@ -105,8 +107,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.destroy());
+  const stopPurge = schedulePurge(
+    () => ctx.purge.run(),
+    (error) => app.log.error({ err: error }, 'purge failed'),
+  );
+  app.addHook('onClose', async () => {
+    await stopPurge();
+    await db.destroy();
+  });
   registerErrorHandlers(app);
+  storeNothingByDefault(app);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.

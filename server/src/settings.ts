@@ -5,8 +5,9 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** Absolute path of the SQLite database file. */
-  databaseFile: string;
+  database: DatabaseSetting;
+  /** Where photos are kept: files in `photoDir`, or rows of the database. */
+  photoStore: 'dir' | 'db';
   photoDir: string;
   /** Absolute address of the server root, always ending in "/". */
   publicUrl: string;
@@ -19,6 +20,10 @@ export interface Settings {
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
 }
+
+/** The embedded SQLite file, or a PostgreSQL server shared by every process and host. */
+export type DatabaseSetting =
+  { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize: number };
 
 export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -39,16 +44,46 @@ export function resolver(env: NodeJS.ProcessEnv = process.env): (file: string) =
   return (file) => path.resolve(base, file);
 }
 
-function databaseFileFrom(
-  url: string | undefined,
+/** Connections each process keeps open to PostgreSQL. */
+export const DEFAULT_POOL_SIZE = 10;
+
+function wholeNumber(name: string, text: string | undefined, fallback: number, max: number) {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${max}, got "${text}"`);
+  }
+  return n;
+}
+
+function databaseFrom(
+  env: NodeJS.ProcessEnv,
   dataDir: string,
   resolve: (file: string) => string,
-): string {
-  if (url === undefined || url === '') return path.join(dataDir, 'brinlo.sqlite');
-  if (/^postgres(ql)?:\/\//.test(url)) {
-    throw new SettingsError('DATABASE_URL: PostgreSQL is reserved for scale-out and not built yet');
+): DatabaseSetting {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') {
+    return { engine: 'sqlite', file: path.join(dataDir, 'brinlo.sqlite') };
   }
-  return resolve(url.replace(/^(sqlite|file):(\/\/)?/, ''));
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const poolSize = wholeNumber(
+      'DATABASE_POOL_SIZE',
+      env.DATABASE_POOL_SIZE,
+      DEFAULT_POOL_SIZE,
+      1000,
+    );
+    return { engine: 'postgres', url, poolSize };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url) && !/^(sqlite|file):/.test(url)) {
+    throw new SettingsError('DATABASE_URL must name an SQLite file or a postgres:// server');
+  }
+  return { engine: 'sqlite', file: resolve(url.replace(/^(sqlite|file):(\/\/)?/, '')) };
+}
+
+function photoStoreFrom(text: string | undefined): Settings['photoStore'] {
+  if (text === undefined || text === '' || text === 'dir') return 'dir';
+  if (text === 'db') return 'db';
+  throw new SettingsError(`PHOTO_STORE must be "dir" or "db", got "${text}"`);
 }
 
 /**
@@ -56,15 +91,6 @@ function databaseFileFrom(
  * on the database file, and SQLite's waits stretch the slowest writes tenfold.
  */
 export const DEFAULT_WORKERS = 1;
-
-function parseWorkers(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_WORKERS;
-  const workers = Number(text);
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    throw new SettingsError(`WORKERS must be a whole number from 1 to 64, got "${text}"`);
-  }
-  return workers;
-}
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -93,7 +119,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
-    databaseFile: databaseFileFrom(env.DATABASE_URL, dataDir, resolve),
+    database: databaseFrom(env, dataDir, resolve),
+    photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
@@ -101,6 +128,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
-    workers: parseWorkers(env.WORKERS),
+    workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
   };
 }

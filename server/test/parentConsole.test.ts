@@ -22,7 +22,7 @@ async function parent(
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-      env: { ...process.env, DATA_DIR: t.settings.dataDir },
+      env: { ...process.env, ...t.env },
     });
     return { code: 0, stdout: stdout.trim(), stderr };
   } catch (error) {
@@ -82,6 +82,38 @@ describe('parents\u2019 console beside the running server', () => {
       .where('id', '=', child.id)
       .executeTakeFirstOrThrow();
     assert.equal(coins.coins, 7);
+  });
+
+  test('lists a child\u2019s signed-in devices and signs them out, one or all', async () => {
+    const first = await t.signIn('13900000011');
+    t.clock.advance(60_000);
+    const second = await t.signIn('13900000011');
+    const listed = await parent('sessions', '--phone', '13900000011');
+    const sessions = listed.stdout.split('\n').map((line) => JSON.parse(line) as { id: string });
+    assert.equal(sessions.length, 2);
+    assert.ok(!listed.stdout.includes(first) && !listed.stdout.includes(second));
+
+    const ended = await parent(
+      'end-session',
+      '--phone',
+      '13900000011',
+      '--session',
+      sessions[0].id,
+    );
+    assert.equal(ended.code, 0, ended.stderr);
+    assert.equal((await t.post('//user/queryBasicInfo', { userId: second })).body.success, false);
+    const again = await parent(
+      'end-session',
+      '--phone',
+      '13900000011',
+      '--session',
+      sessions[0].id,
+    );
+    assert.match(again.stderr, /没有这个 id 的登录/);
+
+    assert.match((await parent('end-sessions', '--phone', '13900000011')).stdout, /已退出 1 台/);
+    assert.equal((await t.post('//user/queryBasicInfo', { userId: first })).body.success, false);
+    assert.match((await parent('sessions', '--phone', '13900000011')).stdout, /没有登录着的设备/);
   });
 
   test('several consoles and the server writing at once all succeed', async () => {
@@ -173,6 +205,9 @@ describe('parents\u2019 console beside the running server', () => {
       'refuse-photos',
       'publish-version',
       'list-tasks',
+      'sessions',
+      'end-session',
+      'end-sessions',
     ]) {
       assert.match(stdout, new RegExp(`^  ${name} `, 'm'));
     }

@@ -6,6 +6,13 @@ import type { ApiReply, ResponseEnvelope } from './types';
 
 const NETWORK_NOTICE = '请检查网络是否已连接';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A best-effort request: when it cannot reach the server, the child is not told. */
+    quiet?: boolean;
+  }
+}
+
 const defaultBodyParsers = ([] as AxiosResponseTransformer[]).concat(
   axios.defaults.transformResponse ?? [],
 );
@@ -32,7 +39,7 @@ export const ApiClient = axios.create({
 });
 
 function showNetworkNotice(error: unknown): Promise<never> {
-  if (isAxiosError(error)) {
+  if (isAxiosError(error) && !error.config?.quiet) {
     const { message } = error.toJSON() as { message?: unknown };
     if (message === 'Network Error') showNotice(NETWORK_NOTICE);
   }
@@ -46,8 +53,12 @@ export function apiUrl(path: string): string {
   return API.API_HOST + path;
 }
 
-export function postJson<T>(path: string, body: object): Promise<ApiReply<T>> {
-  return ApiClient.post<ResponseEnvelope<T>>(apiUrl(path), body);
+export function postJson<T>(
+  path: string,
+  body: object,
+  options: { quiet?: boolean } = {},
+): Promise<ApiReply<T>> {
+  return ApiClient.post<ResponseEnvelope<T>>(apiUrl(path), body, options);
 }
 
 export function postMultipart<T>(path: string, form: FormData): Promise<ApiReply<T>> {
@@ -57,8 +68,11 @@ export function postMultipart<T>(path: string, form: FormData): Promise<ApiReply
 }
 
 /** An operation that posts its caller's request record as JSON to its own path. */
-export function jsonOperation<Request extends object, T = unknown>(path: string) {
-  return (request: Request): Promise<ApiReply<T>> => postJson<T>(path, request);
+export function jsonOperation<Request extends object, T = unknown>(
+  path: string,
+  options: { quiet?: boolean } = {},
+) {
+  return (request: Request): Promise<ApiReply<T>> => postJson<T>(path, request, options);
 }
 
 /** A console line for a failed request: only the failure's message and HTTP status. */

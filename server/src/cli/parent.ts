@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
-import { BadInput, Refusal } from '../http/envelope.ts';
+import { BadInput, Refusal } from '../errors.ts';
 import { loadOrCreateHashKey } from '../secrets.ts';
 import type { AppContext } from '../services/context.ts';
 import { buildContext } from '../services/context.ts';
@@ -208,6 +208,37 @@ const COMMANDS: Record<string, Command> = {
       return `已发布 ${platform} ${version}${compulsory ? '（强制更新）' : ''}`;
     },
   },
+  sessions: {
+    usage: 'sessions --phone P',
+    summary: '列出孩子登录着的设备，每行一个 JSON（id、登录时间、最近使用时间、到期时间）',
+    options: phone,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      if (sessions.length === 0) return '这个孩子没有登录着的设备';
+      return sessions.map((session) => JSON.stringify(session)).join('\n');
+    },
+  },
+  'end-session': {
+    usage: 'end-session --phone P --session ID',
+    summary: '让孩子的一台设备退出登录',
+    options: { ...phone, session: { type: 'string' } },
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      const ended = await ctx.sessions.end(child.id, required(values, 'session'));
+      if (!ended) throw new UsageError('这个孩子没有这个 id 的登录');
+      return '已退出这台设备的登录';
+    },
+  },
+  'end-sessions': {
+    usage: 'end-sessions --phone P',
+    summary: '让孩子的所有设备退出登录',
+    options: phone,
+    async run(ctx, values) {
+      const child = await ctx.family.childOf(required(values, 'phone'));
+      return `已退出 ${await ctx.sessions.endAll(child.id)} 台设备的登录`;
+    },
+  },
   'list-tasks': {
     usage: 'list-tasks --phone P',
     summary: '列出孩子今天的作业，每行一个 JSON',
@@ -227,7 +258,7 @@ function help(): string {
 
 async function openContext(): Promise<AppContext> {
   const settings = loadSettings();
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   return buildContext({
     db,
     clock: systemClock,

@@ -1,10 +1,12 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
 import { randomId } from '../ids.ts';
+import { engineOf, serialKey } from './engines.ts';
 
 type AnyDb = Kysely<unknown>;
 
 async function createTables(db: AnyDb): Promise<void> {
+  const serial = serialKey(engineOf(db));
   await db.schema
     .createTable('families')
     .addColumn('id', 'text', (c) => c.primaryKey())
@@ -34,7 +36,7 @@ async function createTables(db: AnyDb): Promise<void> {
     .execute();
   await db.schema
     .createTable('coin_ledger')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial)
     .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('amount', 'integer', (c) => c.notNull())
@@ -49,7 +51,7 @@ async function createTables(db: AnyDb): Promise<void> {
     .execute();
   await db.schema
     .createTable('family_events')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', serial)
     .addColumn('family_id', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('child_id', 'text')

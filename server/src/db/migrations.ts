@@ -1,4 +1,6 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { randomId } from '../ids.ts';
+import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
@@ -7,6 +9,7 @@ type AnyDb = Kysely<unknown>;
 
 const initial: Migration = {
   async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
     await db.schema
       .createTable('children')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -29,7 +32,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('verify_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('phone', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -44,7 +47,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('code_requests')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('address_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
@@ -78,7 +81,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('task_history')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('task_id', 'text', (c) => c.notNull().references('tasks.id'))
       .addColumn('operate_source', 'text', (c) => c.notNull())
       .addColumn('operate_name', 'text', (c) => c.notNull())
@@ -137,7 +140,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('app_versions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('platform', 'text', (c) => c.notNull())
       .addColumn('version', 'text', (c) => c.notNull())
       .addColumn('app_url', 'text', (c) => c.notNull())
@@ -148,9 +151,77 @@ const initial: Migration = {
   },
 };
 
+/**
+ * Child sessions get a public id (to list and end them by) and the time they were last used;
+ * failed sign-ins are counted per address and per phone; the purge finds old rows by their time.
+ */
+const sessionEnds: Migration = {
+  async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
+    await db.schema.alterTable('sessions').addColumn('id', 'text').execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const sessions = db as Kysely<{
+      sessions: { token_hash: string; id: string; created_at: number; last_used_at: number };
+    }>;
+    const existing = await sessions.selectFrom('sessions').select('token_hash').execute();
+    for (const { token_hash } of existing) {
+      await sessions
+        .updateTable('sessions')
+        .set((eb) => ({ id: randomId(), last_used_at: eb.ref('created_at') }))
+        .where('token_hash', '=', token_hash)
+        .execute();
+    }
+    await db.schema.createIndex('sessions_by_id').on('sessions').column('id').unique().execute();
+    await db.schema.createIndex('sessions_by_child').on('sessions').column('child_id').execute();
+    await db.schema.createIndex('sessions_by_expiry').on('sessions').column('expires_at').execute();
+    await db.schema
+      .createIndex('verify_codes_by_creation')
+      .on('verify_codes')
+      .column('created_at')
+      .execute();
+    await db.schema
+      .createIndex('code_requests_by_creation')
+      .on('code_requests')
+      .column('created_at')
+      .execute();
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('id', 'integer', serial)
+      .addColumn('key_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('login_failures_by_key')
+      .on('login_failures')
+      .columns(['key_hash', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('login_failures_by_creation')
+      .on('login_failures')
+      .column('created_at')
+      .execute();
+  },
+};
+
+const photoRows: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('photos')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('jpeg', bytesType(engineOf(db)), (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
     '0002_families': familiesMigration,
+    '0003_session_ends': sessionEnds,
+    '0004_photo_rows': photoRows,
   }),
 };

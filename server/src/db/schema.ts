@@ -19,9 +19,13 @@ export interface ChildTable {
 
 export interface SessionTable {
   token_hash: string;
+  /** Public random id: the session's name where it is listed and ended, never a credential. */
+  id: string;
   child_id: string;
   created_at: number;
   expires_at: number;
+  /** Moved forward at most once a minute, so reads stay reads. */
+  last_used_at: number;
 }
 
 export interface VerifyCodeTable {
@@ -41,6 +45,13 @@ export type CodeAudience = 'child' | 'parent';
 export interface CodeRequestTable {
   id: Generated<number>;
   address_hash: string;
+  created_at: number;
+}
+
+/** One failed sign-in, under the keyed hash of its address or of its phone. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  key_hash: string;
   created_at: number;
 }
 
@@ -170,11 +181,19 @@ export interface FamilyEventTable {
   created_at: number;
 }
 
+/** Photos kept in the database (`PHOTO_STORE=db`). */
+export interface PhotoTable {
+  name: string;
+  jpeg: Uint8Array;
+  created_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   sessions: SessionTable;
   verify_codes: VerifyCodeTable;
   code_requests: CodeRequestTable;
+  login_failures: LoginFailureTable;
   tasks: TaskTable;
   task_history: TaskHistoryTable;
   default_tasks: DefaultTaskTable;
@@ -182,6 +201,7 @@ export interface Database {
   record_days: RecordDayTable;
   wishes: WishTable;
   app_versions: AppVersionTable;
+  photos: PhotoTable;
   families: FamilyTable;
   parents: ParentTable;
   parent_sessions: ParentSessionTable;

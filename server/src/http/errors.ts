@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BadInput, failure, Refusal, RESULT_CODES } from './envelope.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { BadInput, Refusal } from '../errors.ts';
+import { failure } from './envelope.ts';
 
 interface ClientErrorText {
   status: number;

@@ -1,6 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput, ok } from './envelope.ts';
+import { BadInput } from '../errors.ts';
+import { ok } from './envelope.ts';
 import { dayFromParameter } from '../clock.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BadInput } from './envelope.ts';
+import { BadInput } from '../errors.ts';
 import { PHOTO_MAX_BYTES } from '../services/photos.ts';
 
 export const MULTIPART_LIMITS = {

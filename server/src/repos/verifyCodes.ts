@@ -4,7 +4,7 @@ import type { CodeAudience, VerifyCodeTable } from '../db/schema.ts';
 
 export type VerifyCode = Selectable<VerifyCodeTable>;
 
-/** The codes of one audience; the per-address counts are shared by both. */
+/** The codes of one audience; the per-address counts and the purges take both. */
 export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') {
   return {
     latestFor(phone: string): Promise<VerifyCode | undefined> {
@@ -29,37 +29,54 @@ export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') 
       return Number(row.n);
     },
 
-    /** A new code replaces every earlier one of the phone: only the latest can sign in. */
-    async replace(phone: string, codeHash: string, now: number, lifetimeMs: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('verify_codes')
-          .set({ consumed_at: now })
-          .where('phone', '=', phone)
-          .where('audience', '=', audience)
-          .where('consumed_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('verify_codes')
-          .values({
-            phone,
-            code_hash: codeHash,
-            created_at: now,
-            expires_at: now + lifetimeMs,
-            failed_attempts: 0,
-            consumed_at: null,
-            audience,
-          })
-          .execute();
-      });
+    /** Stores a new code of the phone, which from now on is the one that signs in; returns its id. */
+    async add(phone: string, codeHash: string, now: number, lifetimeMs: number): Promise<number> {
+      const row = await db
+        .insertInto('verify_codes')
+        .values({
+          phone,
+          code_hash: codeHash,
+          created_at: now,
+          expires_at: now + lifetimeMs,
+          failed_attempts: 0,
+          consumed_at: null,
+          audience,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
 
-    async recordFailure(id: number): Promise<void> {
+    /** Voids the phone's codes older than the given one, once that one has been sent. */
+    async retireOlder(phone: string, id: number, now: number): Promise<void> {
       await db
+        .updateTable('verify_codes')
+        .set({ consumed_at: now })
+        .where('phone', '=', phone)
+        .where('audience', '=', audience)
+        .where('id', '<', id)
+        .where('consumed_at', 'is', null)
+        .execute();
+    },
+
+    /** Takes back a code that never reached the phone. */
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('verify_codes').where('id', '=', id).execute();
+    },
+
+    /**
+     * Counts one try of the code before it is compared, in one statement, so that tries sent all
+     * at once cannot pass the limit together. Returns the tries used, or null when none is left.
+     */
+    async claimTry(id: number, maxTries: number): Promise<number | null> {
+      const row = await db
         .updateTable('verify_codes')
         .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
         .where('id', '=', id)
-        .execute();
+        .where('failed_attempts', '<', maxTries)
+        .returning('failed_attempts')
+        .executeTakeFirst();
+      return row ? row.failed_attempts : null;
     },
 
     /** True only for the one request that consumes the code, however many race for it. */
@@ -73,11 +90,17 @@ export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') 
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async recordAddressRequest(addressHash: string, now: number): Promise<void> {
-      await db
+    async recordAddressRequest(addressHash: string, now: number): Promise<number> {
+      const row = await db
         .insertInto('code_requests')
         .values({ address_hash: addressHash, created_at: now })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async removeAddressRequest(id: number): Promise<void> {
+      await db.deleteFrom('code_requests').where('id', '=', id).execute();
     },
 
     async countAddressRequestsSince(addressHash: string, since: number): Promise<number> {
@@ -88,6 +111,23 @@ export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') 
         .where('created_at', '>', since)
         .executeTakeFirstOrThrow();
       return Number(row.n);
+    },
+
+    /** Removes codes made before the moment, used or expired long since. */
+    async purgeCodesBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('verify_codes')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    async purgeAddressRequestsBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('code_requests')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
   };
 }

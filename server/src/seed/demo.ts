@@ -1,7 +1,9 @@
 import { MINUTE_MS } from '../clock.ts';
+import { childrenRepository } from '../repos/children.ts';
 import { coinsRepository } from '../repos/coins.ts';
 import { familiesRepository } from '../repos/families.ts';
 import type { TaskFields } from '../repos/tasks.ts';
+import { wishesRepository } from '../repos/wishes.ts';
 import type { AppContext } from '../services/context.ts';
 import { tasksService } from '../services/tasks.ts';
 import { TASK_STATUS } from '../services/taskStatus.ts';
@@ -116,7 +118,8 @@ async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: n
  * or none when the database was not empty.
  */
 export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
-  if ((await ctx.db.selectFrom('children').select('id').limit(1).execute()).length > 0) return [];
+  const children = childrenRepository(ctx.db);
+  if ((await children.count()) > 0) return [];
   const child = await ctx.family.authorise(DEMO_PHONE, '小明');
   await ctx.profile.update(child.id, {
     nickName: '小明',
@@ -129,17 +132,12 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
   for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
   for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
   await familiesRepository(ctx.db).addParent(child.family_id as string, DEMO_PARENT_PHONE, now);
-  const start = { kind: 'adjust', amount: DEMO_COINS, reason: '初始金币' } as const;
+  const earned = (await children.byId(child.id))?.coins ?? 0;
+  const start = { kind: 'adjust', amount: DEMO_COINS - earned, reason: '原有金币' } as const;
   await coinsRepository(ctx.db).move(child.id, start, now);
   for (const wish of DEMO_WISHES) {
     const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
-    if (wish.exchanged) {
-      await ctx.db
-        .updateTable('wishes')
-        .set({ exchange_status: 1, exchanged_at: ctx.clock.now() })
-        .where('id', '=', id)
-        .execute();
-    }
+    if (wish.exchanged) await wishesRepository(ctx.db).markExchanged(id, ctx.clock.now());
   }
   return [
     `Demo family: sign in with phone ${DEMO_PHONE}`,

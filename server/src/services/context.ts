@@ -6,9 +6,11 @@ import { familyService } from './family.ts';
 import { parentSignInService } from './parentSignIn.ts';
 import { parentTasksService } from './parentTasks.ts';
 import { identityService } from './identity.ts';
-import { photoStore } from './photos.ts';
+import { databaseShelf, folderShelf, photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
+import { purgeService } from './purge.ts';
 import { recordsService } from './records.ts';
+import { sessionsRepository } from '../repos/sessions.ts';
 import { signInService } from './signIn.ts';
 import { tasksService } from './tasks.ts';
 import { versionsService } from './versions.ts';
@@ -33,6 +35,8 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     clock,
     settings,
     identity: identityService(db, clock),
+    sessions: sessionsRepository(db),
+    purge: purgeService(db, clock),
     family: familyService(db, clock),
     signIn: signInService({ db, clock, sms, hashKey }),
     parentSignIn: parentSignInService({ db, clock, sms, hashKey }),
@@ -42,7 +46,9 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(settings.photoDir),
+    photos: photoStore(
+      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+    ),
   };
 }
 

@@ -1,18 +1,10 @@
-import type { Clock } from '../clock.ts';
-import type { Db } from '../db/connection.ts';
-import { Refusal, RESULT_CODES } from '../http/envelope.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
-import { PHONE_PATTERN } from './family.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
-import type { SmsGateway } from '../sms/gateway.ts';
+import { PHONE_PATTERN } from './family.ts';
+import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
-
-export interface SignInDeps {
-  db: Db;
-  clock: Clock;
-  sms: SmsGateway;
-  hashKey: Buffer;
-}
 
 function notAuthorised(): Refusal {
   return new Refusal(
@@ -21,32 +13,32 @@ function notAuthorised(): Refusal {
   );
 }
 
-export function signInService(deps: SignInDeps) {
+/** Only a number the parents authorised gets a code for the child's app. */
+const authorisedChild: Admission = async (db, phone) => {
+  if (!PHONE_PATTERN.test(phone)) return new Refusal('请输入正确的11位手机号码');
+  return (await childrenRepository(db).byPhone(phone)) ? null : notAuthorised();
+};
+
+export function signInService(deps: CodeDeps) {
   const { db, clock } = deps;
   const children = childrenRepository(db);
   const sessions = sessionsRepository(db);
-  const codes = verifyCodes(deps, 'child', {
-    limited: (message) => new Refusal(message, RESULT_CODES.smsLimited),
-    rejected: (message) => new Refusal(message, RESULT_CODES.codeRejected),
-  });
-
-  async function authorisedChild(phone: string) {
-    if (!PHONE_PATTERN.test(phone)) throw new Refusal('请输入正确的11位手机号码');
-    const child = await children.byPhone(phone);
-    if (!child) throw notAuthorised();
-    return child;
-  }
+  const codes = verifyCodes(deps, 'child', authorisedChild);
 
   return {
-    async sendCode(phone: string, address: string): Promise<void> {
-      await codes.send(phone, address, async (p) => void (await authorisedChild(p)));
-    },
+    sendCode: (phone: string, address: string): Promise<void> => codes.send(phone, address),
 
     /** Returns a fresh session token for the child of the phone. */
-    async login(phone: string, code: string): Promise<string> {
-      const child = await authorisedChild(phone);
-      await codes.check(phone, code);
+    async login(phone: string, code: string, address: string): Promise<string> {
+      await codes.check(phone, code, address);
+      const child = await children.byPhone(phone);
+      if (!child) throw notAuthorised();
       return sessions.open(child.id, clock.now());
+    },
+
+    /** Ends the session of the token; one already ended or never issued is no error. */
+    signOut(token: string): Promise<void> {
+      return sessions.endByToken(token);
     },
   };
 }

@@ -1,54 +1,19 @@
+import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal, taskRefusal } from '../http/envelope.ts';
-import type {
-  DefaultTaskRow,
-  HistoryEntry,
-  HistoryRow,
-  TaskFields,
-  TaskRow,
-  WireTaskRow,
-} from '../repos/tasks.ts';
+import { Refusal, taskRefusal } from '../errors.ts';
 import { coinsRepository } from '../repos/coins.ts';
+import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
+import { defaultFields, defaultTasksRepository } from '../repos/defaultTasks.ts';
+import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from '../repos/tasks.ts';
+import { tasksRepository } from '../repos/tasks.ts';
 import type { FamilyEventType } from '../repos/familyEvents.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
-import {
-  addHistory,
-  defaultFields,
-  defaultTasksOf,
-  historyOf,
-  insertDefaultTask,
-  insertTask,
-  taskById,
-  taskOfChild,
-  tasksOfDay,
-  updateTaskFrom,
-  wireTasksOfDay,
-} from '../repos/tasks.ts';
 import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
 
 export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
-
-export interface WireTask {
-  taskId: string;
-  taskContent: string;
-  subjectCode: string;
-  awardCoins: number;
-  taskStatus: number;
-  taskPeriod: number;
-  actualPeriod: number;
-  actualSecond: number;
-  needUploadImg: boolean;
-  taskDate: string;
-}
-
-export interface WireProcessEntry {
-  operateSource: string;
-  operateTime: string;
-  dataList: { operateName: string; remark: string; imgUrl?: string }[];
-}
 
 export type PhotoUrl = (photoName: string) => string;
 
@@ -84,7 +49,7 @@ function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
   };
 }
 
-function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): WireProcessEntry {
+function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): ProcessEntry {
   const item = { operateName: row.operate_name, remark: row.remark };
   return {
     operateSource: row.operate_source,
@@ -102,8 +67,11 @@ function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number):
 }
 
 export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+  const tasks = tasksRepository(db);
+  const defaults = defaultTasksRepository(db);
+
   async function existingTask(taskId: string): Promise<TaskRow> {
-    const task = await taskById(db, taskId);
+    const task = await tasks.byId(taskId);
     if (!task) throw taskMissing();
     return task;
   }
@@ -117,14 +85,11 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   ): Promise<void> {
     const now = clock.now();
     await db.transaction().execute(async (trx) => {
-      const task = await taskById(trx, taskId);
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
       if (!task) throw taskMissing();
-      await trx
-        .updateTable('tasks')
-        .set({ [flag]: 1 })
-        .where('id', '=', task.id)
-        .execute();
-      await addHistory(trx, task.id, entry, now);
+      await inTrx.setFlag(task.id, flag);
+      await inTrx.addHistory(task.id, entry, now);
       await publishTask(trx, task, event, now);
     });
   }
@@ -133,7 +98,8 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
-      const task = await taskById(trx, taskId);
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
       if (!task) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
@@ -141,12 +107,12 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const change = confirm
         ? { status: TASK_STATUS.FINISHED }
         : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
-      if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
+      if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
       if (confirm && task.award_coins > 0) {
         const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
         await coinsRepository(trx).move(task.child_id, movement, now);
       }
-      await addHistory(trx, task.id, entry, now);
+      await inTrx.addHistory(task.id, entry, now);
       await publishTask(trx, task, 'task', now);
       return { ...task, ...change };
     });
@@ -154,27 +120,28 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
   return {
     async hasTasksToday(childId: string): Promise<boolean> {
-      return (await tasksOfDay(db, childId, localDay(clock.now()))).length > 0;
+      return (await tasks.ofDay(childId, localDay(clock.now()))).length > 0;
     },
 
     async listOfDay(childId: string, day: string): Promise<WireTask[]> {
       const now = clock.now();
-      return (await wireTasksOfDay(db, childId, day)).map((task) => wireTask(task, now));
+      return (await tasks.wireOfDay(childId, day)).map((task) => wireTask(task, now));
     },
 
     async detail(taskId: string): Promise<WireTask> {
       return wireTask(await existingTask(taskId), clock.now());
     },
 
-    async history(taskId: string): Promise<WireProcessEntry[]> {
+    async history(taskId: string): Promise<ProcessEntry[]> {
       await existingTask(taskId);
-      return (await historyOf(db, taskId)).map((row) => wireHistory(row, photoUrl));
+      return (await tasks.historyOf(taskId)).map((row) => wireHistory(row, photoUrl));
     },
 
     async operate(childId: string, taskId: string, requested: ChildMove): Promise<void> {
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        const task = await taskOfChild(trx, childId, taskId);
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.ofChild(childId, taskId);
         if (!task) throw taskMissing();
         const outcome = childMove(task.status, requested);
         if ('refusal' in outcome) throw taskRefusal(outcome.refusal);
@@ -183,8 +150,8 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           throw taskRefusal('家长要求这个任务完成时必须拍照，请先拍照上传');
         }
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
-        if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
-        await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
         await publishTask(trx, task, 'task', now);
       });
     },
@@ -200,7 +167,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
     async defaults(childId: string): Promise<WireTask[]> {
       const day = localDay(clock.now());
-      return (await defaultTasksOf(db, childId)).map((row) => wireDefaultTask(row, day));
+      return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
     },
 
     /** Copies the chosen default tasks into today's tasks, in the order chosen. */
@@ -208,18 +175,18 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = localDay(now);
       return db.transaction().execute(async (trx) => {
-        const byId = new Map((await defaultTasksOf(trx, childId)).map((row) => [row.id, row]));
+        const inTrx = tasksRepository(trx);
+        const offered = await defaultTasksRepository(trx).of(childId);
+        const byId = new Map(offered.map((row) => [row.id, row]));
         const chosen = defaultIds.map((id) => byId.get(id));
         if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
-        const sources = new Set(
-          (await tasksOfDay(trx, childId, day)).map((t) => t.source_default_id),
-        );
+        const sources = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
         if (defaultIds.some((id) => sources.has(id))) throw new Refusal('有的作业今天已经添加过了');
         const created: WireTask[] = [];
         for (const row of chosen) {
           if (!row) continue;
-          const task = await insertTask(trx, childId, day, defaultFields(row), now, row.id);
-          await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
+          await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
           await publishTask(trx, task, 'task', now);
           created.push(wireTask(task, now));
         }
@@ -232,14 +199,15 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
-        const task = await insertTask(trx, childId, localDay(now), fields, now);
-        await addHistory(trx, task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.insert(childId, localDay(now), fields, now);
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
         return task;
       });
     },
 
     addDefaultTask(childId: string, fields: TaskFields) {
-      return insertDefaultTask(db, childId, fields, clock.now());
+      return defaults.insert(childId, fields, clock.now());
     },
 
     requirePhoto(taskId: string): Promise<void> {

@@ -1,15 +1,20 @@
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
 import type { Clock } from '../clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { CodeAudience } from '../db/schema.ts';
+import { Refusal } from '../errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../ids.ts';
+import { loginFailuresRepository } from '../repos/loginFailures.ts';
 import { verifyCodesRepository } from '../repos/verifyCodes.ts';
+import type { LoginLimits } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
 export const CODE_LIMITS = {
   lifetimeMs: 5 * MINUTE_MS,
   maxWrongTries: 5,
-  resendAfterMs: 60_000,
+  resendAfterMs: SMS_RESEND_SECONDS * 1000,
   perPhoneHour: 5,
   perPhoneDay: 10,
   perAddressHour: 60,
@@ -22,85 +27,142 @@ export interface CodeDeps {
   clock: Clock;
   sms: SmsGateway;
   hashKey: Buffer;
+  loginLimits: LoginLimits;
 }
 
-/** How each side words its refusals: the child's envelope or the parents' status codes. */
-export interface CodeRefusals {
-  limited(message: string): Error;
-  rejected(message: string): Error;
+/** Refuses a phone that may not sign in on this side, or lets it through with null. */
+export type Admission = (db: Db, phone: string) => Promise<Refusal | null>;
+
+function limited(message: string, code: number = RESULT_CODES.smsLimited): Refusal {
+  return new Refusal(message, code, { status: 429 });
+}
+
+function rejected(message: string): Refusal {
+  return new Refusal(message, RESULT_CODES.codeRejected);
+}
+
+/** The provider did not take the message; nothing was stored, so the caller may simply try again. */
+function sendFailed(cause: unknown): Refusal {
+  return new Refusal('短信发送失败，请稍后再试', RESULT_CODES.smsFailed, { status: 503, cause });
+}
+
+/** What a code request reserved before sending: taken back when the send fails. */
+interface Reservation {
+  requestId: number;
+  codeId: number;
+  code: string;
 }
 
 /**
- * SMS codes for one audience, under one set of limits. A code sent for the child's app never
- * signs in a parent, and the other way round, though the phone may be the same.
+ * SMS codes of one side, the child's app or the parents', under one set of limits. A code sent
+ * for one side never signs in on the other, though the phone may be the same; the address and
+ * failed-login counts are shared by both.
  */
-export function verifyCodes(deps: CodeDeps, audience: CodeAudience, refusals: CodeRefusals) {
-  const { clock, sms, hashKey } = deps;
-  const codes = verifyCodesRepository(deps.db, audience);
+export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admission) {
+  const { db, clock, sms, hashKey, loginLimits } = deps;
+  const codes = verifyCodesRepository(db, audience);
+  const failures = loginFailuresRepository(db);
   const codeHash = (phone: string, code: string) => keyedHash(hashKey, `${phone}:${code}`);
 
-  async function checkAddress(address: string, now: number): Promise<void> {
-    const addressHash = keyedHash(hashKey, `address:${address}`);
-    if (
-      (await codes.countAddressRequestsSince(addressHash, now - HOUR_MS)) >=
-      CODE_LIMITS.perAddressHour
-    ) {
-      throw refusals.limited('请求太频繁了，请稍后再试');
-    }
-    await codes.recordAddressRequest(addressHash, now);
-  }
-
-  async function checkSendLimits(phone: string, now: number): Promise<void> {
-    const latest = await codes.latestFor(phone);
+  async function sendLimitRefusal(
+    trxCodes: ReturnType<typeof verifyCodesRepository>,
+    phone: string,
+    now: number,
+  ): Promise<Refusal | null> {
+    const latest = await trxCodes.latestFor(phone);
     if (latest && now - latest.created_at < CODE_LIMITS.resendAfterMs) {
       const wait = Math.ceil((CODE_LIMITS.resendAfterMs - (now - latest.created_at)) / 1000);
-      throw refusals.limited(`验证码已发送，请${wait}秒后再获取`);
+      return limited(`验证码已发送，请${wait}秒后再获取`);
     }
-    if ((await codes.countSentSince(phone, now - HOUR_MS)) >= CODE_LIMITS.perPhoneHour) {
-      throw refusals.limited('获取验证码太频繁了，请一小时后再试');
+    if ((await trxCodes.countSentSince(phone, now - HOUR_MS)) >= CODE_LIMITS.perPhoneHour) {
+      return limited('获取验证码太频繁了，请一小时后再试');
     }
-    if ((await codes.countSentSince(phone, now - DAY_MS)) >= CODE_LIMITS.perPhoneDay) {
-      throw refusals.limited('今天获取验证码的次数已用完，请明天再试');
+    if ((await trxCodes.countSentSince(phone, now - DAY_MS)) >= CODE_LIMITS.perPhoneDay) {
+      return limited('今天获取验证码的次数已用完，请明天再试');
     }
+    return null;
+  }
+
+  /**
+   * Checks the limits and stores the request and the new code in one transaction, so requests
+   * sent all at once cannot pass a limit together. A refused request still counts against its
+   * address (unknown numbers above all); one over the address limit does not.
+   */
+  function reserveCode(phone: string, addressHash: string, now: number) {
+    return db.transaction().execute(async (trx): Promise<Reservation | Refusal> => {
+      const trxCodes = verifyCodesRepository(trx, audience);
+      const sinceHour = now - HOUR_MS;
+      if (
+        (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=
+        CODE_LIMITS.perAddressHour
+      ) {
+        return limited('请求太频繁了，请稍后再试');
+      }
+      const requestId = await trxCodes.recordAddressRequest(addressHash, now);
+      const refusal = (await admit(trx, phone)) ?? (await sendLimitRefusal(trxCodes, phone, now));
+      if (refusal) return refusal;
+      const code = fourDigitCode();
+      const codeId = await trxCodes.add(phone, codeHash(phone, code), now, CODE_LIMITS.lifetimeMs);
+      return { requestId, codeId, code };
+    });
+  }
+
+  async function checkCode(phone: string, code: string, now: number): Promise<void> {
+    const refusal = await admit(db, phone);
+    if (refusal) throw refusal;
+    if (!CODE_PATTERN.test(code)) throw rejected('请输入四位短信验证码');
+    const latest = await codes.latestFor(phone);
+    if (!latest || latest.consumed_at !== null || latest.expires_at <= now) {
+      throw rejected('验证码已失效，请重新获取');
+    }
+    const tries = await codes.claimTry(latest.id, CODE_LIMITS.maxWrongTries);
+    if (tries === null) throw rejected('验证码错误次数太多，请重新获取');
+    if (!sameHash(latest.code_hash, codeHash(phone, code))) {
+      const left = CODE_LIMITS.maxWrongTries - tries;
+      throw rejected(
+        left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数太多，请重新获取',
+      );
+    }
+    if (!(await codes.consume(latest.id, now))) throw rejected('验证码已失效，请重新获取');
+  }
+
+  /** Counts the attempt against its address and phone first; refuses once either is over. */
+  async function countLoginAttempt(phone: string, address: string, now: number) {
+    const addressKey = keyedHash(hashKey, `login-address:${address}`);
+    const phoneKey = keyedHash(hashKey, `login-phone:${phone}`);
+    const ids = await failures.record([addressKey, phoneKey], now);
+    const since = now - HOUR_MS;
+    if ((await failures.countSince(addressKey, since)) > loginLimits.failuresPerAddressHour) {
+      throw limited('登录尝试太频繁了，请一小时后再试', RESULT_CODES.loginLimited);
+    }
+    if ((await failures.countSince(phoneKey, since)) > loginLimits.failuresPerPhoneHour) {
+      throw limited('这个手机号登录失败的次数太多了，请一小时后再试', RESULT_CODES.loginLimited);
+    }
+    return ids;
   }
 
   return {
-    /** Counts the request against the address first, then lets `mayReceive` refuse the phone. */
-    async send(
-      phone: string,
-      address: string,
-      mayReceive: (phone: string) => Promise<void>,
-    ): Promise<void> {
+    async send(phone: string, address: string): Promise<void> {
       const now = clock.now();
-      await checkAddress(address, now);
-      await mayReceive(phone);
-      await checkSendLimits(phone, now);
-      const code = fourDigitCode();
-      await codes.replace(phone, codeHash(phone, code), now, CODE_LIMITS.lifetimeMs);
-      await sms.sendCode(phone, code);
+      const addressHash = keyedHash(hashKey, `address:${address}`);
+      const reserved = await reserveCode(phone, addressHash, now);
+      if (reserved instanceof Refusal) throw reserved;
+      try {
+        await sms.sendCode(phone, reserved.code);
+      } catch (error) {
+        await codes.remove(reserved.codeId);
+        await codes.removeAddressRequest(reserved.requestId);
+        throw sendFailed(error);
+      }
+      await codes.retireOlder(phone, reserved.codeId, now);
     },
 
-    /** Consumes the phone's latest code when it is the one given; refuses otherwise. */
-    async check(phone: string, code: string): Promise<void> {
+    /** Consumes the phone's code when it is the one sent; refuses, and counts the failure, otherwise. */
+    async check(phone: string, code: string, address: string): Promise<void> {
       const now = clock.now();
-      if (!CODE_PATTERN.test(code)) throw refusals.rejected('请输入四位短信验证码');
-      const latest = await codes.latestFor(phone);
-      if (!latest || latest.consumed_at !== null || latest.expires_at <= now) {
-        throw refusals.rejected('验证码已失效，请重新获取');
-      }
-      if (latest.failed_attempts >= CODE_LIMITS.maxWrongTries) {
-        throw refusals.rejected('验证码错误次数太多，请重新获取');
-      }
-      if (!sameHash(latest.code_hash, codeHash(phone, code))) {
-        await codes.recordFailure(latest.id);
-        const left = CODE_LIMITS.maxWrongTries - latest.failed_attempts - 1;
-        throw refusals.rejected(
-          left > 0 ? `验证码不正确，还可以再试${left}次` : '验证码错误次数太多，请重新获取',
-        );
-      }
-      if (!(await codes.consume(latest.id, now))) {
-        throw refusals.rejected('验证码已失效，请重新获取');
-      }
+      const attempt = await countLoginAttempt(phone, address, now);
+      await checkCode(phone, code, now);
+      await failures.remove(attempt);
     },
   };
 }

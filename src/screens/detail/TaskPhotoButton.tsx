@@ -2,8 +2,8 @@ import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
 import type { Id, PhotoFile, ResponseEnvelope } from '../../api/types';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
-import { PhotoOverlay } from './PhotoOverlay';
-import { errorText } from './photoCapture';
+import { PhotoOverlay } from '../../photos/PhotoOverlay';
+import { errorText } from '../../photos/photoCapture';
 import { uploadTaskPhoto } from './taskPhotoUpload';
 
 interface TaskPhotoButtonProps {

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProcessEntry } from '../../api/types';
 import { COLOR } from '../../common/colors';
 import { scaleSize } from '../../common/scaling';
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from '../../photos/PhotoViewer';
 import { entryPhotos, entryTimeText, processTip, viewerUrls } from './processHistory';
 
 interface ProcessBlockProps {
@@ -72,7 +72,7 @@ export function TaskProcessList({ taskProccess }: { taskProccess: ProcessEntry[]
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: COLOR.gray, marginTop: scaleSize(60) },
   block: { paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(24) },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#F1EEE1' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLOR.line },
   head: { flexDirection: 'row', justifyContent: 'space-between' },
   source: { color: COLOR.textColor },
   time: { color: COLOR.gray },

@@ -1,7 +1,10 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 
+import { logRequestFailure } from '../../api/client';
+import { logout } from '../../api/signIn';
 import { useGo } from '../../app/navigation';
 import { storage } from '../../app/storage';
+import { useAppSelector } from '../../app/store';
 
 const SIGN_OUT_SHEET = {
   options: ['退出登录', '取消'],
@@ -15,16 +18,22 @@ const CONFIRM_SHEET = {
   title: '确认退出登录吗？',
 };
 
-/** Sign-out in two sheets; the gate at "AuthLoading" then leads to sign-in. */
+/**
+ * Sign-out in two sheets; the gate at "AuthLoading" then leads to sign-in. The server is asked to
+ * end the session too, without waiting: the sign-out goes on whatever it answers.
+ */
 export function useSignOut(): () => void {
   const { showActionSheetWithOptions } = useActionSheet();
   const go = useGo();
+  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
 
-  const signOut = () =>
-    storage
+  const signOut = () => {
+    logout({ userId }).catch((error: unknown) => logRequestFailure('logout', error));
+    return storage
       .remove({ key: 'UserId' })
       .then(() => go('AuthLoading'))
       .catch(() => console.warn('sign-out could not remove the stored user'));
+  };
 
   const confirm = () =>
     showActionSheetWithOptions(CONFIRM_SHEET, (index) => {

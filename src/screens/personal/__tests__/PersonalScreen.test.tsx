@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import Toast from 'react-native-root-toast';
 
 import { setAppInfo } from '../../../app/actions';
 import { storage } from '../../../app/storage';
@@ -151,6 +152,21 @@ describe('the wishes', () => {
     expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);
   });
 
+  it.each([
+    { success: true, message: '兑换成功了' },
+    { success: false, message: '金币不够了' },
+  ])('ignores an exchange reply %j that comes with another status than 200', async (body) => {
+    const server = serve().on('//wish/exchangeWish', { status: 502, body });
+    await renderPersonal();
+    fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
+    chooseInSheet('确定兑换');
+    await waitFor(() => expect(server.bodiesTo('//wish/exchangeWish')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('兑换成功')).toBeNull();
+    expect(screen.queryByText(body.message)).toBeNull();
+    expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);
+  });
+
   it('sends nothing when the exchange is cancelled', async () => {
     const server = serve();
     await renderPersonal();
@@ -206,7 +222,6 @@ describe('reloading', () => {
 
 describe('signing out', () => {
   async function openFirstSheet() {
-    serve();
     await storage.save({ key: 'UserId', data: 'u1' });
     const rendered = await renderPersonal();
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
@@ -219,6 +234,7 @@ describe('signing out', () => {
     );
 
   it('removes the stored user after both sheets and goes to the gate', async () => {
+    serve();
     const { navigations } = await openFirstSheet();
     animateSheet();
     expect(screen.getByText('取消')).toHaveStyle({ color: '#d32f2f' });
@@ -230,10 +246,34 @@ describe('signing out', () => {
     expect(await stored()).toBe(false);
   });
 
+  it.each<[string, (server: FakeServer) => unknown]>([
+    ['a success', (server) => server.on('//user/logout', { success: true })],
+    ['a server without the operation', () => {}],
+    ['a failure', (server) => server.on('//user/logout', { status: 500, body: 'oops' })],
+    ['no network', (server) => server.on('//user/logout', server.networkError())],
+    ['no reply yet', (server) => server.pending('//user/logout')],
+  ])('tells the server to end the session and signs out on %s', async (_, answer) => {
+    const server = serve();
+    answer(server);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const notices = jest.spyOn(Toast, 'show');
+    const { navigations } = await openFirstSheet();
+    chooseInSheet('退出登录');
+    chooseInSheet('确认退出');
+    await waitFor(() => expect(navigations).toEqual([{ name: 'AuthLoading' }]));
+    expect(await stored()).toBe(false);
+    expect(server.bodiesTo('//user/logout')).toEqual([{ userId: 'u1' }]);
+    await act(async () => {});
+    expect(notices).not.toHaveBeenCalled();
+    warn.mockRestore();
+    notices.mockRestore();
+  });
+
   it.each([
     ['the first sheet', ['取消']],
     ['the second sheet', ['退出登录', '取消']],
   ])('keeps the child signed in when cancelled at %s', async (_, choices) => {
+    serve();
     const { navigations } = await openFirstSheet();
     for (const choice of choices) chooseInSheet(choice);
     expect(screen.queryByRole('button', { name: '确认退出' })).toBeNull();

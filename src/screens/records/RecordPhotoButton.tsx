@@ -3,8 +3,8 @@ import type { PhotoFile, ResponseEnvelope } from '../../api/types';
 import { useAppSelector } from '../../app/store';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
 import { showNotice } from '../../common/notice';
-import { PhotoOverlay } from './PhotoOverlay';
-import { errorText } from './photoCapture';
+import { PhotoOverlay } from '../../photos/PhotoOverlay';
+import { errorText } from '../../photos/photoCapture';
 
 interface RecordPhotoButtonProps {
   /** Called after a successful upload. */

@@ -2,8 +2,8 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, Platform } from 'react-native';
 
-import type { PhotoFile } from '../../api/types';
-import { IMAGE_PICKER_OPTIONS } from '../../common/constants';
+import type { PhotoFile } from '../api/types';
+import { IMAGE_PICKER_OPTIONS } from '../common/constants';
 
 /** The failure's own message only: never a request body or an id. */
 export function errorText(error: unknown): string {

@@ -2,8 +2,8 @@ import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-acti
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import type { PhotoFile } from '../../api/types';
-import { COLOR } from '../../common/colors';
+import type { PhotoFile } from '../api/types';
+import { COLOR } from '../common/colors';
 import { takePhoto } from './photoCapture';
 
 interface PhotoOverlayProps {
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { backgroundColor: 'rgba(255,255,255,0.6)', borderRadius: 100 },
+  busy: { backgroundColor: COLOR.busyVeil, borderRadius: 100 },
 });

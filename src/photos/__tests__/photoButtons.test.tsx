@@ -3,15 +3,20 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Platform } from 'react-native';
 
-import { showNotice } from '../../../common/notice';
-import { renderScreen } from '../../../testing/render';
-import { installFakeServer } from '../../../testing/fakeServer';
+import { showNotice } from '../../common/notice';
+import { renderScreen } from '../../testing/render';
+import { installFakeServer } from '../../testing/fakeServer';
 import { uploadUri } from '../photoCapture';
-import { RecordPhotoButton } from '../RecordPhotoButton';
-import { cameraGives, chooseSheetEntry, openPhotoSheet, takePhotoThrough } from '../testing';
-import { TaskPhotoButton } from '../TaskPhotoButton';
+import { RecordPhotoButton } from '../../screens/records/RecordPhotoButton';
+import {
+  cameraGives,
+  chooseSheetEntry,
+  openPhotoSheet,
+  takePhotoThrough,
+} from '../../testing/camera';
+import { TaskPhotoButton } from '../../screens/detail/TaskPhotoButton';
 
-jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
 
 const picker = jest.mocked(ImagePicker);
 const REFUSED = {

@@ -1,0 +1,50 @@
+import { RESULT_CODES, type Envelope } from '../../contract/envelope.ts';
+
+type EnvelopeExtra = Pick<Envelope<unknown>, 'isFource' | 'mediaType'>;
+
+/**
+ * A well-formed request that the server declines (a wrong code, too few coins, a move the task
+ * does not allow). Answered with status 200 and `success` false, because several screens only
+ * read replies of status 200.
+ */
+export class Refusal extends Error {
+  readonly code: number;
+  readonly data: unknown;
+  readonly extra: EnvelopeExtra;
+
+  constructor(
+    message: string,
+    code: number = RESULT_CODES.refused,
+    options: { data?: unknown; extra?: EnvelopeExtra } = {},
+  ) {
+    super(message);
+    this.code = code;
+    this.data = options.data ?? null;
+    this.extra = options.extra ?? {};
+  }
+
+  toEnvelope(): Envelope<unknown> {
+    return {
+      success: false,
+      code: this.code,
+      message: this.message,
+      data: this.data,
+      ...this.extra,
+    };
+  }
+}
+
+/** A refused task move: the app shows `mediaType` for these. */
+export function taskRefusal(message: string): Refusal {
+  return new Refusal(message, RESULT_CODES.refused, { extra: { mediaType: message } });
+}
+
+/** Bad input the app never sends in that form: answered with a 4xx status. */
+export class BadInput extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode = 400) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}

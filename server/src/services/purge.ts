@@ -1,0 +1,61 @@
+import type { Clock } from '../clock.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import { loginFailuresRepository } from '../repos/loginFailures.ts';
+import { sessionsRepository } from '../repos/sessions.ts';
+import { verifyCodesRepository } from '../repos/verifyCodes.ts';
+
+export const PURGE_INTERVAL_MS = HOUR_MS;
+
+/**
+ * How long each kind of row is kept: as long as the longest limit that counts it (codes count
+ * against a phone's daily limit, address requests and failed sign-ins against hourly ones).
+ */
+export const KEPT_FOR_MS = { codes: DAY_MS, codeRequests: HOUR_MS, loginFailures: HOUR_MS };
+
+export interface PurgeCounts {
+  sessions: number;
+  codes: number;
+  codeRequests: number;
+  loginFailures: number;
+}
+
+/** Keeps the sign-in tables bounded: what no session or limit can use any more goes. */
+export function purgeService(db: Db, clock: Clock) {
+  const sessions = sessionsRepository(db);
+  const codes = verifyCodesRepository(db);
+  const failures = loginFailuresRepository(db);
+  return {
+    async run(): Promise<PurgeCounts> {
+      const now = clock.now();
+      return {
+        sessions: await sessions.purgeExpired(now),
+        codes: await codes.purgeCodesBefore(now - KEPT_FOR_MS.codes),
+        codeRequests: await codes.purgeAddressRequestsBefore(now - KEPT_FOR_MS.codeRequests),
+        loginFailures: await failures.purgeBefore(now - KEPT_FOR_MS.loginFailures),
+      };
+    },
+  };
+}
+
+/**
+ * Runs the purge now and then on every interval; a failure waits for the next turn. The returned
+ * stop also waits for a run in progress, so the database is never closed under it.
+ */
+export function schedulePurge(
+  run: () => Promise<unknown>,
+  onError: (error: unknown) => void,
+  intervalMs = PURGE_INTERVAL_MS,
+): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  const once = () => {
+    running = running.then(() => run()).then(() => undefined, onError);
+  };
+  once();
+  const timer = setInterval(once, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { Migrator } from 'kysely';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
+import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { SESSION_LIFETIME_MS } from '../src/repos/sessions.ts';
+import { loadSettings } from '../src/settings.ts';
+import { makeTestApp, makeTestDatabase } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+
+const PHONE = '13911113333';
+const OTHER = '13911114444';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeTestApp();
+});
+afterEach(() => t.close());
+
+const profileOf = (token: string) => t.post('//user/queryBasicInfo', { userId: token });
+const childIdOf = async (phone: string) => (await t.ctx.family.childOf(phone)).id;
+
+describe('ending sessions', () => {
+  test('signing out ends that session at once and leaves the child\u2019s others', async () => {
+    const phoneA = await t.signIn(PHONE);
+    t.clock.advance(MINUTE_MS);
+    const phoneB = await t.signIn(PHONE);
+
+    const out = await t.post('//user/logout', { userId: phoneA });
+    assert.deepEqual([out.status, out.body.success], [200, true]);
+    const refused = await profileOf(phoneA);
+    assert.deepEqual([refused.body.success, refused.body.code], [false, 200001]);
+    assert.equal((await profileOf(phoneB)).body.success, true);
+
+    // Signing out twice, or with a token never issued, is no error: the session is gone either way.
+    assert.equal((await t.post('//user/logout', { userId: phoneA })).body.success, true);
+    assert.equal((await t.post('//user/logout', { userId: 12345 })).body.success, true);
+    assert.equal((await t.post('//user/logout', {})).status, 400);
+  });
+
+  test('an operator lists a child\u2019s sessions by public id and ends one or all', async () => {
+    const first = await t.signIn(PHONE);
+    t.clock.advance(MINUTE_MS);
+    const second = await t.signIn(PHONE);
+    const otherToken = await t.signIn(OTHER);
+    const child = await childIdOf(PHONE);
+
+    const listed = await t.ctx.sessions.listOf(child, t.clock.now());
+    assert.equal(listed.length, 2);
+    for (const session of listed) {
+      assert.match(session.id, /^[0-9a-f]{32}$/);
+      assert.ok(![first, second].includes(session.id));
+      assert.equal(session.expiresAt, session.createdAt + SESSION_LIFETIME_MS);
+    }
+    assert.equal(listed[0].createdAt, t.clock.now(), 'the newest first');
+
+    // Ending is scoped to the child: another child's id, or an unknown one, ends nothing.
+    assert.equal(await t.ctx.sessions.end(await childIdOf(OTHER), listed[0].id), false);
+    assert.equal(await t.ctx.sessions.end(child, 'f'.repeat(32)), false);
+    assert.equal(await t.ctx.sessions.end(child, listed[0].id), true);
+    assert.equal((await profileOf(second)).body.success, false);
+    assert.equal((await profileOf(first)).body.success, true);
+
+    assert.equal(await t.ctx.sessions.endAll(child), 1);
+    assert.equal((await profileOf(first)).body.success, false);
+    assert.equal((await profileOf(otherToken)).body.success, true);
+  });
+
+  test('the last use moves forward at most once a minute', async () => {
+    const token = await t.signIn(PHONE);
+    const child = await childIdOf(PHONE);
+    const signedInAt = t.clock.now();
+    const lastUsed = async () => (await t.ctx.sessions.listOf(child, t.clock.now()))[0].lastUsedAt;
+
+    t.clock.advance(30_000);
+    await profileOf(token);
+    assert.equal(await lastUsed(), signedInAt);
+    t.clock.advance(30_000);
+    await profileOf(token);
+    assert.equal(await lastUsed(), t.clock.now());
+  });
+});
+
+describe('purge', () => {
+  const count = async (table: 'sessions' | 'verify_codes' | 'code_requests' | 'login_failures') =>
+    Number(
+      (
+        await t.ctx.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  test('drops expired sessions and the sign-in rows no limit counts any more', async () => {
+    const old = await t.signIn(PHONE);
+    t.clock.advance(SESSION_LIFETIME_MS - DAY_MS);
+    const recent = await t.signIn(OTHER);
+    t.clock.advance(DAY_MS + MINUTE_MS);
+    // Recent sign-in rows, still counted by the limits, stay.
+    await t.post('//user/getBindVerifyCode', { phoneNumber: OTHER, operateType: 'login' });
+    await t.post('//user/login', { phoneNumber: '13900009999', verifyCode: '0000' });
+
+    assert.deepEqual(await t.ctx.purge.run(), {
+      sessions: 1,
+      codes: 2,
+      codeRequests: 2,
+      loginFailures: 0,
+    });
+    assert.deepEqual(
+      [await count('sessions'), await count('verify_codes'), await count('code_requests')],
+      [1, 1, 1],
+    );
+    assert.equal((await profileOf(old)).body.success, false);
+    assert.equal((await profileOf(recent)).body.success, true);
+
+    t.clock.advance(DAY_MS + HOUR_MS);
+    await t.ctx.purge.run();
+    assert.deepEqual(
+      [await count('verify_codes'), await count('code_requests'), await count('login_failures')],
+      [0, 0, 0],
+    );
+  });
+});
+
+test('sessions made before they had ids get one each, and keep working', async () => {
+  const database = await makeTestDatabase('brinlo-migrate');
+  const db = openDatabase(loadSettings(database.env).database);
+  try {
+    await new Migrator({ db, provider: migrationProvider }).migrateTo('0001_initial');
+    await db
+      .insertInto('children')
+      .values({
+        id: 'c1',
+        phone: PHONE,
+        nick_name: '小明',
+        coins: 0,
+        awards_count: 0,
+        created_at: 1,
+      })
+      .execute();
+    const old = db as unknown as import('kysely').Kysely<{
+      sessions: { token_hash: string; child_id: string; created_at: number; expires_at: number };
+    }>;
+    for (const token_hash of ['a', 'b']) {
+      await old
+        .insertInto('sessions')
+        .values({ token_hash, child_id: 'c1', created_at: 5, expires_at: 10 })
+        .execute();
+    }
+    await migrateToLatest(db);
+    const rows = await db.selectFrom('sessions').select(['id', 'last_used_at']).execute();
+    assert.equal(new Set(rows.map((row) => row.id)).size, 2);
+    assert.deepEqual(
+      rows.map((row) => row.last_used_at),
+      [5, 5],
+    );
+  } finally {
+    await db.destroy();
+    await database.drop();
+  }
+});

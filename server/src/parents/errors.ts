@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
 import type { ApiErrorCode } from '../../../contract/parents.ts';
-import { BadInput, Refusal } from '../http/envelope.ts';
+import { BadInput, Refusal } from '../errors.ts';
 
 /** A refusal of the parents' API: its HTTP status, its code and a Chinese message. */
 export class ApiFailure extends Error {
@@ -33,6 +34,25 @@ const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
   429: 'rate_limited',
 };
 
+/** Codes of the shared services' refusals that mean the input itself was wrong. */
+const BAD_INPUT_CODES: ReadonlySet<number> = new Set([
+  RESULT_CODES.badRequest,
+  RESULT_CODES.codeRejected,
+]);
+
+/**
+ * The services shared with the child's protocol decline with a Refusal: a limit keeps its own
+ * status, a wrong code or value is bad input, anything else is a state that forbids the change.
+ */
+function refusalFailure(refusal: Refusal): ApiFailure {
+  if (refusal.status >= 400) {
+    const code = CODE_OF_STATUS[refusal.status] ?? 'internal';
+    return new ApiFailure(refusal.status, code, refusal.message);
+  }
+  if (BAD_INPUT_CODES.has(refusal.code)) return badRequest(refusal.message);
+  return conflict(refusal.message);
+}
+
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容应为 JSON',
@@ -57,8 +77,7 @@ function validationMessage(error: FastifyError): string {
 
 function failureOf(error: FastifyError): ApiFailure | null {
   if (error instanceof ApiFailure) return error;
-  // The services shared with the child's protocol decline with a Refusal: the state forbids it.
-  if (error instanceof Refusal) return conflict(error.message);
+  if (error instanceof Refusal) return refusalFailure(error);
   if (error instanceof BadInput) {
     return new ApiFailure(
       error.statusCode,
@@ -69,7 +88,7 @@ function failureOf(error: FastifyError): ApiFailure | null {
   if (error.validation) return badRequest(validationMessage(error));
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = (error.code && FRAMEWORK_MESSAGES[error.code]) || '请求无法处理';
+    const message = FRAMEWORK_MESSAGES[error.code] ?? '请求无法处理';
     return new ApiFailure(status, CODE_OF_STATUS[status] ?? 'bad_request', message);
   }
   if (error instanceof SyntaxError)
@@ -87,7 +106,11 @@ export function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyRe
 export function registerApiErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const failure = failureOf(error);
-    if (failure) return sendFailure(reply, failure);
+    if (failure && failure.status < 500) return sendFailure(reply, failure);
+    if (failure) {
+      request.log.warn({ reason: String(error.cause) }, 'request refused');
+      return sendFailure(reply, failure);
+    }
     request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, new ApiFailure(500, 'internal', '服务器出错了，请稍后再试'));
   });

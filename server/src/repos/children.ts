@@ -68,29 +68,6 @@ export function childrenRepository(db: Db) {
       return child;
     },
 
-    /** Coins earned: both the balance and the total ever earned grow. */
-    async creditCoins(id: string, coins: number): Promise<void> {
-      await db
-        .updateTable('children')
-        .set((eb) => ({
-          coins: eb('coins', '+', coins),
-          awards_count: eb('awards_count', '+', coins),
-        }))
-        .where('id', '=', id)
-        .execute();
-    },
-
-    /** Takes the coins only from a balance that holds them; false when it does not. */
-    async spendCoins(id: string, coins: number): Promise<boolean> {
-      const result = await db
-        .updateTable('children')
-        .set((eb) => ({ coins: eb('coins', '-', coins) }))
-        .where('id', '=', id)
-        .where('coins', '>=', coins)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
-    },
-
     async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {
       await db
         .updateTable('children')

@@ -27,6 +27,7 @@ export interface ContextDeps {
 /** Every service over one database, shared by the routes and the parents' console. */
 export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps) {
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
+  const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
   // The parents' addresses stay on the page's own origin, where their cookie goes.
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
@@ -38,8 +39,8 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     sessions: sessionsRepository(db),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
-    signIn: signInService({ db, clock, sms, hashKey }),
-    parentSignIn: parentSignInService({ db, clock, sms, hashKey }),
+    signIn: signInService(codeDeps),
+    parentSignIn: parentSignInService(codeDeps),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl),
     tasks: tasksService(db, clock, photoUrl),
     records: recordsService(db, clock, photoUrl),

@@ -1,20 +1,24 @@
 import type { Me } from '../../../contract/parents.ts';
 import { DAY_MS, HOUR_MS, localDay } from '../clock.ts';
-import { badRequest, rateLimited, unauthenticated } from '../parents/errors.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { Refusal } from '../errors.ts';
+import { unauthenticated } from '../parents/errors.ts';
 import { familiesRepository } from '../repos/families.ts';
 import type { ParentSession } from '../repos/parentSessions.ts';
 import { parentSessionsRepository } from '../repos/parentSessions.ts';
 import { parentRecord, PHONE_PATTERN } from './family.ts';
-import type { CodeDeps } from './verifyCodes.ts';
+import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
 
 export const PARENT_SESSION_MS = 30 * DAY_MS;
 /** A session used again within this time keeps its end: one write an hour at most. */
 const SLIDE_AFTER_MS = HOUR_MS;
 
-function checkPhone(phone: string): void {
-  if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入正确的11位手机号码');
-}
+const WRONG_PHONE = '请输入正确的11位手机号码';
+
+/** Any well-formed number may sign in on the parents' side: a new one starts a family. */
+const anyPhone: Admission = async (_db, phone) =>
+  PHONE_PATTERN.test(phone) ? null : new Refusal(WRONG_PHONE, RESULT_CODES.badRequest);
 
 export interface SignedIn {
   token: string;
@@ -25,7 +29,7 @@ export interface SignedIn {
 export function parentSignInService(deps: CodeDeps) {
   const { db, clock } = deps;
   const sessions = parentSessionsRepository(db);
-  const codes = verifyCodes(deps, 'parent', { limited: rateLimited, rejected: badRequest });
+  const codes = verifyCodes(deps, 'parent', anyPhone);
 
   async function parentFor(phone: string, now: number) {
     return db.transaction().execute(async (trx) => {
@@ -37,13 +41,10 @@ export function parentSignInService(deps: CodeDeps) {
   }
 
   return {
-    async sendCode(phone: string, address: string): Promise<void> {
-      await codes.send(phone, address, async (p) => checkPhone(p));
-    },
+    sendCode: (phone: string, address: string): Promise<void> => codes.send(phone, address),
 
-    async signIn(phone: string, code: string): Promise<SignedIn> {
-      checkPhone(phone);
-      await codes.check(phone, code);
+    async signIn(phone: string, code: string, address: string): Promise<SignedIn> {
+      await codes.check(phone, code, address);
       const now = clock.now();
       const parent = await parentFor(phone, now);
       const token = await sessions.open(parent.id, now, PARENT_SESSION_MS);

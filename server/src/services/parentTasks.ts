@@ -17,7 +17,7 @@ import { familiesRepository } from '../repos/families.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
 import type { HistoryRow, TaskFields, TaskRow } from '../repos/tasks.ts';
-import { addHistory, insertTask, taskById, tasksOfDay } from '../repos/tasks.ts';
+import { tasksRepository } from '../repos/tasks.ts';
 import type { PhotoUrl } from './tasks.ts';
 import { OPERATE_SOURCE, tasksService } from './tasks.ts';
 import { elapsedSeconds, TASK_STATUS } from './taskStatus.ts';
@@ -139,7 +139,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   }
 
   async function current(taskId: string): Promise<ParentTask> {
-    const task = await taskById(db, taskId);
+    const task = await tasksRepository(db).byId(taskId);
     if (!task) throw notFound('没有找到这个作业');
     return (await views([task]))[0];
   }
@@ -147,7 +147,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   /** The task if it is of the family's children; any other id is not found. */
   async function ownTask(familyId: string, taskId: string): Promise<TaskRow> {
     const owner = await familiesRepository(db).ownerOf('tasks', familyId, taskId);
-    const task = owner === undefined ? undefined : await taskById(db, taskId);
+    const task = owner === undefined ? undefined : await tasksRepository(db).byId(taskId);
     if (!task) throw notFound('没有找到这个作业');
     return task;
   }
@@ -157,7 +157,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
     async ofDay(childId: string, day: string): Promise<ParentTask[]> {
       if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
-      return views(await tasksOfDay(db, childId, day));
+      return views(await tasksRepository(db).ofDay(childId, day));
     },
 
     async add(childId: string, input: NewTask): Promise<ParentTask[]> {
@@ -166,14 +166,14 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const days = scheduledDays(input.schedule, localDay(now));
       const fields = taskFields(input);
       const created = await db.transaction().execute(async (trx) => {
-        const tasks = familyTasksRepository(trx);
+        const tasks = tasksRepository(trx);
         const made: TaskRow[] = [];
         for (const day of days) {
-          if ((await tasks.countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
+          if ((await familyTasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
             throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
           }
-          const task = await insertTask(trx, childId, day, fields, now);
-          await addHistory(trx, task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+          const task = await tasks.insert(childId, day, fields, now);
+          await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
           made.push(task);
         }
         await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);

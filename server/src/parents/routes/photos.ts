@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import type { Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { familiesRepository } from '../../repos/families.ts';
@@ -24,7 +24,7 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: PhotoParams,
         produces: ['image/jpeg'],
         response: replies({
-          200: Type.Unsafe<fs.ReadStream>({
+          200: Type.Unsafe<Buffer | Readable>({
             type: 'string',
             format: 'binary',
             description: 'JPEG',
@@ -33,21 +33,16 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const file = ctx.photos.fileOf(request.params.name);
-      if (!file || !(await families.hasPhoto(sessionOf(request).familyId, request.params.name))) {
-        throw photoMissing();
-      }
-      const stream = fs.createReadStream(file);
-      await new Promise<void>((resolve, reject) => {
-        stream.once('open', () => resolve());
-        stream.once('error', () => reject(photoMissing()));
-      });
+      const { name } = request.params;
+      const owned = await families.hasPhoto(sessionOf(request).familyId, name);
+      const photo = owned ? await ctx.photos.read(name) : null;
+      if (!photo) throw photoMissing();
       // Children's photos stay out of every shared cache and off the disk after sign-out.
       return reply
         .header('content-type', 'image/jpeg')
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(stream);
+        .send(photo);
     },
   );
 }

@@ -41,7 +41,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       },
     },
     async (request, reply) => {
-      const { token, me } = await ctx.parentSignIn.signIn(request.body.phone, request.body.code);
+      const { phone, code } = request.body;
+      const { token, me } = await ctx.parentSignIn.signIn(phone, code, request.ip);
       cookies.setCookie(reply, token);
       return reply.status(201).send(me);
     },

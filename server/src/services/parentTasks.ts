@@ -13,6 +13,7 @@ import type { Clock } from '../clock.ts';
 import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, notFound } from '../parents/errors.ts';
+import { childrenRepository } from '../repos/children.ts';
 import { familiesRepository } from '../repos/families.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
@@ -166,6 +167,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const days = scheduledDays(input.schedule, localDay(now));
       const fields = taskFields(input);
       const created = await db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const tasks = tasksRepository(trx);
         const made: TaskRow[] = [];
         for (const day of days) {

@@ -13,10 +13,17 @@ function notAuthorised(): Refusal {
   );
 }
 
-/** Only a number the parents authorised gets a code for the child's app. */
+/**
+ * Only a number the parents authorised gets a code for the child's app. Its row is held to the
+ * commit, so the phone's limits hold across processes on PostgreSQL too.
+ */
 const authorisedChild: Admission = async (db, phone) => {
   if (!PHONE_PATTERN.test(phone)) return new Refusal('请输入正确的11位手机号码');
-  return (await childrenRepository(db).byPhone(phone)) ? null : notAuthorised();
+  const children = childrenRepository(db);
+  const child = await children.byPhone(phone);
+  if (!child) return notAuthorised();
+  await children.lock(child.id);
+  return null;
 };
 
 export function signInService(deps: CodeDeps) {

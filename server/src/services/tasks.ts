@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal, taskRefusal } from '../errors.ts';
+import { childrenRepository } from '../repos/children.ts';
 import { coinsRepository } from '../repos/coins.ts';
 import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
 import { defaultFields, defaultTasksRepository } from '../repos/defaultTasks.ts';
@@ -175,6 +176,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = localDay(now);
       return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
         const offered = await defaultTasksRepository(trx).of(childId);
         const byId = new Map(offered.map((row) => [row.id, row]));
@@ -199,6 +201,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
         const task = await inTrx.insert(childId, localDay(now), fields, now);
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
@@ -207,7 +210,10 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
 
     addDefaultTask(childId: string, fields: TaskFields) {
-      return defaults.insert(childId, fields, clock.now());
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
+      });
     },
 
     requirePhoto(taskId: string): Promise<void> {

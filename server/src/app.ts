@@ -7,6 +7,7 @@ import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerIdentity } from './http/identity.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('ctx', ctx);
+  registerIdentity(app);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
     (error) => app.log.error({ err: error }, 'purge failed'),

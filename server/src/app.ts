@@ -6,9 +6,12 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
+import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
+import { healthRoutes } from './routes/health.ts';
 import { fileRoutes } from './routes/files.ts';
 import { recordRoutes } from './routes/records.ts';
 import { taskRoutes } from './routes/task.ts';
@@ -105,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
 
   const app = Fastify({
+    ...connectionOptions(settings.timeouts),
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
@@ -112,6 +116,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  capConnections(app, settings.maxConnections);
   app.decorate('ctx', ctx);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
@@ -123,6 +128,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerErrorHandlers(app);
   storeNothingByDefault(app);
+  await registerSecurityHeaders(app, settings);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.
@@ -133,6 +139,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
 
+  healthRoutes(app, ctx);
   userRoutes(app, ctx);
   taskRoutes(app, ctx);
   recordRoutes(app, ctx);

@@ -17,6 +17,8 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the exported web app; not served when it does not exist. */
   webDir: string;
+  /** Folder of the parents' console build, served under /parents/ when it exists. */
+  parentsDir: string;
   sms: SmsSettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
@@ -187,6 +189,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const resolve = resolver(env);
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
+  const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
   return {
     port,
     host,
@@ -196,6 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
+    parentsDir,
     sms: loadSmsSettings(env, host, isLoopback(host)),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {

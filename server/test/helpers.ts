@@ -144,6 +144,7 @@ async function start(
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(env.DATA_DIR, 'web'),
+    PARENTS_DIR: path.join(env.DATA_DIR, 'parents'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
     ...options.env,
   });

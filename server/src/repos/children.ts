@@ -48,6 +48,15 @@ export function childrenRepository(db: Db) {
       return child;
     },
 
+    /**
+     * Holds the child's row until the transaction ends, so that one child's read-then-write
+     * steps (a day's photo count, list positions, copies of defaults, a phone's sending limits) run one at a
+     * time in every process. SQLite's write transaction already holds the whole file.
+     */
+    async lock(id: string): Promise<void> {
+      await db.selectFrom('children').select('id').where('id', '=', id).forUpdate().execute();
+    },
+
     /** Coins earned: both the balance and the total ever earned grow. */
     async creditCoins(id: string, coins: number): Promise<void> {
       await db

@@ -5,6 +5,7 @@ import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
+import { childrenRepository } from '../repos/children.ts';
 import { recordsRepository } from '../repos/records.ts';
 import type { PhotoUrl } from './tasks.ts';
 
@@ -26,6 +27,7 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = localDay(now);
       return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const inTrx = recordsRepository(trx);
         if ((await inTrx.countOf(childId, day)) >= RECORD_PHOTOS_PER_DAY) {
           throw new Refusal(DAY_FULL);

@@ -105,10 +105,14 @@ export function signInService({ db, clock, sms, hashKey, loginLimits }: SignInDe
         return limited('请求太频繁了，请稍后再试');
       }
       const requestId = await trxCodes.recordAddressRequest(addressHash, now);
-      const refusal =
-        phoneRefusal(phone) ??
-        ((await childrenRepository(trx).byPhone(phone)) ? null : notAuthorised()) ??
-        (await sendLimitRefusal(trxCodes, phone, now));
+      const badPhone = phoneRefusal(phone);
+      if (badPhone) return badPhone;
+      const trxChildren = childrenRepository(trx);
+      const child = await trxChildren.byPhone(phone);
+      if (!child) return notAuthorised();
+      // Held to the commit, so the phone's limits hold across processes on PostgreSQL too.
+      await trxChildren.lock(child.id);
+      const refusal = await sendLimitRefusal(trxCodes, phone, now);
       if (refusal) return refusal;
       const code = fourDigitCode();
       const codeId = await trxCodes.add(phone, codeHash(phone, code), now, CODE_LIMITS.lifetimeMs);

@@ -160,6 +160,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = localDay(now);
       return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
         const offered = await defaultTasksRepository(trx).of(childId);
         const byId = new Map(offered.map((row) => [row.id, row]));
@@ -183,6 +184,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
         const task = await inTrx.insert(childId, localDay(now), fields, now);
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
@@ -191,7 +193,10 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
 
     addDefaultTask(childId: string, fields: TaskFields) {
-      return defaults.insert(childId, fields, clock.now());
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
+      });
     },
 
     requirePhoto(taskId: string): Promise<void> {

@@ -45,7 +45,10 @@ export function wishesService(db: Db, clock: Clock) {
     },
 
     async add(childId: string, content: string, needCoins: number): Promise<string> {
-      return (await wishes.insert(childId, content, needCoins, clock.now())).id;
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return (await wishesRepository(trx).insert(childId, content, needCoins, clock.now())).id;
+      });
     },
   };
 }

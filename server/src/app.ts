@@ -17,7 +17,7 @@ import { recordRoutes } from './routes/records.ts';
 import { taskRoutes } from './routes/task.ts';
 import { userRoutes } from './routes/user.ts';
 import { wishRoutes } from './routes/wish.ts';
-import { loadOrCreateHashKey } from './secrets.ts';
+import { hashKeyOf } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
 import { schedulePurge } from './services/purge.ts';
@@ -100,7 +100,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     clock: deps.clock ?? systemClock,
     settings,
     sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
     const phone = await seedDemoFamily(ctx);

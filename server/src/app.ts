@@ -14,14 +14,14 @@ import { recordRoutes } from './routes/records.ts';
 import { taskRoutes } from './routes/task.ts';
 import { userRoutes } from './routes/user.ts';
 import { wishRoutes } from './routes/wish.ts';
-import { loadOrCreateHashKey } from './secrets.ts';
+import { hashKeyOf } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
 import { schedulePurge } from './services/purge.ts';
 import { buildContext } from './services/context.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
 import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
-import { consoleGateway } from './sms/gateway.ts';
+import { smsGatewayFor } from './sms/gateway.ts';
 
 export interface AppDeps {
   clock?: Clock;
@@ -74,6 +74,11 @@ class ConciseRequestLog extends LogController {
   }
 }
 
+/** A hop count trusts that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 function corsOrigins(settings: Settings): Set<string> {
   return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
 }
@@ -91,8 +96,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     db,
     clock: deps.clock ?? systemClock,
     settings,
-    sms: deps.sms ?? consoleGateway(print),
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
+    hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
     const phone = await seedDemoFamily(ctx);
@@ -102,6 +107,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },

@@ -10,6 +10,7 @@ import type { AppContext } from '../src/services/context.ts';
 import type { TaskFields } from '../src/repos/tasks.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
+import type { SmsGateway } from '../src/sms/gateway.ts';
 
 export class TestClock implements Clock {
   // A fixed local noon, far from midnight, so a test never crosses a day by accident.
@@ -122,28 +123,43 @@ export async function jpegWithGps(): Promise<Buffer> {
 
 export const TODAY = '2026-03-05 00:00:00';
 
+export interface TestAppOptions {
+  /** Collects the log lines (at debug level) when given. */
+  logLines?: string[];
+  /** Settings beyond the test defaults. */
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the recording SMS gateway, e.g. with the settings' own (`null`). */
+  sms?: SmsGateway | null;
+}
+
 async function start(
   database: TestDatabase,
   clock: TestClock,
-  logLines?: string[],
+  options: TestAppOptions,
 ): Promise<TestApp> {
+  const { logLines } = options;
   const env = database.env;
   const settings = loadSettings({
     ...env,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
     WEB_DIR: path.join(env.DATA_DIR, 'web'),
+    PARENTS_DIR: path.join(env.DATA_DIR, 'parents'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
+    ...options.env,
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];
+  const recording: SmsGateway = {
+    sendCode: async (phone, code) => void sent.push({ phone, code }),
+  };
   const app = await buildApp(settings, {
     clock,
     logger: logLines
       ? loggerOptions(settings, { write: (line) => void logLines.push(line) })
       : false,
     print: (line) => printed.push(line),
-    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+    sms: options.sms === undefined ? recording : (options.sms ?? undefined),
   });
   const toReply = (res: { statusCode: number; json: () => unknown }): Reply => ({
     status: res.statusCode,
@@ -184,7 +200,7 @@ async function start(
     },
     async restart() {
       await app.close();
-      return start(database, clock);
+      return start(database, clock, options);
     },
     async close() {
       await app.close();
@@ -195,8 +211,8 @@ async function start(
 }
 
 /** A fresh app on a fresh database of the run's engine. */
-export async function makeTestApp(options: { logLines?: string[] } = {}): Promise<TestApp> {
-  return start(await makeTestDatabase(), new TestClock(), options.logLines);
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  return start(await makeTestDatabase(), new TestClock(), options);
 }
 
 export const SAMPLE_TASK: TaskFields = {

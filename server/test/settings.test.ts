@@ -5,6 +5,7 @@ import {
   DEFAULT_POOL_SIZE,
   DEFAULT_WORKERS,
   loadSettings,
+  openFileLimit,
   REPOSITORY_ROOT,
 } from '../src/settings.ts';
 
@@ -38,16 +39,50 @@ test('settings are read as given, relative paths from where the command ran', ()
   assert.equal(settings.demoSeed, false);
 });
 
-test('a postgres:// address chooses PostgreSQL, with a pool of the given size', () => {
+const ALIYUN = {
+  SMS_GATEWAY: 'aliyun',
+  ALIYUN_ACCESS_KEY_ID: 'id',
+  ALIYUN_ACCESS_KEY_SECRET: 'secret',
+  ALIYUN_SMS_SIGN_NAME: '布林',
+  ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+};
+
+test('limits, timeouts, proxies and gateways are read as given', () => {
+  const defaults = loadSettings({});
+  assert.equal(defaults.trustProxy, false);
+  assert.deepEqual(defaults.timeouts, { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
+  assert.ok(defaults.maxConnections <= (openFileLimit() ?? Infinity) - 64);
+  assert.deepEqual(loadSettings({ TRUST_PROXY: '2' }).trustProxy, 2);
+  assert.deepEqual(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy, [
+    '10.0.0.1',
+    '10.1.0.0/16',
+  ]);
+  assert.deepEqual(loadSettings({ HOST: '0.0.0.0', SMS_GATEWAY: 'console' }).sms, {
+    gateway: 'console',
+  });
+  const aliyun = loadSettings({ ...ALIYUN, HOST: '0.0.0.0' }).sms;
+  assert.deepEqual(aliyun.gateway === 'aliyun' && aliyun.endpoint, {
+    protocol: 'https',
+    host: 'dysmsapi.aliyuncs.com',
+  });
+});
+
+test('a postgres:// address chooses PostgreSQL, with a pool of the given size, for many hosts', () => {
   const url = 'postgres://brinlo@db.internal:5432/brinlo';
   assert.deepEqual(loadSettings({ DATABASE_URL: url }).database, {
     engine: 'postgres',
     url,
     poolSize: DEFAULT_POOL_SIZE,
   });
-  const settings = loadSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '4', PHOTO_STORE: 'db' });
+  const settings = loadSettings({
+    DATABASE_URL: url,
+    DATABASE_POOL_SIZE: '4',
+    PHOTO_STORE: 'db',
+    CODE_HASH_KEY: 'ab'.repeat(32),
+  });
   assert.deepEqual(settings.database, { engine: 'postgres', url, poolSize: 4 });
   assert.equal(settings.photoStore, 'db');
+  assert.deepEqual(settings.codeHashKey, Buffer.alloc(32, 0xab));
 });
 
 test('unusable settings stop the start with a clear message', () => {
@@ -56,9 +91,19 @@ test('unusable settings stop the start with a clear message', () => {
     [{ DATABASE_URL: 'mysql://db/brinlo' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://db/brinlo', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ PHOTO_STORE: 's3' }, /PHOTO_STORE/],
+    [{ CODE_HASH_KEY: 'abc' }, /CODE_HASH_KEY/],
     [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: 'two' }, /WORKERS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
+    [{ LOGIN_FAILURES_PER_PHONE_HOUR: '0' }, /LOGIN_FAILURES_PER_PHONE_HOUR/],
+    [{ HEADERS_TIMEOUT_MS: '10s' }, /HEADERS_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '100000000' }, /MAX_CONNECTIONS/],
+    [{ HOST: '0.0.0.0' }, /SMS_GATEWAY/],
+    [{ SMS_GATEWAY: 'aliyun' }, /ALIYUN_ACCESS_KEY_ID/],
+    [{ ...ALIYUN, ALIYUN_SMS_ENDPOINT: 'http://sms.example' }, /https/],
+    [{ SMS_GATEWAY: 'tencent', TENCENT_SECRET_ID: 'id' }, /TENCENT_SECRET_KEY/],
   ] as const) {
     assert.throws(() => loadSettings(env), message);
   }

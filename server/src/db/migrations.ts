@@ -216,10 +216,27 @@ const photoRows: Migration = {
   },
 };
 
+/** A child's default tasks and wishes are read by child, in their order, on every visit. */
+const childListIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('default_tasks_by_child')
+      .on('default_tasks')
+      .columns(['child_id', 'position'])
+      .execute();
+    await db.schema
+      .createIndex('wishes_by_child')
+      .on('wishes')
+      .columns(['child_id', 'position'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
     '0003_session_ends': sessionEnds,
     '0004_photo_rows': photoRows,
+    '0005_child_list_indexes': childListIndexes,
   }),
 };

@@ -33,7 +33,7 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     sessions: sessionsRepository(db),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
-    signIn: signInService({ db, clock, sms, hashKey }),
+    signIn: signInService({ db, clock, sms, hashKey, loginLimits: settings.loginLimits }),
     tasks: tasksService(db, clock, photoUrl),
     records: recordsService(db, clock, photoUrl),
     wishes: wishesService(db, clock),

@@ -1,17 +1,9 @@
 import * as Device from 'expo-device';
 import { COLOR } from './colors';
 
-/** Task states as the server reports them in `taskStatus` and takes them in `operateType`. */
-export const TASK_STATUS = {
-  CREATED: 0,
-  DOING: 1,
-  PAUSE: 2,
-  COMFIRMING: 3,
-  REFUSE: 4,
-  FINISHED: 5,
-} as const;
+import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '../../contract/taskStatus';
 
-export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
+export { isFinishedStatus, TASK_STATUS, type TaskStatus };
 
 export const STATUS: readonly { readonly label: string; readonly status: TaskStatus }[] = [
   { status: TASK_STATUS.CREATED, label: '未开始' },

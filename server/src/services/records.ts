@@ -1,3 +1,5 @@
+import type { PicRecord } from '../../../contract/child.ts';
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../../contract/limits.ts';
 import type { Clock } from '../clock.ts';
 import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -5,16 +7,11 @@ import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
 import type { PhotoUrl } from './tasks.ts';
 
-export const RECORD_PHOTOS_PER_DAY = 3;
-
-export interface WirePicRecord {
-  detailList: { id: string; imgUrl: string }[];
-  isRefuse: number;
-}
+const DAY_FULL = `今天最多上传${chineseCount(RECORD_PHOTOS_PER_DAY)}张照片`;
 
 export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   return {
-    async ofDay(childId: string, day: string): Promise<WirePicRecord> {
+    async ofDay(childId: string, day: string): Promise<PicRecord> {
       const photos = await db
         .selectFrom('record_photos')
         .select(['id', 'photo_name'])
@@ -45,7 +42,7 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           .where('child_id', '=', childId)
           .where('picture_date', '=', day)
           .executeTakeFirstOrThrow();
-        if (Number(row.n) >= RECORD_PHOTOS_PER_DAY) throw new Refusal('今天最多上传三张照片');
+        if (Number(row.n) >= RECORD_PHOTOS_PER_DAY) throw new Refusal(DAY_FULL);
         const id = randomId();
         await trx
           .insertInto('record_photos')

@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
 import { Refusal } from '../errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../ids.ts';
 import { childrenRepository } from '../repos/children.ts';
@@ -13,7 +14,7 @@ import type { SmsGateway } from '../sms/gateway.ts';
 export const CODE_LIMITS = {
   lifetimeMs: 5 * MINUTE_MS,
   maxWrongTries: 5,
-  resendAfterMs: 60_000,
+  resendAfterMs: SMS_RESEND_SECONDS * 1000,
   perPhoneHour: 5,
   perPhoneDay: 10,
   perAddressHour: 60,

@@ -1,3 +1,4 @@
+import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -28,25 +29,6 @@ import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
 
 export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
-
-export interface WireTask {
-  taskId: string;
-  taskContent: string;
-  subjectCode: string;
-  awardCoins: number;
-  taskStatus: number;
-  taskPeriod: number;
-  actualPeriod: number;
-  actualSecond: number;
-  needUploadImg: boolean;
-  taskDate: string;
-}
-
-export interface WireProcessEntry {
-  operateSource: string;
-  operateTime: string;
-  dataList: { operateName: string; remark: string; imgUrl?: string }[];
-}
 
 export type PhotoUrl = (photoName: string) => string;
 
@@ -82,7 +64,7 @@ function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
   };
 }
 
-function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): WireProcessEntry {
+function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): ProcessEntry {
   const item = { operateName: row.operate_name, remark: row.remark };
   return {
     operateSource: row.operate_source,
@@ -153,7 +135,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       return wireTask(await existingTask(taskId), clock.now());
     },
 
-    async history(taskId: string): Promise<WireProcessEntry[]> {
+    async history(taskId: string): Promise<ProcessEntry[]> {
       await existingTask(taskId);
       return (await historyOf(db, taskId)).map((row) => wireHistory(row, photoUrl));
     },

@@ -1,3 +1,4 @@
+import type { VersionInfo } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
@@ -59,7 +60,10 @@ export function versionsService(db: Db, clock: Clock) {
       const latest = newer[0];
       if (!latest) return;
       throw new Refusal(`发现新版本 ${latest.version}`, RESULT_CODES.newerVersion, {
-        data: { updateContent: latest.update_content, appUrl: latest.app_url },
+        data: {
+          updateContent: latest.update_content,
+          appUrl: latest.app_url,
+        } satisfies VersionInfo,
         extra: { isFource: newer.some((row) => row.compulsory === 1) ? 1 : 0 },
       });
     },

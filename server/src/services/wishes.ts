@@ -1,19 +1,14 @@
+import type { WishListData } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
 
-export interface WireWishList {
-  wishList: { wishId: string; wishContent: string; needCoins: number; exchangeStatus: number }[];
-  awardsCount: number;
-  coinsCount: number;
-}
-
 const EXCHANGED = 1;
 
 export function wishesService(db: Db, clock: Clock) {
   return {
-    async list(childId: string): Promise<WireWishList> {
+    async list(childId: string): Promise<WishListData> {
       const child = await db
         .selectFrom('children')
         .select(['coins', 'awards_count'])

@@ -1,8 +1,7 @@
 import * as Device from 'expo-device';
 
 import type * as Constants from '../constants';
-import { isFinishedStatus } from '../../screens/task/finished';
-import { IMAGE_PICKER_CONFIGURATION, SUBJECTS } from '../constants';
+import { IMAGE_PICKER_CONFIGURATION, isFinishedStatus, SUBJECTS } from '../constants';
 
 function loadOnDevice(deviceType: Device.DeviceType) {
   let constants: typeof Constants | undefined;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RESULT_CODES } from '../../../contract/envelope';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../app/navigation';
@@ -18,10 +19,8 @@ const PHONE_LENGTH = 11;
 const CODE_LENGTH = 4;
 
 /** The account exists but has not been authorised in the mini-program yet. */
-const NOT_AUTHORISED = 200006;
-
 function isNotAuthorised(reply: ApiReply): boolean {
-  return Number(reply.data.code) === NOT_AUTHORISED;
+  return Number(reply.data.code) === RESULT_CODES.notAuthorised;
 }
 
 /** The server's own explanation; a reply without one shows nothing. */

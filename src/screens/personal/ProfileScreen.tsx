@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
+import { NICK_NAME_MAX_LENGTH } from '../../../contract/limits';
 import { logRequestFailure } from '../../api/client';
 import { queryDistinct, updateBasicInfo } from '../../api/profile';
 import type { Id } from '../../api/types';
@@ -70,6 +71,7 @@ export function ProfileScreen() {
           style={[profileRowStyles.valueText, styles.input]}
           value={profile.nickName ?? ''}
           placeholder="请输入昵称"
+          maxLength={NICK_NAME_MAX_LENGTH}
           accessibilityLabel="昵称"
           onChangeText={(nickName) => change({ nickName })}
         />

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { RecordPhotoButton } from './RecordPhotoButton';
+import { PHOTO_LIMIT_TEXT } from './recordPhotos';
 import { COLOR } from '../../common/colors';
 
 const NO_PHOTO = require('../../assets/images/records/no_photo.png');
@@ -32,7 +33,7 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
           <Text style={styles.uploadText}>上传照片</Text>
           <RecordPhotoButton selectImages={selectImages} accessibilityLabel="上传照片" />
         </View>
-        <Text style={styles.limit}>最多上传三张</Text>
+        <Text style={styles.limit}>{PHOTO_LIMIT_TEXT}</Text>
       </View>
     </View>
   );

@@ -11,9 +11,7 @@ import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { PhotoViewer } from '../../photos/PhotoViewer';
 import { RecordPhotoButton } from './RecordPhotoButton';
-import type { RecordPhoto } from './recordPhotos';
-
-const MAX_PHOTOS = 3;
+import { canAddPhoto, PHOTO_LIMIT_TEXT, type RecordPhoto } from './recordPhotos';
 
 const DELETE_SHEET = {
   options: ['确定删除', '取消'],
@@ -80,14 +78,14 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
             </TouchableOpacity>
           </View>
         ))}
-        {imgs.length < MAX_PHOTOS ? (
+        {canAddPhoto(imgs) ? (
           <View style={[styles.tile, styles.addTile]}>
             <Ionicons name="add" size={scaleSize(80)} color={COLOR.primary} />
             <RecordPhotoButton selectImages={selectImages} accessibilityLabel="添加照片" />
           </View>
         ) : null}
       </View>
-      <Text style={styles.limit}>最多上传三张</Text>
+      <Text style={styles.limit}>{PHOTO_LIMIT_TEXT}</Text>
       <PhotoViewer
         visible={show}
         urls={viewerImgs}

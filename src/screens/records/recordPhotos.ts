@@ -1,9 +1,18 @@
 import { useCallback, useState } from 'react';
 
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../../contract/limits';
 import { queryPicRecord } from '../../api/tasks';
 import type { Id, PicRecord } from '../../api/types';
 import { todayParameter } from '../../common/dates';
 import { useLoadState } from '../../common/loadState';
+
+/** The day's limit as the record book words it. */
+export const PHOTO_LIMIT_TEXT = `最多上传${chineseCount(RECORD_PHOTOS_PER_DAY)}张`;
+
+/** Another photo may be added while the day's limit is not reached. */
+export function canAddPhoto(photos: readonly RecordPhoto[]): boolean {
+  return photos.length < RECORD_PHOTOS_PER_DAY;
+}
 
 /** One of today's notebook photos as the record book holds it. */
 export interface RecordPhoto {

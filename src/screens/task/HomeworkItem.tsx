@@ -12,9 +12,8 @@ import {
 
 import { MaterialCommunityIcons } from '../../common/icons';
 import type { Task } from '../../api/types';
-import { TASK_STATUS } from '../../common/constants';
+import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { scaleSize } from '../../common/scaling';
-import { isFinishedStatus } from './finished';
 import { COLOR, withOpacity } from '../../common/colors';
 
 const TITLE_LIMIT = 11;

@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 
 import { logRequestFailure } from '../../api/client';
 import { createFromDefault, getDefaultTasks } from '../../api/tasks';
-import type { Id, Task } from '../../api/types';
+import type { Id, Task, TransferStatus } from '../../api/types';
 import { useLoadState } from '../../common/loadState';
 
 export interface DefaultTasks {
   records: Task[];
-  /** Opaque: sent back unchanged with the add. */
-  transferStatus: unknown;
+  /** Sent back unchanged with the add; a reply without it sends none. */
+  transferStatus: TransferStatus | undefined;
 }
 
 /** The default tasks offered for adding; a failed load keeps what was shown. */
@@ -32,7 +32,7 @@ export function useDefaultTasks(userId: Id) {
 /** Adds the chosen default tasks to today's; true when the server took them. */
 export async function addDefaultTasks(request: {
   userId: Id;
-  transferStatus: unknown;
+  transferStatus: TransferStatus | undefined;
   taskIds: Id[];
 }): Promise<boolean> {
   try {

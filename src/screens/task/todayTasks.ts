@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { getTasks } from '../../api/tasks';
 import type { Id, Task } from '../../api/types';
+import { isFinishedStatus } from '../../common/constants';
 import { todayParameter } from '../../common/dates';
 import { useLoadState } from '../../common/loadState';
-import { isFinishedStatus } from './finished';
 
 export interface TodayTasks {
   all: Task[];

@@ -26,6 +26,8 @@ const TASK: Task = {
   taskPeriod: 30,
   actualPeriod: 0,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
 };
 
 let server: FakeServer;
@@ -282,7 +284,7 @@ describe('finishing a task that needs a photo', () => {
   });
 
   it('shows the parents’ demand on the sheet and lets the pause through', async () => {
-    await openDetail({ taskStatus: 1, needUploadImg: 1 });
+    await openDetail({ taskStatus: 1, needUploadImg: true });
     server.on(OPERATE, { success: true });
     fireEvent.press(screen.getByLabelText('完成'));
     await settle(300);
@@ -349,13 +351,13 @@ describe('the history', () => {
       operateTime: '2024-03-04 21:05:33',
       dataList: [
         { operateName: '打回', remark: '字迹潦草', imgUrl: 'http://x/a.jpg' },
-        { imgUrl: 'http://x/b.jpg' },
+        { operateName: '', remark: '', imgUrl: 'http://x/b.jpg' },
       ],
     },
     {
       operateSource: '孩子',
       operateTime: '2024-03-05 08:00:01',
-      dataList: [{ imgUrl: 'http://x/a.jpg' }],
+      dataList: [{ operateName: '上传照片', remark: '', imgUrl: 'http://x/a.jpg' }],
     },
   ];
 

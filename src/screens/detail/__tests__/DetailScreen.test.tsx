@@ -128,6 +128,21 @@ describe('loading', () => {
     expect(buttonTitles()).toEqual([]);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'music'])(
+    'titles a task of the unknown subject %s plainly',
+    async (subjectCode) => {
+      await openDetail({ subjectCode });
+      expect(screen.getByText('作业')).toBeTruthy();
+      expect(screen.getByText('口算练习第三页')).toBeTruthy();
+    },
+  );
+
+  it.each(['constructor', 'valueOf'])('shows no status line for the state %p', async (status) => {
+    await openDetail({ taskStatus: status as unknown as number });
+    expect(screen.getByText('口算练习第三页')).toBeTruthy();
+    expect(screen.queryByText('暂停中...')).toBeNull();
+  });
+
   it('marks a paused and a refused task', async () => {
     await openDetail({ taskStatus: 2 });
     expect(screen.getByText('暂停中...')).toBeTruthy();

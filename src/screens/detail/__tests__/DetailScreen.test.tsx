@@ -385,6 +385,14 @@ describe('the history', () => {
     expect(screen.getAllByLabelText('查看照片')).toHaveLength(3);
   });
 
+  it('shows an entry the server sent without its time, and the entries around it', async () => {
+    const untimed = { operateSource: '家长', dataList: [{ operateName: '布置作业' }] };
+    await openDetail({}, [HISTORY_ENTRIES[1], untimed as ProcessEntry, HISTORY_ENTRIES[0]]);
+    expect(screen.getByText('布置作业：')).toBeTruthy();
+    expect(screen.getByText('今天 08:00:01')).toBeTruthy();
+    expect(screen.getByText('昨天 21:05:33')).toBeTruthy();
+  });
+
   it.each([
     [0, 0],
     [1, 1],

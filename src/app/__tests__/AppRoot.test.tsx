@@ -85,7 +85,7 @@ it('dispatches "SET_APP_INFO" on every foreground/background change, each a new 
     handleChange(state);
     seen.push(store.getState().reducers.appInfo);
   }
-  expect(actions.slice(2)).toEqual([
+  expect(actions.slice(1)).toEqual([
     { type: 'SET_APP_INFO', payload: { appState: 'background' } },
     { type: 'SET_APP_INFO', payload: { appState: 'active' } },
   ]);

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     throw new Error('usage: seed-tasks.ts --phone P --count N [--finished-every K]');
   }
   const settings = loadSettings();
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: systemClock,

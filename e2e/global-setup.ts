@@ -13,6 +13,7 @@ import {
   REPO_ROOT,
   pruneFinishedRuns,
   saveHarnessState,
+  serverDatabase,
   tsxArgs,
 } from './harness';
 
@@ -76,7 +77,8 @@ export default async function globalSetup(): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-e2e-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
-  const serverEnv = serverEnvironment(port, baseURL, workDir);
+  const database = await serverDatabase('e2e');
+  const serverEnv = { ...serverEnvironment(port, baseURL, workDir), ...database.env };
   await run(process.execPath, [
     path.join(REPO_ROOT, 'scripts', 'build-web.mjs'),
     '--out-dir',

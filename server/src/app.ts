@@ -19,9 +19,9 @@ import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
 import { schedulePurge } from './services/purge.ts';
 import { buildContext } from './services/context.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
 import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
-import { consoleGateway } from './sms/gateway.ts';
+import { smsGatewayFor } from './sms/gateway.ts';
 
 export interface AppDeps {
   clock?: Clock;
@@ -74,6 +74,11 @@ class ConciseRequestLog extends LogController {
   }
 }
 
+/** A hop count trusts that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 function corsOrigins(settings: Settings): Set<string> {
   return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
 }
@@ -86,12 +91,12 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
-    sms: deps.sms ?? consoleGateway(print),
+    sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
     hashKey: loadOrCreateHashKey(settings.dataDir),
   });
   if (settings.demoSeed) {
@@ -102,6 +107,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },

@@ -174,8 +174,7 @@ describe('bad input gets a 4xx envelope and stores nothing', () => {
       assert.equal(body.success, false);
       assert.match(body.message, CHINESE);
       assert.equal((await t.ctx.db.selectFrom('record_photos').selectAll().execute()).length, 0);
-      const photos = fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
-      assert.deepEqual(photos, []);
+      assert.deepEqual(await t.ctx.photos.storedNames(), []);
       assert.ok(!fs.existsSync(path.join(t.settings.dataDir, '..', 'evil.jpg')));
     });
   }

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { PicRecord } from '../../contract/child.ts';
@@ -22,8 +21,7 @@ const save = async (userId = token) =>
   ]);
 const query = async (pictureDate = TODAY) =>
   (await t.post('//task/queryPicRecord', { userId: token, pictureDate })).body.data as PicRecord;
-const photoFiles = () =>
-  fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
+const photoFiles = () => t.ctx.photos.storedNames();
 
 describe('record book', () => {
   test('at most the daily limit of photos; deleting one makes room again', async () => {
@@ -34,7 +32,7 @@ describe('record book', () => {
     assert.deepEqual([over.body.success, over.body.message], [false, refusal]);
     const { detailList } = await query();
     assert.equal(detailList.length, limit);
-    assert.equal(photoFiles().length, limit);
+    assert.equal((await photoFiles()).length, limit);
 
     const removed = await t.post('//task/delPicRecordDetail', {
       userId: token,
@@ -42,7 +40,7 @@ describe('record book', () => {
     });
     assert.equal(removed.body.success, true);
     assert.equal((await query()).detailList.length, limit - 1);
-    assert.equal(photoFiles().length, limit - 1);
+    assert.equal((await photoFiles()).length, limit - 1);
     assert.equal((await save()).body.success, true);
     assert.deepEqual(await query('2026-03-04 00:00:00'), { detailList: [], isRefuse: 0 });
   });

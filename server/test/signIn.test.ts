@@ -113,7 +113,7 @@ describe('sign-in', () => {
       const reply = await askCode();
       assert.equal(reply.body.success, step.success, `step ${i}: ${reply.body.message}`);
       if (step.message) assert.match(reply.body.message, step.message);
-      if (!step.success) assert.equal(reply.status, 200);
+      if (!step.success) assert.equal(reply.status, 429);
     }
   });
 

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE_MS } from '../src/clock.ts';
 import type { ProcessEntry, Task } from '../../contract/child.ts';
@@ -118,8 +117,7 @@ describe('photos required for finishing', () => {
   test('a photo for an unknown task is refused and not kept', async () => {
     const reply = await uploadTaskPhoto('no-such-task');
     assert.deepEqual([reply.body.success, reply.body.mediaType], [false, '任务不存在']);
-    const kept = fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
-    assert.deepEqual(kept, []);
+    assert.deepEqual(await t.ctx.photos.storedNames(), []);
   });
 
   test('a task sent back needs a new photo', async () => {

@@ -36,8 +36,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     await ctx.signIn.sendCode(phoneNumber, request.ip);
   });
 
-  operation(app, '/user/login', LoginRequest, ({ phoneNumber, verifyCode }) =>
-    ctx.signIn.login(phoneNumber, verifyCode),
+  operation(app, '/user/login', LoginRequest, ({ phoneNumber, verifyCode }, request) =>
+    ctx.signIn.login(phoneNumber, verifyCode, request.ip),
   );
 
   // Called best-effort as the app signs out: the session ends here, whatever happens to the reply.

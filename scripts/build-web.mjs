@@ -33,7 +33,7 @@ function withTrailingSlash(address) {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-function newestSourceTime(entry) {
+export function newestSourceTime(entry) {
   const stats = statSync(entry, { throwIfNoEntry: false });
   if (!stats) return 0;
   if (!stats.isDirectory()) return stats.mtimeMs;

@@ -114,7 +114,7 @@ describe('IMAGES', () => {
 
   it('takes the mini-program QR address from the setting, else from the server', () => {
     delete process.env.EXPO_PUBLIC_MINI_PROGRAM_QR;
-    expect(loadImages().QRCODE.MINI_PROGRAM).toBe(`${API.API_HOST}static/mini-program-qr.jpg`);
+    expect(loadImages().QRCODE.MINI_PROGRAM).toBe(`${API.API_HOST}static/mini-program-qr.png`);
 
     process.env.EXPO_PUBLIC_MINI_PROGRAM_QR = 'https://files.brinlo.example/qr.jpg';
     expect(loadImages().QRCODE.MINI_PROGRAM).toBe('https://files.brinlo.example/qr.jpg');

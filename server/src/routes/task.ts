@@ -81,12 +81,13 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The form names no user: the task id, unguessable and known only to its child, is the key.
+  // Everything is checked before the image is decoded, the costly part.
   app.post('/task/uploadImg', async (request) => {
     const upload = await readUpload(request, 'img', ['taskId', 'createSource', 'taskDate']);
     dayOf(upload.fields.taskDate);
-    await ctx.photos.saveFor(upload.bytes, (name) =>
-      ctx.tasks.addPhoto(upload.fields.taskId, name),
-    );
+    const { taskId } = upload.fields;
+    await ctx.identity.requireSignedIn(await ctx.tasks.checkPhotoRoom(taskId));
+    await ctx.photos.saveFor(upload.bytes, (name) => ctx.tasks.addPhoto(taskId, name));
     return ok(null);
   });
 }

@@ -8,6 +8,7 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   capConnections(app, settings.maxConnections);
   app.decorate('ctx', ctx);
+  registerIdentity(app);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
     (error) => app.log.error({ err: error }, 'purge failed'),

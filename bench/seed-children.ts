@@ -41,7 +41,6 @@ function bulkInserter(
     pending = [];
     let query = compiled.get(rows.length);
     if (!query) {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the chosen table
       query = db
         .insertInto(table)
         .values(rows as any)

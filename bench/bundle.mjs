@@ -60,7 +60,7 @@ function packageOf(source) {
 }
 
 /** The packages that add the most bytes over the baseline, for finding what to trim. */
-function printLargestAdditions(app, baseline, count = 10) {
+function printLargestAdditions(app, baseline, count = 40) {
   const own = bytesByPackage(app.bundle);
   const theirs = bytesByPackage(baseline.bundle);
   const added = [...own]

@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import { isTablet } from './tablet';
 
 /** Task states as the server reports them in `taskStatus` and takes them in `operateType`. */
 export const TASK_STATUS = {
@@ -85,7 +85,7 @@ export const IMAGE_PICKER_OPTIONS: ImagePickerSettings = {
 };
 
 /** The platform's tablet flag, read once at start-up: tablets get an extra cancel choice in sheets. */
-export const IS_TABLET = Device.deviceType === Device.DeviceType.TABLET;
+export const IS_TABLET = isTablet();
 
 /** Choices of the sheet shown before the camera opens; tablets get a second "取消". */
 export const IMAGE_PICKER_BUTTONS: readonly string[] = IS_TABLET

@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 /** Identifiers are issued by the server and sent back exactly as received. */
 export type Id = number | string;
 
@@ -17,7 +15,10 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /** What every operation resolves with: the HTTP reply whose body is an envelope. */
-export type ApiReply<T = unknown> = AxiosResponse<ResponseEnvelope<T>>;
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: ResponseEnvelope<T>;
+}
 
 export interface Task {
   taskId: Id;

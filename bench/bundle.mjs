@@ -1,11 +1,13 @@
-// The web bundle: the exported app's JavaScript against the navigation-only baseline app's.
+// The web bundle: the JavaScript the exported app loads at start-up against the navigation-only
+// baseline app's, the bundles it loads later, and the packages that add the most.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { reportFigure } from './lib.mjs';
 
-const GZIP_GOAL = 1.5;
+const GZIP_GOAL = 1.3;
 const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=.*\s*$/;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -60,7 +62,7 @@ function packageOf(source) {
 }
 
 /** The packages that add the most bytes over the baseline, for finding what to trim. */
-function printLargestAdditions(app, baseline, count = 40) {
+function printLargestAdditions(app, baseline, count = 12) {
   const own = bytesByPackage(app.bundle);
   const theirs = bytesByPackage(baseline.bundle);
   const added = [...own]
@@ -72,11 +74,23 @@ function printLargestAdditions(app, baseline, count = 40) {
     console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
 }
 
+/** Raw and gzip KB of a bundle as served. */
+function sizeOf(bundle) {
+  const code = Buffer.from(servedCode(bundle));
+  return { raw: code.length / 1024, gzip: gzipSync(code).length / 1024 };
+}
+
+/** The bundles fetched only when their part of the app first opens: none of start-up's bytes. */
+function printLaterBundles(app) {
+  console.log('  loaded when first opened (gzip):');
+  for (const bundle of app.later) {
+    const name = path.basename(bundle).replace(/-[0-9a-f]{32}\.js$/, '');
+    console.log(`    ${sizeOf(bundle).gzip.toFixed(1).padStart(7)} KB  ${name}`);
+  }
+}
+
 export function benchBundle({ app, baseline }) {
-  const sizes = [app, baseline].map(({ bundle }) => {
-    const code = Buffer.from(servedCode(bundle));
-    return { raw: code.length / 1024, gzip: gzipSync(code).length / 1024 };
-  });
+  const sizes = [app, baseline].map(({ bundle }) => sizeOf(bundle));
   const [own, theirs] = sizes;
   reportFigure({ name: 'bundle: JS raw', value: own.raw, unit: 'KB', baseline: theirs.raw });
   reportFigure({
@@ -86,5 +100,6 @@ export function benchBundle({ app, baseline }) {
     baseline: theirs.gzip,
     maxRatio: GZIP_GOAL,
   });
-  if (own.gzip > GZIP_GOAL * theirs.gzip) printLargestAdditions(app, baseline);
+  printLaterBundles(app);
+  printLargestAdditions(app, baseline);
 }

@@ -71,8 +71,9 @@ export const runTsx = (script, args, env) => run(TSX, [script, ...args], { env }
 
 /**
  * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
- * folder and its one JavaScript bundle. Every export gets a cold bundler cache of its own: Metro
- * keys its cache on file contents, not on the EXPO_PUBLIC_ values compiled in.
+ * folder, the JavaScript bundle that start-up loads, and the bundles loaded later, when a part of
+ * the app is first opened. Every export gets a cold bundler cache of its own: Metro keys its cache
+ * on file contents, not on the EXPO_PUBLIC_ values compiled in.
  */
 export async function exportWeb(projectRoot, label, apiHost) {
   const outDir = tempDir(`${label}-web`);
@@ -83,8 +84,10 @@ export async function exportWeb(projectRoot, label, apiHost) {
   await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  if (bundles.length !== 1) throw new Error(`${label}: expected one bundle, found ${bundles}`);
-  return { dir: outDir, bundle: path.join(jsDir, bundles[0]) };
+  const [entry, ...others] = bundles.filter((name) => name.startsWith('index-'));
+  if (!entry || others.length) throw new Error(`${label}: expected one entry bundle: ${bundles}`);
+  const later = bundles.filter((name) => name !== entry).map((name) => path.join(jsDir, name));
+  return { dir: outDir, bundle: path.join(jsDir, entry), later };
 }
 
 /** Calls `onLine` for each complete line the stream delivers. */

@@ -2,7 +2,7 @@
 // the one-line report of a figure against its baseline and goal.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,8 +71,8 @@ export const runTsx = (script, args, env) => run(TSX, [script, ...args], { env }
 
 /**
  * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
- * folder, the JavaScript bundle that start-up loads, and the bundles loaded later, when a part of
- * the app is first opened. Every export gets a cold bundler cache of its own: Metro keys its cache
+ * folder, the JavaScript bundles that the page loads at start-up, and those loaded later, when a
+ * part of the app is first opened. Every export gets a cold bundler cache of its own: Metro keys its cache
  * on file contents, not on the EXPO_PUBLIC_ values compiled in.
  */
 export async function exportWeb(projectRoot, label, apiHost) {
@@ -84,10 +84,18 @@ export async function exportWeb(projectRoot, label, apiHost) {
   await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  const [entry, ...others] = bundles.filter((name) => name.startsWith('index-'));
-  if (!entry || others.length) throw new Error(`${label}: expected one entry bundle: ${bundles}`);
-  const later = bundles.filter((name) => name !== entry).map((name) => path.join(jsDir, name));
-  return { dir: outDir, bundle: path.join(jsDir, entry), later };
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const loadedByPage = new Set(
+    [...page.matchAll(/<script src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const inFolder = (names) => names.map((name) => path.join(jsDir, name));
+  const startup = inFolder(bundles.filter((name) => loadedByPage.has(name)));
+  if (!startup.length) throw new Error(`${label}: the page loads none of ${bundles}`);
+  return {
+    dir: outDir,
+    startup,
+    later: inFolder(bundles.filter((name) => !loadedByPage.has(name))),
+  };
 }
 
 /** Calls `onLine` for each complete line the stream delivers. */

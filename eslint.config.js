@@ -17,11 +17,17 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // The console reads the shared records through its own path alias.
+    files: ['parents/**'],
+    settings: { 'import/resolver': { typescript: { project: 'parents/tsconfig.json' } } },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',
       'server/node_modules/*',
       'server/data/*',
+      'parents/dist/*',
       'e2e/report/*',
       'coverage/*',
     ],

@@ -13,6 +13,8 @@ export const RESULT_CODES = {
   sessionInvalid: 200001,
   smsLimited: 200002,
   codeRejected: 200003,
+  smsFailed: 200004,
+  loginLimited: 200005,
   refused: 300001,
 } as const;
 

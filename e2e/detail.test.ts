@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { expect, shown, test } from './fixtures';
 
 type Parent = (...args: string[]) => Promise<string>;
 type ListedTask = { taskId: string; taskStatus: number };
@@ -19,11 +19,6 @@ async function taskStatus(parent: Parent, phone: string, taskId: string): Promis
 
 async function addTask(parent: Parent, phone: string, ...options: string[]): Promise<string> {
   return (await parent('add-task', '--phone', phone, ...options)).trim();
-}
-
-/** Text on the screen on top: the today screen stays in the page beneath, hidden. */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 function clockText(page: Page) {

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: the test server's address, its SMS codes, the parents' console,
-// fresh children, and signing in through the login screen.
-import { expect, test as base, type Page } from '@playwright/test';
+// fresh children, signing in through the login screen, and the locators every test reads the app by.
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -23,7 +23,56 @@ type BrinloFixtures = {
   signIn: (page: Page, phone: string) => Promise<void>;
   /** Fails the test on any uncaught error in the page. */
   failOnPageErrors: void;
+  /** Fails the test on anything the server's Content-Security-Policy refused in the page. */
+  failOnCspViolations: void;
 };
+
+/** How Chromium reports, in the page's console, what the Content-Security-Policy refused. */
+export const CSP_VIOLATION = /Content Security Policy/i;
+
+/** Text on the screen on top: the screens beneath stay in the page, hidden. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A visible button by its exact accessible name. */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Waits until `target` has not moved for `stillFor` ms: a sheet sliding in ignores taps. */
+export async function settled(target: Locator, stillFor = 100): Promise<Locator> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [stillFor] },
+    )
+    .toBe(true);
+  return target;
+}
+
+/** A wheel takes its choice once it has stood still this long (its own rest is 100 ms). */
+export const WHEEL_REST_MS = 250;
+
+/** The label at the middle of a wheel, where the wheel's choice stands. */
+export async function centredLabel(wheel: Locator): Promise<string | null> {
+  const box = await wheel.boundingBox();
+  if (!box) return null;
+  const middle = box.y + box.height / 2;
+  for (const item of await wheel.getByText(/./).all()) {
+    const itemBox = await item.boundingBox();
+    if (itemBox && Math.abs(itemBox.y + itemBox.height / 2 - middle) < itemBox.height / 2) {
+      return item.textContent();
+    }
+  }
+  return null;
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -94,6 +143,17 @@ export const test = base.extend<BrinloFixtures>({
       page.on('pageerror', (error) => errors.push(error.message));
       await provide();
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  failOnCspViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (CSP_VIOLATION.test(message.text())) violations.push(message.text());
+      });
+      await provide();
+      expect(violations, 'Content-Security-Policy violations in the page').toEqual([]);
     },
     { auto: true },
   ],

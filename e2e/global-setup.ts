@@ -1,5 +1,6 @@
 // Starts one real server for the whole run: a free loopback port, the web app exported for that
-// origin, a fresh data folder with the demo family, and its console output in a log file.
+// origin, the parents' console, a fresh data folder with the demo family, and its console output
+// in a log file.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import {
   REPO_ROOT,
   pruneFinishedRuns,
   saveHarnessState,
+  serverDatabase,
   tsxArgs,
 } from './harness';
 
@@ -49,6 +51,7 @@ function serverEnvironment(port: number, baseURL: string, workDir: string): Reco
     PUBLIC_URL: baseURL,
     DATA_DIR: path.join(workDir, 'data'),
     WEB_DIR: path.join(workDir, 'web'),
+    PARENTS_DIR: path.join(workDir, 'parents'),
     SMS_GATEWAY: 'console',
     DEMO_SEED: '1',
   };
@@ -76,7 +79,8 @@ export default async function globalSetup(): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-e2e-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
-  const serverEnv = serverEnvironment(port, baseURL, workDir);
+  const database = await serverDatabase('e2e');
+  const serverEnv = { ...serverEnvironment(port, baseURL, workDir), ...database.env };
   await run(process.execPath, [
     path.join(REPO_ROOT, 'scripts', 'build-web.mjs'),
     '--out-dir',
@@ -85,6 +89,11 @@ export default async function globalSetup(): Promise<void> {
     baseURL,
     '--cache-dir',
     path.join(workDir, 'bundler-cache'),
+  ]);
+  await run(process.execPath, [
+    path.join(REPO_ROOT, 'scripts', 'build-parents.mjs'),
+    '--out-dir',
+    serverEnv.PARENTS_DIR,
   ]);
   await mkdir(serverEnv.DATA_DIR);
 

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 
-import { harnessState } from './harness';
+import { dropServerDatabase, harnessState } from './harness';
 
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -26,6 +26,7 @@ async function stopServer(pid: number): Promise<void> {
 export default async function globalTeardown(): Promise<void> {
   const state = harnessState();
   await stopServer(state.serverPid);
+  await dropServerDatabase(state.serverEnv);
   // BRINLO_E2E_KEEP=1 keeps the server's log and data for a look after a failed run.
   if (process.env.BRINLO_E2E_KEEP === '1') {
     console.log(`Browser test server files kept in ${state.workDir}`);

@@ -4,6 +4,8 @@ import { readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { createTestDatabase, dropTestDatabase } from '../scripts/test-database';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** The server's console lines the harness waits for. */
@@ -24,6 +26,29 @@ export function freePort(): Promise<number> {
       );
     });
   });
+}
+
+export type ServerDatabase = {
+  /** Settings naming the database, added to the server's environment. */
+  env: Record<string, string>;
+  drop: () => Promise<void>;
+};
+
+/**
+ * With E2E_DATABASE_URL naming a PostgreSQL server, each test server gets a fresh database of
+ * its own there; otherwise it keeps an SQLite file in its data folder.
+ */
+export async function serverDatabase(label: string): Promise<ServerDatabase> {
+  const base = process.env.E2E_DATABASE_URL;
+  if (!base) return { env: {}, drop: async () => {} };
+  const url = await createTestDatabase(base, label);
+  return { env: { DATABASE_URL: url }, drop: () => dropTestDatabase(base, url) };
+}
+
+/** Drops the database of a server environment made with `serverDatabase`, if it has one. */
+export async function dropServerDatabase(env: Record<string, string>): Promise<void> {
+  const base = process.env.E2E_DATABASE_URL;
+  if (base && env.DATABASE_URL) await dropTestDatabase(base, env.DATABASE_URL);
 }
 
 export type HarnessState = {

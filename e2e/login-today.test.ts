@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, shown, test } from './fixtures';
 
 type ListedTask = { taskContent: string; taskStatus: number | string };
 
@@ -24,17 +24,13 @@ function cardTitle(taskContent: string): string {
   return taskContent.length > 11 ? `${taskContent.slice(0, 11)}...` : taskContent;
 }
 
-function visibleText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
 /** How many cards with each title sit above and below the finished list's heading. */
 async function cardsAroundDoneHeading(page: Page, titles: string[]) {
   const headingTop = (await page.getByText(/^已完成\(\d+\)$/).boundingBox())?.y ?? 0;
   const placement: Record<string, { unfinished: number; finished: number }> = {};
   for (const title of new Set(titles)) {
     const tops = await Promise.all(
-      (await visibleText(page, title).all()).map(async (card) => (await card.boundingBox())?.y),
+      (await shown(page, title).all()).map(async (card) => (await card.boundingBox())?.y),
     );
     placement[title] = {
       unfinished: tops.filter((top) => top !== undefined && top < headingTop).length,
@@ -70,7 +66,7 @@ test("the demo family signs in with the printed code and sees today's tasks as t
   await expect(page.getByText(`未完成(${tasks.length - finishedCount})`)).toBeVisible();
   await expect(page.getByText(`已完成(${finishedCount})`)).toBeVisible();
   const titles = tasks.map((task) => cardTitle(task.taskContent));
-  for (const title of titles) await expect(visibleText(page, title).first()).toBeVisible();
+  for (const title of titles) await expect(shown(page, title).first()).toBeVisible();
   expect(await cardsAroundDoneHeading(page, titles)).toEqual(expectedPlacement(tasks));
 });
 
@@ -89,19 +85,19 @@ test('a new child adds two default tasks, finds them unfinished, and stays signe
   const [firstPick, notPicked, secondPick] = defaults.map(cardTitle);
 
   await signIn(page, phone);
-  await expect(visibleText(page, '无作业')).toBeVisible();
+  await expect(shown(page, '无作业')).toBeVisible();
 
-  await visibleText(page, '添加作业').first().click();
-  await expect(visibleText(page, notPicked)).toBeVisible();
-  await visibleText(page, secondPick).click();
-  await visibleText(page, firstPick).click();
-  await visibleText(page, '添加').click();
+  await shown(page, '添加作业').first().click();
+  await expect(shown(page, notPicked)).toBeVisible();
+  await shown(page, secondPick).click();
+  await shown(page, firstPick).click();
+  await shown(page, '添加').click();
   await expect(page.getByText('添加作业成功')).toBeVisible();
 
   await expect(page.getByText('未完成(2)')).toBeVisible();
-  await expect(visibleText(page, firstPick)).toBeVisible();
-  await expect(visibleText(page, secondPick)).toBeVisible();
-  await expect(visibleText(page, notPicked)).toHaveCount(0);
+  await expect(shown(page, firstPick)).toBeVisible();
+  await expect(shown(page, secondPick)).toBeVisible();
+  await expect(shown(page, notPicked)).toHaveCount(0);
   expect((await listTasks(parent, phone)).map((task) => task.taskContent).sort()).toEqual(
     [defaults[0], defaults[2]].sort(),
   );

@@ -11,7 +11,15 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { expect, test as base } from './fixtures';
-import { DEMO_PHONE, freePort, harnessState, LISTENING, REPO_ROOT, tsxArgs } from './harness';
+import {
+  DEMO_PHONE,
+  freePort,
+  harnessState,
+  LISTENING,
+  REPO_ROOT,
+  serverDatabase,
+  tsxArgs,
+} from './harness';
 
 const execFileAsync = promisify(execFile);
 const START_TIMEOUT_MS = 30_000;
@@ -69,8 +77,10 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brinlo-own-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
+  const database = await serverDatabase('own');
   const env = {
     ...harnessState().serverEnv,
+    ...database.env,
     PORT: String(port),
     PUBLIC_URL: baseURL,
     DATA_DIR: path.join(workDir, 'data'),
@@ -166,6 +176,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
   } catch (error) {
     await stop();
     await rm(workDir, { recursive: true, force: true });
+    await database.drop();
     throw error;
   }
   const demoPhone = DEMO_PHONE.exec(await readFile(logFile, 'utf8'))?.[1] ?? '';
@@ -180,6 +191,7 @@ async function startOwnServer(): Promise<OwnServer & { dispose: () => Promise<vo
     async dispose() {
       await stop();
       await rm(workDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,19 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { centredLabel, expect, settled, shown, test, WHEEL_REST_MS } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
-
-function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 /** Taps a photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
 async function photographThrough(page: Page, control: Locator) {
   await control.click();
   const chooser = page.waitForEvent('filechooser');
-  await visibleText(page, '拍照').click();
+  await shown(page, '拍照').click();
   await (await chooser).setFiles(PHOTO);
 }
 
@@ -22,22 +18,7 @@ async function turnWheel(page: Page, wheelId: string, choice: string) {
   const wheel = page.getByTestId(wheelId);
   await wheel.getByText(choice, { exact: true }).click();
   await expect.poll(() => centredLabel(wheel)).toBe(choice);
-  // The wheel reports its choice once it has stood still for 100 ms.
-  await page.waitForTimeout(300);
-}
-
-/** The label at the middle of a wheel, where the wheel's choice stands. */
-async function centredLabel(wheel: Locator): Promise<string | undefined> {
-  const box = await wheel.boundingBox();
-  if (!box) return undefined;
-  const middle = box.y + box.height / 2;
-  for (const item of await wheel.getByText(/./).all()) {
-    const itemBox = await item.boundingBox();
-    if (itemBox && Math.abs(itemBox.y + itemBox.height / 2 - middle) < itemBox.height / 2) {
-      return (await item.textContent()) ?? undefined;
-    }
-  }
-  return undefined;
+  await settled(wheel.getByText(choice, { exact: true }), WHEEL_REST_MS);
 }
 
 test('a child photographs the notebook twice, sees the count, and deletes one photo', async ({
@@ -46,31 +27,31 @@ test('a child photographs the notebook twice, sees the count, and deletes one ph
   signIn,
 }) => {
   await signIn(page, await newChild());
-  await visibleText(page, '作业记录本(0)').click();
-  await expect(visibleText(page, '无照片')).toBeVisible();
+  await shown(page, '作业记录本(0)').click();
+  await expect(shown(page, '无照片')).toBeVisible();
 
   await photographThrough(page, page.getByRole('button', { name: '上传照片' }));
-  await expect(visibleText(page, '上传成功')).toBeVisible();
+  await expect(shown(page, '上传成功')).toBeVisible();
   await photographThrough(page, page.getByRole('button', { name: '添加照片' }));
   await expect(page.getByRole('button', { name: /^删除第\d张照片$/ })).toHaveCount(2);
 
   await page.getByRole('button', { name: '查看第2张照片' }).click();
-  await expect(visibleText(page, '2/2')).toBeVisible();
+  await expect(shown(page, '2/2')).toBeVisible();
   // A single tap on the photo closes the viewer.
   await page.getByRole('dialog').click();
-  await expect(visibleText(page, '2/2')).toHaveCount(0);
+  await expect(shown(page, '2/2')).toHaveCount(0);
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(visibleText(page, '作业记录本(2)')).toBeVisible();
+  await expect(shown(page, '作业记录本(2)')).toBeVisible();
 
-  await visibleText(page, '作业记录本(2)').click();
+  await shown(page, '作业记录本(2)').click();
   await page.getByRole('button', { name: '删除第1张照片' }).click();
-  await expect(visibleText(page, '刪除照片之后家长就看不到了')).toBeVisible();
-  await visibleText(page, '确定删除').click();
-  await expect(visibleText(page, '删除成功')).toBeVisible();
+  await expect(shown(page, '刪除照片之后家长就看不到了')).toBeVisible();
+  await shown(page, '确定删除').click();
+  await expect(shown(page, '删除成功')).toBeVisible();
   await expect(page.getByRole('button', { name: /^删除第\d张照片$/ })).toHaveCount(1);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(visibleText(page, '作业记录本(1)')).toBeVisible();
+  await expect(shown(page, '作业记录本(1)')).toBeVisible();
 });
 
 test('a child earns coins for a confirmed task and exchanges a wish it can afford', async ({
@@ -97,24 +78,24 @@ test('a child earns coins for a confirmed task and exchanges a wish it can affor
   await parent('add-wish', '--phone', phone, '--content', '买乐高', '--coins', '100');
   await signIn(page, phone);
 
-  await visibleText(page, '背古诗').click();
+  await shown(page, '背古诗').click();
   await page.getByRole('button', { name: '开始', exact: true }).click();
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByRole('button', { name: '完成', exact: true })).toHaveCount(0);
   await parent('confirm', '--task', taskId);
   await page.getByRole('button', { name: '返回' }).click();
 
-  await visibleText(page, '我的').click();
-  await expect(visibleText(page, '我的愿望(2)')).toBeVisible();
-  await expect(visibleText(page, '可兑换金币30')).toBeVisible();
-  await expect(visibleText(page, '金币不足')).toBeVisible();
+  await shown(page, '我的').click();
+  await expect(shown(page, '我的愿望(2)')).toBeVisible();
+  await expect(shown(page, '可兑换金币30')).toBeVisible();
+  await expect(shown(page, '金币不足')).toBeVisible();
   await page.getByRole('button', { name: '兑换', exact: true }).click();
-  await expect(visibleText(page, '确定兑换愿望吗？')).toBeVisible();
-  await visibleText(page, '确定兑换').click();
+  await expect(shown(page, '确定兑换愿望吗？')).toBeVisible();
+  await shown(page, '确定兑换').click();
 
-  await expect(visibleText(page, '兑换成功')).toBeVisible();
-  await expect(visibleText(page, '可兑换金币10')).toBeVisible();
-  await expect(visibleText(page, '已兑换')).toBeVisible();
+  await expect(shown(page, '兑换成功')).toBeVisible();
+  await expect(shown(page, '可兑换金币10')).toBeVisible();
+  await expect(shown(page, '已兑换')).toBeVisible();
   await expect(page.getByRole('button', { name: '兑换', exact: true })).toHaveCount(0);
 });
 
@@ -124,30 +105,30 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   signIn,
 }) => {
   await signIn(page, await newChild());
-  await visibleText(page, '我的').click();
+  await shown(page, '我的').click();
   await page.getByRole('button', { name: /修改个人信息/ }).click();
-  await expect(visibleText(page, '修改个人信息')).toBeVisible();
+  await expect(shown(page, '修改个人信息')).toBeVisible();
 
   await page.getByLabel('昵称').fill('小画家');
   await page.getByRole('button', { name: /^年级/ }).click();
   await turnWheel(page, '年级-wheel-0', '三年级');
-  await visibleText(page, '确定').click();
+  await shown(page, '确定').click();
   await expect(page.getByRole('button', { name: /^年级\s*三年级/ })).toBeVisible();
 
   await page.getByRole('button', { name: /^性别/ }).click();
   await turnWheel(page, '性别-wheel-0', '我是女孩');
-  await visibleText(page, '确定').click();
+  await shown(page, '确定').click();
 
   await page.getByRole('button', { name: /^所在地/ }).click();
   await turnWheel(page, '所在地-wheel-0', '河北省');
   await turnWheel(page, '所在地-wheel-1', '唐山市');
-  await visibleText(page, '确定').click();
+  await shown(page, '确定').click();
   await expect(page.getByRole('button', { name: /^所在地\s*河北省 唐山市/ })).toBeVisible();
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(visibleText(page, '更新成功')).toBeVisible();
-  await expect(visibleText(page, '小画家\u00a0')).toBeVisible();
-  await expect(visibleText(page, '三年级 | 河北省唐山市')).toBeVisible();
+  await expect(shown(page, '更新成功')).toBeVisible();
+  await expect(shown(page, '小画家\u00a0')).toBeVisible();
+  await expect(shown(page, '三年级 | 河北省唐山市')).toBeVisible();
 
   // Opened afresh, the grade wheel really stands at the saved grade: a nudge leaves it there.
   await page.getByRole('button', { name: /修改个人信息/ }).click();
@@ -156,15 +137,15 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   await expect.poll(() => centredLabel(gradeWheel)).toBe('三年级');
   await gradeWheel.hover();
   await page.mouse.wheel(0, 10);
-  await page.waitForTimeout(300);
+  await settled(gradeWheel.getByText('三年级', { exact: true }), WHEEL_REST_MS);
   await expect.poll(() => centredLabel(gradeWheel)).toBe('三年级');
-  await visibleText(page, '确定').click();
+  await shown(page, '确定').click();
   await expect(page.getByRole('button', { name: /^年级\s*三年级/ })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '更多' }).click();
-  await visibleText(page, '退出登录').click();
-  await expect(visibleText(page, '确认退出登录吗？')).toBeVisible();
-  await visibleText(page, '确认退出').click();
+  await shown(page, '退出登录').click();
+  await expect(shown(page, '确认退出登录吗？')).toBeVisible();
+  await shown(page, '确认退出').click();
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
 });

@@ -1,8 +1,7 @@
 // Recovery as a child meets it: the server gone and back, a reload while a task runs, and two tabs
 // of the same child. The first two run on a server of their own: one stops it, the other relies
 // on the demo family's running task, which no other test may touch.
-import type { Locator, Page } from '@playwright/test';
-
+import { button, shown } from './fixtures';
 import { expect, test, type OwnServer } from './own-server';
 
 type Parent = (...args: string[]) => Promise<string>;
@@ -15,14 +14,6 @@ type ListedTask = {
 
 const CLOCK = /^\d{2,}:\d{2}$/;
 const NETWORK_NOTICE = '请检查网络是否已连接';
-
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 async function serverTasks(parent: Parent, phone: string): Promise<Record<string, ListedTask>> {
   const lines = (await parent('list-tasks', '--phone', phone)).split('\n');

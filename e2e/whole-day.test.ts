@@ -4,12 +4,11 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { button, centredLabel, settled, shown, WHEEL_REST_MS } from './fixtures';
 import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
 const CLOCK = /^\d{2,}:\d{2}$/;
-/** Longer than the wheel's wait (100 ms after its last scroll event) before it takes a choice. */
-const WHEEL_REST_MS = 250;
 
 type ListedTask = {
   taskId: string;
@@ -36,15 +35,6 @@ type BasicInfo = {
   provinceName: string;
   cityName: string;
 };
-
-/** Text on the screen on top: the screens beneath stay in the page, hidden. */
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 function clockOf(page: Page): Locator {
   return shown(page, CLOCK);
@@ -128,23 +118,6 @@ async function askAsChild<T>(
   return askServer<T>(page, own, operation, { userId: await signedInUserId(page), ...body });
 }
 
-/** Waits until `target` has not moved for `stillFor` ms: a sheet sliding in ignores taps. */
-async function settled(target: Locator, stillFor = 100): Promise<Locator> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await target.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { intervals: [stillFor] },
-    )
-    .toBe(true);
-  return target;
-}
-
 async function tap(page: Page, text: string): Promise<void> {
   await (await settled(shown(page, text))).click();
 }
@@ -194,19 +167,6 @@ async function choose(page: Page, row: string, choices: string[]): Promise<void>
   await tap(page, '确定');
   await expect(button(page, '关闭选择')).toHaveCount(0);
   await expect(shown(page, choices.join(' '))).toBeVisible();
-}
-
-async function centredLabel(wheel: Locator): Promise<string | null> {
-  const box = await wheel.boundingBox();
-  if (!box) return null;
-  const middle = box.y + box.height / 2;
-  for (const item of await wheel.getByText(/./).all()) {
-    const itemBox = await item.boundingBox();
-    if (itemBox && Math.abs(itemBox.y + itemBox.height / 2 - middle) < itemBox.height / 2) {
-      return item.textContent();
-    }
-  }
-  return null;
 }
 
 test("a child's whole day, with the parents acting in between", async ({ browser, page, own }) => {

@@ -16,7 +16,7 @@ import { precompress } from './precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = ['src', 'contract', 'index.ts', 'app.json', 'package.json'];
 const STAMP_FILE = '.brinlo-build.json';
 
 /**
@@ -34,7 +34,7 @@ function withTrailingSlash(address) {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-function newestSourceTime(entry) {
+export function newestSourceTime(entry) {
   const stats = statSync(entry, { throwIfNoEntry: false });
   if (!stats) return 0;
   if (!stats.isDirectory()) return stats.mtimeMs;

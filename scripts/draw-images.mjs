@@ -1,5 +1,5 @@
 // Draws every picture of the app as SVG and renders it with sharp: the app's images (1x, @2x,
-// @3x), the launcher and splash pictures, and the server's mini-program QR code.
+// @3x), and the launcher and splash pictures.
 // Run by hand after changing a drawing: `node scripts/draw-images.mjs`; commit the output.
 
 import { Buffer } from 'node:buffer';
@@ -10,7 +10,6 @@ import sharp from 'sharp';
 
 import { BRAND_CANVAS, BRAND_PICTURES } from './images/brand.mjs';
 import { PICTURES } from './images/pictures.mjs';
-import { QR_PIXELS, miniProgramQr } from './images/qr.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_IMAGES = path.join(ROOT, 'src/assets/images');
@@ -67,17 +66,6 @@ async function drawBrandPictures() {
   }
 }
 
-async function drawMiniProgramQr() {
-  const qr = sharp(await miniProgramQr()).resize(QR_PIXELS, QR_PIXELS, { kernel: 'nearest' });
-  await mkdir(path.join(ROOT, 'server/assets'), { recursive: true });
-  await qr
-    .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
-    .toFile(path.join(ROOT, 'server/assets/mini-program-qr.jpg'));
-}
-
 await drawAppPictures();
 await drawBrandPictures();
-await drawMiniProgramQr();
-console.log(
-  `Drew ${PICTURES.length} app pictures, ${BRAND_PICTURES.length} brand pictures and the mini-program QR code.`,
-);
+console.log(`Drew ${PICTURES.length} app pictures and ${BRAND_PICTURES.length} brand pictures.`);

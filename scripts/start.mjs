@@ -1,10 +1,11 @@
-// `npm start`: brings the web build up to date for the server's own origin, then runs the server,
-// which serves that build and the protocol on the same origin.
+// `npm start`: brings the web build (for the server's own origin) and the parents' console up to
+// date, then runs the server, which serves both builds and both APIs on the same origin.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
 
+import { buildParents } from './build-parents.mjs';
 import { REPO_ROOT, buildWeb, serverOrigin } from './build-web.mjs';
 
 const LISTENING_LINE = 'Brinlo server listening on ';
@@ -42,6 +43,7 @@ function startServer(origin, webDir) {
     if (announced || !line.startsWith(LISTENING_LINE)) return;
     announced = true;
     console.log(`Open ${origin} in a phone-sized browser window.`);
+    console.log(`Parents: ${origin}parents/`);
   });
   forwardOutput(child.stderr, process.stderr, () => {});
   return child;
@@ -59,6 +61,7 @@ async function main() {
   const origin = serverOrigin();
   const webDir = path.join(REPO_ROOT, 'dist');
   await buildWeb({ outDir: webDir, apiHost: origin });
+  await buildParents();
   const server = startServer(origin, webDir);
   relaySignals(server);
   server.on('error', (error) => {

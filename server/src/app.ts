@@ -6,22 +6,25 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
+import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
 import { configRoutes } from './routes/config.ts';
+import { healthRoutes } from './routes/health.ts';
 import { fileRoutes } from './routes/files.ts';
 import { recordRoutes } from './routes/records.ts';
 import { taskRoutes } from './routes/task.ts';
 import { userRoutes } from './routes/user.ts';
 import { wishRoutes } from './routes/wish.ts';
-import { loadOrCreateHashKey } from './secrets.ts';
+import { hashKeyOf } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
 import { schedulePurge } from './services/purge.ts';
 import { buildContext } from './services/context.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
 import type { LinePrinter, SmsGateway } from './sms/gateway.ts';
-import { consoleGateway } from './sms/gateway.ts';
+import { smsGatewayFor } from './sms/gateway.ts';
 
 export interface AppDeps {
   clock?: Clock;
@@ -74,6 +77,11 @@ class ConciseRequestLog extends LogController {
   }
 }
 
+/** A hop count trusts that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 function corsOrigins(settings: Settings): Set<string> {
   return new Set([new URL(settings.publicUrl).origin, ...settings.allowedOrigins]);
 }
@@ -86,13 +94,13 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
-    sms: deps.sms ?? consoleGateway(print),
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
+    hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
     const phone = await seedDemoFamily(ctx);
@@ -100,12 +108,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
 
   const app = Fastify({
+    ...connectionOptions(settings.timeouts),
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  capConnections(app, settings.maxConnections);
   app.decorate('ctx', ctx);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
@@ -117,6 +128,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerErrorHandlers(app);
   storeNothingByDefault(app);
+  await registerSecurityHeaders(app, settings);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.
@@ -127,6 +139,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
 
+  healthRoutes(app, ctx);
   userRoutes(app, ctx);
   taskRoutes(app, ctx);
   recordRoutes(app, ctx);

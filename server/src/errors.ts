@@ -5,22 +5,25 @@ type EnvelopeExtra = Pick<Envelope<unknown>, 'isFource' | 'mediaType'>;
 /**
  * A well-formed request that the server declines (a wrong code, too few coins, a move the task
  * does not allow). Answered with status 200 and `success` false, because several screens only
- * read replies of status 200.
+ * read replies of status 200; limits on operations whose callers read `success` whatever the
+ * status take a 4xx status of their own (429 for a rate limit).
  */
 export class Refusal extends Error {
   readonly code: number;
   readonly data: unknown;
   readonly extra: EnvelopeExtra;
+  readonly status: number;
 
   constructor(
     message: string,
     code: number = RESULT_CODES.refused,
-    options: { data?: unknown; extra?: EnvelopeExtra } = {},
+    options: { data?: unknown; extra?: EnvelopeExtra; status?: number; cause?: unknown } = {},
   ) {
-    super(message);
+    super(message, { cause: options.cause });
     this.code = code;
     this.data = options.data ?? null;
     this.extra = options.extra ?? {};
+    this.status = options.status ?? 200;
   }
 
   toEnvelope(): Envelope<unknown> {
@@ -48,3 +51,6 @@ export class BadInput extends Error {
     this.statusCode = statusCode;
   }
 }
+
+/** A setting that cannot work: the server does not start, and says which and why. */
+export class SettingsError extends Error {}

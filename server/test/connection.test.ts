@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { withStatementCache } from '../src/db/connection.ts';
+import { withStatementCache } from '../src/db/engines.ts';
 
 function countingDatabase() {
   const sqlite = new SQLite(':memory:');

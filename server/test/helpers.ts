@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { createTestDatabase, dropTestDatabase } from '../../scripts/test-database.js';
 import { buildApp, loggerOptions } from '../src/app.ts';
 import type { Clock } from '../src/clock.ts';
 import type { AppContext } from '../src/services/context.ts';
 import type { TaskFields } from '../src/repos/tasks.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
+import type { SmsGateway } from '../src/sms/gateway.ts';
 
 export class TestClock implements Clock {
   // A fixed local noon, far from midnight, so a test never crosses a day by accident.
@@ -33,11 +35,45 @@ export interface Reply {
   };
 }
 
+/** The engine this run of the tests uses: SQLite, or PostgreSQL when the runner asks for it. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.BRINLO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The settings that point a server or the parents' console at this database. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty database for one test: an SQLite file in a new data folder, or on PostgreSQL
+ * a database of its own beside that folder (photos and the code key stay in the folder).
+ */
+export async function makeTestDatabase(label = 'brinlo-test'): Promise<TestDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${label}-`));
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (TEST_ENGINE === 'sqlite')
+    return { env: { DATA_DIR: dataDir }, drop: async () => removeDir() };
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('BRINLO_TEST_ENGINE=postgres needs TEST_DATABASE_URL');
+  const url = await createTestDatabase(base);
+  return {
+    // Photos in the database too, as hosts without a shared disk keep them.
+    env: { DATA_DIR: dataDir, DATABASE_URL: url, PHOTO_STORE: 'db' },
+    async drop() {
+      await dropTestDatabase(base, url);
+      removeDir();
+    },
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   ctx: AppContext;
   clock: TestClock;
   settings: Settings;
+  /** The settings the app runs on, for the parents' console or another process. */
+  env: Record<string, string>;
   sent: { phone: string; code: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
@@ -87,23 +123,43 @@ export async function jpegWithGps(): Promise<Buffer> {
 
 export const TODAY = '2026-03-05 00:00:00';
 
-async function start(dataDir: string, clock: TestClock, logLines?: string[]): Promise<TestApp> {
+export interface TestAppOptions {
+  /** Collects the log lines (at debug level) when given. */
+  logLines?: string[];
+  /** Settings beyond the test defaults. */
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the recording SMS gateway, e.g. with the settings' own (`null`). */
+  sms?: SmsGateway | null;
+}
+
+async function start(
+  database: TestDatabase,
+  clock: TestClock,
+  options: TestAppOptions,
+): Promise<TestApp> {
+  const { logLines } = options;
+  const env = database.env;
   const settings = loadSettings({
-    DATA_DIR: dataDir,
+    ...env,
     DEMO_SEED: '0',
     PUBLIC_URL: 'http://brinlo.test/',
-    WEB_DIR: path.join(dataDir, 'web'),
+    WEB_DIR: path.join(env.DATA_DIR, 'web'),
+    PARENTS_DIR: path.join(env.DATA_DIR, 'parents'),
     LOG_LEVEL: logLines ? 'debug' : 'silent',
+    ...options.env,
   });
   const sent: { phone: string; code: string }[] = [];
   const printed: string[] = [];
+  const recording: SmsGateway = {
+    sendCode: async (phone, code) => void sent.push({ phone, code }),
+  };
   const app = await buildApp(settings, {
     clock,
     logger: logLines
       ? loggerOptions(settings, { write: (line) => void logLines.push(line) })
       : false,
     print: (line) => printed.push(line),
-    sms: { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+    sms: options.sms === undefined ? recording : (options.sms ?? undefined),
   });
   const toReply = (res: { statusCode: number; json: () => unknown }): Reply => ({
     status: res.statusCode,
@@ -114,6 +170,7 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     ctx: app.ctx,
     clock,
     settings,
+    env,
     sent,
     printed,
     async post(url, payload, address = '127.0.0.1') {
@@ -143,17 +200,19 @@ async function start(dataDir: string, clock: TestClock, logLines?: string[]): Pr
     },
     async restart() {
       await app.close();
-      return start(dataDir, clock);
+      return start(database, clock, options);
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await database.drop();
+    },
   };
   return testApp;
 }
 
-/** A fresh app on a fresh SQLite file in its own temporary folder. */
-export async function makeTestApp(options: { logLines?: string[] } = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-test-'));
-  return start(dataDir, new TestClock(), options.logLines);
+/** A fresh app on a fresh database of the run's engine. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  return start(await makeTestDatabase(), new TestClock(), options);
 }
 
 export const SAMPLE_TASK: TaskFields = {

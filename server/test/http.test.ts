@@ -174,8 +174,7 @@ describe('bad input gets a 4xx envelope and stores nothing', () => {
       assert.equal(body.success, false);
       assert.match(body.message, CHINESE);
       assert.equal((await t.ctx.db.selectFrom('record_photos').selectAll().execute()).length, 0);
-      const photos = fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
-      assert.deepEqual(photos, []);
+      assert.deepEqual(await t.ctx.photos.storedNames(), []);
       assert.ok(!fs.existsSync(path.join(t.settings.dataDir, '..', 'evil.jpg')));
     });
   }
@@ -213,6 +212,31 @@ describe('files', () => {
     }
     const api = await t.post('//config/queryDistinct', {});
     assert.equal(api.body.success, true);
+  });
+
+  test("the parents' console is served under /parents/ with its own route fallback", async () => {
+    fs.mkdirSync(path.join(t.settings.parentsDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(t.settings.parentsDir, 'index.html'), '<html>parents</html>');
+    fs.writeFileSync(path.join(t.settings.parentsDir, 'assets', 'app.js'), 'run()');
+    t = await t.restart();
+    const page = (url: string) =>
+      t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    for (const url of ['/parents/', '/parents/review', '/parents/family/children/c1']) {
+      const res = await page(url);
+      assert.deepEqual([res.statusCode, res.body], [200, '<html>parents</html>'], url);
+    }
+    assert.equal((await page('/parents')).headers.location, '/parents/');
+    const script = await t.app.inject({ method: 'GET', url: '/parents/assets/app.js' });
+    assert.deepEqual([script.statusCode, script.body], [200, 'run()']);
+    const missing = await t.app.inject({ method: 'GET', url: '/parents/assets/gone.js' });
+    assert.equal(missing.statusCode, 404);
+  });
+
+  test("the QR code of the child's not-authorised dialog is a PNG of the console's address", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static/mini-program-qr.png' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.deepEqual([...res.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
   });
 
   test('CORS: the own origin and listed origins only', async () => {

@@ -22,7 +22,7 @@ async function parent(
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-      env: { ...process.env, DATA_DIR: t.settings.dataDir },
+      env: { ...process.env, ...t.env },
     });
     return { code: 0, stdout: stdout.trim(), stderr };
   } catch (error) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { RESULT_CODES } from '../../contract/envelope.ts';
 
 let t: TestApp;
 let token: string;
@@ -117,9 +118,15 @@ describe('version check', () => {
     const older = await check('android', '1.0.9');
     assert.deepEqual(
       [older.status, older.body.success, older.body.code, older.body.isFource, older.body.data],
-      [200, false, 100008, 1, { updateContent: '版本1.2.0', appUrl: 'https://x.test/1.2.0.apk' }],
+      [
+        200,
+        false,
+        RESULT_CODES.newerVersion,
+        1,
+        { updateContent: '版本1.2.0', appUrl: 'https://x.test/1.2.0.apk' },
+      ],
     );
     const recent = await check('android', '1.1.0');
-    assert.deepEqual([recent.body.code, recent.body.isFource], [100008, 0]);
+    assert.deepEqual([recent.body.code, recent.body.isFource], [RESULT_CODES.newerVersion, 0]);
   });
 });

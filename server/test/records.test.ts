@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
+import type { PicRecord } from '../../contract/child.ts';
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../contract/limits.ts';
 import { jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -13,11 +14,6 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-interface PicRecord {
-  detailList: { id: string; imgUrl: string }[];
-  isRefuse: number;
-}
-
 const save = async (userId = token) =>
   t.upload('/task/savePicRecord', [
     { name: 'imgs', file: await jpegWithGps() },
@@ -25,25 +21,26 @@ const save = async (userId = token) =>
   ]);
 const query = async (pictureDate = TODAY) =>
   (await t.post('//task/queryPicRecord', { userId: token, pictureDate })).body.data as PicRecord;
-const photoFiles = () =>
-  fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
+const photoFiles = () => t.ctx.photos.storedNames();
 
 describe('record book', () => {
-  test('at most three photos a day; deleting one makes room again', async () => {
-    for (let i = 0; i < 3; i += 1) assert.equal((await save()).body.success, true);
-    const fourth = await save();
-    assert.deepEqual([fourth.body.success, fourth.body.message], [false, '今天最多上传三张照片']);
+  test('at most the daily limit of photos; deleting one makes room again', async () => {
+    const limit = RECORD_PHOTOS_PER_DAY;
+    for (let i = 0; i < limit; i += 1) assert.equal((await save()).body.success, true);
+    const over = await save();
+    const refusal = `今天最多上传${chineseCount(limit)}张照片`;
+    assert.deepEqual([over.body.success, over.body.message], [false, refusal]);
     const { detailList } = await query();
-    assert.equal(detailList.length, 3);
-    assert.equal(photoFiles().length, 3);
+    assert.equal(detailList.length, limit);
+    assert.equal((await photoFiles()).length, limit);
 
     const removed = await t.post('//task/delPicRecordDetail', {
       userId: token,
       recordId: detailList[0].id,
     });
     assert.equal(removed.body.success, true);
-    assert.equal((await query()).detailList.length, 2);
-    assert.equal(photoFiles().length, 2);
+    assert.equal((await query()).detailList.length, limit - 1);
+    assert.equal((await photoFiles()).length, limit - 1);
     assert.equal((await save()).body.success, true);
     assert.deepEqual(await query('2026-03-04 00:00:00'), { detailList: [], isRefuse: 0 });
   });

@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
+import { makeTestDatabase } from './helpers.ts';
 
 test('an empty database gets the demo family once, ready to use', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-seed-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web') });
+  const database = await makeTestDatabase('brinlo-seed');
+  const settings = loadSettings({
+    ...database.env,
+    WEB_DIR: path.join(database.env.DATA_DIR, 'web'),
+  });
   const start = async () => {
     const printed: string[] = [];
     const app = await buildApp(settings, { logger: false, print: (line) => printed.push(line) });
@@ -37,4 +39,5 @@ test('an empty database gets the demo family once, ready to use', async () => {
   const second = await start();
   assert.deepEqual(second.printed, []);
   await second.app.close();
+  await database.drop();
 });

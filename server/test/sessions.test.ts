@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Migrator } from 'kysely';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
 import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { SESSION_LIFETIME_MS } from '../src/repos/sessions.ts';
-import { makeTestApp } from './helpers.ts';
+import { loadSettings } from '../src/settings.ts';
+import { makeTestApp, makeTestDatabase } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 const PHONE = '13911113333';
@@ -127,8 +125,8 @@ describe('purge', () => {
 });
 
 test('sessions made before they had ids get one each, and keep working', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-migrate-'));
-  const db = openDatabase(path.join(dir, 'db.sqlite'));
+  const database = await makeTestDatabase('brinlo-migrate');
+  const db = openDatabase(loadSettings(database.env).database);
   try {
     await new Migrator({ db, provider: migrationProvider }).migrateTo('0001_initial');
     await db
@@ -160,5 +158,6 @@ test('sessions made before they had ids get one each, and keep working', async (
     );
   } finally {
     await db.destroy();
+    await database.drop();
   }
 });

@@ -1,13 +1,23 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEFAULT_WORKERS, loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
+import {
+  DEFAULT_POOL_SIZE,
+  DEFAULT_WORKERS,
+  loadSettings,
+  openFileLimit,
+  REPOSITORY_ROOT,
+} from '../src/settings.ts';
 
 test('defaults work without any setting', () => {
   const settings = loadSettings({});
   assert.equal(settings.port, 8080);
   assert.equal(settings.publicUrl, 'http://127.0.0.1:8080/');
-  assert.equal(settings.databaseFile, path.join(REPOSITORY_ROOT, 'data', 'brinlo.sqlite'));
+  assert.deepEqual(settings.database, {
+    engine: 'sqlite',
+    file: path.join(REPOSITORY_ROOT, 'data', 'brinlo.sqlite'),
+  });
+  assert.equal(settings.photoStore, 'dir');
   assert.equal(settings.photoDir, path.join(REPOSITORY_ROOT, 'data', 'photos'));
   assert.equal(settings.demoSeed, true);
   assert.equal(settings.workers, DEFAULT_WORKERS);
@@ -23,19 +33,77 @@ test('settings are read as given, relative paths from where the command ran', ()
     DEMO_SEED: '0',
   });
   assert.equal(settings.dataDir, '/srv/brinlo/state');
-  assert.equal(settings.databaseFile, '/srv/brinlo/db/main.sqlite');
+  assert.deepEqual(settings.database, { engine: 'sqlite', file: '/srv/brinlo/db/main.sqlite' });
   assert.equal(settings.publicUrl, 'https://brinlo.example/');
   assert.deepEqual(settings.allowedOrigins, ['http://localhost:8081', 'http://192.168.1.5:8081']);
   assert.equal(settings.demoSeed, false);
 });
 
+const ALIYUN = {
+  SMS_GATEWAY: 'aliyun',
+  ALIYUN_ACCESS_KEY_ID: 'id',
+  ALIYUN_ACCESS_KEY_SECRET: 'secret',
+  ALIYUN_SMS_SIGN_NAME: '布林',
+  ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+};
+
+test('limits, timeouts, proxies and gateways are read as given', () => {
+  const defaults = loadSettings({});
+  assert.equal(defaults.trustProxy, false);
+  assert.deepEqual(defaults.timeouts, { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
+  assert.ok(defaults.maxConnections <= (openFileLimit() ?? Infinity) - 64);
+  assert.deepEqual(loadSettings({ TRUST_PROXY: '2' }).trustProxy, 2);
+  assert.deepEqual(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy, [
+    '10.0.0.1',
+    '10.1.0.0/16',
+  ]);
+  assert.deepEqual(loadSettings({ HOST: '0.0.0.0', SMS_GATEWAY: 'console' }).sms, {
+    gateway: 'console',
+  });
+  const aliyun = loadSettings({ ...ALIYUN, HOST: '0.0.0.0' }).sms;
+  assert.deepEqual(aliyun.gateway === 'aliyun' && aliyun.endpoint, {
+    protocol: 'https',
+    host: 'dysmsapi.aliyuncs.com',
+  });
+});
+
+test('a postgres:// address chooses PostgreSQL, with a pool of the given size, for many hosts', () => {
+  const url = 'postgres://brinlo@db.internal:5432/brinlo';
+  assert.deepEqual(loadSettings({ DATABASE_URL: url }).database, {
+    engine: 'postgres',
+    url,
+    poolSize: DEFAULT_POOL_SIZE,
+  });
+  const settings = loadSettings({
+    DATABASE_URL: url,
+    DATABASE_POOL_SIZE: '4',
+    PHOTO_STORE: 'db',
+    CODE_HASH_KEY: 'ab'.repeat(32),
+  });
+  assert.deepEqual(settings.database, { engine: 'postgres', url, poolSize: 4 });
+  assert.equal(settings.photoStore, 'db');
+  assert.deepEqual(settings.codeHashKey, Buffer.alloc(32, 0xab));
+});
+
 test('unusable settings stop the start with a clear message', () => {
   for (const [env, message] of [
     [{ PORT: 'eighty' }, /PORT/],
-    [{ DATABASE_URL: 'postgres://db/brinlo' }, /PostgreSQL/],
+    [{ DATABASE_URL: 'mysql://db/brinlo' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://db/brinlo', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ PHOTO_STORE: 's3' }, /PHOTO_STORE/],
+    [{ CODE_HASH_KEY: 'abc' }, /CODE_HASH_KEY/],
     [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: 'two' }, /WORKERS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
+    [{ LOGIN_FAILURES_PER_PHONE_HOUR: '0' }, /LOGIN_FAILURES_PER_PHONE_HOUR/],
+    [{ HEADERS_TIMEOUT_MS: '10s' }, /HEADERS_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '100000000' }, /MAX_CONNECTIONS/],
+    [{ HOST: '0.0.0.0' }, /SMS_GATEWAY/],
+    [{ SMS_GATEWAY: 'aliyun' }, /ALIYUN_ACCESS_KEY_ID/],
+    [{ ...ALIYUN, ALIYUN_SMS_ENDPOINT: 'http://sms.example' }, /https/],
+    [{ SMS_GATEWAY: 'tencent', TENCENT_SECRET_ID: 'id' }, /TENCENT_SECRET_KEY/],
   ] as const) {
     assert.throws(() => loadSettings(env), message);
   }

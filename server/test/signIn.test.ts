@@ -4,6 +4,7 @@ import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
 import { CODE_LIMITS } from '../src/services/signIn.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { RESULT_CODES } from '../../contract/envelope.ts';
 
 const PHONE = '13911112222';
 
@@ -51,9 +52,12 @@ describe('sign-in', () => {
 
   test('an unauthorised phone gets code 200006 for both operations and no SMS', async () => {
     const asked = await askCode('13700000000');
-    assert.deepEqual([asked.body.success, asked.body.code], [false, 200006]);
+    assert.deepEqual([asked.body.success, asked.body.code], [false, RESULT_CODES.notAuthorised]);
     const signedIn = await login('1234', '13700000000');
-    assert.deepEqual([signedIn.body.success, signedIn.body.code], [false, 200006]);
+    assert.deepEqual(
+      [signedIn.body.success, signedIn.body.code],
+      [false, RESULT_CODES.notAuthorised],
+    );
     assert.equal(t.sent.length, 0);
   });
 
@@ -109,7 +113,7 @@ describe('sign-in', () => {
       const reply = await askCode();
       assert.equal(reply.body.success, step.success, `step ${i}: ${reply.body.message}`);
       if (step.message) assert.match(reply.body.message, step.message);
-      if (!step.success) assert.equal(reply.status, 200);
+      if (!step.success) assert.equal(reply.status, 429);
     }
   });
 

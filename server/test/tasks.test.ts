@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE_MS } from '../src/clock.ts';
-import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import type { ProcessEntry, Task } from '../../contract/child.ts';
+import { TASK_STATUS } from '../../contract/taskStatus.ts';
 import { childWithTask, jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -14,24 +14,12 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-interface Detail {
-  taskStatus: number;
-  actualPeriod: number;
-  actualSecond: number;
-  needUploadImg: boolean;
-}
-interface Entry {
-  operateSource: string;
-  operateTime: string;
-  dataList: { operateName: string; remark: string; imgUrl?: string }[];
-}
-
 const operate = (token: string, taskId: string, operateType: number) =>
   t.post('//task/operateTask', { userId: token, taskId, operateType, operateSource: 2 });
 const detail = async (taskId: string) =>
-  (await t.post('//task/queryDetail', { taskId })).body.data as Detail;
+  (await t.post('//task/queryDetail', { taskId })).body.data as Task;
 const history = async (taskId: string) =>
-  (await t.post('//task/queryOperateProcess', { taskId })).body.data as Entry[];
+  (await t.post('//task/queryOperateProcess', { taskId })).body.data as ProcessEntry[];
 const setStatus = (taskId: string, status: number) =>
   t.ctx.db.updateTable('tasks').set({ status }).where('id', '=', taskId).execute();
 const uploadTaskPhoto = async (taskId: string) =>
@@ -129,8 +117,7 @@ describe('photos required for finishing', () => {
   test('a photo for an unknown task is refused and not kept', async () => {
     const reply = await uploadTaskPhoto('no-such-task');
     assert.deepEqual([reply.body.success, reply.body.mediaType], [false, '任务不存在']);
-    const kept = fs.existsSync(t.settings.photoDir) ? fs.readdirSync(t.settings.photoDir) : [];
-    assert.deepEqual(kept, []);
+    assert.deepEqual(await t.ctx.photos.storedNames(), []);
   });
 
   test('a task sent back needs a new photo', async () => {

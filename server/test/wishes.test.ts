@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import type { WishListData } from '../../contract/child.ts';
 
 let t: TestApp;
 let token: string;
@@ -18,14 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-interface WishList {
-  wishList: { wishId: string; wishContent: string; needCoins: number; exchangeStatus: number }[];
-  awardsCount: number;
-  coinsCount: number;
-}
-
 const list = async () =>
-  (await t.post('//wish/queryList', { userId: token })).body.data as WishList;
+  (await t.post('//wish/queryList', { userId: token })).body.data as WishListData;
 const exchange = (wishId: string) => t.post('//wish/exchangeWish', { wishId });
 const coins = async () =>
   (

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import { REPOSITORY_ROOT } from '../src/settings.ts';
+import { makeTestDatabase } from './helpers.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -20,7 +18,7 @@ test(
   'several workers share the port after one demo seed, and all stop on SIGTERM',
   { timeout: 60_000 },
   async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-workers-'));
+    const database = await makeTestDatabase('brinlo-workers');
     const port = await freePort();
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: REPOSITORY_ROOT,
@@ -28,7 +26,7 @@ test(
         ...process.env,
         WORKERS: '3',
         PORT: String(port),
-        DATA_DIR: dataDir,
+        ...database.env,
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -56,7 +54,7 @@ test(
       assert.equal(await exited, 0);
     } finally {
       server.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   },
 );

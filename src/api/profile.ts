@@ -1,23 +1,17 @@
+import type { ProfileRequest, UserRequest } from '../../contract/child';
 import { jsonOperation } from './client';
-import type { AreaLists, BasicInfo, Id } from './types';
+import type { AreaLists, BasicInfo } from './types';
 
 export const queryDistinct = jsonOperation<Record<string, never>, AreaLists>(
   '/config/queryDistinct',
 );
 
-/** `provinceCode` and `cityCode` repeat `provinceId` and `cityId`. */
-export const updateBasicInfo = jsonOperation<
-  {
-    userId: Id;
-    nickName: string;
-    sex: number;
-    grade: number;
-    provinceId: Id;
-    cityId: Id;
-    provinceCode: Id;
-    cityCode: Id;
-  },
-  unknown
->('/user/updateBasicInfo');
+/**
+ * Sent with `provinceCode` and `cityCode`, and with the sex the editor holds: a profile never set
+ * holds 0, which the server refuses like any value but 1 and 2.
+ */
+type ProfileUpdate = Omit<Required<ProfileRequest>, 'sex'> & { sex: number };
 
-export const queryBasicInfo = jsonOperation<{ userId: Id }, BasicInfo>('/user/queryBasicInfo');
+export const updateBasicInfo = jsonOperation<ProfileUpdate, unknown>('/user/updateBasicInfo');
+
+export const queryBasicInfo = jsonOperation<UserRequest, BasicInfo>('/user/queryBasicInfo');

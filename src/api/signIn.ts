@@ -1,13 +1,11 @@
+import type { CodeRequest, LoginRequest, UserRequest } from '../../contract/child';
 import { jsonOperation } from './client';
 import type { Id } from './types';
 
-export const getBindVerifyCode = jsonOperation<
-  { phoneNumber: string; operateType: 'login' },
-  unknown
->('/user/getBindVerifyCode');
+export const getBindVerifyCode = jsonOperation<CodeRequest, unknown>('/user/getBindVerifyCode');
 
 /** On success `data` is the user id. */
-export const login = jsonOperation<{ phoneNumber: string; verifyCode: string }, Id>('/user/login');
+export const login = jsonOperation<LoginRequest, Id>('/user/login');
 
 /** Ends the session on the server; sent best-effort at sign-out, so a failure shows nothing. */
-export const logout = jsonOperation<{ userId: Id }, unknown>('/user/logout', { quiet: true });
+export const logout = jsonOperation<UserRequest, unknown>('/user/logout', { quiet: true });

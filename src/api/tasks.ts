@@ -1,3 +1,13 @@
+import type {
+  CreateFromDefaultRequest,
+  DeletePicRecordRequest,
+  OperateTaskRequest,
+  PicRecordRequest,
+  RefusePicRecordRequest,
+  TaskListRequest,
+  TaskRequest,
+  UserRequest,
+} from '../../contract/child';
 import { appendFilePart } from './multipart';
 import { jsonOperation, postMultipart } from './client';
 import type {
@@ -10,38 +20,29 @@ import type {
   Task,
 } from './types';
 
-/** `operateType` values: the task states DOING, PAUSE and FINISHED. */
-export type OperateType = 1 | 2 | 5;
+export type { OperateType } from '../../contract/child';
 
-export const isExistTask = jsonOperation<{ userId: Id }, unknown>('/task/existTask');
+export const isExistTask = jsonOperation<UserRequest, unknown>('/task/existTask');
 
-export const getTasks = jsonOperation<{ userId: Id; querySource: 2; taskDate: string }, Task[]>(
-  '/task/queryList',
-);
+export const getTasks = jsonOperation<TaskListRequest, Task[]>('/task/queryList');
 
-export const getTaskDetail = jsonOperation<{ taskId: Id }, Task>('/task/queryDetail');
+export const getTaskDetail = jsonOperation<TaskRequest, Task>('/task/queryDetail');
 
-export const getTaskProccess = jsonOperation<{ taskId: Id }, ProcessEntry[]>(
+export const getTaskProccess = jsonOperation<TaskRequest, ProcessEntry[]>(
   '/task/queryOperateProcess',
 );
 
-export const getDefaultTasks = jsonOperation<{ userId: Id }, DefaultTaskList>(
+export const getDefaultTasks = jsonOperation<UserRequest, DefaultTaskList>(
   '/task/queryDefaultTask',
 );
 
-export const createFromDefault = jsonOperation<
-  { userId: Id; transferStatus?: unknown; taskIds: Id[] },
-  unknown
->('/task/createFromDefault');
-
-export const operateTask = jsonOperation<
-  { userId: Id; taskId: Id; operateType: OperateType; operateSource: 2 },
-  unknown
->('/task/operateTask');
-
-export const queryPicRecord = jsonOperation<{ userId: Id; pictureDate: string }, PicRecord>(
-  '/task/queryPicRecord',
+export const createFromDefault = jsonOperation<CreateFromDefaultRequest, unknown>(
+  '/task/createFromDefault',
 );
+
+export const operateTask = jsonOperation<OperateTaskRequest, unknown>('/task/operateTask');
+
+export const queryPicRecord = jsonOperation<PicRecordRequest, PicRecord>('/task/queryPicRecord');
 
 export async function savePicRecord(request: {
   imgs: PhotoFile;
@@ -54,10 +55,10 @@ export async function savePicRecord(request: {
 }
 
 /** Kept for the server's sake; no screen sends it. */
-export const refusePicRecord = jsonOperation<Record<string, unknown>, unknown>(
+export const refusePicRecord = jsonOperation<RefusePicRecordRequest, unknown>(
   '/task/refusePicRecord',
 );
 
-export const delPicRecord = jsonOperation<{ userId: Id; recordId: Id }, unknown>(
+export const delPicRecord = jsonOperation<DeletePicRecordRequest, unknown>(
   '/task/delPicRecordDetail',
 );

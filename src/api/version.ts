@@ -1,7 +1,5 @@
+import type { VersionRequest } from '../../contract/child';
 import { jsonOperation } from './client';
 import type { VersionInfo } from './types';
 
-/** `plateForm`: the platform's OS name; `version`: the installed app's version name. */
-export const needsUpgrade = jsonOperation<{ plateForm: string; version: string }, VersionInfo>(
-  '/config/versionVerify',
-);
+export const needsUpgrade = jsonOperation<VersionRequest, VersionInfo>('/config/versionVerify');

@@ -1,6 +1,7 @@
+import type { ExchangeWishRequest, UserRequest } from '../../contract/child';
 import { jsonOperation } from './client';
-import type { Id, WishListData } from './types';
+import type { WishListData } from './types';
 
-export const getWishList = jsonOperation<{ userId: Id }, WishListData>('/wish/queryList');
+export const getWishList = jsonOperation<UserRequest, WishListData>('/wish/queryList');
 
-export const exchangeWish = jsonOperation<{ wishId: Id }, unknown>('/wish/exchangeWish');
+export const exchangeWish = jsonOperation<ExchangeWishRequest, unknown>('/wish/exchangeWish');

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGES } from '../common/images';
 import { scaleSize } from '../common/scaling';
+import { COLOR } from '../common/colors';
 
 const TABS = [
   {
@@ -55,13 +56,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: scaleSize(110),
-    backgroundColor: '#FEFBEE',
+    backgroundColor: COLOR.page,
     borderTopWidth: 1,
-    borderTopColor: '#D5D5D5',
+    borderTopColor: COLOR.rule,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
   image: { width: scaleSize(44), height: scaleSize(44), marginBottom: scaleSize(10) },
   inactiveImage: { opacity: 0.7 },
-  label: { color: '#ACABA2' },
-  activeLabel: { color: '#F19144' },
+  label: { color: COLOR.iconGlyph },
+  activeLabel: { color: COLOR.orange },
 });

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: setSpText(17),
     fontWeight: 'bold',
-    color: '#383D50',
+    color: COLOR.ink,
   },
   message: {
     marginTop: 12,
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     backgroundColor: COLOR.primary,
   },
   cancelButton: {
-    backgroundColor: '#fff',
+    backgroundColor: COLOR.white,
     borderWidth: 1,
     borderColor: COLOR.grayLight,
   },
-  defaultText: { fontSize: setSpText(15), color: '#fff' },
+  defaultText: { fontSize: setSpText(15), color: COLOR.white },
   cancelText: { fontSize: setSpText(15), color: COLOR.textColor },
 });

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { FontAwesome5 } from './icons';
 import { scaleSize } from './scaling';
 import { headerStyles } from './styles';
+import { COLOR } from './colors';
 
 /** The left slot of a screen header: the round back button. */
 export function HeaderBackSlot({ onPress }: { onPress: () => void }) {
@@ -14,7 +15,7 @@ export function HeaderBackSlot({ onPress }: { onPress: () => void }) {
         style={headerStyles.iconBtn}
         onPress={() => onPress()}
       >
-        <FontAwesome5 name="chevron-left" size={scaleSize(32)} color="#C4C4C4" />
+        <FontAwesome5 name="chevron-left" size={scaleSize(32)} color={COLOR.chevron} />
       </Pressable>
     </View>
   );

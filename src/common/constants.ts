@@ -1,16 +1,9 @@
+import { COLOR } from './colors';
 import { isTablet } from './tablet';
 
-/** Task states as the server reports them in `taskStatus` and takes them in `operateType`. */
-export const TASK_STATUS = {
-  CREATED: 0,
-  DOING: 1,
-  PAUSE: 2,
-  COMFIRMING: 3,
-  REFUSE: 4,
-  FINISHED: 5,
-} as const;
+import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '../../contract/taskStatus';
 
-export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
+export { isFinishedStatus, TASK_STATUS, type TaskStatus };
 
 export const STATUS: readonly { readonly label: string; readonly status: TaskStatus }[] = [
   { status: TASK_STATUS.CREATED, label: '未开始' },
@@ -100,6 +93,6 @@ export const IMAGE_PICKER_CONFIGURATION = {
 
 export const TOASTS_OPTIONS = {
   position: 0,
-  backgroundColor: 'rgba(0,0,0,0.8)',
+  backgroundColor: COLOR.notice,
   shadow: false,
 } as const;

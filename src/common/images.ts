@@ -49,8 +49,9 @@ export const IMAGES = {
     FOOTER_MY_ACTIVE: require('../assets/images/footer/icon-my-active.png'),
   }),
   QRCODE: {
-    // The mini-program's QR code lives on a file server chosen by the deployment.
+    // By default the server's QR code of the parents' console, where a parent authorises the
+    // child; a deployment with a mini-program points this at its own code.
     MINI_PROGRAM:
-      process.env.EXPO_PUBLIC_MINI_PROGRAM_QR || `${API.API_HOST}static/mini-program-qr.jpg`,
+      process.env.EXPO_PUBLIC_MINI_PROGRAM_QR || `${API.API_HOST}static/mini-program-qr.png`,
   },
 } as const;

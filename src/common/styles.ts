@@ -10,12 +10,12 @@ export const statusStyles = StyleSheet.create({
 export const cstyles = StyleSheet.create({
   modalLayer: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: COLOR.scrim,
     padding: 30,
     justifyContent: 'center',
   },
   modalContainer: {
-    backgroundColor: '#fff',
+    backgroundColor: COLOR.white,
     borderRadius: 12,
     maxHeight: '85%',
   },
@@ -40,22 +40,22 @@ export const headerStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: scaleSize(150),
-    backgroundColor: '#FEFBEE',
+    backgroundColor: COLOR.page,
     borderBottomWidth: 0,
-    boxShadow: `0px ${scaleSize(2)}px ${scaleSize(3)}px rgba(0, 0, 0, 0.1)`,
+    boxShadow: `0px ${scaleSize(2)}px ${scaleSize(3)}px ${COLOR.headerShadow}`,
   },
   // Side slots centre their round button; the wider text pill grows leftwards, clear of the edge.
   left: { width: scaleSize(100), alignItems: 'center' },
   center: { flex: 1, ...centred },
-  title: { fontSize: scaleSize(36), color: '#383D50' },
-  subtitle: { color: '#98978F' },
+  title: { fontSize: scaleSize(36), color: COLOR.ink },
+  subtitle: { color: COLOR.muted },
   right: { width: scaleSize(100), alignItems: 'center' },
   textBtnSlot: { alignItems: 'flex-end', paddingRight: scaleSize(30) },
   iconBtn: {
     width: scaleSize(72),
     height: scaleSize(72),
     borderRadius: scaleSize(36),
-    backgroundColor: '#F4F1E5',
+    backgroundColor: COLOR.iconButton,
     ...centred,
   },
   textBtn: {
@@ -65,6 +65,6 @@ export const headerStyles = StyleSheet.create({
     backgroundColor: COLOR.primary,
     ...centred,
   },
-  textBtnIn: { fontSize: setSpText(16), color: '#fff' },
-  textBtnDisabled: { backgroundColor: '#DADADA' },
+  textBtnIn: { fontSize: setSpText(16), color: COLOR.white },
+  textBtnDisabled: { backgroundColor: COLOR.disabled },
 });

@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { backgroundColor: 'rgba(255,255,255,0.6)', borderRadius: 100 },
+  busy: { backgroundColor: COLOR.busyVeil, borderRadius: 100 },
 });

@@ -1,10 +1,6 @@
+import type { AreaLists } from '../../../contract/child.ts';
 import { AREAS } from './data.ts';
 import type { AreaCity, AreaProvince } from './data.ts';
-
-export interface AreaLists {
-  provinces: { areaId: number; areaName: string }[];
-  citys: { areaId: number; areaName: string; provinceCode: number }[];
-}
 
 const provincesById = new Map<number, AreaProvince>(AREAS.map((p) => [p.areaId, p]));
 

@@ -3,13 +3,13 @@ import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
-import { BadInput, Refusal } from '../errors.ts';
-import { loadOrCreateHashKey } from '../secrets.ts';
+import { BadInput, Refusal, SettingsError } from '../errors.ts';
+import { hashKeyOf } from '../secrets.ts';
 import type { AppContext } from '../services/context.ts';
 import { buildContext } from '../services/context.ts';
 import { FamilyError } from '../services/family.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../services/versions.ts';
-import { loadSettings, resolver, SettingsError } from '../settings.ts';
+import { loadSettings, resolver } from '../settings.ts';
 import type { TaskFields } from '../repos/tasks.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -258,7 +258,7 @@ function help(): string {
 
 async function openContext(): Promise<AppContext> {
   const settings = loadSettings();
-  const db = await openMigratedDatabase(settings.databaseFile);
+  const db = await openMigratedDatabase(settings.database);
   return buildContext({
     db,
     clock: systemClock,
@@ -268,7 +268,7 @@ async function openContext(): Promise<AppContext> {
         throw new Error('the parents console sends no codes');
       },
     },
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    hashKey: hashKeyOf(settings),
   });
 }
 

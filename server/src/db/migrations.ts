@@ -1,5 +1,6 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../ids.ts';
+import { bytesType, engineOf, serialKey } from './engines.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -7,6 +8,7 @@ type AnyDb = Kysely<unknown>;
 
 const initial: Migration = {
   async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
     await db.schema
       .createTable('children')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -29,7 +31,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('verify_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('phone', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -44,7 +46,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('code_requests')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('address_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
@@ -78,7 +80,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('task_history')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('task_id', 'text', (c) => c.notNull().references('tasks.id'))
       .addColumn('operate_source', 'text', (c) => c.notNull())
       .addColumn('operate_name', 'text', (c) => c.notNull())
@@ -137,7 +139,7 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('app_versions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('platform', 'text', (c) => c.notNull())
       .addColumn('version', 'text', (c) => c.notNull())
       .addColumn('app_url', 'text', (c) => c.notNull())
@@ -154,6 +156,7 @@ const initial: Migration = {
  */
 const sessionEnds: Migration = {
   async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
     await db.schema.alterTable('sessions').addColumn('id', 'text').execute();
     await db.schema
       .alterTable('sessions')
@@ -185,7 +188,7 @@ const sessionEnds: Migration = {
       .execute();
     await db.schema
       .createTable('login_failures')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', serial)
       .addColumn('key_hash', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
@@ -202,6 +205,38 @@ const sessionEnds: Migration = {
   },
 };
 
+const photoRows: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('photos')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('jpeg', bytesType(engineOf(db)), (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** A child's default tasks and wishes are read by child, in their order, on every visit. */
+const childListIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('default_tasks_by_child')
+      .on('default_tasks')
+      .columns(['child_id', 'position'])
+      .execute();
+    await db.schema
+      .createIndex('wishes_by_child')
+      .on('wishes')
+      .columns(['child_id', 'position'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial, '0003_session_ends': sessionEnds }),
+  getMigrations: async () => ({
+    '0001_initial': initial,
+    '0003_session_ends': sessionEnds,
+    '0004_photo_rows': photoRows,
+    '0005_child_list_indexes': childListIndexes,
+  }),
 };

@@ -128,6 +128,13 @@ export interface AppVersionTable {
   published_at: number;
 }
 
+/** Photos kept in the database (`PHOTO_STORE=db`). */
+export interface PhotoTable {
+  name: string;
+  jpeg: Uint8Array;
+  created_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   sessions: SessionTable;
@@ -141,4 +148,5 @@ export interface Database {
   record_days: RecordDayTable;
   wishes: WishTable;
   app_versions: AppVersionTable;
+  photos: PhotoTable;
 }

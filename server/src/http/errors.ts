@@ -47,7 +47,11 @@ function clientError(error: FastifyError): ClientErrorText | null {
 
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return reply.status(200).send(error.toEnvelope());
+    if (error instanceof Refusal) {
+      // The server's own failures behind a refusal (a provider that did not send) are logged.
+      if (error.status >= 500) request.log.warn({ reason: String(error.cause) }, 'request refused');
+      return reply.status(error.status).send(error.toEnvelope());
+    }
     const known =
       error instanceof BadInput
         ? { status: error.statusCode, message: error.message }

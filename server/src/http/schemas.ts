@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { TObject, TProperties } from '@sinclair/typebox';
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
+import type { TaskRequest, UserRequest } from '../../../contract/child.ts';
 
 /** Ids come back exactly as the server issued them, so text and numbers are both accepted. */
 export const Id = Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Number()]);
@@ -12,5 +13,20 @@ export function body<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties, { additionalProperties: false });
 }
 
-export const UserBody = body({ userId: Id });
-export const TaskBody = body({ taskId: Id });
+type Assignable<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+// Optional fields make records of different fields assignable both ways; their keys tell them apart.
+type Same<A, B> = Assignable<A, B> extends true ? Assignable<keyof A, keyof B> : false;
+
+/**
+ * Ties a schema to the contract's record of that body: the type check fails when the two
+ * describe different fields, so neither side can change alone.
+ */
+export function bodyOf<Contract>() {
+  return <S extends TSchema>(
+    schema: S & (Same<Static<S>, Contract> extends true ? unknown : never),
+  ): S => schema;
+}
+
+export const UserBody = bodyOf<UserRequest>()(body({ userId: Id }));
+export const TaskBody = bodyOf<TaskRequest>()(body({ taskId: Id }));

@@ -48,6 +48,38 @@ export function childrenRepository(db: Db) {
       return child;
     },
 
+    /**
+     * Holds the child's row until the transaction ends, so that one child's read-then-write
+     * steps (a day's photo count, list positions, copies of defaults, a phone's sending limits) run one at a
+     * time in every process. SQLite's write transaction already holds the whole file.
+     */
+    async lock(id: string): Promise<void> {
+      await db.selectFrom('children').select('id').where('id', '=', id).forUpdate().execute();
+    },
+
+    /** Coins earned: both the balance and the total ever earned grow. */
+    async creditCoins(id: string, coins: number): Promise<void> {
+      await db
+        .updateTable('children')
+        .set((eb) => ({
+          coins: eb('coins', '+', coins),
+          awards_count: eb('awards_count', '+', coins),
+        }))
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** Takes the coins only from a balance that holds them; false when it does not. */
+    async spendCoins(id: string, coins: number): Promise<boolean> {
+      const result = await db
+        .updateTable('children')
+        .set((eb) => ({ coins: eb('coins', '-', coins) }))
+        .where('id', '=', id)
+        .where('coins', '>=', coins)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
     async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {
       await db
         .updateTable('children')

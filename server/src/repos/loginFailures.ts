@@ -1,13 +1,24 @@
 import type { Db } from '../db/connection.ts';
 
-/** Failed sign-ins, each under the keyed hash of what it is counted against. */
+/**
+ * Failed sign-ins, each under the keyed hash of what it is counted against (an address, a phone).
+ * An attempt is counted as it starts and taken back when it succeeds, so a burst sent all at once
+ * meets the limit too.
+ */
 export function loginFailuresRepository(db: Db) {
   return {
-    async record(keyHashes: readonly string[], now: number): Promise<void> {
-      await db
+    /** Returns the new rows' ids, so an attempt that then succeeds can take them back. */
+    async record(keyHashes: readonly string[], now: number): Promise<number[]> {
+      const rows = await db
         .insertInto('login_failures')
         .values(keyHashes.map((key_hash) => ({ key_hash, created_at: now })))
+        .returning('id')
         .execute();
+      return rows.map((row) => row.id);
+    },
+
+    async remove(ids: readonly number[]): Promise<void> {
+      await db.deleteFrom('login_failures').where('id', 'in', ids).execute();
     },
 
     async countSince(keyHash: string, since: number): Promise<number> {

@@ -26,35 +26,52 @@ export function verifyCodesRepository(db: Db) {
       return Number(row.n);
     },
 
-    /** A new code replaces every earlier one of the phone: only the latest can sign in. */
-    async replace(phone: string, codeHash: string, now: number, lifetimeMs: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('verify_codes')
-          .set({ consumed_at: now })
-          .where('phone', '=', phone)
-          .where('consumed_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('verify_codes')
-          .values({
-            phone,
-            code_hash: codeHash,
-            created_at: now,
-            expires_at: now + lifetimeMs,
-            failed_attempts: 0,
-            consumed_at: null,
-          })
-          .execute();
-      });
+    /** Stores a new code of the phone, which from now on is the one that signs in; returns its id. */
+    async add(phone: string, codeHash: string, now: number, lifetimeMs: number): Promise<number> {
+      const row = await db
+        .insertInto('verify_codes')
+        .values({
+          phone,
+          code_hash: codeHash,
+          created_at: now,
+          expires_at: now + lifetimeMs,
+          failed_attempts: 0,
+          consumed_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
 
-    async recordFailure(id: number): Promise<void> {
+    /** Voids the phone's codes older than the given one, once that one has been sent. */
+    async retireOlder(phone: string, id: number, now: number): Promise<void> {
       await db
+        .updateTable('verify_codes')
+        .set({ consumed_at: now })
+        .where('phone', '=', phone)
+        .where('id', '<', id)
+        .where('consumed_at', 'is', null)
+        .execute();
+    },
+
+    /** Takes back a code that never reached the phone. */
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('verify_codes').where('id', '=', id).execute();
+    },
+
+    /**
+     * Counts one try of the code before it is compared, in one statement, so that tries sent all
+     * at once cannot pass the limit together. Returns the tries used, or null when none is left.
+     */
+    async claimTry(id: number, maxTries: number): Promise<number | null> {
+      const row = await db
         .updateTable('verify_codes')
         .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
         .where('id', '=', id)
-        .execute();
+        .where('failed_attempts', '<', maxTries)
+        .returning('failed_attempts')
+        .executeTakeFirst();
+      return row ? row.failed_attempts : null;
     },
 
     /** True only for the one request that consumes the code, however many race for it. */
@@ -68,11 +85,17 @@ export function verifyCodesRepository(db: Db) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async recordAddressRequest(addressHash: string, now: number): Promise<void> {
-      await db
+    async recordAddressRequest(addressHash: string, now: number): Promise<number> {
+      const row = await db
         .insertInto('code_requests')
         .values({ address_hash: addressHash, created_at: now })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async removeAddressRequest(id: number): Promise<void> {
+      await db.deleteFrom('code_requests').where('id', '=', id).execute();
     },
 
     async countAddressRequestsSince(addressHash: string, since: number): Promise<number> {

@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { VersionRequest as Version } from '../../../contract/child.ts';
 import { areaLists } from '../areas/lookup.ts';
 import { operation } from '../http/route.ts';
-import { body } from '../http/schemas.ts';
+import { body, bodyOf } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 
-const VersionRequest = body({
-  plateForm: Type.String({ maxLength: 32 }),
-  version: Type.String({ maxLength: 32 }),
-});
+const VersionRequest = bodyOf<Version>()(
+  body({ plateForm: Type.String({ maxLength: 32 }), version: Type.String({ maxLength: 32 }) }),
+);
 
 export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lists = areaLists();

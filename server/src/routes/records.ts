@@ -1,16 +1,23 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  DeletePicRecordRequest as DeletePicRecord,
+  PicRecordRequest as PicRecord,
+  RefusePicRecordRequest as RefusePicRecord,
+} from '../../../contract/child.ts';
 import { Refusal } from '../errors.ts';
 import { ok } from '../http/envelope.ts';
 import { dayOf, operation } from '../http/route.ts';
-import { body, DayParameter, Id } from '../http/schemas.ts';
+import { body, bodyOf, DayParameter, Id } from '../http/schemas.ts';
 import { readUpload } from '../http/upload.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
-const PicRecordRequest = body({ userId: Id, pictureDate: DayParameter });
-const DeleteRequest = body({ userId: Id, recordId: Id });
-const RefuseRequest = body({ userId: Id, pictureDate: Type.Optional(DayParameter) });
+const PicRecordRequest = bodyOf<PicRecord>()(body({ userId: Id, pictureDate: DayParameter }));
+const DeleteRequest = bodyOf<DeletePicRecord>()(body({ userId: Id, recordId: Id }));
+const RefuseRequest = bodyOf<RefusePicRecord>()(
+  body({ userId: Id, pictureDate: Type.Optional(DayParameter) }),
+);
 
 export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   operation(app, '/task/queryPicRecord', PicRecordRequest, async ({ userId, pictureDate }) =>

@@ -1,32 +1,44 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  CreateFromDefaultRequest,
+  OperateTaskRequest,
+  TaskListRequest,
+  TransferStatus,
+} from '../../../contract/child.ts';
 import { Refusal } from '../errors.ts';
 import { ok } from '../http/envelope.ts';
 import { dayOf, operation } from '../http/route.ts';
-import { body, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
+import { body, bodyOf, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
 import { readUpload } from '../http/upload.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
-const ListRequest = body({ userId: Id, querySource: Type.Integer(), taskDate: DayParameter });
+const ListRequest = bodyOf<TaskListRequest>()(
+  body({ userId: Id, querySource: Type.Integer(), taskDate: DayParameter }),
+);
 
-const FromDefaultRequest = body({
-  userId: Id,
-  transferStatus: Type.Optional(
-    Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Boolean(), Type.Null()]),
-  ),
-  taskIds: Type.Array(Id, { minItems: 1, maxItems: 50, uniqueItems: true }),
-});
+const FromDefaultRequest = bodyOf<CreateFromDefaultRequest>()(
+  body({
+    userId: Id,
+    transferStatus: Type.Optional(
+      Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Boolean(), Type.Null()]),
+    ),
+    taskIds: Type.Array(Id, { minItems: 1, maxItems: 50, uniqueItems: true }),
+  }),
+);
 
-const OperateRequest = body({
-  userId: Id,
-  taskId: Id,
-  operateType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(5)]),
-  operateSource: Type.Integer(),
-});
+const OperateRequest = bodyOf<OperateTaskRequest>()(
+  body({
+    userId: Id,
+    taskId: Id,
+    operateType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(5)]),
+    operateSource: Type.Integer(),
+  }),
+);
 
 /** Default tasks can always be copied; the value is handed back unchanged by the app. */
-const TRANSFER_OPEN = 1;
+const TRANSFER_OPEN: TransferStatus = 1;
 
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The sign-in gate reads `data` only; an unknown token answers false as well as success false.

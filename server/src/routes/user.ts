@@ -1,38 +1,43 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type {
+  CodeRequest as Code,
+  LoginRequest as Login,
+  ProfileRequest as Profile,
+} from '../../../contract/child.ts';
 import { operation } from '../http/route.ts';
-import { body, Id, UserBody } from '../http/schemas.ts';
+import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
-const CodeRequest = body({
-  phoneNumber: Type.String({ maxLength: 32 }),
-  operateType: Type.Literal('login'),
-});
+const CodeRequest = bodyOf<Code>()(
+  body({ phoneNumber: Type.String({ maxLength: 32 }), operateType: Type.Literal('login') }),
+);
 
-const LoginRequest = body({
-  phoneNumber: Type.String({ maxLength: 32 }),
-  verifyCode: Type.String({ maxLength: 16 }),
-});
+const LoginRequest = bodyOf<Login>()(
+  body({ phoneNumber: Type.String({ maxLength: 32 }), verifyCode: Type.String({ maxLength: 16 }) }),
+);
 
-const ProfileRequest = body({
-  userId: Id,
-  nickName: Type.String({ maxLength: 64 }),
-  sex: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  grade: Type.Integer({ minimum: 1, maximum: 6 }),
-  provinceId: Id,
-  cityId: Id,
-  provinceCode: Type.Optional(Id),
-  cityCode: Type.Optional(Id),
-});
+const ProfileRequest = bodyOf<Profile>()(
+  body({
+    userId: Id,
+    nickName: Type.String({ maxLength: 64 }),
+    sex: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    grade: Type.Integer({ minimum: 1, maximum: 6 }),
+    provinceId: Id,
+    cityId: Id,
+    provinceCode: Type.Optional(Id),
+    cityCode: Type.Optional(Id),
+  }),
+);
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   operation(app, '/user/getBindVerifyCode', CodeRequest, async ({ phoneNumber }, request) => {
     await ctx.signIn.sendCode(phoneNumber, request.ip);
   });
 
-  operation(app, '/user/login', LoginRequest, ({ phoneNumber, verifyCode }) =>
-    ctx.signIn.login(phoneNumber, verifyCode),
+  operation(app, '/user/login', LoginRequest, ({ phoneNumber, verifyCode }, request) =>
+    ctx.signIn.login(phoneNumber, verifyCode, request.ip),
   );
 
   // Called best-effort as the app signs out: the session ends here, whatever happens to the reply.

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { ExchangeWishRequest } from '../../../contract/child.ts';
 import { operation } from '../http/route.ts';
-import { body, Id, UserBody } from '../http/schemas.ts';
+import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
-const ExchangeRequest = body({ wishId: Id });
+const ExchangeRequest = bodyOf<ExchangeWishRequest>()(body({ wishId: Id }));
 
 export function wishRoutes(app: FastifyInstance, ctx: AppContext): void {
   operation(app, '/wish/queryList', UserBody, async ({ userId }) =>

@@ -1,5 +1,7 @@
 import { MINUTE_MS } from '../clock.ts';
+import { childrenRepository } from '../repos/children.ts';
 import type { TaskFields } from '../repos/tasks.ts';
+import { wishesRepository } from '../repos/wishes.ts';
 import type { AppContext } from '../services/context.ts';
 import { tasksService } from '../services/tasks.ts';
 import { TASK_STATUS } from '../services/taskStatus.ts';
@@ -110,7 +112,8 @@ async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: n
 
 /** Seeds the demo family into an empty database; returns its phone number, or null when not empty. */
 export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
-  if ((await ctx.db.selectFrom('children').select('id').limit(1).execute()).length > 0) return null;
+  const children = childrenRepository(ctx.db);
+  if ((await children.count()) > 0) return null;
   const child = await ctx.family.authorise(DEMO_PHONE, '小明');
   await ctx.profile.update(child.id, {
     nickName: '小明',
@@ -122,20 +125,11 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
   const now = ctx.clock.now();
   for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
   for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
-  await ctx.db
-    .updateTable('children')
-    .set((eb) => ({ coins: DEMO_COINS, awards_count: eb('awards_count', '+', DEMO_COINS) }))
-    .where('id', '=', child.id)
-    .execute();
+  const earned = (await children.byId(child.id))?.coins ?? 0;
+  await children.creditCoins(child.id, DEMO_COINS - earned);
   for (const wish of DEMO_WISHES) {
     const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
-    if (wish.exchanged) {
-      await ctx.db
-        .updateTable('wishes')
-        .set({ exchange_status: 1, exchanged_at: ctx.clock.now() })
-        .where('id', '=', id)
-        .execute();
-    }
+    if (wish.exchanged) await wishesRepository(ctx.db).markExchanged(id, ctx.clock.now());
   }
   return DEMO_PHONE;
 }

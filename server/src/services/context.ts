@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { familyService } from './family.ts';
 import { identityService } from './identity.ts';
-import { photoStore } from './photos.ts';
+import { databaseShelf, folderShelf, photoStore } from './photos.ts';
 import { profileService } from './profile.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records.ts';
@@ -33,13 +33,15 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     sessions: sessionsRepository(db),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
-    signIn: signInService({ db, clock, sms, hashKey }),
+    signIn: signInService({ db, clock, sms, hashKey, loginLimits: settings.loginLimits }),
     tasks: tasksService(db, clock, photoUrl),
     records: recordsService(db, clock, photoUrl),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(settings.photoDir),
+    photos: photoStore(
+      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+    ),
   };
 }
 

@@ -1,10 +1,9 @@
+import type { Id } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { Refusal } from '../errors.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
-
-export type Id = string | number;
 
 /** Ids travel as the app received them; a number can never match a random text id. */
 export function idText(id: Id): string {

@@ -1,6 +1,9 @@
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
+import type { Db } from '../db/connection.ts';
 import { BadInput } from '../errors.ts';
 import { randomId } from '../ids.ts';
 
@@ -52,23 +55,72 @@ export function isPhotoName(name: string): boolean {
   return PHOTO_NAME.test(name);
 }
 
-export function photoStore(photoDir: string) {
-  const fileOf = (name: string) => {
-    if (!isPhotoName(name)) throw new Error('not a photo name');
-    return path.join(photoDir, name);
-  };
+/** Where the re-encoded JPEGs are kept, by their server-made names. */
+export interface PhotoShelf {
+  put(name: string, jpeg: Buffer): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** The photo's bytes or a stream of them; null when there is none of that name. */
+  get(name: string): Promise<Buffer | Readable | null>;
+  /** Every stored name, for checks. */
+  names(): Promise<string[]>;
+}
 
+/** Files in one folder, which several processes or hosts may share as a volume. */
+export function folderShelf(photoDir: string): PhotoShelf {
+  const fileOf = (name: string) => path.join(photoDir, name);
+  return {
+    async put(name, jpeg) {
+      await fs.mkdir(photoDir, { recursive: true });
+      await fs.writeFile(fileOf(name), jpeg, { flag: 'wx' });
+    },
+    remove: (name) => fs.rm(fileOf(name), { force: true }),
+    async get(name) {
+      const file = fileOf(name);
+      const found = await fs.stat(file).then(
+        (stat) => stat.isFile(),
+        () => false,
+      );
+      return found ? createReadStream(file) : null;
+    },
+    names: () => fs.readdir(photoDir).catch(() => []),
+  };
+}
+
+/** Rows of the database, so that hosts need no shared disk. */
+export function databaseShelf(db: Db): PhotoShelf {
+  return {
+    async put(name, jpeg) {
+      await db.insertInto('photos').values({ name, jpeg, created_at: Date.now() }).execute();
+    },
+    async remove(name) {
+      await db.deleteFrom('photos').where('name', '=', name).execute();
+    },
+    async get(name) {
+      const row = await db
+        .selectFrom('photos')
+        .select('jpeg')
+        .where('name', '=', name)
+        .executeTakeFirst();
+      return row ? Buffer.from(row.jpeg) : null;
+    },
+    async names() {
+      return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
+    },
+  };
+}
+
+export function photoStore(shelf: PhotoShelf) {
   /** Checks, re-encodes and stores a photo; returns its new name. */
   async function save(bytes: Buffer): Promise<string> {
     const jpeg = await reencodePhoto(bytes);
-    await fs.mkdir(photoDir, { recursive: true });
     const name = `${randomId()}.jpg`;
-    await fs.writeFile(fileOf(name), jpeg, { flag: 'wx' });
+    await shelf.put(name, jpeg);
     return name;
   }
 
   async function discard(name: string): Promise<void> {
-    await fs.rm(fileOf(name), { force: true });
+    if (!isPhotoName(name)) throw new Error('not a photo name');
+    await shelf.remove(name);
   }
 
   return {
@@ -85,9 +137,11 @@ export function photoStore(photoDir: string) {
       }
     },
 
-    /** The file of a served name, or null for any name the server did not make. */
-    fileOf(name: string): string | null {
-      return isPhotoName(name) ? fileOf(name) : null;
+    /** The photo of a served name; null for any name the server did not make or does not hold. */
+    read(name: string): Promise<Buffer | Readable | null> {
+      return isPhotoName(name) ? shelf.get(name) : Promise.resolve(null);
     },
+
+    storedNames: () => shelf.names(),
   };
 }

@@ -1,31 +1,11 @@
+import type { BasicInfo, Id, ProfileRequest } from '../../../contract/child.ts';
+import { NICK_NAME_MAX_LENGTH } from '../../../contract/limits.ts';
 import type { Db } from '../db/connection.ts';
 import { findCity, findProvince } from '../areas/lookup.ts';
 import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
-import type { Id } from './identity.ts';
 
-export interface BasicInfo {
-  userId: Id;
-  nickName: string;
-  sex?: number;
-  grade?: number;
-  provinceId?: number;
-  cityId?: number;
-  provinceName?: string;
-  cityName?: string;
-}
-
-export interface ProfileInput {
-  nickName: string;
-  sex: number;
-  grade: number;
-  provinceId: Id;
-  cityId: Id;
-  provinceCode?: Id;
-  cityCode?: Id;
-}
-
-const NICK_NAME_MAX = 20;
+export type ProfileInput = Omit<ProfileRequest, 'userId'>;
 
 function areaNumber(id: Id): number {
   const n = typeof id === 'number' ? id : Number(id);
@@ -55,8 +35,8 @@ export function profileService(db: Db) {
     async update(childId: string, input: ProfileInput): Promise<void> {
       const nickName = input.nickName.trim();
       if (nickName === '') throw new Refusal('昵称不能为空');
-      if ([...nickName].length > NICK_NAME_MAX)
-        throw new Refusal(`昵称不能超过${NICK_NAME_MAX}个字`);
+      if ([...nickName].length > NICK_NAME_MAX_LENGTH)
+        throw new Refusal(`昵称不能超过${NICK_NAME_MAX_LENGTH}个字`);
       const provinceId = areaNumber(input.provinceId);
       const cityId = areaNumber(input.cityId);
       const repeatsDiffer =

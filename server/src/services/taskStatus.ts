@@ -1,17 +1,10 @@
-export const TASK_STATUS = {
-  CREATED: 0,
-  DOING: 1,
-  PAUSE: 2,
-  COMFIRMING: 3,
-  REFUSE: 4,
-  FINISHED: 5,
-} as const;
+import type { OperateType } from '../../../contract/child.ts';
+import { TASK_STATUS, type TaskStatus } from '../../../contract/taskStatus.ts';
 
-export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
+export { TASK_STATUS, type TaskStatus };
 
 /** The moves a child asks for with `operateType`. */
-export type ChildMove =
-  typeof TASK_STATUS.DOING | typeof TASK_STATUS.PAUSE | typeof TASK_STATUS.FINISHED;
+export type ChildMove = OperateType;
 
 export interface Move {
   to: TaskStatus;

@@ -1,52 +1,17 @@
+import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal, taskRefusal } from '../errors.ts';
-import type {
-  DefaultTaskRow,
-  HistoryEntry,
-  HistoryRow,
-  TaskFields,
-  TaskRow,
-  WireTaskRow,
-} from '../repos/tasks.ts';
-import {
-  addHistory,
-  creditCoins,
-  defaultFields,
-  defaultTasksOf,
-  historyOf,
-  insertDefaultTask,
-  insertTask,
-  taskById,
-  taskOfChild,
-  tasksOfDay,
-  updateTaskFrom,
-  wireTasksOfDay,
-} from '../repos/tasks.ts';
+import { childrenRepository } from '../repos/children.ts';
+import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
+import { defaultFields, defaultTasksRepository } from '../repos/defaultTasks.ts';
+import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from '../repos/tasks.ts';
+import { tasksRepository } from '../repos/tasks.ts';
 import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
 
 export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
-
-export interface WireTask {
-  taskId: string;
-  taskContent: string;
-  subjectCode: string;
-  awardCoins: number;
-  taskStatus: number;
-  taskPeriod: number;
-  actualPeriod: number;
-  actualSecond: number;
-  needUploadImg: boolean;
-  taskDate: string;
-}
-
-export interface WireProcessEntry {
-  operateSource: string;
-  operateTime: string;
-  dataList: { operateName: string; remark: string; imgUrl?: string }[];
-}
 
 export type PhotoUrl = (photoName: string) => string;
 
@@ -82,7 +47,7 @@ function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
   };
 }
 
-function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): WireProcessEntry {
+function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): ProcessEntry {
   const item = { operateName: row.operate_name, remark: row.remark };
   return {
     operateSource: row.operate_source,
@@ -95,8 +60,11 @@ const taskMissing = () => taskRefusal('任务不存在');
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
 
 export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+  const tasks = tasksRepository(db);
+  const defaults = defaultTasksRepository(db);
+
   async function existingTask(taskId: string): Promise<TaskRow> {
-    const task = await taskById(db, taskId);
+    const task = await tasks.byId(taskId);
     if (!task) throw taskMissing();
     return task;
   }
@@ -109,14 +77,11 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   ): Promise<void> {
     const now = clock.now();
     await db.transaction().execute(async (trx) => {
-      const task = await taskById(trx, taskId);
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
       if (!task) throw taskMissing();
-      await trx
-        .updateTable('tasks')
-        .set({ [flag]: 1 })
-        .where('id', '=', task.id)
-        .execute();
-      await addHistory(trx, task.id, entry, now);
+      await inTrx.setFlag(task.id, flag);
+      await inTrx.addHistory(task.id, entry, now);
     });
   }
 
@@ -124,7 +89,8 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
-      const task = await taskById(trx, taskId);
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
       if (!task) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
@@ -132,36 +98,37 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const change = confirm
         ? { status: TASK_STATUS.FINISHED }
         : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
-      if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
-      if (confirm) await creditCoins(trx, task.child_id, task.award_coins);
-      await addHistory(trx, task.id, entry, now);
+      if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+      if (confirm) await childrenRepository(trx).creditCoins(task.child_id, task.award_coins);
+      await inTrx.addHistory(task.id, entry, now);
       return { ...task, ...change };
     });
   }
 
   return {
     async hasTasksToday(childId: string): Promise<boolean> {
-      return (await tasksOfDay(db, childId, localDay(clock.now()))).length > 0;
+      return (await tasks.ofDay(childId, localDay(clock.now()))).length > 0;
     },
 
     async listOfDay(childId: string, day: string): Promise<WireTask[]> {
       const now = clock.now();
-      return (await wireTasksOfDay(db, childId, day)).map((task) => wireTask(task, now));
+      return (await tasks.wireOfDay(childId, day)).map((task) => wireTask(task, now));
     },
 
     async detail(taskId: string): Promise<WireTask> {
       return wireTask(await existingTask(taskId), clock.now());
     },
 
-    async history(taskId: string): Promise<WireProcessEntry[]> {
+    async history(taskId: string): Promise<ProcessEntry[]> {
       await existingTask(taskId);
-      return (await historyOf(db, taskId)).map((row) => wireHistory(row, photoUrl));
+      return (await tasks.historyOf(taskId)).map((row) => wireHistory(row, photoUrl));
     },
 
     async operate(childId: string, taskId: string, requested: ChildMove): Promise<void> {
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        const task = await taskOfChild(trx, childId, taskId);
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.ofChild(childId, taskId);
         if (!task) throw taskMissing();
         const outcome = childMove(task.status, requested);
         if ('refusal' in outcome) throw taskRefusal(outcome.refusal);
@@ -170,8 +137,8 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           throw taskRefusal('家长要求这个任务完成时必须拍照，请先拍照上传');
         }
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
-        if (!(await updateTaskFrom(trx, task, change))) throw statusChanged();
-        await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
       });
     },
 
@@ -185,7 +152,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
     async defaults(childId: string): Promise<WireTask[]> {
       const day = localDay(clock.now());
-      return (await defaultTasksOf(db, childId)).map((row) => wireDefaultTask(row, day));
+      return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
     },
 
     /** Copies the chosen default tasks into today's tasks, in the order chosen. */
@@ -193,18 +160,19 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = localDay(now);
       return db.transaction().execute(async (trx) => {
-        const byId = new Map((await defaultTasksOf(trx, childId)).map((row) => [row.id, row]));
+        await childrenRepository(trx).lock(childId);
+        const inTrx = tasksRepository(trx);
+        const offered = await defaultTasksRepository(trx).of(childId);
+        const byId = new Map(offered.map((row) => [row.id, row]));
         const chosen = defaultIds.map((id) => byId.get(id));
         if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
-        const sources = new Set(
-          (await tasksOfDay(trx, childId, day)).map((t) => t.source_default_id),
-        );
+        const sources = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
         if (defaultIds.some((id) => sources.has(id))) throw new Refusal('有的作业今天已经添加过了');
         const created: WireTask[] = [];
         for (const row of chosen) {
           if (!row) continue;
-          const task = await insertTask(trx, childId, day, defaultFields(row), now, row.id);
-          await addHistory(trx, task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
+          await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
           created.push(wireTask(task, now));
         }
         return created;
@@ -216,14 +184,19 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
-        const task = await insertTask(trx, childId, localDay(now), fields, now);
-        await addHistory(trx, task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        await childrenRepository(trx).lock(childId);
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.insert(childId, localDay(now), fields, now);
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
         return task;
       });
     },
 
     addDefaultTask(childId: string, fields: TaskFields) {
-      return insertDefaultTask(db, childId, fields, clock.now());
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
+      });
     },
 
     requirePhoto(taskId: string): Promise<void> {

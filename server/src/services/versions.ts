@@ -1,17 +1,11 @@
+import type { VersionInfo } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { Refusal } from '../errors.ts';
+import { versionsRepository, type PublishedVersion } from '../repos/versions.ts';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
-
-export interface PublishedVersion {
-  platform: string;
-  version: string;
-  appUrl: string;
-  updateContent: string;
-  compulsory: boolean;
-}
 
 /** Dotted numbers compared part by part ("1.10.0" is newer than "1.9.3"); a part that is not a number counts as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -28,19 +22,10 @@ export function compareVersions(a: string, b: string): number {
 export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 export function versionsService(db: Db, clock: Clock) {
+  const versions = versionsRepository(db);
   return {
-    async publish(version: PublishedVersion): Promise<void> {
-      await db
-        .insertInto('app_versions')
-        .values({
-          platform: version.platform,
-          version: version.version,
-          app_url: version.appUrl,
-          update_content: version.updateContent,
-          compulsory: version.compulsory ? 1 : 0,
-          published_at: clock.now(),
-        })
-        .execute();
+    publish(version: PublishedVersion): Promise<void> {
+      return versions.insert(version, clock.now());
     },
 
     /**
@@ -48,18 +33,17 @@ export function versionsService(db: Db, clock: Clock) {
      * version between the installed one and the latest was published as compulsory.
      */
     async check(platform: string, installed: string): Promise<void> {
-      const rows = await db
-        .selectFrom('app_versions')
-        .selectAll()
-        .where('platform', '=', platform.toLowerCase())
-        .execute();
+      const rows = await versions.of(platform.toLowerCase());
       const newer = rows
         .filter((row) => compareVersions(row.version, installed) > 0)
         .sort((a, b) => compareVersions(b.version, a.version) || b.published_at - a.published_at);
       const latest = newer[0];
       if (!latest) return;
       throw new Refusal(`发现新版本 ${latest.version}`, RESULT_CODES.newerVersion, {
-        data: { updateContent: latest.update_content, appUrl: latest.app_url },
+        data: {
+          updateContent: latest.update_content,
+          appUrl: latest.app_url,
+        } satisfies VersionInfo,
         extra: { isFource: newer.some((row) => row.compulsory === 1) ? 1 : 0 },
       });
     },

@@ -1,33 +1,21 @@
+import type { WishListData } from '../../../contract/child.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
-import { randomId } from '../ids.ts';
+import { childrenRepository } from '../repos/children.ts';
+import { EXCHANGED, wishesRepository } from '../repos/wishes.ts';
 
-export interface WireWishList {
-  wishList: { wishId: string; wishContent: string; needCoins: number; exchangeStatus: number }[];
-  awardsCount: number;
-  coinsCount: number;
-}
-
-const EXCHANGED = 1;
+const alreadyExchanged = () => new Refusal('这个心愿已经兑换过了');
 
 export function wishesService(db: Db, clock: Clock) {
+  const children = childrenRepository(db);
+  const wishes = wishesRepository(db);
   return {
-    async list(childId: string): Promise<WireWishList> {
-      const child = await db
-        .selectFrom('children')
-        .select(['coins', 'awards_count'])
-        .where('id', '=', childId)
-        .executeTakeFirstOrThrow();
-      const wishes = await db
-        .selectFrom('wishes')
-        .selectAll()
-        .where('child_id', '=', childId)
-        .orderBy('position')
-        .orderBy('created_at')
-        .execute();
+    async list(childId: string): Promise<WishListData> {
+      const child = await children.byId(childId);
+      if (!child) throw new Refusal('用户不存在');
       return {
-        wishList: wishes.map((w) => ({
+        wishList: (await wishes.of(childId)).map((w) => ({
           wishId: w.id,
           wishContent: w.content,
           needCoins: w.need_coins,
@@ -45,52 +33,22 @@ export function wishesService(db: Db, clock: Clock) {
     async exchange(wishId: string): Promise<void> {
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        const wish = await trx
-          .selectFrom('wishes')
-          .selectAll()
-          .where('id', '=', wishId)
-          .executeTakeFirst();
+        const inTrx = wishesRepository(trx);
+        const wish = await inTrx.byId(wishId);
         if (!wish) throw new Refusal('心愿不存在');
-        if (wish.exchange_status === EXCHANGED) throw new Refusal('这个心愿已经兑换过了');
-        const marked = await trx
-          .updateTable('wishes')
-          .set({ exchange_status: EXCHANGED, exchanged_at: now })
-          .where('id', '=', wish.id)
-          .where('exchange_status', '<>', EXCHANGED)
-          .executeTakeFirst();
-        if (Number(marked.numUpdatedRows) !== 1) throw new Refusal('这个心愿已经兑换过了');
-        const spent = await trx
-          .updateTable('children')
-          .set((eb) => ({ coins: eb('coins', '-', wish.need_coins) }))
-          .where('id', '=', wish.child_id)
-          .where('coins', '>=', wish.need_coins)
-          .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) !== 1) throw new Refusal('金币不够，还不能兑换这个心愿');
+        if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
+        if (!(await inTrx.markExchanged(wish.id, now))) throw alreadyExchanged();
+        if (!(await childrenRepository(trx).spendCoins(wish.child_id, wish.need_coins))) {
+          throw new Refusal('金币不够，还不能兑换这个心愿');
+        }
       });
     },
 
     async add(childId: string, content: string, needCoins: number): Promise<string> {
-      const now = clock.now();
-      const count = await db
-        .selectFrom('wishes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('child_id', '=', childId)
-        .executeTakeFirstOrThrow();
-      const id = randomId();
-      await db
-        .insertInto('wishes')
-        .values({
-          id,
-          child_id: childId,
-          content,
-          need_coins: needCoins,
-          exchange_status: 0,
-          exchanged_at: null,
-          position: Number(count.n),
-          created_at: now,
-        })
-        .execute();
-      return id;
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return (await wishesRepository(trx).insert(childId, content, needCoins, clock.now())).id;
+      });
     },
   };
 }

@@ -1,8 +1,21 @@
+import type { SmsSettings } from './settings.ts';
+
 export interface SmsGateway {
+  /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
 }
 
 export type LinePrinter = (line: string) => void;
+
+/** A provider's answer is awaited this long, within the child's request. */
+export const SMS_TIMEOUT_MS = 10_000;
+
+/** A send the provider did not take; the message names only the provider and its result code. */
+export class SmsSendError extends Error {
+  constructor(provider: string, result: string) {
+    super(`${provider} did not send the SMS: ${result}`);
+  }
+}
 
 /** Development gateway: the code goes to the server's console, the only place it is ever shown. */
 export function consoleGateway(print: LinePrinter): SmsGateway {
@@ -11,4 +24,15 @@ export function consoleGateway(print: LinePrinter): SmsGateway {
       print(`SMS code for ${phone}: ${code}`);
     },
   };
+}
+
+/** The gateway the settings name; the providers' SDKs load only when chosen. */
+export async function smsGatewayFor(
+  settings: SmsSettings,
+  print: LinePrinter,
+): Promise<SmsGateway> {
+  if (settings.gateway === 'aliyun') return (await import('./aliyun.ts')).aliyunGateway(settings);
+  if (settings.gateway === 'tencent')
+    return (await import('./tencent.ts')).tencentGateway(settings);
+  return consoleGateway(print);
 }

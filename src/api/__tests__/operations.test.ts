@@ -90,9 +90,9 @@ const jsonOperations: [string, () => Promise<unknown>, string, object][] = [
   ],
   [
     'createFromDefault',
-    () => createFromDefault({ userId: 7, transferStatus: { t: 1 }, taskIds: [7, 9] }),
+    () => createFromDefault({ userId: 7, transferStatus: 't1', taskIds: [7, 9] }),
     '//task/createFromDefault',
-    { userId: 7, transferStatus: { t: 1 }, taskIds: [7, 9] },
+    { userId: 7, transferStatus: 't1', taskIds: [7, 9] },
   ],
   [
     'operateTask',

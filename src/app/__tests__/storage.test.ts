@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createStorage, DEFAULT_EXPIRES_MS } from '../storage';
+import { createStorage } from '../storage';
 
 const DAY = 24 * 60 * 60 * 1000;
 const saveTime = new Date('2024-03-05T08:00:00Z').getTime();
@@ -10,10 +10,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: saveTime });
 });
 afterEach(() => jest.useRealTimers());
-
-it('keeps an entry 366 days by default', () => {
-  expect(DEFAULT_EXPIRES_MS).toBe(366 * DAY);
-});
 
 describe.each([
   ['from the cache', () => null],
@@ -30,8 +26,8 @@ describe.each([
     await expect(savedThenLoadedAfter(366 * DAY - 1)).resolves.toBe('u1');
   });
 
-  it('rejects just after 366 days', async () => {
-    await expect(savedThenLoadedAfter(366 * DAY + 1)).rejects.toMatchObject({ reason: 'expired' });
+  it.each([366 * DAY, 366 * DAY + 1])('rejects from 366 days on (%p ms)', async (elapsed) => {
+    await expect(savedThenLoadedAfter(elapsed)).rejects.toMatchObject({ reason: 'expired' });
   });
 });
 

@@ -15,6 +15,8 @@ const task = {
   taskPeriod: 10,
   actualPeriod: 0,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
 };
 const signedIn = {
   ...initialState,

@@ -1,7 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, Text, View } from 'react-native';
 
+import { COLOR } from '../colors';
 import { HeaderBar } from '../HeaderBar';
+import { HeaderTextSlot } from '../HeaderButtons';
 import { headerStyles } from '../styles';
 
 it('lays out the three slots it is given in order', () => {
@@ -27,7 +29,15 @@ it('turns the status bar to dark content while shown', () => {
   expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
 });
 
-it('draws a disabled text button grey', () => {
-  expect(headerStyles.textBtn.backgroundColor).toBe('#FAA21B');
-  expect(headerStyles.textBtnDisabled.backgroundColor).toBe('#DADADA');
+it.each([
+  [false, COLOR.primary, 1],
+  [true, COLOR.disabled, 0],
+])('a text button disabled %p is drawn %p and takes %p taps', (disabled, colour, taps) => {
+  const onPress = jest.fn();
+  render(<HeaderTextSlot title="保存" disabled={disabled} onPress={onPress} />);
+  const button = screen.getByRole('button', { name: '保存' });
+  fireEvent.press(button);
+  expect(onPress).toHaveBeenCalledTimes(taps);
+  expect(button).toHaveStyle({ backgroundColor: colour });
+  expect(button.props.accessibilityState).toMatchObject({ disabled });
 });

@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 
 import type * as Constants from '../constants';
-import { DAY_NAMES, IMAGE_PICKER_CONFIGURATION, SUBJECTS, TASK_STATUS } from '../constants';
+import { IMAGE_PICKER_CONFIGURATION, isFinishedStatus, SUBJECTS } from '../constants';
 
 function loadOnDevice(deviceType: Device.DeviceType) {
   let constants: typeof Constants | undefined;
@@ -29,16 +29,16 @@ it('draws "拍照" as the destructive choice and cancels at index 1', () => {
   });
 });
 
-it('spells the wire names as the server does', () => {
-  expect(TASK_STATUS).toEqual({
-    CREATED: 0,
-    DOING: 1,
-    PAUSE: 2,
-    COMFIRMING: 3,
-    REFUSE: 4,
-    FINISHED: 5,
-  });
-  expect(DAY_NAMES.map((day) => day.en)).toEqual(['yestoday', 'today', 'tomorrow']);
+it.each([
+  [0, false],
+  [1, false],
+  [2, false],
+  [3, true],
+  [4, false],
+  [5, true],
+  [6, false],
+])('counts a task the server reports in state %p as finished: %p', (taskStatus, finished) => {
+  expect(isFinishedStatus(taskStatus)).toBe(finished);
 });
 
 it('has no name for an unknown subject code', () => {

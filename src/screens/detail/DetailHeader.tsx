@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api/types';
 import { COLOR } from '../../common/colors';
-import { TASK_STATUS } from '../../common/constants';
+import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
 import { scaleSize } from '../../common/scaling';
 
@@ -20,10 +20,6 @@ export const HEADER_STATUS_TEXTS: readonly (StatusText | null)[] = [
   { text: '未通过', color: COLOR.danger },
   null,
 ];
-
-function isFinished(taskStatus: number | undefined): boolean {
-  return taskStatus === TASK_STATUS.COMFIRMING || taskStatus === TASK_STATUS.FINISHED;
-}
 
 export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
   const { taskStatus } = taskDetail;
@@ -43,7 +39,7 @@ export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
           {status ? <Text style={{ color: status.color }}>{status.text}</Text> : null}
         </View>
       </View>
-      {isFinished(taskStatus) ? (
+      {isFinishedStatus(taskStatus) ? (
         <>
           <Text style={styles.spent}>
             耗时{taskDetail.actualPeriod}分钟/预计{taskDetail.taskPeriod}分钟完成
@@ -63,7 +59,7 @@ const styles = StyleSheet.create({
   header: {
     padding: scaleSize(30),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F1EEE1',
+    borderBottomColor: COLOR.line,
   },
   content: { fontSize: 18, lineHeight: 27, color: COLOR.textColor },
   line: {

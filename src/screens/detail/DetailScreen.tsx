@@ -6,7 +6,7 @@ import type { Task } from '../../api/types';
 import { useGo, type TaskStackParamList } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { COLOR } from '../../common/colors';
-import { SUBJECTS, TASK_STATUS } from '../../common/constants';
+import { isFinishedStatus, SUBJECTS, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
 import { deviceWidth, scaleSize } from '../../common/scaling';
 import { DetailHeader } from './DetailHeader';
@@ -46,8 +46,7 @@ export function DetailScreen() {
     }, [loadDetail, latestDetail, operateTaskItem]),
   );
 
-  const finished =
-    detail.taskStatus === TASK_STATUS.COMFIRMING || detail.taskStatus === TASK_STATUS.FINISHED;
+  const finished = isFinishedStatus(detail.taskStatus);
   return (
     <View style={styles.screen}>
       <DetailTopBar
@@ -80,7 +79,7 @@ export function DetailScreen() {
 const FOOT_PICTURE_HEIGHT = deviceWidth * 0.2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { flex: 1 },
   footSpace: { height: FOOT_PICTURE_HEIGHT },
   footPicture: {

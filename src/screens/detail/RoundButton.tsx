@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { COLOR } from '../../common/colors';
 
 interface RoundButtonProps {
   title: string;
@@ -25,9 +26,9 @@ const styles = StyleSheet.create({
     borderRadius: 100,
     borderWidth: 1,
     borderStyle: 'solid',
-    borderColor: '#fff',
+    borderColor: COLOR.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff' },
+  title: { color: COLOR.white },
 });

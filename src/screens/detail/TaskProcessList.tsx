@@ -72,7 +72,7 @@ export function TaskProcessList({ taskProccess }: { taskProccess: ProcessEntry[]
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: COLOR.gray, marginTop: scaleSize(60) },
   block: { paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(24) },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#F1EEE1' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLOR.line },
   head: { flexDirection: 'row', justifyContent: 'space-between' },
   source: { color: COLOR.textColor },
   time: { color: COLOR.gray },

@@ -27,16 +27,34 @@ interface TimerButton {
 }
 
 export const TIMER_BUTTONS: readonly TimerButton[] = [
-  { title: '开始', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
-  { title: '暂停', bgColor: '#FAA21B', fontSize: '16', operateType: TASK_STATUS.PAUSE, size: 116 },
+  {
+    title: '开始',
+    bgColor: COLOR.start,
+    fontSize: '20',
+    operateType: TASK_STATUS.DOING,
+    size: 164,
+  },
+  {
+    title: '暂停',
+    bgColor: COLOR.primary,
+    fontSize: '16',
+    operateType: TASK_STATUS.PAUSE,
+    size: 116,
+  },
   {
     title: '完成',
-    bgColor: '#4679B9',
+    bgColor: COLOR.finish,
     fontSize: '16',
     operateType: TASK_STATUS.FINISHED,
     size: 116,
   },
-  { title: '继续', bgColor: '#87B340', fontSize: '20', operateType: TASK_STATUS.DOING, size: 164 },
+  {
+    title: '继续',
+    bgColor: COLOR.start,
+    fontSize: '20',
+    operateType: TASK_STATUS.DOING,
+    size: 164,
+  },
 ];
 
 /** The buttons each status offers, by index into `TIMER_BUTTONS`. */
@@ -54,11 +72,8 @@ export function buttonsFor(taskStatus: number | undefined): readonly TimerButton
   }
 }
 
-const STOPPING_TYPES: readonly number[] = [
-  TASK_STATUS.PAUSE,
-  TASK_STATUS.COMFIRMING,
-  TASK_STATUS.FINISHED,
-];
+/** The operations after whose acceptance the clock stands still until the reload. */
+const STOPPING_TYPES: readonly number[] = [TASK_STATUS.PAUSE, TASK_STATUS.FINISHED];
 
 const PHOTO_SHEET = { title: '家长要求这个任务完成时必须拍照' };
 const TICK_MS = 1000;
@@ -119,7 +134,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   }
 
   function finishAfterPhoto(body: ResponseEnvelope) {
-    if (body.success) operateTaskItem(TASK_STATUS.FINISHED);
+    if (body.success) operateTaskItem(TASK_STATUS.FINISHED, stopTimer);
   }
 
   function drawButton(button: TimerButton) {
@@ -172,9 +187,9 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
 const styles = StyleSheet.create({
   footer: {
     width: '100%',
-    backgroundColor: '#FEFBEE',
+    backgroundColor: COLOR.page,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D5D5D5',
+    borderTopColor: COLOR.rule,
   },
   tip: {
     width: '60%',
@@ -185,7 +200,7 @@ const styles = StyleSheet.create({
   },
   band: { height: scaleSize(180), flexDirection: 'row', alignItems: 'center' },
   clockColumn: { width: '60%', alignItems: 'center' },
-  clock: { fontSize: setSpText(50), color: '#464642' },
+  clock: { fontSize: setSpText(50), color: COLOR.dark },
   clockOvertime: { color: COLOR.danger },
   expected: { fontSize: setSpText(12), color: COLOR.gray },
   buttonColumn: {

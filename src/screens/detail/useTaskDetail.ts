@@ -2,42 +2,39 @@ import { useCallback, useRef, useState } from 'react';
 
 import { logRequestFailure } from '../../api/client';
 import { getTaskDetail, getTaskProccess, operateTask } from '../../api/tasks';
-import type { ApiReply, Id, ProcessEntry, Task } from '../../api/types';
+import type { Id, ProcessEntry, Task } from '../../api/types';
+import { useLoadState } from '../../common/loadState';
 import { showNotice } from '../../common/notice';
 import type { OperateTaskItem } from './TaskTimerFooter';
 
-function succeeded(reply: ApiReply<unknown>): boolean {
-  return reply.status === 200 && reply.data.success;
-}
-
-/** The task and its history as last loaded; failed loads leave both as they were. */
+/**
+ * The task and its history as last loaded, with the loading and error state of both loads;
+ * failed loads leave both as they were.
+ */
 export function useTaskDetail(taskId: Id) {
   const [detail, setDetail] = useState<Partial<Task>>({});
   const [history, setHistory] = useState<ProcessEntry[]>([]);
   // Read when the screen loses focus: the blur handler must see the latest load, not its own copy.
   const latestDetail = useRef<Partial<Task>>({});
+  const { loading, error, load } = useLoadState();
 
   const loadHistory = useCallback(() => {
-    getTaskProccess({ taskId })
-      .then((reply) => {
-        if (succeeded(reply)) setHistory(reply.data.data ?? []);
-      })
-      .catch((error: unknown) => logRequestFailure('getTaskProccess', error));
-  }, [taskId]);
+    void load('getTaskProccess', () => getTaskProccess({ taskId })).then((reply) => {
+      if (reply) setHistory(reply.data.data ?? []);
+    });
+  }, [taskId, load]);
 
   const loadDetail = useCallback(() => {
-    getTaskDetail({ taskId })
-      .then((reply) => {
-        if (!succeeded(reply)) return;
-        const loaded = reply.data.data ?? {};
-        latestDetail.current = loaded;
-        setDetail(loaded);
-      })
-      .catch((error: unknown) => logRequestFailure('getTaskDetail', error));
+    void load('getTaskDetail', () => getTaskDetail({ taskId })).then((reply) => {
+      if (!reply) return;
+      const loaded = reply.data.data ?? {};
+      latestDetail.current = loaded;
+      setDetail(loaded);
+    });
     loadHistory();
-  }, [taskId, loadHistory]);
+  }, [taskId, load, loadHistory]);
 
-  return { detail, history, latestDetail, loadDetail, loadHistory };
+  return { detail, history, latestDetail, loading, error, loadDetail, loadHistory };
 }
 
 /** The one way a start, pause, continue or finish reaches the server. */

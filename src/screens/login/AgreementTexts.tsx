@@ -4,6 +4,7 @@ import { scaleSize } from '../../common/scaling';
 import { cstyles } from '../../common/styles';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
 import { dialogStyles } from './dialogStyles';
+import { COLOR } from '../../common/colors';
 
 export type AgreementDialogProps = {
   visible: boolean;
@@ -46,9 +47,9 @@ export function AgreementTexts({ visible, onClose }: AgreementDialogProps) {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   texts: { padding: 16 },
-  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: '#383D50' },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: COLOR.ink },
   secondTitle: { marginTop: 24 },
-  paragraph: { fontSize: 14, lineHeight: 22, marginTop: 8, color: '#444' },
+  paragraph: { fontSize: 14, lineHeight: 22, marginTop: 8, color: COLOR.textColor },
   button: {
     alignSelf: 'center',
     justifyContent: 'center',

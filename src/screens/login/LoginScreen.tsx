@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RESULT_CODES } from '../../../contract/envelope';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../app/navigation';
@@ -15,10 +16,8 @@ import { UnauthorisedDialog } from './UnauthorisedDialog';
 import { IDLE_LABEL, SENDING_LABEL, useSmsCountdown } from './smsCountdown';
 
 /** The account exists but has not been authorised in the mini-program yet. */
-const NOT_AUTHORISED = 200006;
-
 function isNotAuthorised(reply: ApiReply): boolean {
-  return Number(reply.data.code) === NOT_AUTHORISED;
+  return Number(reply.data.code) === RESULT_CODES.notAuthorised;
 }
 
 /** The server's own explanation; a reply without one shows nothing. */
@@ -147,12 +146,12 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: COLOR.white },
   column: { flex: 1, width: '80%', alignSelf: 'center', justifyContent: 'center' },
-  title: { fontSize: 32, color: '#383D50', textAlign: 'center' },
+  title: { fontSize: 32, color: COLOR.ink, textAlign: 'center' },
   subtitle: {
     fontSize: 16,
-    color: '#383D50',
+    color: COLOR.ink,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: scaleSize(40),
@@ -162,9 +161,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#98978F',
+    borderBottomColor: COLOR.muted,
   },
-  prefix: { fontSize: 16, color: '#383D50', marginRight: 12 },
+  prefix: { fontSize: 16, color: COLOR.ink, marginRight: 12 },
   // The row's border already frames the input; the browser's focus ring would draw a second one.
   input: { width: '50%', height: '100%', fontSize: 16, outlineWidth: 0 },
   codeButton: {
@@ -187,8 +186,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signInText: { fontSize: 18, color: '#fff' },
-  agreement: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#98978F' },
+  signInText: { fontSize: 18, color: COLOR.white },
+  agreement: { marginTop: 16, textAlign: 'center', fontSize: 13, color: COLOR.muted },
   agreementLink: { color: COLOR.primary },
   footer: { width: '100%', height: scaleSize(200) },
 });

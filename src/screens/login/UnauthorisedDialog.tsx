@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IMAGES } from '../../common/images';
 import { cstyles } from '../../common/styles';
 import { dialogStyles } from './dialogStyles';
+import { COLOR } from '../../common/colors';
 
 type UnauthorisedDialogProps = {
   visible: boolean;
@@ -40,7 +41,7 @@ export function UnauthorisedDialog({ visible, onClose }: UnauthorisedDialogProps
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingTop: 24 },
-  line: { fontSize: 16, color: '#383D50', lineHeight: 26 },
+  line: { fontSize: 16, color: COLOR.ink, lineHeight: 26 },
   qrCode: { width: 150, height: 150, marginTop: 16 },
   buttons: { alignSelf: 'stretch' },
 });

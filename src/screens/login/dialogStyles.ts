@@ -8,5 +8,5 @@ export const dialogStyles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: COLOR.primary,
   },
-  primaryButtonText: { fontSize: 16, color: '#fff' },
+  primaryButtonText: { fontSize: 16, color: COLOR.white },
 });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
+import { SMS_RESEND_SECONDS } from '../../../contract/limits';
 import { useIntervalTicker } from '../../common/IntervalTicker';
 
 export const IDLE_LABEL = '获取验证码';
 export const SENDING_LABEL = '发送验证码...';
-const COUNTDOWN_START = 60;
 const TICK_MS = 1000;
 
 /**
@@ -12,12 +12,12 @@ const TICK_MS = 1000;
  * remaining seconds, so a label set in between lasts only until the next tick.
  */
 export function useSmsCountdown() {
-  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  const [countdown, setCountdown] = useState(SMS_RESEND_SECONDS);
   const [running, setRunning] = useState(false);
   const [label, setLabel] = useState(IDLE_LABEL);
 
   const stop = () => {
-    setCountdown(COUNTDOWN_START);
+    setCountdown(SMS_RESEND_SECONDS);
     setRunning(false);
     setLabel(IDLE_LABEL);
   };

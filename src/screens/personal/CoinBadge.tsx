@@ -2,13 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { FontAwesome } from '../../common/icons';
 import { scaleSize } from '../../common/scaling';
+import { COLOR } from '../../common/colors';
 
 const SIZE = scaleSize(32);
 
 export function CoinBadge() {
   return (
     <View style={styles.disc}>
-      <FontAwesome name="rmb" size={SIZE * 0.6} color="#fff" />
+      <FontAwesome name="rmb" size={SIZE * 0.6} color={COLOR.white} />
     </View>
   );
 }
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#FAA21B',
+    backgroundColor: COLOR.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

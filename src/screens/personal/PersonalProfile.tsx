@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from
 import { Feather, Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { GRADE_NUMERALS, type ShownProfile } from './profileOptions';
+import { COLOR } from '../../common/colors';
 
 const BACKGROUND = require('../../assets/images/personal/background.png');
 const AVATARS = {
@@ -19,9 +20,9 @@ function avatarOf(sex: ShownProfile['sex']) {
 function SexSymbol({ sex }: { sex: ShownProfile['sex'] }) {
   if (!sex) return null;
   return sex === 1 ? (
-    <Ionicons name="male" size={setSpText(18)} color="#4695f7" accessibilityLabel="男孩" />
+    <Ionicons name="male" size={setSpText(18)} color={COLOR.blue} accessibilityLabel="男孩" />
   ) : (
-    <Ionicons name="female" size={setSpText(18)} color="#f97d98" accessibilityLabel="女孩" />
+    <Ionicons name="female" size={setSpText(18)} color={COLOR.girl} accessibilityLabel="女孩" />
   );
 }
 
@@ -52,7 +53,7 @@ export function PersonalProfile({ profile, onMenu, onEdit }: PersonalProfileProp
         accessibilityRole="button"
         accessibilityLabel="更多"
       >
-        <Ionicons name="ellipsis-horizontal" size={setSpText(24)} color="#fff" />
+        <Ionicons name="ellipsis-horizontal" size={setSpText(24)} color={COLOR.white} />
       </TouchableOpacity>
       <Image source={avatarOf(profile.sex)} style={styles.avatar} accessibilityLabel="头像" />
       <View style={styles.nameLine}>
@@ -61,7 +62,7 @@ export function PersonalProfile({ profile, onMenu, onEdit }: PersonalProfileProp
       </View>
       {grade ? <Text style={styles.grade}>{grade}</Text> : null}
       <TouchableOpacity style={styles.edit} onPress={onEdit} accessibilityRole="button">
-        <Feather name="edit-2" size={setSpText(14)} color="#fff" />
+        <Feather name="edit-2" size={setSpText(14)} color={COLOR.white} />
         <Text style={styles.editText}>{'\u00a0修改个人信息'}</Text>
       </TouchableOpacity>
     </ImageBackground>
@@ -81,20 +82,20 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: scaleSize(8),
-    borderColor: '#fff',
+    borderColor: COLOR.white,
   },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(24) },
-  name: { color: '#fff', fontSize: setSpText(18) },
-  grade: { color: '#fff', fontSize: setSpText(14), marginTop: scaleSize(12) },
+  name: { color: COLOR.white, fontSize: setSpText(18) },
+  grade: { color: COLOR.white, fontSize: setSpText(14), marginTop: scaleSize(12) },
   edit: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: scaleSize(24),
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: COLOR.white,
     borderRadius: scaleSize(30),
     paddingHorizontal: scaleSize(24),
     paddingVertical: scaleSize(8),
   },
-  editText: { color: '#fff', fontSize: setSpText(14) },
+  editText: { color: COLOR.white, fontSize: setSpText(14) },
 });

@@ -17,6 +17,7 @@ import { PersonalProfile } from './PersonalProfile';
 import { usePersonalLoads } from './usePersonalLoads';
 import { useSignOut } from './useSignOut';
 import { WishRow } from './WishRow';
+import { COLOR } from '../../common/colors';
 
 const EXCHANGE_SHEET = {
   options: IS_TABLET ? ['确定兑换', '取消', '取消'] : ['确定兑换', '取消'],
@@ -101,7 +102,7 @@ export function PersonalScreen() {
       <PersonalProfile profile={profile} onMenu={startSignOut} onEdit={() => go('profile')} />
       <View style={styles.wishHeader}>
         <View style={styles.inline}>
-          <MaterialIcons name="favorite" size={setSpText(18)} color="#F86689" />
+          <MaterialIcons name="favorite" size={setSpText(18)} color={COLOR.pink} />
           <Text style={styles.wishTitle}>{`我的愿望(${wishes.length})`}</Text>
         </View>
         <View style={styles.inline}>
@@ -122,7 +123,7 @@ export function PersonalScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   wishHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -131,10 +132,10 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(24),
   },
   inline: { flexDirection: 'row', alignItems: 'center' },
-  wishTitle: { fontSize: setSpText(16), color: '#383D50', marginLeft: scaleSize(10) },
-  coins: { fontSize: setSpText(14), color: '#383D50', marginLeft: scaleSize(10) },
+  wishTitle: { fontSize: setSpText(16), color: COLOR.ink, marginLeft: scaleSize(10) },
+  coins: { fontSize: setSpText(14), color: COLOR.ink, marginLeft: scaleSize(10) },
   list: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: scaleSize(60) },
-  emptyTitle: { fontSize: setSpText(16), color: '#383D50', marginBottom: scaleSize(20) },
-  emptyHint: { fontSize: setSpText(13), color: '#98978F', marginTop: scaleSize(10) },
+  emptyTitle: { fontSize: setSpText(16), color: COLOR.ink, marginBottom: scaleSize(20) },
+  emptyHint: { fontSize: setSpText(13), color: COLOR.muted, marginTop: scaleSize(10) },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
+import { COLOR } from '../../common/colors';
 
 interface ProfileRowProps {
   label: string;
@@ -16,7 +17,9 @@ export function ProfileRow({ label, children, onPress }: ProfileRowProps) {
     <>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.value}>{children}</View>
-      {onPress ? <Ionicons name="chevron-forward" size={setSpText(16)} color="#C4C4C4" /> : null}
+      {onPress ? (
+        <Ionicons name="chevron-forward" size={setSpText(16)} color={COLOR.chevron} />
+      ) : null}
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
@@ -28,7 +31,7 @@ export function ProfileRow({ label, children, onPress }: ProfileRowProps) {
 }
 
 export const profileRowStyles = StyleSheet.create({
-  valueText: { fontSize: setSpText(16), color: '#383D50', textAlign: 'right' },
+  valueText: { fontSize: setSpText(16), color: COLOR.ink, textAlign: 'right' },
 });
 
 const styles = StyleSheet.create({
@@ -38,8 +41,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: scaleSize(40),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F1EEE1',
+    borderBottomColor: COLOR.line,
   },
-  label: { fontSize: setSpText(16), color: '#383D50' },
+  label: { fontSize: setSpText(16), color: COLOR.ink },
   value: { flex: 1, alignItems: 'flex-end', marginHorizontal: scaleSize(20) },
 });

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
+import { NICK_NAME_MAX_LENGTH } from '../../../contract/limits';
 import { logRequestFailure } from '../../api/client';
 import { queryDistinct, updateBasicInfo } from '../../api/profile';
 import type { Id } from '../../api/types';
 import { useGo } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
+import { isAccepted, useLoadState } from '../../common/loadState';
 import { showNotice } from '../../common/notice';
 import { setSpText } from '../../common/scaling';
 import { type AreaOption, buildAreaOptions } from './areaOptions';
@@ -19,26 +21,30 @@ import {
   profileOf,
 } from './profileOptions';
 import { WheelPickerRow } from './WheelPickerRow';
+import { COLOR } from '../../common/colors';
 
-function useAreaOptions(): AreaOption[] {
+/** The province and city choices, with the loading and error state of their load. */
+function useAreaOptions() {
   const [areaOptions, setAreaOptions] = useState<AreaOption[]>([]);
+  const { loading, error, load } = useLoadState();
   useEffect(() => {
-    queryDistinct({})
-      .then(({ status, data: body }) => {
-        if (status === 200 && body.success && body.data) {
-          setAreaOptions(buildAreaOptions(body.data.provinces, body.data.citys));
-        }
-      })
-      .catch((error: unknown) => logRequestFailure('queryDistinct', error));
-  }, []);
-  return areaOptions;
+    void load(
+      'queryDistinct',
+      () => queryDistinct({}),
+      (reply) => isAccepted(reply) && Boolean(reply.data.data),
+    ).then((reply) => {
+      const data = reply?.data.data;
+      if (data) setAreaOptions(buildAreaOptions(data.provinces, data.citys));
+    });
+  }, [load]);
+  return { areaOptions, loading, error };
 }
 
 export function ProfileScreen() {
   const go = useGo();
   const userInfo = useAppSelector((state) => state.reducers.userInfo);
   const [profile, setProfile] = useState<EditedProfile>(() => profileOf(userInfo));
-  const areaOptions = useAreaOptions();
+  const { areaOptions } = useAreaOptions();
   const change = (fields: Partial<EditedProfile>) => setProfile((old) => ({ ...old, ...fields }));
 
   const save = () => {
@@ -65,6 +71,7 @@ export function ProfileScreen() {
           style={[profileRowStyles.valueText, styles.input]}
           value={profile.nickName ?? ''}
           placeholder="请输入昵称"
+          maxLength={NICK_NAME_MAX_LENGTH}
           accessibilityLabel="昵称"
           onChangeText={(nickName) => change({ nickName })}
         />
@@ -95,7 +102,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { flexGrow: 1 },
   input: { alignSelf: 'stretch', fontSize: setSpText(16) },
 });

@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import type { Id } from '../../api/types';
 import { setSpText } from '../../common/scaling';
 import type { CascadeOption } from './cascade';
+import { COLOR } from '../../common/colors';
 
 interface WheelColumnProps {
   testID: string;
@@ -47,5 +48,5 @@ export function WheelColumn({ testID, options, value, onChange }: WheelColumnPro
 }
 
 const styles = StyleSheet.create({
-  item: { fontSize: setSpText(16), color: '#383D50' },
+  item: { fontSize: setSpText(16), color: COLOR.ink },
 });

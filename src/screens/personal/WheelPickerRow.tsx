@@ -6,6 +6,7 @@ import { scaleSize, setSpText } from '../../common/scaling';
 import { type CascadeOption, resolveSelection, selectionLabels } from './cascade';
 import { ProfileRow, profileRowStyles } from './ProfileRow';
 import { WheelColumn } from './WheelColumn';
+import { COLOR } from '../../common/colors';
 
 interface WheelPickerRowProps {
   label: string;
@@ -85,9 +86,9 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLOR.scrim },
   backdrop: { flex: 1 },
-  sheet: { backgroundColor: '#fff', paddingBottom: scaleSize(30) },
+  sheet: { backgroundColor: COLOR.white, paddingBottom: scaleSize(30) },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -95,11 +96,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(40),
     height: scaleSize(100),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F1EEE1',
+    borderBottomColor: COLOR.line,
   },
-  title: { fontSize: setSpText(16), color: '#383D50' },
-  cancel: { fontSize: setSpText(16), color: '#98978F' },
-  confirm: { fontSize: setSpText(16), color: '#FAA21B' },
+  title: { fontSize: setSpText(16), color: COLOR.ink },
+  cancel: { fontSize: setSpText(16), color: COLOR.muted },
+  confirm: { fontSize: setSpText(16), color: COLOR.primary },
   wheels: { flexDirection: 'row' },
   wheel: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Wish } from '../../api/types';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { CoinBadge } from './CoinBadge';
+import { COLOR } from '../../common/colors';
 
 interface WishRowProps {
   wish: Wish;
@@ -50,18 +51,18 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(30),
     paddingHorizontal: scaleSize(40),
   },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#F1EEE1' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLOR.line },
   left: { maxWidth: scaleSize(480) },
-  content: { fontSize: setSpText(16), color: '#383D50' },
+  content: { fontSize: setSpText(16), color: COLOR.ink },
   price: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
-  priceText: { fontSize: setSpText(14), color: '#FAA21B' },
-  exchanged: { fontSize: setSpText(14), color: '#98978F' },
-  short: { fontSize: setSpText(14), color: '#FA3E3E' },
+  priceText: { fontSize: setSpText(14), color: COLOR.primary },
+  exchanged: { fontSize: setSpText(14), color: COLOR.muted },
+  short: { fontSize: setSpText(14), color: COLOR.short },
   button: {
-    backgroundColor: '#FAA21B',
+    backgroundColor: COLOR.primary,
     borderRadius: scaleSize(30),
     paddingHorizontal: scaleSize(36),
     paddingVertical: scaleSize(12),
   },
-  buttonText: { fontSize: setSpText(14), color: '#fff' },
+  buttonText: { fontSize: setSpText(14), color: COLOR.white },
 });

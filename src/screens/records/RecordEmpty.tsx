@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { RecordPhotoButton } from './RecordPhotoButton';
+import { PHOTO_LIMIT_TEXT } from './recordPhotos';
+import { COLOR } from '../../common/colors';
 
 const NO_PHOTO = require('../../assets/images/records/no_photo.png');
 const ADD = require('../../assets/images/new/add.png');
@@ -17,7 +19,7 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
     <View style={styles.container}>
       {isRefuse ? (
         <View style={styles.banner}>
-          <Ionicons name="alert-circle" size={scaleSize(40)} color="#fff" />
+          <Ionicons name="alert-circle" size={scaleSize(40)} color={COLOR.white} />
           <Text style={styles.bannerText}>家长需要你重新上传照片</Text>
         </View>
       ) : null}
@@ -31,7 +33,7 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
           <Text style={styles.uploadText}>上传照片</Text>
           <RecordPhotoButton selectImages={selectImages} accessibilityLabel="上传照片" />
         </View>
-        <Text style={styles.limit}>最多上传三张</Text>
+        <Text style={styles.limit}>{PHOTO_LIMIT_TEXT}</Text>
       </View>
     </View>
   );
@@ -43,27 +45,27 @@ const styles = StyleSheet.create({
     height: scaleSize(80),
     margin: scaleSize(30),
     borderRadius: scaleSize(40),
-    backgroundColor: '#E3564A',
+    backgroundColor: COLOR.alert,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: '#fff', fontSize: scaleSize(28), marginLeft: scaleSize(10) },
+  bannerText: { color: COLOR.white, fontSize: scaleSize(28), marginLeft: scaleSize(10) },
   column: { alignItems: 'center', marginTop: scaleSize(60) },
   picture: { width: scaleSize(110), height: scaleSize(110) },
-  title: { fontSize: scaleSize(40), color: '#383D50', marginTop: scaleSize(30) },
-  hint: { fontSize: scaleSize(28), color: '#98978F', marginTop: scaleSize(16) },
+  title: { fontSize: scaleSize(40), color: COLOR.ink, marginTop: scaleSize(30) },
+  hint: { fontSize: scaleSize(28), color: COLOR.muted, marginTop: scaleSize(16) },
   uploadButton: {
     width: scaleSize(340),
     height: scaleSize(90),
     borderRadius: scaleSize(45),
-    backgroundColor: '#4695F7',
+    backgroundColor: COLOR.blue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: scaleSize(50),
   },
   uploadIcon: { width: 16, height: 16 },
-  uploadText: { color: '#fff', fontSize: scaleSize(32), marginLeft: scaleSize(12) },
-  limit: { color: '#98978F', fontSize: setSpText(14), marginTop: scaleSize(20) },
+  uploadText: { color: COLOR.white, fontSize: scaleSize(32), marginLeft: scaleSize(12) },
+  limit: { color: COLOR.muted, fontSize: setSpText(14), marginTop: scaleSize(20) },
 });

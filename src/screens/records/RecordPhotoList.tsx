@@ -11,9 +11,7 @@ import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { PhotoViewer } from '../../photos/PhotoViewer';
 import { RecordPhotoButton } from './RecordPhotoButton';
-import type { RecordPhoto } from './recordPhotos';
-
-const MAX_PHOTOS = 3;
+import { canAddPhoto, PHOTO_LIMIT_TEXT, type RecordPhoto } from './recordPhotos';
 
 const DELETE_SHEET = {
   options: ['确定删除', '取消'],
@@ -76,18 +74,18 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
               accessibilityRole="button"
               accessibilityLabel={`删除第${position + 1}张照片`}
             >
-              <Ionicons name="close-circle" size={CLOSE_SIZE} color="#464642" />
+              <Ionicons name="close-circle" size={CLOSE_SIZE} color={COLOR.dark} />
             </TouchableOpacity>
           </View>
         ))}
-        {imgs.length < MAX_PHOTOS ? (
+        {canAddPhoto(imgs) ? (
           <View style={[styles.tile, styles.addTile]}>
             <Ionicons name="add" size={scaleSize(80)} color={COLOR.primary} />
             <RecordPhotoButton selectImages={selectImages} accessibilityLabel="添加照片" />
           </View>
         ) : null}
       </View>
-      <Text style={styles.limit}>最多上传三张</Text>
+      <Text style={styles.limit}>{PHOTO_LIMIT_TEXT}</Text>
       <PhotoViewer
         visible={show}
         urls={viewerImgs}
@@ -114,5 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  limit: { textAlign: 'center', color: '#98978F', fontSize: setSpText(14) },
+  limit: { textAlign: 'center', color: COLOR.muted, fontSize: setSpText(14) },
 });

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { scaleSize } from '../../common/scaling';
+import { COLOR } from '../../common/colors';
 
 type CheckBoxProps = {
   /** When a boolean, the owner decides the tick; otherwise the box ticks itself. */
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     width: scaleSize(40),
     height: scaleSize(40),
     borderRadius: scaleSize(20),
-    backgroundColor: '#fff',
+    backgroundColor: COLOR.white,
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },

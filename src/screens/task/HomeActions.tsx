@@ -10,6 +10,7 @@ import {
 
 import { useGo } from '../../app/navigation';
 import { scaleSize } from '../../common/scaling';
+import { COLOR } from '../../common/colors';
 
 type ActionButtonProps = {
   style?: StyleProp<ViewStyle>;
@@ -69,11 +70,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  add: { backgroundColor: '#4695F7' },
-  records: { backgroundColor: '#E3564A' },
+  add: { backgroundColor: COLOR.blue },
+  records: { backgroundColor: COLOR.alert },
   addIcon: { width: scaleSize(32), height: scaleSize(32), marginRight: scaleSize(10) },
   recordsIcon: { width: scaleSize(36), height: scaleSize(40), marginRight: scaleSize(10) },
-  label: { fontSize: scaleSize(32), color: '#fff' },
+  label: { fontSize: scaleSize(32), color: COLOR.white },
   badge: {
     position: 'absolute',
     top: 0,
@@ -82,8 +83,8 @@ const styles = StyleSheet.create({
     height: scaleSize(44),
     borderRadius: scaleSize(22),
     borderWidth: scaleSize(2),
-    borderColor: '#FEFBEE',
-    backgroundColor: '#fff',
+    borderColor: COLOR.page,
+    backgroundColor: COLOR.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '../../common/scaling';
 import { AddTaskButton, RecordBookButton } from './HomeActions';
+import { COLOR } from '../../common/colors';
 
 type HomeEmptyProps = {
   imgCount: number | undefined;
@@ -33,14 +34,14 @@ const styles = StyleSheet.create({
     paddingTop: scaleSize(120),
     marginBottom: scaleSize(100),
   },
-  title: { fontSize: scaleSize(40), color: '#464642' },
+  title: { fontSize: scaleSize(40), color: COLOR.dark },
   text: {
     marginTop: scaleSize(24),
     marginBottom: scaleSize(40),
     paddingHorizontal: scaleSize(40),
     textAlign: 'center',
     fontSize: scaleSize(32),
-    color: '#98978F',
+    color: COLOR.muted,
   },
   button: { width: scaleSize(340), marginTop: scaleSize(30) },
   footer: {

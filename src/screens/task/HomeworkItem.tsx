@@ -12,23 +12,20 @@ import {
 
 import { MaterialCommunityIcons } from '../../common/icons';
 import type { Task } from '../../api/types';
-import { TASK_STATUS } from '../../common/constants';
+import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { scaleSize } from '../../common/scaling';
-import { isFinishedStatus } from './finished';
+import { COLOR, withOpacity } from '../../common/colors';
 
 const TITLE_LIMIT = 11;
-const DARK = '#464642';
-const ORANGE = '#F19144';
-const RED = '#EC4A41';
 
 /** Top and bottom colour of each subject's badge, and what it shows. */
 const SUBJECT_BADGES: Readonly<
   Partial<Record<string, { colors: [string, string]; label?: string }>>
 > = {
-  chinese: { colors: ['#f86689cc', '#F86689'], label: '语' },
-  math: { colors: ['#6EB838cc', '#6EB838'], label: '数' },
-  english: { colors: ['#FAAD31cc', '#FAAD31'], label: '英' },
-  other: { colors: ['#8876B0cc', '#8876B0'] },
+  chinese: { colors: [withOpacity(COLOR.pink, 0.8), COLOR.pink], label: '语' },
+  math: { colors: [withOpacity(COLOR.green, 0.8), COLOR.green], label: '数' },
+  english: { colors: [withOpacity(COLOR.amber, 0.8), COLOR.amber], label: '英' },
+  other: { colors: [withOpacity(COLOR.purple, 0.8), COLOR.purple] },
 };
 
 /** Titles longer than 11 UTF-16 units keep their first 11, followed by "...". */
@@ -54,7 +51,7 @@ function SubjectBadge({ subjectCode }: { subjectCode: string | undefined }) {
       {badge.label ? (
         <Text style={styles.badgeText}>{badge.label}</Text>
       ) : (
-        <MaterialCommunityIcons name="rocket" size={28} color="#fff" />
+        <MaterialCommunityIcons name="rocket" size={28} color={COLOR.white} />
       )}
     </LinearGradient>
   );
@@ -68,18 +65,20 @@ function StatusRow({ homework }: { homework: Task }) {
   const expected = minutes(homework.taskPeriod);
   const spent = minutes(homework.actualPeriod);
   const expectedText = `预计${expected}分钟完成`;
-  const plain = <StateText color={DARK}>{expectedText}</StateText>;
+  const plain = <StateText color={COLOR.dark}>{expectedText}</StateText>;
 
   switch (homework.taskStatus) {
     case TASK_STATUS.CREATED:
-      return <StatusEnds left={plain} right={<StateText color={ORANGE}>未开始</StateText>} />;
+      return <StatusEnds left={plain} right={<StateText color={COLOR.orange}>未开始</StateText>} />;
     case TASK_STATUS.DOING:
-      return <StatusEnds left={plain} right={<StateText color={ORANGE}>进行中...</StateText>} />;
+      return (
+        <StatusEnds left={plain} right={<StateText color={COLOR.orange}>进行中...</StateText>} />
+      );
     case TASK_STATUS.PAUSE:
       return (
         <StatusEnds
-          left={<StateText color={DARK}>{`耗时${spent}分钟/${expectedText}`}</StateText>}
-          right={<StateText color={ORANGE}>暂停中...</StateText>}
+          left={<StateText color={COLOR.dark}>{`耗时${spent}分钟/${expectedText}`}</StateText>}
+          right={<StateText color={COLOR.orange}>暂停中...</StateText>}
         />
       );
     case TASK_STATUS.REFUSE:
@@ -92,7 +91,7 @@ function StatusRow({ homework }: { homework: Task }) {
                 source={require('../../assets/images/homeworkItem/sad.png')}
                 style={styles.sad}
               />
-              <StateText color={RED}>未通过</StateText>
+              <StateText color={COLOR.red}>未通过</StateText>
             </View>
           }
         />
@@ -103,8 +102,8 @@ function StatusRow({ homework }: { homework: Task }) {
       return (
         <StatusEnds
           left={
-            <StateText color={DARK}>
-              <StateText color={overtime ? RED : DARK}>{`耗时${spent}分钟`}</StateText>
+            <StateText color={COLOR.dark}>
+              <StateText color={overtime ? COLOR.red : COLOR.dark}>{`耗时${spent}分钟`}</StateText>
               {`/${expectedText}`}
             </StateText>
           }
@@ -175,20 +174,20 @@ export const HomeworkItem = memo(function HomeworkItem({
 const styles = StyleSheet.create({
   frame: {
     width: '100%',
-    backgroundColor: '#FEFBEE',
+    backgroundColor: COLOR.page,
     borderWidth: scaleSize(1),
-    borderColor: '#EEE8D2',
+    borderColor: COLOR.cardBorder,
     borderRadius: scaleSize(40),
     paddingHorizontal: scaleSize(30),
-    boxShadow: `0px ${scaleSize(4)}px ${scaleSize(12)}px rgba(152, 151, 143, 0.25)`,
+    boxShadow: `0px ${scaleSize(4)}px ${scaleSize(12)}px ${COLOR.cardShadow}`,
   },
-  refusedFrame: { borderWidth: scaleSize(2), borderColor: RED },
+  refusedFrame: { borderWidth: scaleSize(2), borderColor: COLOR.red },
   mainRow: {
     minHeight: scaleSize(164),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E0CC',
+    borderBottomColor: COLOR.cardRule,
   },
   badge: {
     width: scaleSize(100),
@@ -197,21 +196,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 28, color: '#fff' },
+  badgeText: { fontSize: 28, color: COLOR.white },
   titleColumn: { flexShrink: 1 },
   besideBadge: { marginLeft: scaleSize(24) },
-  title: { fontSize: scaleSize(36), color: DARK },
+  title: { fontSize: scaleSize(36), color: COLOR.dark },
   coinRow: { marginTop: scaleSize(16), flexDirection: 'row', alignItems: 'center' },
   coin: {
     width: scaleSize(36),
     height: scaleSize(36),
     borderRadius: scaleSize(18),
-    backgroundColor: '#FAA21B',
+    backgroundColor: COLOR.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coinSign: { fontSize: scaleSize(26), fontWeight: 'bold', color: '#fff' },
-  coins: { marginLeft: scaleSize(8), fontSize: scaleSize(36), color: '#98978F' },
+  coinSign: { fontSize: scaleSize(26), fontWeight: 'bold', color: COLOR.white },
+  coins: { marginLeft: scaleSize(8), fontSize: scaleSize(36), color: COLOR.muted },
   statusRow: {
     height: scaleSize(86),
     flexDirection: 'row',

@@ -11,6 +11,7 @@ import { CheckBox } from './CheckBox';
 import { HomeworkItem } from './HomeworkItem';
 import { NewTaskHeader } from './NewTaskHeader';
 import { addDefaultTasks, toggleSelection, useDefaultTasks } from './defaultTasks';
+import { COLOR } from '../../common/colors';
 
 export function NewTaskScreen() {
   const go = useGo();
@@ -75,7 +76,7 @@ export function NewTaskScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
   content: { paddingVertical: scaleSize(60) },
   row: { paddingHorizontal: scaleSize(30), marginBottom: scaleSize(50) },
   card: { width: '90%', marginLeft: scaleSize(40) },

@@ -13,6 +13,7 @@ import { UpgradeDialog } from './UpgradeDialog';
 import { useRecordBookCount } from './recordBookCount';
 import { useTodayTasks } from './todayTasks';
 import { useUpgradePrompt } from './upgradePrompt';
+import { COLOR } from '../../common/colors';
 
 /** Lets the screen settle after returning to it before asking the server again. */
 const FOCUS_RELOAD_DELAY_MS = 200;
@@ -83,5 +84,5 @@ export function TaskScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEFBEE' },
+  screen: { flex: 1, backgroundColor: COLOR.page },
 });

@@ -4,6 +4,7 @@ import { Ionicons } from '../../common/icons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { scaleSize } from '../../common/scaling';
 import { headerStyles } from '../../common/styles';
+import { COLOR } from '../../common/colors';
 
 /** Indexed by the ISO weekday, Monday 1 to Sunday 7; entry 0 is never used. */
 const ISO_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六', '日'];
@@ -33,7 +34,7 @@ export function TodayHeader({ refresh }: TodayHeaderProps) {
           style={headerStyles.iconBtn}
           onPress={() => refresh()}
         >
-          <Ionicons name="refresh" size={scaleSize(36)} color="#ACABA2" />
+          <Ionicons name="refresh" size={scaleSize(36)} color={COLOR.iconGlyph} />
         </Pressable>
       </View>
     </HeaderBar>

@@ -2,39 +2,37 @@ import { useCallback, useState } from 'react';
 
 import { logRequestFailure } from '../../api/client';
 import { createFromDefault, getDefaultTasks } from '../../api/tasks';
-import type { Id, Task } from '../../api/types';
+import type { Id, Task, TransferStatus } from '../../api/types';
+import { useLoadState } from '../../common/loadState';
 
 export interface DefaultTasks {
   records: Task[];
-  /** Opaque: sent back unchanged with the add. */
-  transferStatus: unknown;
+  /** Sent back unchanged with the add; a reply without it sends none. */
+  transferStatus: TransferStatus | undefined;
 }
 
 /** The default tasks offered for adding; a failed load keeps what was shown. */
 export function useDefaultTasks(userId: Id) {
   const [offered, setOffered] = useState<DefaultTasks>({ records: [], transferStatus: 0 });
+  const { loading, error, load } = useLoadState();
 
   const loadDefaultTasks = useCallback(async () => {
-    try {
-      const reply = await getDefaultTasks({ userId });
-      if (reply.status !== 200 || !reply.data.success) return;
-      const data = reply.data.data;
-      setOffered({
-        records: Array.isArray(data?.records) ? data.records : [],
-        transferStatus: data?.transferStatus,
-      });
-    } catch (error) {
-      logRequestFailure('default task list', error);
-    }
-  }, [userId]);
+    const reply = await load('default task list', () => getDefaultTasks({ userId }));
+    if (!reply) return;
+    const data = reply.data.data;
+    setOffered({
+      records: Array.isArray(data?.records) ? data.records : [],
+      transferStatus: data?.transferStatus,
+    });
+  }, [userId, load]);
 
-  return { ...offered, loadDefaultTasks };
+  return { ...offered, loading, error, loadDefaultTasks };
 }
 
 /** Adds the chosen default tasks to today's; true when the server took them. */
 export async function addDefaultTasks(request: {
   userId: Id;
-  transferStatus: unknown;
+  transferStatus: TransferStatus | undefined;
   taskIds: Id[];
 }): Promise<boolean> {
   try {

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { logRequestFailure } from '../../api/client';
 import { queryPicRecord } from '../../api/tasks';
 import type { Id } from '../../api/types';
 import { todayParameter } from '../../common/dates';
+import { isAccepted, useLoadState } from '../../common/loadState';
 
 export interface RecordBookCount {
   imgCount: number;
@@ -14,20 +14,21 @@ export interface RecordBookCount {
 /** How many notebook photos were taken today, and whether the parents refused them. */
 export function useRecordBookCount(userId: Id) {
   const [count, setCount] = useState<RecordBookCount>({ imgCount: 0, isRefuse: false });
+  const { loading, error, load } = useLoadState();
 
   const loadPhotoCount = useCallback(async () => {
-    try {
-      const reply = await queryPicRecord({ userId, pictureDate: todayParameter() });
-      const record = reply.data.data;
-      if (reply.status !== 200 || !reply.data.success || !record) return;
-      setCount({
-        imgCount: Array.isArray(record.detailList) ? record.detailList.length : 0,
-        isRefuse: record.isRefuse ?? 0,
-      });
-    } catch (error) {
-      logRequestFailure('record book count', error);
-    }
-  }, [userId]);
+    const reply = await load(
+      'record book count',
+      () => queryPicRecord({ userId, pictureDate: todayParameter() }),
+      (answer) => isAccepted(answer) && Boolean(answer.data.data),
+    );
+    const record = reply?.data.data;
+    if (!record) return;
+    setCount({
+      imgCount: Array.isArray(record.detailList) ? record.detailList.length : 0,
+      isRefuse: record.isRefuse ?? 0,
+    });
+  }, [userId, load]);
 
-  return { ...count, loadPhotoCount };
+  return { ...count, loading, error, loadPhotoCount };
 }

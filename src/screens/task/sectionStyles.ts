@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { scaleSize } from '../../common/scaling';
+import { COLOR } from '../../common/colors';
 
 export const sectionStyles = StyleSheet.create({
   // Tall enough that the first card's overhanging stamp stays clear of the heading text.
@@ -10,7 +11,7 @@ export const sectionStyles = StyleSheet.create({
     paddingTop: scaleSize(30),
     paddingBottom: scaleSize(50),
     fontSize: scaleSize(28),
-    color: '#98978F',
+    color: COLOR.muted,
   },
-  note: { textAlign: 'center', fontSize: scaleSize(28), color: '#98978F' },
+  note: { textAlign: 'center', fontSize: scaleSize(28), color: COLOR.muted },
 });

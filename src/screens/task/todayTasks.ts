@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { logRequestFailure } from '../../api/client';
 import { getTasks } from '../../api/tasks';
 import type { Id, Task } from '../../api/types';
+import { isFinishedStatus } from '../../common/constants';
 import { todayParameter } from '../../common/dates';
-import { isFinishedStatus } from './finished';
+import { useLoadState } from '../../common/loadState';
 
 export interface TodayTasks {
   all: Task[];
@@ -29,26 +29,26 @@ function applyTaskList(previous: TodayTasks, data: unknown): TodayTasks {
   return { all: tasks, ...splitTasks(tasks) };
 }
 
-/** Today's task list with the pull-to-refresh flag and whether a first load has ended. */
+/**
+ * Today's task list with the pull-to-refresh flag, whether a first load has ended, and the
+ * loading and error state of the loads.
+ */
 export function useTodayTasks(userId: Id) {
   const [tasks, setTasks] = useState<TodayTasks>(NO_TASKS);
   const [refreshing, setRefreshing] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const { loading, error, load } = useLoadState();
 
   const loadTasks = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const reply = await getTasks({ userId, querySource: 2, taskDate: todayParameter() });
-      if (reply.status === 200 && reply.data.success) {
-        setTasks((previous) => applyTaskList(previous, reply.data.data));
-      }
-    } catch (error) {
-      logRequestFailure('task list', error);
-    }
+    const reply = await load('task list', () =>
+      getTasks({ userId, querySource: 2, taskDate: todayParameter() }),
+    );
+    if (reply) setTasks((previous) => applyTaskList(previous, reply.data.data));
     // Whatever the outcome, so a failed first load shows the empty panel, not a blank screen.
     setRefreshing(false);
     setLoaded(true);
-  }, [userId]);
+  }, [userId, load]);
 
-  return { ...tasks, refreshing, loaded, loadTasks };
+  return { ...tasks, refreshing, loaded, loading, error, loadTasks };
 }

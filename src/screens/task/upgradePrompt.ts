@@ -3,11 +3,10 @@ import Constants from 'expo-constants';
 import { useCallback, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
+import { RESULT_CODES } from '../../../contract/envelope';
 import { logRequestFailure } from '../../api/client';
 import type { ApiReply, VersionInfo } from '../../api/types';
 import { needsUpgrade } from '../../api/version';
-
-const NEWER_VERSION = 100008;
 
 export interface UpgradeOffer {
   updateContent: string;
@@ -24,7 +23,11 @@ function installedVersion(): string {
 /** A newer version is announced by status 200, `success` false and code 100008. */
 function upgradeOffer(reply: ApiReply<VersionInfo>): UpgradeOffer | null {
   const body = reply.data;
-  if (reply.status !== 200 || body.success || Number(body.code ?? 0) !== NEWER_VERSION) {
+  if (
+    reply.status !== 200 ||
+    body.success ||
+    Number(body.code ?? 0) !== RESULT_CODES.newerVersion
+  ) {
     return null;
   }
   return {

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 
 import type { ProcessEntry, Task } from '../../../api/types';
+import { COLOR } from '../../../common/colors';
 import { showNotice } from '../../../common/notice';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
@@ -25,6 +26,8 @@ const TASK: Task = {
   taskPeriod: 30,
   actualPeriod: 0,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
 };
 
 let server: FakeServer;
@@ -192,7 +195,31 @@ describe('the timer', () => {
     expect(screen.queryByText('已经超过预计时间，加油喔！')).toBeNull();
     await tick();
     expect(screen.getByText('已经超过预计时间，加油喔！')).toBeTruthy();
-    expect(screen.getByText('10:01')).toHaveStyle({ color: '#d60d22' });
+    expect(screen.getByText('10:01')).toHaveStyle({ color: COLOR.danger });
+  });
+
+  it.each([
+    ['without a photo', false],
+    ['after its photo', true],
+  ])('stops on a finish %s once the server accepts it', async (_, needUploadImg) => {
+    await openDetail({ taskStatus: 1, actualPeriod: 12, actualSecond: 58, needUploadImg });
+    await tick();
+    server.on(OPERATE, { success: true });
+    server.on(UPLOAD, { success: true });
+    const reload = server.pending(DETAIL);
+    if (needUploadImg) {
+      cameraGives();
+      await takePhotoThrough('完成');
+    } else {
+      fireEvent.press(screen.getByLabelText('完成'));
+    }
+    await settle();
+    expect(operations()).toEqual([expect.objectContaining({ operateType: 5 })]);
+    await tick(3);
+    expect(clock()).toBe('12:59');
+    reload.resolve({ success: true, data: { ...TASK, taskStatus: 3 } });
+    await settle();
+    expect(buttonTitles()).toEqual([]);
   });
 
   it('keeps running when an operation fails', async () => {
@@ -257,7 +284,7 @@ describe('finishing a task that needs a photo', () => {
   });
 
   it('shows the parents’ demand on the sheet and lets the pause through', async () => {
-    await openDetail({ taskStatus: 1, needUploadImg: 1 });
+    await openDetail({ taskStatus: 1, needUploadImg: true });
     server.on(OPERATE, { success: true });
     fireEvent.press(screen.getByLabelText('完成'));
     await settle(300);
@@ -324,13 +351,13 @@ describe('the history', () => {
       operateTime: '2024-03-04 21:05:33',
       dataList: [
         { operateName: '打回', remark: '字迹潦草', imgUrl: 'http://x/a.jpg' },
-        { imgUrl: 'http://x/b.jpg' },
+        { operateName: '', remark: '', imgUrl: 'http://x/b.jpg' },
       ],
     },
     {
       operateSource: '孩子',
       operateTime: '2024-03-05 08:00:01',
-      dataList: [{ imgUrl: 'http://x/a.jpg' }],
+      dataList: [{ operateName: '上传照片', remark: '', imgUrl: 'http://x/a.jpg' }],
     },
   ];
 

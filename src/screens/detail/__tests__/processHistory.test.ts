@@ -1,8 +1,9 @@
 import type { ProcessEntry } from '../../../api/types';
 import { entryTimeText, processTip, viewerUrls } from '../processHistory';
 
-function entry(dataList: ProcessEntry['dataList'], operateTime = '2024-03-05 14:03:22') {
-  return { operateSource: '孩子', operateTime, dataList };
+/** Lists with items short of fields, or none at all, as an older server may send them. */
+function entry(dataList: object[] | null | undefined, operateTime = '2024-03-05 14:03:22') {
+  return { operateSource: '孩子', operateTime, dataList } as ProcessEntry;
 }
 
 describe('processTip', () => {

@@ -152,6 +152,21 @@ describe('the wishes', () => {
     expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);
   });
 
+  it.each([
+    { success: true, message: '兑换成功了' },
+    { success: false, message: '金币不够了' },
+  ])('ignores an exchange reply %j that comes with another status than 200', async (body) => {
+    const server = serve().on('//wish/exchangeWish', { status: 502, body });
+    await renderPersonal();
+    fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
+    chooseInSheet('确定兑换');
+    await waitFor(() => expect(server.bodiesTo('//wish/exchangeWish')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('兑换成功')).toBeNull();
+    expect(screen.queryByText(body.message)).toBeNull();
+    expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);
+  });
+
   it('sends nothing when the exchange is cancelled', async () => {
     const server = serve();
     await renderPersonal();

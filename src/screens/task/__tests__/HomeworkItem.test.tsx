@@ -14,6 +14,8 @@ const task = (fields: Partial<Task> = {}): Task => ({
   taskPeriod: 30,
   actualPeriod: 20,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
   ...fields,
 });
 

@@ -20,6 +20,8 @@ const defaultTask = (taskId: number): Task => ({
   taskPeriod: 15,
   actualPeriod: 0,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
 });
 
 function fakeServer(data: object = { records: [9, 3, 7].map(defaultTask), transferStatus: 1 }) {

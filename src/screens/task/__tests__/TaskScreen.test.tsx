@@ -21,6 +21,8 @@ const task = (taskId: number, taskStatus: number): Task => ({
   taskPeriod: 20,
   actualPeriod: 0,
   actualSecond: 0,
+  needUploadImg: false,
+  taskDate: '2024-03-05 00:00:00',
 });
 
 function fakeServer(tasks: Task[] = [task(1, 0)]): FakeServer {

@@ -1,0 +1,21 @@
+/** Limits the server enforces and the app tells the child about. */
+
+/** Notebook photos a child may keep for one day in the record book. */
+export const RECORD_PHOTOS_PER_DAY = 3;
+
+/** Seconds before another SMS code may be asked for the same phone. */
+export const SMS_RESEND_SECONDS = 60;
+
+/** Characters (not UTF-16 units) a nickname may have. */
+export const NICK_NAME_MAX_LENGTH = 20;
+
+const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** A count from 0 to 99 in Chinese numerals, as limits are worded ("最多上传三张"). */
+export function chineseCount(n: number): string {
+  if (!Number.isInteger(n) || n < 0 || n > 99) throw new RangeError(`no wording for ${n}`);
+  if (n < 10) return DIGITS[n];
+  const tens = Math.floor(n / 10);
+  const ones = n % 10;
+  return `${tens === 1 ? '' : DIGITS[tens]}十${ones === 0 ? '' : DIGITS[ones]}`;
+}

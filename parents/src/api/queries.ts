@@ -1,0 +1,116 @@
+// What the pages load, under one set of keys, so that a change (ours or one the event stream
+// reports) refreshes every page that shows it.
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+
+import { notify } from '../common/notify';
+import { api, failureText, isUnauthenticated } from './client';
+
+export const keys = {
+  session: ['session'] as const,
+  family: ['family'] as const,
+  tasks: (childId: string, date: string) => ['tasks', childId, date] as const,
+  review: ['review'] as const,
+  defaultTasks: (childId: string) => ['defaultTasks', childId] as const,
+  records: (childId: string, date: string) => ['records', childId, date] as const,
+  wishes: (childId: string) => ['wishes', childId] as const,
+  coins: (childId: string) => ['coins', childId] as const,
+  week: (childId: string, start: string | null) => ['week', childId, start ?? 'current'] as const,
+  devices: (childId: string) => ['devices', childId] as const,
+};
+
+export type KeyRoot = keyof typeof keys;
+
+/** The signed-in parent, or null when signed out. */
+export function useSession() {
+  return useQuery({
+    queryKey: keys.session,
+    queryFn: async () => {
+      try {
+        return await api.session();
+      } catch (error) {
+        if (isUnauthenticated(error)) return null;
+        throw error;
+      }
+    },
+    staleTime: Infinity,
+  });
+}
+
+export const useFamily = () => useQuery({ queryKey: keys.family, queryFn: api.family });
+
+export const useTasks = (childId: string, date: string) =>
+  useQuery({ queryKey: keys.tasks(childId, date), queryFn: () => api.tasks(childId, date) });
+
+export const useReview = () => useQuery({ queryKey: keys.review, queryFn: api.review });
+
+export const useDefaultTasks = (childId: string) =>
+  useQuery({ queryKey: keys.defaultTasks(childId), queryFn: () => api.defaultTasks(childId) });
+
+export const useRecords = (childId: string, date: string) =>
+  useQuery({ queryKey: keys.records(childId, date), queryFn: () => api.records(childId, date) });
+
+export const useWishes = (childId: string) =>
+  useQuery({ queryKey: keys.wishes(childId), queryFn: () => api.wishes(childId) });
+
+export const useCoins = (childId: string) =>
+  useQuery({ queryKey: keys.coins(childId), queryFn: () => api.coins(childId) });
+
+export const useWeek = (childId: string, start: string | null) =>
+  useQuery({
+    queryKey: keys.week(childId, start),
+    queryFn: () => api.week(childId, start ?? undefined),
+  });
+
+export const useDevices = (childId: string) =>
+  useQuery({ queryKey: keys.devices(childId), queryFn: () => api.devices(childId) });
+
+/**
+ * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is
+ * null. The review list and the family span all children, so they always refresh.
+ */
+export function invalidate(client: QueryClient, roots: readonly KeyRoot[], childId: string | null) {
+  const wanted = new Set<string>(roots);
+  return client.invalidateQueries({
+    predicate: ({ queryKey }: { queryKey: QueryKey }) => {
+      const [root, child] = queryKey;
+      if (typeof root !== 'string' || !wanted.has(root)) return false;
+      return childId === null || typeof child !== 'string' || child === childId;
+    },
+  });
+}
+
+interface ActionOptions<Input, Output> {
+  run: (input: Input) => Promise<Output>;
+  /** What to refresh once it succeeded. */
+  refresh: readonly KeyRoot[];
+  childId: string | null;
+  /** The notice on success; none when absent. */
+  done?: string;
+  onSuccess?: (output: Output, input: Input) => void;
+}
+
+/**
+ * A change sent to the server: on success the affected queries refresh and the notice shows; a
+ * refusal shows the server's own message and leaves the form as it was.
+ */
+export function useAction<Input = void, Output = unknown>(options: ActionOptions<Input, Output>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: options.run,
+    onSuccess: async (output, input) => {
+      if (options.done) notify(options.done);
+      options.onSuccess?.(output, input);
+      await invalidate(client, options.refresh, options.childId);
+    },
+    onError: (error) => {
+      if (isUnauthenticated(error)) client.setQueryData(keys.session, null);
+      notify(failureText(error));
+    },
+  });
+}

@@ -1,0 +1,68 @@
+import { LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { useRef } from 'react';
+import { useSearchParams } from 'react-router';
+
+import { useSession } from '../api/queries';
+import { addDays, dayText, isDay, relativeDayText } from './dates';
+
+/** The service's today, from the session. */
+export function useToday(): string {
+  const session = useSession();
+  return session.data?.today ?? new Date().toISOString().slice(0, 10);
+}
+
+/** The day a page shows, kept in the address (`?date=`) so that back and reload keep it. */
+export function useShownDay(): [string, (day: string) => void] {
+  const today = useToday();
+  const [params, setParams] = useSearchParams();
+  const asked = params.get('date') ?? '';
+  const day = isDay(asked) ? asked : today;
+  const show = (next: string) =>
+    setParams(
+      (current) => {
+        current.set('date', next);
+        return current;
+      },
+      { replace: true },
+    );
+  return [day, show];
+}
+
+export function DaySwitcher({ day, onChange }: { day: string; onChange: (day: string) => void }) {
+  const today = useToday();
+  const picker = useRef<HTMLInputElement>(null);
+  const relative = relativeDayText(day, today);
+  return (
+    <div className="day-switcher card">
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="前一天"
+        onClick={() => onChange(addDays(day, -1))}
+      >
+        <LeftOutline fontSize={20} />
+      </button>
+      <label className="day-label">
+        <span className="day-relative">{relative === dayText(day) ? '' : relative}</span>
+        <span>{dayText(day)}</span>
+        <input
+          ref={picker}
+          type="date"
+          className="day-input"
+          aria-label="选择日期"
+          value={day}
+          onChange={(event) => isDay(event.target.value) && onChange(event.target.value)}
+          onClick={() => picker.current?.showPicker?.()}
+        />
+      </label>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="后一天"
+        onClick={() => onChange(addDays(day, 1))}
+      >
+        <RightOutline fontSize={20} />
+      </button>
+    </div>
+  );
+}

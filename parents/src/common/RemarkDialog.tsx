@@ -1,0 +1,62 @@
+import { Button, Dialog, TextArea } from 'antd-mobile';
+import { useState } from 'react';
+
+import { LIMITS } from './limits';
+
+interface RemarkDialogProps {
+  title: string;
+  placeholder: string;
+  confirmText: string;
+  /** When set, the remark must not be blank: this is what the parent is told. */
+  requiredMessage?: string;
+  busy?: boolean;
+  onConfirm: (remark: string) => void;
+  onClose: () => void;
+}
+
+/** Asks for a remark (a praise, a reason to redo) before an action; open while mounted. */
+export function RemarkDialog(props: RemarkDialogProps) {
+  const [remark, setRemark] = useState('');
+  const [missing, setMissing] = useState(false);
+  const confirm = () => {
+    const text = remark.trim();
+    if (props.requiredMessage && !text) {
+      setMissing(true);
+      return;
+    }
+    props.onConfirm(text);
+  };
+  return (
+    <Dialog
+      visible
+      title={props.title}
+      onClose={props.onClose}
+      content={
+        <div className="remark-dialog">
+          <TextArea
+            value={remark}
+            onChange={(value) => {
+              setRemark(value);
+              setMissing(false);
+            }}
+            placeholder={props.placeholder}
+            maxLength={LIMITS.remark}
+            autoSize={{ minRows: 3, maxRows: 6 }}
+            aria-label={props.placeholder}
+          />
+          {missing && (
+            <p className="form-error" role="alert">
+              {props.requiredMessage}
+            </p>
+          )}
+          <div className="dialog-buttons">
+            <Button onClick={props.onClose}>取消</Button>
+            <Button color="primary" onClick={confirm} loading={props.busy}>
+              {props.confirmText}
+            </Button>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,91 @@
+// One task as the parent sees it: subject, content, state, time spent against expected (a running
+// task's clock moving), coins, and its photos.
+import type { ParentTask } from '@contract/parents';
+import type { ReactNode } from 'react';
+
+import { clockText } from './dates';
+import { Photos } from './Photos';
+import { useNow } from './useNow';
+import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
+
+export function SubjectBadge({ code }: { code: string }) {
+  const look = subjectLook(code);
+  return (
+    <span className="subject-badge" style={{ background: look.color }} aria-label={look.name}>
+      {look.short}
+    </span>
+  );
+}
+
+const STATUS_CLASS: Partial<Record<ParentTask['status'], string>> = {
+  1: 'status--running',
+  3: 'status--waiting',
+  4: 'status--refused',
+  5: 'status--passed',
+};
+
+export function StatusTag({ status }: { status: ParentTask['status'] }) {
+  return <span className={`status ${STATUS_CLASS[status] ?? ''}`}>{STATUS_TEXT[status]}</span>;
+}
+
+/** Seconds worked by `now`: a running task goes on from what the server counted when it replied. */
+export function workedSeconds(task: ParentTask, receivedAt: number, now: number): number {
+  if (!task.running) return task.spentSeconds;
+  return task.spentSeconds + Math.max(0, now - receivedAt) / 1000;
+}
+
+function TimeSpent({ task, receivedAt }: { task: ParentTask; receivedAt: number }) {
+  const now = useNow(task.running);
+  const seconds = workedSeconds(task, receivedAt, now);
+  const over = seconds > task.expectedMinutes * 60;
+  const expected = `预计 ${task.expectedMinutes} 分钟`;
+  if (task.running) {
+    return (
+      <span>
+        <span className={over ? 'clock over-time' : 'clock'} role="timer" aria-label="用时">
+          {clockText(seconds)}
+        </span>{' '}
+        <span className="secondary">/ {expected}</span>
+      </span>
+    );
+  }
+  if (task.status === TASK_STATUS.CREATED && seconds === 0) {
+    return <span className="secondary">{expected}</span>;
+  }
+  return (
+    <span>
+      <span className={over ? 'over-time' : undefined}>用时 {Math.ceil(seconds / 60)} 分钟</span>{' '}
+      <span className="secondary">/ {expected}</span>
+    </span>
+  );
+}
+
+interface TaskCardProps {
+  task: ParentTask;
+  /** When the reply that carried `task` arrived, in the browser's clock. */
+  receivedAt: number;
+  /** A line above the content, such as the child's name and the day. */
+  heading?: ReactNode;
+  children?: ReactNode;
+}
+
+export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps) {
+  return (
+    <article className="card task-card" aria-label={task.content}>
+      {heading && <div className="secondary task-heading">{heading}</div>}
+      <div className="row">
+        <SubjectBadge code={task.subjectCode} />
+        <h3 className="grow task-content">{task.content}</h3>
+        <StatusTag status={task.status} />
+      </div>
+      <div className="row row--between wrap task-facts">
+        <TimeSpent task={task} receivedAt={receivedAt} />
+        <span className="secondary">
+          {task.coins} 金币{task.needPhoto ? ' · 需拍照' : ''}
+        </span>
+      </div>
+      {task.photos.length > 0 && <Photos photos={task.photos.map((photo) => photo.url)} />}
+      {children}
+    </article>
+  );
+}

@@ -1,0 +1,85 @@
+// The fields of a task, shared by the task editor and the default tasks.
+import type { SubjectCode, TaskFields } from '@contract/parents';
+import { SUBJECT_CODES } from '@contract/parents';
+import { Form, Input, Selector, Switch, TextArea } from 'antd-mobile';
+
+import { requiredText, wholeNumberRules } from './forms';
+import { LIMITS } from './limits';
+import { SUBJECTS } from './words';
+
+/** The form's own values: numbers stay text while typed. */
+export interface TaskFieldValues {
+  content: string;
+  subject: SubjectCode[];
+  expectedMinutes: string;
+  coins: string;
+  needPhoto: boolean;
+}
+
+export const BLANK_TASK: TaskFieldValues = {
+  content: '',
+  subject: ['chinese'],
+  expectedMinutes: '30',
+  coins: '5',
+  needPhoto: false,
+};
+
+export const taskValuesOf = (task: TaskFields): TaskFieldValues => ({
+  content: task.content,
+  subject: [task.subjectCode],
+  expectedMinutes: String(task.expectedMinutes),
+  coins: String(task.coins),
+  needPhoto: task.needPhoto,
+});
+
+export const taskFieldsOf = (values: TaskFieldValues): TaskFields => ({
+  content: values.content.trim(),
+  subjectCode: values.subject[0],
+  expectedMinutes: Number(values.expectedMinutes),
+  coins: Number(values.coins),
+  needPhoto: values.needPhoto,
+});
+
+const SUBJECT_OPTIONS = SUBJECT_CODES.map((code) => ({ label: SUBJECTS[code].name, value: code }));
+
+export function TaskFieldItems({ fixed }: { fixed?: boolean }) {
+  return (
+    <>
+      <Form.Item
+        name="content"
+        label="作业内容"
+        rules={requiredText('请填写作业内容', LIMITS.taskContent)}
+        disabled={fixed}
+      >
+        <TextArea placeholder="例如：数学练习册第12页" autoSize={{ minRows: 2, maxRows: 5 }} />
+      </Form.Item>
+      <Form.Item
+        name="subject"
+        label="科目"
+        rules={[{ required: true, type: 'array', min: 1, message: '请选择科目' }]}
+        disabled={fixed}
+      >
+        <Selector options={SUBJECT_OPTIONS} columns={4} />
+      </Form.Item>
+      <Form.Item
+        name="expectedMinutes"
+        label="预计时间（分钟）"
+        rules={wholeNumberRules('预计时间', LIMITS.expectedMinutes.min, LIMITS.expectedMinutes.max)}
+        disabled={fixed}
+      >
+        <Input type="number" inputMode="numeric" placeholder="分钟" />
+      </Form.Item>
+      <Form.Item
+        name="coins"
+        label="奖励金币"
+        rules={wholeNumberRules('奖励金币', LIMITS.taskCoins.min, LIMITS.taskCoins.max)}
+        disabled={fixed}
+      >
+        <Input type="number" inputMode="numeric" placeholder="金币" />
+      </Form.Item>
+      <Form.Item name="needPhoto" label="需要拍照" valuePropName="checked" layout="horizontal">
+        <Switch aria-label="需要拍照" />
+      </Form.Item>
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+// Notices and questions are drawn by antd-mobile's animated layers, which carry an animation
+// library with them; they load on first use so that the first page does not wait for them.
+
+/** A short notice at the centre of the screen. */
+export function notify(content: string): void {
+  void import('./overlays').then(({ showNotice }) => showNotice(content));
+}
+
+/** Asks once before something is removed for good: 删除 (or `action`) in red, 取消 plain. */
+export async function confirmRemoval(question: string, action = '删除'): Promise<boolean> {
+  const { askToConfirm } = await import('./overlays');
+  return askToConfirm(question, action);
+}

@@ -1,0 +1,50 @@
+// The names the console shows for the records' codes, the same words the child's app uses.
+import type { LedgerKind, SubjectCode, TaskStatusValue } from '@contract/parents';
+
+export const TASK_STATUS = {
+  CREATED: 0,
+  DOING: 1,
+  PAUSE: 2,
+  COMFIRMING: 3,
+  REFUSE: 4,
+  FINISHED: 5,
+} as const satisfies Record<string, TaskStatusValue>;
+
+export const STATUS_TEXT: Record<TaskStatusValue, string> = {
+  0: '未开始',
+  1: '进行中',
+  2: '暂停中',
+  3: '待确认',
+  4: '已退回',
+  5: '已通过',
+};
+
+export interface SubjectLook {
+  name: string;
+  short: string;
+  color: string;
+}
+
+export const SUBJECTS: Record<SubjectCode, SubjectLook> = {
+  chinese: { name: '语文', short: '语', color: '#F86689' },
+  math: { name: '数学', short: '数', color: '#6EB838' },
+  english: { name: '英语', short: '英', color: '#FAAD31' },
+  other: { name: '其他', short: '其他', color: '#8876B0' },
+};
+
+/** The subject's look, also for a code this console does not know yet. */
+export const subjectLook = (code: string): SubjectLook =>
+  Object.hasOwn(SUBJECTS, code) ? SUBJECTS[code as SubjectCode] : SUBJECTS.other;
+
+export const LEDGER_KIND_TEXT: Record<LedgerKind, string> = {
+  task: '作业奖励',
+  wish: '兑换心愿',
+  adjust: '家长调整',
+};
+
+export const GRADES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
+
+export const gradeText = (grade: number | null) =>
+  grade !== null && grade >= 1 && grade <= GRADES.length ? GRADES[grade - 1] : '未填年级';
+
+export const SEX_TEXT = { 1: '男孩', 2: '女孩' } as const;

@@ -1,0 +1,131 @@
+import type { Child, Device } from '@contract/parents';
+import { Button, Form, List } from 'antd-mobile';
+import { useNavigate, useParams } from 'react-router';
+
+import { api } from '../api/client';
+import { useAction, useDevices, useFamily } from '../api/queries';
+import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
+import { confirmRemoval } from '../common/notify';
+import { momentText } from '../common/dates';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+
+export default function ChildPage() {
+  const { childId = '' } = useParams();
+  const family = useFamily();
+  const navigate = useNavigate();
+  return (
+    <Page title="孩子" back="/family">
+      <QueryView
+        query={family}
+        isEmpty={(data) => !data.children.some((child) => child.id === childId)}
+        empty={
+          <EmptyState
+            text="这个孩子已经不在家庭里了"
+            action={<Button onClick={() => navigate('/family')}>回到家庭</Button>}
+          />
+        }
+      >
+        {(data) => (
+          <ChildDetails child={data.children.find((child) => child.id === childId) as Child} />
+        )}
+      </QueryView>
+    </Page>
+  );
+}
+
+function ChildDetails({ child }: { child: Child }) {
+  const navigate = useNavigate();
+  const save = useAction({
+    run: (values: ChildValues) => api.changeChild(child.id, childOf(values)),
+    refresh: ['family'],
+    childId: null,
+    done: '已保存',
+  });
+  const remove = useAction({
+    run: () => api.removeChild(child.id),
+    refresh: ['family'],
+    childId: null,
+    done: '已删除',
+    onSuccess: () => navigate('/family'),
+  });
+  const ask = async () => {
+    if (
+      await confirmRemoval(`删除${child.nickName}吗？孩子的作业、照片、心愿和金币都会一起删除。`)
+    ) {
+      remove.mutate();
+    }
+  };
+  return (
+    <>
+      <Form
+        initialValues={childValuesOf(child)}
+        onFinish={(values: ChildValues) => save.mutate(values)}
+        footer={
+          <Button block type="submit" color="primary" size="large" loading={save.isPending}>
+            保存
+          </Button>
+        }
+      >
+        <ChildFieldItems />
+      </Form>
+      <Devices child={child} />
+      <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>
+        <span className="danger-text">删除孩子</span>
+      </Button>
+    </>
+  );
+}
+
+function Devices({ child }: { child: Child }) {
+  const devices = useDevices(child.id);
+  const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
+  const signOutOne = useAction({
+    ...common,
+    run: (device: Device) => api.signOutDevice(child.id, device.id),
+  });
+  const signOutAll = useAction({ ...common, run: () => api.signOutAllDevices(child.id) });
+  return (
+    <>
+      <h2 className="section-title">登录设备</h2>
+      <QueryView
+        query={devices}
+        isEmpty={(list) => list.length === 0}
+        empty={<EmptyState text={`${child.nickName}还没有在任何设备上登录`} />}
+      >
+        {(list) => (
+          <>
+            <List className="card-list">
+              {list.map((device, index) => (
+                <List.Item
+                  key={device.id}
+                  description={`最近使用 ${momentText(device.lastUsedAt)}`}
+                  extra={
+                    <Button fill="none" onClick={() => signOutOne.mutate(device)}>
+                      退出该设备
+                    </Button>
+                  }
+                >
+                  设备 {index + 1} · 登录于 {momentText(device.createdAt)}
+                </List.Item>
+              ))}
+            </List>
+            <Button
+              fill="outline"
+              color="danger"
+              onClick={async () => {
+                if (
+                  await confirmRemoval(`让${child.nickName}在所有设备上退出登录吗？`, '全部退出')
+                ) {
+                  signOutAll.mutate();
+                }
+              }}
+            >
+              全部退出
+            </Button>
+          </>
+        )}
+      </QueryView>
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+import type { Family, Parent } from '@contract/parents';
+import { Button, List, Popup } from 'antd-mobile';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+
+import { api } from '../api/client';
+import { useAction, useFamily } from '../api/queries';
+import { AddChildButton } from '../common/children';
+import { confirmRemoval } from '../common/notify';
+import { InviteParentForm } from '../common/InviteParentForm';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+import { gradeText, SEX_TEXT } from '../common/words';
+
+export default function FamilyPage() {
+  const family = useFamily();
+  return (
+    <Page title="家庭" back="/me">
+      <QueryView query={family}>{(data) => <FamilyMembers family={data} />}</QueryView>
+    </Page>
+  );
+}
+
+function FamilyMembers({ family }: { family: Family }) {
+  const navigate = useNavigate();
+  const [inviting, setInviting] = useState(false);
+  return (
+    <>
+      <h2 className="section-title">孩子</h2>
+      {family.children.length === 0 ? (
+        <EmptyState text="还没有添加孩子" />
+      ) : (
+        <List className="card-list">
+          {family.children.map((child) => (
+            <List.Item
+              key={child.id}
+              description={`${gradeText(child.grade)}${child.sex ? ` · ${SEX_TEXT[child.sex]}` : ''} · ${child.phone}`}
+              extra={`${child.coins} 金币`}
+              onClick={() => navigate(`/family/children/${encodeURIComponent(child.id)}`)}
+            >
+              {child.nickName}
+            </List.Item>
+          ))}
+        </List>
+      )}
+      <AddChildButton />
+      <h2 className="section-title">家长</h2>
+      <List className="card-list">
+        {family.parents.map((parent) => (
+          <ParentLine key={parent.id} parent={parent} />
+        ))}
+      </List>
+      <Button color="primary" fill="outline" onClick={() => setInviting(true)}>
+        邀请家长
+      </Button>
+      <Popup
+        visible={inviting}
+        onMaskClick={() => setInviting(false)}
+        bodyClassName="form-popup"
+        destroyOnClose
+      >
+        <InviteParentForm
+          onDone={() => setInviting(false)}
+          extra={
+            <Button block fill="none" onClick={() => setInviting(false)}>
+              取消
+            </Button>
+          }
+        />
+      </Popup>
+    </>
+  );
+}
+
+function ParentLine({ parent }: { parent: Parent }) {
+  const remove = useAction({
+    run: () => api.removeParent(parent.id),
+    refresh: ['family'],
+    childId: null,
+    done: '已移除',
+  });
+  const ask = async () => {
+    if (await confirmRemoval('移除这位家长吗？', '移除')) remove.mutate();
+  };
+  return (
+    <List.Item
+      extra={
+        parent.isMe ? (
+          <span className="secondary">我</span>
+        ) : (
+          <Button fill="none" onClick={() => void ask()} loading={remove.isPending}>
+            <span className="danger-text">移除</span>
+          </Button>
+        )
+      }
+    >
+      {parent.phone}
+    </List.Item>
+  );
+}

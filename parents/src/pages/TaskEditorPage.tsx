@@ -1,0 +1,203 @@
+import type { Child, ParentTask, TaskSchedule } from '@contract/parents';
+import { Button, Form, Input, Selector } from 'antd-mobile';
+import { useNavigate, useParams } from 'react-router';
+
+import { api } from '../api/client';
+import { useAction, useTasks } from '../api/queries';
+import { WithChild } from '../common/children';
+import { confirmRemoval } from '../common/notify';
+import { WEEKDAY_SHORT } from '../common/dates';
+import { useShownDay, useToday } from '../common/DaySwitcher';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+import {
+  BLANK_TASK,
+  TaskFieldItems,
+  taskFieldsOf,
+  taskValuesOf,
+  type TaskFieldValues,
+} from '../common/TaskFieldsForm';
+import { useDraft } from '../common/useDraft';
+import { TASK_STATUS } from '../common/words';
+
+type When = 'today' | 'day' | 'weekdays';
+
+interface NewTaskValues extends TaskFieldValues {
+  when: When[];
+  day: string;
+  weekdays: number[];
+  until: string;
+}
+
+const WHEN_OPTIONS: { label: string; value: When }[] = [
+  { label: '今天', value: 'today' },
+  { label: '某天', value: 'day' },
+  { label: '每周几', value: 'weekdays' },
+];
+
+const WEEKDAY_OPTIONS = WEEKDAY_SHORT.map((name, index) => ({ label: name, value: index + 1 }));
+
+export function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
+  const [when] = values.when;
+  if (when === 'weekdays') {
+    return { weekdays: [...values.weekdays].sort((a, b) => a - b), until: values.until };
+  }
+  return { date: when === 'day' ? values.day : today };
+}
+
+export default function TaskEditorPage() {
+  const { taskId } = useParams();
+  return (
+    <Page title={taskId ? '编辑作业' : '布置作业'} back="/">
+      <WithChild>
+        {(child) =>
+          taskId ? <EditTask child={child} taskId={taskId} /> : <NewTaskForm child={child} />
+        }
+      </WithChild>
+    </Page>
+  );
+}
+
+function notBefore(today: string, message: string) {
+  return {
+    validator: async (_rule: unknown, value: unknown) => {
+      if (typeof value !== 'string' || value < today) throw new Error(message);
+    },
+  };
+}
+
+function NewTaskForm({ child }: { child: Child }) {
+  const today = useToday();
+  const [shownDay] = useShownDay();
+  const navigate = useNavigate();
+  const [form] = Form.useForm<NewTaskValues>();
+  const plannedDay = shownDay > today ? shownDay : today;
+  const draft = useDraft<NewTaskValues>(`task:${child.id}`, {
+    ...BLANK_TASK,
+    when: [plannedDay === today ? 'today' : 'day'],
+    day: plannedDay,
+    weekdays: [],
+    until: plannedDay,
+  });
+  const add = useAction({
+    run: (values: NewTaskValues) =>
+      api.addTask(child.id, { ...taskFieldsOf(values), schedule: scheduleOf(values, today) }),
+    refresh: ['tasks', 'week'],
+    childId: child.id,
+    done: '已布置',
+    onSuccess: (planned) => {
+      draft.clear();
+      navigate(`/?date=${planned[0]?.date ?? today}`);
+    },
+  });
+  const when = Form.useWatch('when', form)?.[0] ?? draft.initial.when[0];
+
+  return (
+    <Form
+      form={form}
+      initialValues={draft.initial}
+      onValuesChange={(_changed, all) => draft.save(all)}
+      onFinish={(values) => add.mutate(values)}
+      footer={
+        <Button block type="submit" color="primary" size="large" loading={add.isPending}>
+          保存
+        </Button>
+      }
+    >
+      <Form.Header>给{child.nickName}布置作业</Form.Header>
+      <TaskFieldItems />
+      <Form.Item
+        name="when"
+        label="什么时候做"
+        rules={[{ required: true, type: 'array', min: 1, message: '请选择什么时候做' }]}
+      >
+        <Selector options={WHEN_OPTIONS} columns={3} />
+      </Form.Item>
+      {when === 'day' && (
+        <Form.Item name="day" label="日期" rules={[notBefore(today, '请选择今天或以后的日期')]}>
+          <Input type="date" aria-label="日期" />
+        </Form.Item>
+      )}
+      {when === 'weekdays' && (
+        <>
+          <Form.Item
+            name="weekdays"
+            label="每周"
+            rules={[{ required: true, type: 'array', min: 1, message: '请选择星期几' }]}
+          >
+            <Selector options={WEEKDAY_OPTIONS} multiple columns={7} />
+          </Form.Item>
+          <Form.Item name="until" label="直到" rules={[notBefore(today, '结束日期不能早于今天')]}>
+            <Input type="date" aria-label="直到" />
+          </Form.Item>
+        </>
+      )}
+    </Form>
+  );
+}
+
+function EditTask({ child, taskId }: { child: Child; taskId: string }) {
+  const [day] = useShownDay();
+  const tasks = useTasks(child.id, day);
+  const navigate = useNavigate();
+  return (
+    <QueryView
+      query={tasks}
+      isEmpty={(list) => !list.some((task) => task.id === taskId)}
+      empty={
+        <EmptyState
+          text="这个作业已经不在了"
+          action={<Button onClick={() => navigate(`/?date=${day}`)}>回到今日</Button>}
+        />
+      }
+    >
+      {(list) => <EditTaskForm task={list.find((task) => task.id === taskId) as ParentTask} />}
+    </QueryView>
+  );
+}
+
+function EditTaskForm({ task }: { task: ParentTask }) {
+  const navigate = useNavigate();
+  const started = task.status !== TASK_STATUS.CREATED;
+  const back = () => navigate(`/?date=${task.date}`);
+  const save = useAction({
+    run: (values: TaskFieldValues) =>
+      api.changeTask(task.id, started ? { needPhoto: values.needPhoto } : taskFieldsOf(values)),
+    refresh: ['tasks', 'review'],
+    childId: task.childId,
+    done: '已保存',
+    onSuccess: back,
+  });
+  const remove = useAction({
+    run: () => api.deleteTask(task.id),
+    refresh: ['tasks', 'week'],
+    childId: task.childId,
+    done: '已删除',
+    onSuccess: back,
+  });
+  const confirmDelete = async () => {
+    if (await confirmRemoval('删除这个作业吗？')) remove.mutate();
+  };
+
+  return (
+    <Form
+      initialValues={taskValuesOf(task)}
+      onFinish={(values: TaskFieldValues) => save.mutate(values)}
+      footer={
+        <div className="form-buttons">
+          <Button block type="submit" color="primary" size="large" loading={save.isPending}>
+            保存
+          </Button>
+          {!started && (
+            <Button block fill="none" onClick={() => void confirmDelete()}>
+              <span className="danger-text">删除作业</span>
+            </Button>
+          )}
+        </div>
+      }
+    >
+      {started && <Form.Header>作业已经开始，只能修改是否需要拍照</Form.Header>}
+      <TaskFieldItems fixed={started} />
+    </Form>
+  );
+}

@@ -1,0 +1,129 @@
+import type { Child, ParentTask } from '@contract/parents';
+import { Button } from 'antd-mobile';
+import { useNavigate } from 'react-router';
+
+import { api } from '../api/client';
+import { useAction, useTasks } from '../api/queries';
+import { WithChild } from '../common/children';
+import { confirmRemoval } from '../common/notify';
+import { DaySwitcher, useShownDay } from '../common/DaySwitcher';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+import { TaskCard } from '../common/TaskCard';
+import { TASK_STATUS } from '../common/words';
+
+export default function TodayPage() {
+  return (
+    <Page title="今日作业">
+      <WithChild>{(child) => <DayOfChild child={child} />}</WithChild>
+    </Page>
+  );
+}
+
+function DayOfChild({ child }: { child: Child }) {
+  const [day, showDay] = useShownDay();
+  const navigate = useNavigate();
+  const tasks = useTasks(child.id, day);
+  const assign = () => navigate(`/tasks/new?date=${day}`);
+  return (
+    <>
+      <DaySwitcher day={day} onChange={showDay} />
+      <QueryView
+        query={tasks}
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <EmptyState
+            text={`${child.nickName}这天还没有作业`}
+            action={
+              <Button color="primary" onClick={assign}>
+                布置作业
+              </Button>
+            }
+          />
+        }
+      >
+        {(list) => (
+          <>
+            <DaySummary tasks={list} />
+            {list.map((task) => (
+              <TaskCard key={task.id} task={task} receivedAt={tasks.dataUpdatedAt}>
+                <TaskActions task={task} day={day} />
+              </TaskCard>
+            ))}
+            <Button block color="primary" size="large" onClick={assign}>
+              布置作业
+            </Button>
+          </>
+        )}
+      </QueryView>
+      <Button block fill="outline" onClick={() => navigate(`/records?date=${day}`)}>
+        作业记录本
+      </Button>
+    </>
+  );
+}
+
+function DaySummary({ tasks }: { tasks: readonly ParentTask[] }) {
+  const count = (status: number) => tasks.filter((task) => task.status === status).length;
+  return (
+    <p className="secondary day-summary">
+      共 {tasks.length} 项 · 已通过 {count(TASK_STATUS.FINISHED)} · 待确认{' '}
+      {count(TASK_STATUS.COMFIRMING)}
+    </p>
+  );
+}
+
+function TaskActions({ task, day }: { task: ParentTask; day: string }) {
+  const navigate = useNavigate();
+  const remove = useAction({
+    run: () => api.deleteTask(task.id),
+    refresh: ['tasks', 'week'],
+    childId: task.childId,
+    done: '已删除',
+  });
+  const askForPhoto = useAction({
+    run: () => api.changeTask(task.id, { needPhoto: true }),
+    refresh: ['tasks'],
+    childId: task.childId,
+    done: '已要求拍照',
+  });
+  const confirmDelete = async () => {
+    if (await confirmRemoval('删除这个作业吗？')) remove.mutate();
+  };
+
+  if (task.status === TASK_STATUS.CREATED) {
+    return (
+      <div className="task-actions">
+        <Button fill="none" onClick={() => void confirmDelete()} loading={remove.isPending}>
+          删除
+        </Button>
+        <Button
+          fill="outline"
+          color="primary"
+          onClick={() => navigate(`/tasks/${encodeURIComponent(task.id)}/edit?date=${day}`)}
+        >
+          编辑
+        </Button>
+      </div>
+    );
+  }
+  if (task.status === TASK_STATUS.COMFIRMING) {
+    return (
+      <div className="task-actions">
+        <Button color="primary" onClick={() => navigate('/review')}>
+          去确认
+        </Button>
+      </div>
+    );
+  }
+  if (task.status !== TASK_STATUS.FINISHED && !task.needPhoto) {
+    return (
+      <div className="task-actions">
+        <Button fill="outline" onClick={() => askForPhoto.mutate()} loading={askForPhoto.isPending}>
+          要求拍照
+        </Button>
+      </div>
+    );
+  }
+  return null;
+}

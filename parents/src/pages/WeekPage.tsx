@@ -1,0 +1,116 @@
+import type { Child, Week, WeekDay } from '@contract/parents';
+import { SUBJECT_CODES } from '@contract/parents';
+import { LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { useSearchParams } from 'react-router';
+
+import { useWeek } from '../api/queries';
+import { WithChild } from '../common/children';
+import { addDays, dayText, isDay, mondayOf, WEEKDAY_SHORT } from '../common/dates';
+import { useToday } from '../common/DaySwitcher';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+import { SUBJECTS } from '../common/words';
+
+export default function WeekPage() {
+  return (
+    <Page title="本周" back="/me">
+      <WithChild>{(child) => <WeekOfChild child={child} />}</WithChild>
+    </Page>
+  );
+}
+
+const dayMinutes = (day: WeekDay) =>
+  SUBJECT_CODES.reduce((sum, code) => sum + day.minutes[code], 0);
+
+function WeekOfChild({ child }: { child: Child }) {
+  const today = useToday();
+  const [params, setParams] = useSearchParams();
+  const asked = params.get('start');
+  const start = asked && isDay(asked) ? mondayOf(asked) : null;
+  const week = useWeek(child.id, start);
+  const shownStart = start ?? mondayOf(today);
+  const go = (weeks: number) =>
+    setParams({ start: addDays(shownStart, weeks * 7) }, { replace: true });
+  return (
+    <>
+      <div className="day-switcher card">
+        <button type="button" className="icon-button" aria-label="上一周" onClick={() => go(-1)}>
+          <LeftOutline fontSize={20} />
+        </button>
+        <span className="day-label">{dayText(shownStart).split(' ')[0]} 起的一周</span>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="下一周"
+          disabled={shownStart >= mondayOf(today)}
+          onClick={() => go(1)}
+        >
+          <RightOutline fontSize={20} />
+        </button>
+      </div>
+      <QueryView
+        query={week}
+        isEmpty={(data) =>
+          data.days.every((day) => dayMinutes(day) === 0) && data.onTime + data.overTime === 0
+        }
+        empty={<EmptyState text={`${child.nickName}这周还没有做作业的记录`} />}
+      >
+        {(data) => <WeekChart week={data} />}
+      </QueryView>
+    </>
+  );
+}
+
+function WeekChart({ week }: { week: Week }) {
+  const most = Math.max(1, ...week.days.map(dayMinutes));
+  const total = week.days.reduce((sum, day) => sum + dayMinutes(day), 0);
+  return (
+    <>
+      <section className="card">
+        <h2 className="card-title">每天做作业的分钟数</h2>
+        <div className="chart" role="img" aria-label={`这周共 ${total} 分钟`}>
+          {week.days.map((day, index) => (
+            <div className="chart-day" key={day.date}>
+              <span className="chart-total">{dayMinutes(day)}</span>
+              <div className="chart-bar">
+                {SUBJECT_CODES.filter((code) => day.minutes[code] > 0).map((code) => (
+                  <div
+                    key={code}
+                    title={`${SUBJECTS[code].name} ${day.minutes[code]} 分钟`}
+                    style={{
+                      height: `${(day.minutes[code] / most) * 100}%`,
+                      background: SUBJECTS[code].color,
+                    }}
+                  />
+                ))}
+              </div>
+              <span className="chart-label">{WEEKDAY_SHORT[index] ?? ''}</span>
+            </div>
+          ))}
+        </div>
+        <div className="legend">
+          {SUBJECT_CODES.map((code) => (
+            <span key={code} className="legend-item">
+              <i style={{ background: SUBJECTS[code].color }} />
+              {SUBJECTS[code].name}
+            </span>
+          ))}
+        </div>
+      </section>
+      <section className="card counts">
+        <div>
+          <strong>{week.onTime}</strong>
+          <span className="secondary">按时完成</span>
+        </div>
+        <div>
+          <strong className="over-time">{week.overTime}</strong>
+          <span className="secondary">超时完成</span>
+        </div>
+        <div>
+          <strong>{total}</strong>
+          <span className="secondary">总分钟</span>
+        </div>
+      </section>
+    </>
+  );
+}

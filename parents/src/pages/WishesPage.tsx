@@ -1,0 +1,165 @@
+import type { Child, Wish, WishFields } from '@contract/parents';
+import { Button, Form, Input } from 'antd-mobile';
+import { useState } from 'react';
+
+import { api } from '../api/client';
+import { useAction, useWishes } from '../api/queries';
+import { WithChild } from '../common/children';
+import { confirmRemoval } from '../common/notify';
+import { momentText } from '../common/dates';
+import { requiredText, wholeNumberRules } from '../common/forms';
+import { FormPopup } from '../common/FormPopup';
+import { LIMITS } from '../common/limits';
+import { moved, ReorderButtons } from '../common/ordering';
+import { Page } from '../common/Page';
+import { EmptyState, QueryView } from '../common/QueryView';
+
+interface WishValues {
+  content: string;
+  coins: string;
+}
+
+const BLANK_WISH: WishValues = { content: '', coins: '50' };
+
+export default function WishesPage() {
+  return (
+    <Page title="心愿单">
+      <WithChild>{(child) => <WishesOfChild child={child} />}</WithChild>
+    </Page>
+  );
+}
+
+type Editing = null | 'new' | Wish;
+
+function WishesOfChild({ child }: { child: Child }) {
+  const wishes = useWishes(child.id);
+  const [editing, setEditing] = useState<Editing>(null);
+  const close = () => setEditing(null);
+  const common = { refresh: ['wishes'] as const, childId: child.id };
+  const save = useAction({
+    ...common,
+    run: (fields: WishFields) =>
+      editing === 'new' || editing === null
+        ? api.addWish(child.id, fields)
+        : api.changeWish(editing.id, fields),
+    done: '已保存',
+    onSuccess: close,
+  });
+  const remove = useAction({ ...common, run: (id: string) => api.deleteWish(id), done: '已删除' });
+  const reorder = useAction({
+    ...common,
+    run: (ids: string[]) => api.orderWishes(child.id, { ids }),
+  });
+  const addButton = (
+    <Button block color="primary" size="large" onClick={() => setEditing('new')}>
+      添加心愿
+    </Button>
+  );
+
+  return (
+    <>
+      <p className="secondary">
+        {child.nickName}现在有 {child.coins} 金币
+      </p>
+      <QueryView
+        query={wishes}
+        isEmpty={(list) => list.length === 0}
+        empty={<EmptyState text="还没有心愿，和孩子一起定一个吧" />}
+      >
+        {(list) => {
+          const open = list.filter((wish) => !wish.exchanged);
+          const exchanged = list.filter((wish) => wish.exchanged);
+          // The order covers every wish; the exchanged ones keep their places at the end.
+          const move = (index: number, step: number) =>
+            reorder.mutate([
+              ...moved(
+                open.map((wish) => wish.id),
+                index,
+                step,
+              ),
+              ...exchanged.map((wish) => wish.id),
+            ]);
+          return (
+            <>
+              {open.map((wish, index) => (
+                <article key={wish.id} className="card list-card" aria-label={wish.content}>
+                  <div className="list-card-main">
+                    <h3 className="list-card-title">{wish.content}</h3>
+                    <span className="coins-text">{wish.coins} 金币</span>
+                    <div className="list-card-actions">
+                      <ReorderButtons
+                        index={index}
+                        count={open.length}
+                        name={wish.content}
+                        disabled={reorder.isPending}
+                        onMove={(step) => move(index, step)}
+                      />
+                      <Button
+                        fill="none"
+                        onClick={async () => {
+                          if (await confirmRemoval('删除这个心愿吗？')) remove.mutate(wish.id);
+                        }}
+                      >
+                        删除
+                      </Button>
+                      <Button fill="outline" color="primary" onClick={() => setEditing(wish)}>
+                        编辑
+                      </Button>
+                    </div>
+                  </div>
+                </article>
+              ))}
+              {exchanged.length > 0 && <h2 className="section-title">已兑换</h2>}
+              {exchanged.map((wish) => (
+                <article
+                  key={wish.id}
+                  className="card list-card exchanged"
+                  aria-label={wish.content}
+                >
+                  <div className="list-card-main">
+                    <h3 className="list-card-title">{wish.content}</h3>
+                    <span className="secondary">
+                      {wish.coins} 金币 · 已兑换
+                      {wish.exchangedAt !== null ? ` · ${momentText(wish.exchangedAt)}` : ''}
+                    </span>
+                  </div>
+                </article>
+              ))}
+            </>
+          );
+        }}
+      </QueryView>
+      {addButton}
+      {editing !== null && (
+        <FormPopup<WishValues>
+          title={editing === 'new' ? '添加心愿' : '编辑心愿'}
+          initialValues={
+            editing === 'new'
+              ? BLANK_WISH
+              : { content: editing.content, coins: String(editing.coins) }
+          }
+          busy={save.isPending}
+          onSubmit={(values) =>
+            save.mutate({ content: values.content.trim(), coins: Number(values.coins) })
+          }
+          onClose={close}
+        >
+          <Form.Item
+            name="content"
+            label="心愿"
+            rules={requiredText('请填写心愿', LIMITS.wishContent)}
+          >
+            <Input placeholder="例如：周末去动物园" />
+          </Form.Item>
+          <Form.Item
+            name="coins"
+            label="需要金币"
+            rules={wholeNumberRules('需要金币', LIMITS.wishCoins.min, LIMITS.wishCoins.max)}
+          >
+            <Input type="number" inputMode="numeric" placeholder="金币" />
+          </Form.Item>
+        </FormPopup>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import { render } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+
+import { AppProviders, createQueryClient } from '../AppProviders';
+import { AppRoutes } from '../routes';
+import { fakeServer, type Routes } from './fakeServer';
+
+/** Opens the console at `path` against a fake server answering `routes`. */
+export function openConsole(path: string, routes: Routes) {
+  const server = fakeServer(routes);
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+  const view = render(
+    <AppProviders client={client}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+      </MemoryRouter>
+    </AppProviders>,
+  );
+  return { ...view, server, client };
+}

@@ -1,0 +1,51 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { DefaultTaskTable } from '../db/schema.ts';
+import { randomId } from '../ids.ts';
+import type { TaskFields } from './tasks.ts';
+
+export type DefaultTaskRow = Selectable<DefaultTaskTable>;
+
+/** The parents' list of tasks a child may add for the day. */
+export function defaultTasksRepository(db: Db) {
+  const defaultsOf = (childId: string): Promise<DefaultTaskRow[]> =>
+    db
+      .selectFrom('default_tasks')
+      .selectAll()
+      .where('child_id', '=', childId)
+      .orderBy('position')
+      .orderBy('created_at')
+      .execute();
+
+  return {
+    of: defaultsOf,
+
+    async insert(childId: string, fields: TaskFields, now: number): Promise<DefaultTaskRow> {
+      const existing = await defaultsOf(childId);
+      const row: DefaultTaskRow = {
+        id: randomId(),
+        child_id: childId,
+        subject_code: fields.subjectCode,
+        content: fields.content,
+        award_coins: fields.awardCoins,
+        task_period: fields.taskPeriod,
+        need_upload_img: fields.needUploadImg ? 1 : 0,
+        position: existing.length,
+        created_at: now,
+      };
+      await db.insertInto('default_tasks').values(row).execute();
+      return row;
+    },
+  };
+}
+
+/** A default task's fields, as a task copied from it takes them. */
+export function defaultFields(row: DefaultTaskRow): TaskFields {
+  return {
+    subjectCode: row.subject_code,
+    content: row.content,
+    awardCoins: row.award_coins,
+    taskPeriod: row.task_period,
+    needUploadImg: row.need_upload_img === 1,
+  };
+}

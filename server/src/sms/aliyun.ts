@@ -1,0 +1,40 @@
+import dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
+import { $OpenApiUtil } from '@alicloud/openapi-core';
+import type { SmsGateway } from './gateway.ts';
+import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
+import type { AliyunSettings } from './settings.ts';
+
+/** Alibaba Cloud SMS through its own SDK; the template takes the code as `${code}`. */
+export function aliyunGateway(settings: AliyunSettings): SmsGateway {
+  // A CommonJS module: its client class is the `default` of what Node hands over.
+  const client = new dysmsapi.default(
+    new $OpenApiUtil.Config({
+      accessKeyId: settings.accessKeyId,
+      accessKeySecret: settings.accessKeySecret,
+      endpoint: settings.endpoint.host,
+      protocol: settings.endpoint.protocol.toUpperCase(),
+      regionId: 'cn-hangzhou',
+      connectTimeout: SMS_TIMEOUT_MS,
+      readTimeout: SMS_TIMEOUT_MS,
+    }),
+  );
+  return {
+    async sendCode(phone, code) {
+      let reply;
+      try {
+        reply = await client.sendSms(
+          new SendSmsRequest({
+            phoneNumbers: phone,
+            signName: settings.signName,
+            templateCode: settings.templateCode,
+            templateParam: JSON.stringify({ code }),
+          }),
+        );
+      } catch (error) {
+        throw new SmsSendError('aliyun', (error as { code?: string }).code ?? 'unreachable');
+      }
+      const result = reply.body?.code;
+      if (result !== 'OK') throw new SmsSendError('aliyun', result ?? 'no reply code');
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import { sms } from 'tencentcloud-sdk-nodejs-sms';
+import type { SmsGateway } from './gateway.ts';
+import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
+import type { TencentSettings } from './settings.ts';
+
+/** Tencent Cloud SMS through its own SDK; the template has one parameter, `{1}`, the code. */
+export function tencentGateway(settings: TencentSettings): SmsGateway {
+  const client = new sms.v20210111.Client({
+    credential: { secretId: settings.secretId, secretKey: settings.secretKey },
+    region: settings.region,
+    profile: {
+      httpProfile: {
+        endpoint: settings.endpoint.host,
+        protocol: `${settings.endpoint.protocol}://`,
+        reqTimeout: SMS_TIMEOUT_MS / 1000,
+      },
+    },
+  });
+  return {
+    async sendCode(phone, code) {
+      let reply;
+      try {
+        reply = await client.SendSms({
+          PhoneNumberSet: [`+86${phone}`],
+          SmsSdkAppId: settings.sdkAppId,
+          SignName: settings.signName,
+          TemplateId: settings.templateId,
+          TemplateParamSet: [code],
+        });
+      } catch (error) {
+        throw new SmsSendError('tencent', (error as { code?: string }).code ?? 'unreachable');
+      }
+      const result = reply.SendStatusSet?.[0]?.Code;
+      if (result !== 'Ok') throw new SmsSendError('tencent', result ?? 'no send status');
+    },
+  };
+}

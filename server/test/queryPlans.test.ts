@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { CompiledQuery } from 'kysely';
+import type { KyselyPlugin, RootOperationNode } from 'kysely';
+import type { Db } from '../src/db/connection.ts';
+import { engineOf } from '../src/db/engines.ts';
+import { hashToken, keyedHash } from '../src/ids.ts';
+import { buildContext } from '../src/services/context.ts';
+import type { AppContext } from '../src/services/context.ts';
+import { makeTestApp, TestClock } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+
+// Enough children that a full scan of any of their tables costs far more than an index search,
+// so either engine's planner takes the index whenever one fits the query.
+const CHILDREN = 1000;
+const DAYS = 20;
+const TASKS_A_DAY = 2;
+const DAY = '2026-03-05';
+const LARGE_TABLES = [
+  'children',
+  'sessions',
+  'verify_codes',
+  'code_requests',
+  'login_failures',
+  'tasks',
+  'task_history',
+  'default_tasks',
+  'record_photos',
+  'record_days',
+  'wishes',
+  'photos',
+];
+
+const dayBefore = (n: number) => {
+  const date = new Date(`${DAY}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - n);
+  return date.toISOString().slice(0, 10);
+};
+const childId = (n: number) => `child${n}`;
+const phoneOf = (n: number) => `139${String(n).padStart(8, '0')}`;
+const tokenOf = (n: number) => `token${n}`;
+
+type Rows = Record<string, unknown>[];
+
+async function insertAll(db: Db, table: string, rows: Rows): Promise<void> {
+  const columns = Object.keys(rows[0]).length;
+  const chunk = Math.floor(30_000 / columns);
+  for (let start = 0; start < rows.length; start += chunk) {
+    await db
+      .insertInto(table as any)
+      .values(rows.slice(start, start + chunk) as any)
+      .execute();
+  }
+}
+
+function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
+  const rows: Record<string, Rows> = {};
+  const add = (table: string, row: Record<string, unknown>) => (rows[table] ??= []).push(row);
+  for (let n = 0; n < CHILDREN; n += 1) {
+    const child = childId(n);
+    add('children', {
+      id: child,
+      phone: phoneOf(n),
+      nick_name: `孩子${n}`,
+      coins: 100,
+      awards_count: 100,
+      created_at: now,
+    });
+    add('sessions', {
+      token_hash: hashToken(tokenOf(n)),
+      id: `session${n}`,
+      child_id: child,
+      created_at: now,
+      expires_at: now + 1e10,
+      last_used_at: now,
+    });
+    add('verify_codes', {
+      phone: phoneOf(n),
+      code_hash: keyedHash(hashKey, `${phoneOf(n)}:0000`),
+      created_at: now - 1e8,
+      expires_at: now - 1e8,
+      failed_attempts: 0,
+      consumed_at: now - 1e8,
+    });
+    add('code_requests', { address_hash: `address${n}`, created_at: now - 1e6 });
+    add('login_failures', { key_hash: `key${n}`, created_at: now - 1e6 });
+    for (let d = 0; d < DAYS; d += 1) {
+      for (let k = 0; k < TASKS_A_DAY; k += 1) {
+        const task = `task${n}_${d}_${k}`;
+        add('tasks', {
+          id: task,
+          child_id: child,
+          task_date: dayBefore(d),
+          subject_code: 'math',
+          content: '练习册',
+          award_coins: 10,
+          task_period: 20,
+          status: 3,
+          need_upload_img: 0,
+          photo_uploaded: 0,
+          elapsed_ms: 0,
+          running_since: null,
+          source_default_id: null,
+          position: k,
+          created_at: now,
+        });
+        add('task_history', {
+          task_id: task,
+          operate_source: '家长',
+          operate_name: '布置作业',
+          remark: '',
+          photo_name: null,
+          created_at: now,
+        });
+      }
+      add('record_photos', {
+        id: `record${n}_${d}`,
+        child_id: child,
+        picture_date: dayBefore(d),
+        photo_name: `${String(n).padStart(16, '0')}${String(d).padStart(16, '0')}.jpg`,
+        created_at: now,
+      });
+      add('photos', {
+        name: `${String(n).padStart(16, '0')}${String(d).padStart(16, '0')}.jpg`,
+        jpeg: Buffer.from('jpeg'),
+        created_at: now,
+      });
+      add('record_days', {
+        child_id: child,
+        picture_date: dayBefore(d),
+        is_refuse: 0,
+        refused_at: null,
+      });
+    }
+    for (let k = 0; k < 5; k += 1) {
+      add('default_tasks', {
+        id: `default${n}_${k}`,
+        child_id: child,
+        subject_code: 'chinese',
+        content: '朗读',
+        award_coins: 5,
+        task_period: 10,
+        need_upload_img: 0,
+        position: k,
+        created_at: now,
+      });
+      add('wishes', {
+        id: `wish${n}_${k}`,
+        child_id: child,
+        content: '去公园',
+        need_coins: 50,
+        exchange_status: 0,
+        exchanged_at: null,
+        position: k,
+        created_at: now,
+      });
+    }
+  }
+  return rows;
+}
+
+/** The database, noting every query asked of it as it was compiled. */
+function capturing(db: Db): { db: Db; queries: CompiledQuery[] } {
+  const queries: CompiledQuery[] = [];
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      queries.push(db.getExecutor().compileQuery(node as RootOperationNode, queryId));
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  return { db: db.withPlugin(plugin), queries };
+}
+
+/** Tables a query's plan reads from end to end. */
+async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
+  const postgres = engineOf(db) === 'postgres';
+  const explain = CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [
+    ...query.parameters,
+  ]);
+  const { rows } = await db.executeQuery<Record<string, string>>(explain);
+  const lines = rows.map((row) => (postgres ? row['QUERY PLAN'] : row.detail));
+  const scan = postgres ? /Seq Scan on (\w+)/ : /^SCAN (\w+)/;
+  return lines.flatMap((line) => scan.exec(line)?.[1] ?? []);
+}
+
+let t: TestApp;
+let ctx: AppContext;
+let queries: CompiledQuery[];
+const hashKey = Buffer.alloc(32, 7);
+
+before(async () => {
+  t = await makeTestApp();
+  const now = t.clock.now();
+  for (const [table, rows] of Object.entries(manyChildren(hashKey, now))) {
+    await insertAll(t.ctx.db, table, rows);
+  }
+  await t.ctx.db.executeQuery(CompiledQuery.raw('analyze'));
+  const captured = capturing(t.ctx.db);
+  queries = captured.queries;
+  ctx = buildContext({
+    db: captured.db,
+    clock: new TestClock(),
+    settings: t.settings,
+    sms: { sendCode: async () => {} },
+    hashKey,
+  });
+});
+after(() => t.close());
+
+const child = 7;
+const hotPaths = (): [string, () => Promise<unknown>][] => [
+  ['the session of a token', () => ctx.identity.childIdOf(tokenOf(child))],
+  ['the day’s tasks', () => ctx.tasks.listOfDay(childId(child), DAY)],
+  ['whether today has tasks', () => ctx.tasks.hasTasksToday(childId(child))],
+  ['a task and its history', () => ctx.tasks.history(`task${child}_0_1`)],
+  ['the default tasks', () => ctx.tasks.defaults(childId(child))],
+  ['the wishes', () => ctx.wishes.list(childId(child))],
+  ['the day’s record-book photos', () => ctx.records.ofDay(childId(child), DAY)],
+  ['a task move', () => ctx.tasks.operate(childId(child), `task${child}_0_0`, 1).catch(() => {})],
+  ['an exchange', () => ctx.wishes.exchange(`wish${child}_0`)],
+  ['a code request', () => ctx.signIn.sendCode(phoneOf(child), '192.0.2.7')],
+  ['a sign-in', () => ctx.signIn.login(phoneOf(child), '0000', '192.0.2.7').catch(() => {})],
+  ...(ctx.settings.photoStore === 'db'
+    ? [
+        ['a photo', () => ctx.photos.read(`${'0'.repeat(32)}.jpg`)] as [
+          string,
+          () => Promise<unknown>,
+        ],
+      ]
+    : []),
+];
+
+test('every hot query searches an index, never scanning a large table', async () => {
+  for (const [name, run] of hotPaths()) {
+    queries.length = 0;
+    await run();
+    assert.ok(queries.length > 0, name);
+    for (const query of queries) {
+      if (!/^\s*(select|update|delete)/i.test(query.sql)) continue;
+      const scanned = (await fullScans(t.ctx.db, query)).filter((table) =>
+        LARGE_TABLES.includes(table),
+      );
+      assert.deepEqual(scanned, [], `${name}: ${query.sql}`);
+    }
+  }
+});

@@ -8,8 +8,10 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
+import { PARENT_API_PREFIX, parentApi } from './parents/plugin.ts';
 import { configRoutes } from './routes/config.ts';
 import { healthRoutes } from './routes/health.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -103,8 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
-    const phone = await seedDemoFamily(ctx);
-    if (phone) print(`Demo family: sign in with phone ${phone}`);
+    for (const line of await seedDemoFamily(ctx)) print(line);
   }
 
   const app = Fastify({
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   capConnections(app, settings.maxConnections);
   app.decorate('ctx', ctx);
+  registerIdentity(app);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
     (error) => app.log.error({ err: error }, 'purge failed'),
@@ -145,6 +147,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   configRoutes(app, ctx);
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
   await fileRoutes(app, ctx);
   return app;
 }

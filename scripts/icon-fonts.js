@@ -1,7 +1,7 @@
-// Cuts each icon font of @expo/vector-icons down to the glyphs the app draws
-// (src/common/iconGlyphs.json) and writes them to src/assets/fonts/, where the app takes them from.
-// Each family keeps a font of its own, so every icon keeps its font's metrics and sits where it
-// did; together they are a few KB.
+// Cuts each whole icon font (assets/icon-fonts/, copied from @expo/vector-icons) down to the glyphs
+// the app draws (src/common/iconGlyphs.json) and writes them to src/assets/fonts/, where the app
+// takes them from. Each family keeps a font of its own, so every icon keeps its font's metrics and
+// sits where it did; together they are a few KB.
 //
 //   node scripts/icon-fonts.js    (the web build runs it; a font is rewritten only when it changed)
 const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
@@ -11,24 +11,15 @@ const subsetFont = require('subset-font');
 const REPO_ROOT = path.dirname(require.resolve('../package.json'));
 const GLYPH_TABLE = path.join(REPO_ROOT, 'src', 'common', 'iconGlyphs.json');
 const FONTS_DIR = path.join(REPO_ROOT, 'src', 'assets', 'fonts');
-const PACKAGE_FONTS = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
-
-/** The package's font for each family; FontAwesome5's glyphs used here are in its solid font. */
-const SOURCE_FONTS = {
-  Ionicons: 'Ionicons.ttf',
-  FontAwesome: 'FontAwesome.ttf',
-  FontAwesome5: 'FontAwesome5_Solid.ttf',
-  MaterialCommunityIcons: 'MaterialCommunityIcons.ttf',
-  MaterialIcons: 'MaterialIcons.ttf',
-  Feather: 'Feather.ttf',
-};
+const SOURCE_DIR = path.join(REPO_ROOT, 'assets', 'icon-fonts');
 
 const readGlyphTable = () => JSON.parse(readFileSync(GLYPH_TABLE, 'utf8'));
 const fontFileOf = (family) => path.join(FONTS_DIR, `${family}.ttf`);
+const sourceFileOf = (family) => path.join(SOURCE_DIR, `${family}.ttf`);
 
 /** The subset of one family's font that holds exactly `codePoints`. */
 function subsetFamily(family, codePoints) {
-  const source = readFileSync(require.resolve(`${PACKAGE_FONTS}/${SOURCE_FONTS[family]}`));
+  const source = readFileSync(sourceFileOf(family));
   return subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'truetype' });
 }
 
@@ -46,7 +37,7 @@ async function writeIconFonts() {
   return written;
 }
 
-module.exports = { SOURCE_FONTS, fontFileOf, readGlyphTable, subsetFamily, writeIconFonts };
+module.exports = { fontFileOf, readGlyphTable, subsetFamily, writeIconFonts };
 
 if (require.main === module) {
   writeIconFonts().then(

@@ -4,23 +4,14 @@ import { Platform } from 'react-native';
 import GLYPH_TABLE from './iconGlyphs.json';
 
 /**
- * The glyphs the app draws, by family, with the code points of @expo/vector-icons' glyph maps
- * (`build/vendor/react-native-vector-icons/glyphmaps/<map>.json`, named in `GLYPH_MAP_FILES`).
- * The fonts in `assets/fonts` hold these glyphs alone: `scripts/subset-icons.mjs` cuts them from
- * the package's fonts, and a test keeps table, maps and fonts in step.
+ * The glyphs the app draws, by family, at the code points @expo/vector-icons names them by. The
+ * fonts in `assets/fonts` hold these glyphs alone: `scripts/icon-fonts.js` cuts them from the whole
+ * fonts, and tests keep table, package and fonts in step. (The package's own family components
+ * would bundle every glyph map and load the whole fonts.)
  */
 export const GLYPHS = GLYPH_TABLE;
 
 export type IconFamily = keyof typeof GLYPHS;
-
-export const GLYPH_MAP_FILES: Readonly<Record<IconFamily, string>> = {
-  Ionicons: 'Ionicons.json',
-  FontAwesome: 'FontAwesome.json',
-  FontAwesome5: 'FontAwesome5Free.json',
-  MaterialCommunityIcons: 'MaterialCommunityIcons.json',
-  MaterialIcons: 'MaterialIcons.json',
-  Feather: 'Feather.json',
-};
 
 // Family names of our own: a full font of the package loaded by anyone else never stands in for
 // these cut-down ones, nor they for it.

@@ -201,7 +201,10 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
     },
 
-    /** Copies the chosen default tasks into today's tasks, in the order chosen. */
+    /**
+     * Copies the chosen default tasks into today's tasks, in the order chosen. One already added
+     * today is skipped, so adding it again adds the others and succeeds.
+     */
     async createFromDefault(childId: string, defaultIds: string[]): Promise<WireTask[]> {
       const now = clock.now();
       const day = localDay(now);
@@ -212,11 +215,10 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         const byId = new Map(offered.map((row) => [row.id, row]));
         const chosen = defaultIds.map((id) => byId.get(id));
         if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
-        const sources = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
-        if (defaultIds.some((id) => sources.has(id))) throw new Refusal('有的作业今天已经添加过了');
+        const added = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
         const created: WireTask[] = [];
         for (const row of chosen) {
-          if (!row) continue;
+          if (!row || added.has(row.id)) continue;
           const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
           await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
           await publishTask(trx, task, 'task', now);

@@ -114,7 +114,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });

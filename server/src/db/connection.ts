@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Kysely, Migrator } from 'kysely';
 import type { KyselyConfig } from 'kysely';
+import { privateDatabaseFile } from '../fileModes.ts';
 import type { DatabaseSetting } from '../settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
 import { migrationProvider } from './migrations.ts';
@@ -14,7 +13,7 @@ export function openDatabase(setting: DatabaseSetting, log?: KyselyConfig['log']
   if (setting.engine === 'postgres') {
     return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize), log });
   }
-  fs.mkdirSync(path.dirname(setting.file), { recursive: true });
+  privateDatabaseFile(setting.file);
   return new Kysely<Database>({ dialect: sqliteDialect(setting.file), log });
 }
 

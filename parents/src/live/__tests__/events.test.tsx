@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 describe('the event stream', () => {
   it('is opened once signed in, at the family events address', async () => {
     openConsole('/', { ...signedIn(), [TASKS]: [] });
-    await screen.findByText('小明这天还没有作业');
+    await screen.findByText(/小明这天还没有作业/);
     expect(FakeEventSource.latest().url).toBe('/parent/api/events');
   });
 

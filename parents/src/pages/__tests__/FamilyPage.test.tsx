@@ -38,7 +38,7 @@ describe('first run', () => {
       sex: 1,
     });
     await userEvent.click(screen.getByRole('button', { name: '以后再说' }));
-    expect(await screen.findByText('小明这天还没有作业')).toBeVisible();
+    expect(await screen.findByText(/小明这天还没有作业/)).toBeVisible();
   });
 });
 

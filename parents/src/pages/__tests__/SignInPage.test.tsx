@@ -61,7 +61,7 @@ describe('sign-in', () => {
     await userEvent.type(await screen.findByPlaceholderText('请输入手机号码'), '13800000001');
     await userEvent.type(screen.getByPlaceholderText('四位短信验证码'), '1234');
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
-    expect(await screen.findByText('小明这天还没有作业')).toBeVisible();
+    expect(await screen.findByText(/小明这天还没有作业/)).toBeVisible();
     expect(server.sentTo('POST /session')[0].body).toEqual({
       phone: '13800000001',
       code: '1234',

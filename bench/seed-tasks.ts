@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { systemClock } from '../server/src/clock.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
-import { loadOrCreateHashKey } from '../server/src/secrets.ts';
+import { hashKeyOf } from '../server/src/secrets.ts';
 import { buildContext } from '../server/src/services/context.ts';
 import { TASK_STATUS } from '../server/src/services/taskStatus.ts';
 import { loadSettings } from '../server/src/settings.ts';
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     clock: systemClock,
     settings,
     sms: consoleGateway(() => {}),
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    hashKey: hashKeyOf(settings),
   });
   try {
     const child = await ctx.family.authorise(values.phone, '长长的一天');

@@ -23,7 +23,12 @@ type BrinloFixtures = {
   signIn: (page: Page, phone: string) => Promise<void>;
   /** Fails the test on any uncaught error in the page. */
   failOnPageErrors: void;
+  /** Fails the test on anything the server's Content-Security-Policy refused in the page. */
+  failOnCspViolations: void;
 };
+
+/** How Chromium reports, in the page's console, what the Content-Security-Policy refused. */
+export const CSP_VIOLATION = /Content Security Policy/i;
 
 /** Text on the screen on top: the screens beneath stay in the page, hidden. */
 export function shown(page: Page, text: string | RegExp): Locator {
@@ -138,6 +143,17 @@ export const test = base.extend<BrinloFixtures>({
       page.on('pageerror', (error) => errors.push(error.message));
       await provide();
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  failOnCspViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (CSP_VIOLATION.test(message.text())) violations.push(message.text());
+      });
+      await provide();
+      expect(violations, 'Content-Security-Policy violations in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -6,15 +6,20 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
+import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { registerIdentity } from './http/identity.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
+import { PARENT_API_PREFIX, parentApi } from './parents/plugin.ts';
 import { configRoutes } from './routes/config.ts';
+import { healthRoutes } from './routes/health.ts';
 import { fileRoutes } from './routes/files.ts';
 import { recordRoutes } from './routes/records.ts';
 import { taskRoutes } from './routes/task.ts';
 import { userRoutes } from './routes/user.ts';
 import { wishRoutes } from './routes/wish.ts';
-import { loadOrCreateHashKey } from './secrets.ts';
+import { hashKeyOf } from './secrets.ts';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './services/context.ts';
 import { schedulePurge } from './services/purge.ts';
@@ -97,14 +102,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     clock: deps.clock ?? systemClock,
     settings,
     sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
-    const phone = await seedDemoFamily(ctx);
-    if (phone) print(`Demo family: sign in with phone ${phone}`);
+    for (const line of await seedDemoFamily(ctx)) print(line);
   }
 
   const app = Fastify({
+    ...connectionOptions(settings.timeouts),
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
@@ -112,7 +117,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  capConnections(app, settings.maxConnections);
   app.decorate('ctx', ctx);
+  registerIdentity(app);
   const stopPurge = schedulePurge(
     () => ctx.purge.run(),
     (error) => app.log.error({ err: error }, 'purge failed'),
@@ -123,6 +130,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerErrorHandlers(app);
   storeNothingByDefault(app);
+  await registerSecurityHeaders(app, settings);
 
   const allowed = corsOrigins(settings);
   // Same-origin requests need no CORS headers; other origins only when listed.
@@ -133,11 +141,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
 
+  healthRoutes(app, ctx);
   userRoutes(app, ctx);
   taskRoutes(app, ctx);
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   configRoutes(app, ctx);
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
   await fileRoutes(app, ctx);
   return app;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseHashKey } from './secrets.ts';
 import { SettingsError } from './errors.ts';
 import type { SmsSettings } from './sms/settings.ts';
 import { loadSmsSettings } from './sms/settings.ts';
@@ -13,6 +14,8 @@ export interface Settings {
   /** Where photos are kept: files in `photoDir`, or rows of the database. */
   photoStore: 'dir' | 'db';
   photoDir: string;
+  /** The shared key that hashes SMS codes and addresses; null keeps one in the data folder. */
+  codeHashKey: Buffer | null;
   /** Absolute address of the server root, always ending in "/". */
   publicUrl: string;
   /** Folder of the exported web app; not served when it does not exist. */
@@ -107,6 +110,13 @@ function databaseFrom(
   return { engine: 'sqlite', file: resolve(url.replace(/^(sqlite|file):(\/\/)?/, '')) };
 }
 
+function hashKeyFrom(text: string | undefined): Buffer | null {
+  if (text === undefined || text === '') return null;
+  const key = parseHashKey(text);
+  if (!key) throw new SettingsError('CODE_HASH_KEY must be at least 64 hex digits (32 bytes)');
+  return key;
+}
+
 function photoStoreFrom(text: string | undefined): Settings['photoStore'] {
   if (text === undefined || text === '' || text === 'dir') return 'dir';
   if (text === 'db') return 'db';
@@ -197,6 +207,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseFrom(env, dataDir, resolve),
     photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
+    codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
     parentsDir,

@@ -67,16 +67,22 @@ test('limits, timeouts, proxies and gateways are read as given', () => {
   });
 });
 
-test('a postgres:// address chooses PostgreSQL, with a pool of the given size', () => {
+test('a postgres:// address chooses PostgreSQL, with a pool of the given size, for many hosts', () => {
   const url = 'postgres://brinlo@db.internal:5432/brinlo';
   assert.deepEqual(loadSettings({ DATABASE_URL: url }).database, {
     engine: 'postgres',
     url,
     poolSize: DEFAULT_POOL_SIZE,
   });
-  const settings = loadSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '4', PHOTO_STORE: 'db' });
+  const settings = loadSettings({
+    DATABASE_URL: url,
+    DATABASE_POOL_SIZE: '4',
+    PHOTO_STORE: 'db',
+    CODE_HASH_KEY: 'ab'.repeat(32),
+  });
   assert.deepEqual(settings.database, { engine: 'postgres', url, poolSize: 4 });
   assert.equal(settings.photoStore, 'db');
+  assert.deepEqual(settings.codeHashKey, Buffer.alloc(32, 0xab));
 });
 
 test('unusable settings stop the start with a clear message', () => {
@@ -85,6 +91,7 @@ test('unusable settings stop the start with a clear message', () => {
     [{ DATABASE_URL: 'mysql://db/brinlo' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://db/brinlo', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ PHOTO_STORE: 's3' }, /PHOTO_STORE/],
+    [{ CODE_HASH_KEY: 'abc' }, /CODE_HASH_KEY/],
     [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: 'two' }, /WORKERS/],

@@ -4,7 +4,7 @@ import type { ParseArgsConfig } from 'node:util';
 import { localDay, systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
 import { BadInput, Refusal, SettingsError } from '../errors.ts';
-import { loadOrCreateHashKey } from '../secrets.ts';
+import { hashKeyOf } from '../secrets.ts';
 import type { AppContext } from '../services/context.ts';
 import { buildContext } from '../services/context.ts';
 import { FamilyError } from '../services/family.ts';
@@ -268,7 +268,7 @@ async function openContext(): Promise<AppContext> {
         throw new Error('the parents console sends no codes');
       },
     },
-    hashKey: loadOrCreateHashKey(settings.dataDir),
+    hashKey: hashKeyOf(settings),
   });
 }
 

@@ -1,8 +1,12 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadInput } from '../errors.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Id } from '../../../contract/child.ts';
+import { BadInput, Refusal } from '../errors.ts';
 import { ok } from './envelope.ts';
 import { dayFromParameter } from '../clock.ts';
+import { childOf, resolveChild } from './identity.ts';
+import type { Upload } from './upload.ts';
+import { readUpload } from './upload.ts';
 
 /**
  * Registers one protocol operation: POST, its body checked against the schema, and whatever the
@@ -17,6 +21,66 @@ export function operation<S extends TSchema>(
   app.post<{ Body: Static<S> }>(path, { schema: { body: schema } }, async (request) =>
     ok((await handler(request.body, request)) ?? null),
   );
+}
+
+export interface ChildOperationOptions {
+  /**
+   * The `data` of the refusal sent for a token that names no live session, for a caller that
+   * reads only `data`.
+   */
+  signedOutData?: unknown;
+}
+
+/** An operation of a signed-in child: the body's `userId` names the child before the handler runs. */
+export function childOperation<B extends { userId: Id }>(
+  app: FastifyInstance,
+  path: string,
+  schema: TSchema & { static: B },
+  handler: (body: B, childId: string, request: FastifyRequest) => Promise<unknown>,
+  options: ChildOperationOptions = {},
+): void {
+  // The schema has checked the body by the time these run.
+  const bodyOf = (request: FastifyRequest) => request.body as B;
+  const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      await resolveChild(request, bodyOf(request).userId);
+    } catch (error) {
+      if (!(error instanceof Refusal) || !('signedOutData' in options)) throw error;
+      return reply.send({ ...error.toEnvelope(), data: options.signedOutData });
+    }
+  };
+  app.post(path, { schema: { body: schema }, preHandler }, async (request) =>
+    ok((await handler(bodyOf(request), childOf(request), request)) ?? null),
+  );
+}
+
+export interface UploadForm {
+  /** The form field of the one photo. */
+  file: string;
+  /** The text fields, each required. */
+  fields: readonly string[];
+  /** The text field holding the child's session token, when the form names a child. */
+  childField?: string;
+}
+
+/**
+ * Registers a multipart operation: the form becomes the body (and names the child) before the
+ * handler runs, which answers a successful envelope without data.
+ */
+export function uploadOperation(
+  app: FastifyInstance,
+  path: string,
+  form: UploadForm,
+  handler: (upload: Upload, request: FastifyRequest) => Promise<unknown>,
+): void {
+  const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
+    request.body = await readUpload(request, form.file, form.fields);
+    if (form.childField) await resolveChild(request, request.body.fields[form.childField]);
+  };
+  app.post<{ Body: Upload }>(path, { preHandler }, async (request) => {
+    await handler(request.body, request);
+    return ok(null);
+  });
 }
 
 export function dayOf(parameter: string): string {

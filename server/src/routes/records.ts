@@ -6,10 +6,9 @@ import type {
   RefusePicRecordRequest as RefusePicRecord,
 } from '../../../contract/child.ts';
 import { Refusal } from '../errors.ts';
-import { ok } from '../http/envelope.ts';
-import { dayOf, operation } from '../http/route.ts';
+import { childOf } from '../http/identity.ts';
+import { childOperation, dayOf, uploadOperation } from '../http/route.ts';
 import { body, bodyOf, DayParameter, Id } from '../http/schemas.ts';
-import { readUpload } from '../http/upload.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
@@ -20,27 +19,24 @@ const RefuseRequest = bodyOf<RefusePicRecord>()(
 );
 
 export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  operation(app, '/task/queryPicRecord', PicRecordRequest, async ({ userId, pictureDate }) =>
-    ctx.records.ofDay(await ctx.identity.childIdOf(userId), dayOf(pictureDate)),
+  childOperation(app, '/task/queryPicRecord', PicRecordRequest, async ({ pictureDate }, childId) =>
+    ctx.records.ofDay(childId, dayOf(pictureDate)),
   );
 
-  app.post('/task/savePicRecord', async (request) => {
-    const upload = await readUpload(request, 'imgs', ['userId']);
-    const childId = await ctx.identity.childIdOf(upload.fields.userId);
-    await ctx.photos.saveFor(upload.bytes, (name) => ctx.records.add(childId, name));
-    return ok(null);
+  const recordPhotoForm = { file: 'imgs', fields: ['userId'], childField: 'userId' };
+  uploadOperation(app, '/task/savePicRecord', recordPhotoForm, async ({ bytes }, request) => {
+    const childId = childOf(request);
+    await ctx.photos.saveFor(bytes, (name) => ctx.records.add(childId, name));
   });
 
-  operation(app, '/task/delPicRecordDetail', DeleteRequest, async ({ userId, recordId }) => {
-    const childId = await ctx.identity.childIdOf(userId);
+  childOperation(app, '/task/delPicRecordDetail', DeleteRequest, async ({ recordId }, childId) => {
     await ctx.photos.discard(await ctx.records.remove(childId, idText(recordId)));
   });
 
   // Refusing the notebook photos is the parents' decision, taken in the parents' console
   // (`refuse-photos`); a child's session may not do it.
-  operation(app, '/task/refusePicRecord', RefuseRequest, async ({ userId, pictureDate }) => {
+  childOperation(app, '/task/refusePicRecord', RefuseRequest, async ({ pictureDate }) => {
     if (pictureDate !== undefined) dayOf(pictureDate);
-    await ctx.identity.childIdOf(userId);
     throw new Refusal('退回作业记录本照片是家长的操作，请家长在家长端操作');
   });
 }

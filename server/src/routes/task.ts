@@ -2,15 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type {
   CreateFromDefaultRequest,
+  DefaultTaskList,
   OperateTaskRequest,
   TaskListRequest,
   TransferStatus,
 } from '../../../contract/child.ts';
-import { Refusal } from '../errors.ts';
-import { ok } from '../http/envelope.ts';
-import { dayOf, operation } from '../http/route.ts';
+import { childOperation, dayOf, operation, uploadOperation } from '../http/route.ts';
 import { body, bodyOf, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
-import { readUpload } from '../http/upload.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
 
@@ -42,22 +40,16 @@ const TRANSFER_OPEN: TransferStatus = 1;
 
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The sign-in gate reads `data` only; an unknown token answers false as well as success false.
-  app.post<{ Body: { userId: string | number } }>(
+  childOperation(
+    app,
     '/task/existTask',
-    { schema: { body: UserBody } },
-    async (request) => {
-      try {
-        const childId = await ctx.identity.childIdOf(request.body.userId);
-        return ok(await ctx.tasks.hasTasksToday(childId));
-      } catch (error) {
-        if (error instanceof Refusal) return { ...error.toEnvelope(), data: false };
-        throw error;
-      }
-    },
+    UserBody,
+    (_body, childId) => ctx.tasks.hasTasksToday(childId),
+    { signedOutData: false },
   );
 
-  operation(app, '/task/queryList', ListRequest, async ({ userId, taskDate }) =>
-    ctx.tasks.listOfDay(await ctx.identity.childIdOf(userId), dayOf(taskDate)),
+  childOperation(app, '/task/queryList', ListRequest, ({ taskDate }, childId) =>
+    ctx.tasks.listOfDay(childId, dayOf(taskDate)),
   );
 
   operation(app, '/task/queryDetail', TaskBody, ({ taskId }) => ctx.tasks.detail(idText(taskId)));
@@ -66,27 +58,38 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.tasks.history(idText(taskId)),
   );
 
-  operation(app, '/task/queryDefaultTask', UserBody, async ({ userId }) => ({
-    records: await ctx.tasks.defaults(await ctx.identity.childIdOf(userId)),
-    transferStatus: TRANSFER_OPEN,
-  }));
+  childOperation(
+    app,
+    '/task/queryDefaultTask',
+    UserBody,
+    async (_body, childId): Promise<DefaultTaskList> => ({
+      records: await ctx.tasks.defaults(childId),
+      transferStatus: TRANSFER_OPEN,
+    }),
+  );
 
-  operation(app, '/task/createFromDefault', FromDefaultRequest, async ({ userId, taskIds }) => {
-    const childId = await ctx.identity.childIdOf(userId);
-    await ctx.tasks.createFromDefault(childId, taskIds.map(idText));
-  });
+  childOperation(
+    app,
+    '/task/createFromDefault',
+    FromDefaultRequest,
+    async ({ taskIds }, childId) => {
+      await ctx.tasks.createFromDefault(childId, taskIds.map(idText));
+    },
+  );
 
-  operation(app, '/task/operateTask', OperateRequest, async ({ userId, taskId, operateType }) => {
-    await ctx.tasks.operate(await ctx.identity.childIdOf(userId), idText(taskId), operateType);
-  });
+  childOperation(
+    app,
+    '/task/operateTask',
+    OperateRequest,
+    async ({ taskId, operateType }, childId) => {
+      await ctx.tasks.operate(childId, idText(taskId), operateType);
+    },
+  );
 
   // The form names no user: the task id, unguessable and known only to its child, is the key.
-  app.post('/task/uploadImg', async (request) => {
-    const upload = await readUpload(request, 'img', ['taskId', 'createSource', 'taskDate']);
-    dayOf(upload.fields.taskDate);
-    await ctx.photos.saveFor(upload.bytes, (name) =>
-      ctx.tasks.addPhoto(upload.fields.taskId, name),
-    );
-    return ok(null);
+  const taskPhotoForm = { file: 'img', fields: ['taskId', 'createSource', 'taskDate'] };
+  uploadOperation(app, '/task/uploadImg', taskPhotoForm, async ({ bytes, fields }) => {
+    dayOf(fields.taskDate);
+    await ctx.photos.saveFor(bytes, (name) => ctx.tasks.addPhoto(fields.taskId, name));
   });
 }

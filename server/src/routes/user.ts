@@ -5,7 +5,7 @@ import type {
   LoginRequest as Login,
   ProfileRequest as Profile,
 } from '../../../contract/child.ts';
-import { operation } from '../http/route.ts';
+import { childOperation, operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
@@ -43,11 +43,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Called best-effort as the app signs out: the session ends here, whatever happens to the reply.
   operation(app, '/user/logout', UserBody, ({ userId }) => ctx.signIn.signOut(idText(userId)));
 
-  operation(app, '/user/queryBasicInfo', UserBody, async ({ userId }) =>
-    ctx.profile.basicInfo(await ctx.identity.childIdOf(userId), userId),
+  childOperation(app, '/user/queryBasicInfo', UserBody, ({ userId }, childId) =>
+    ctx.profile.basicInfo(childId, userId),
   );
 
-  operation(app, '/user/updateBasicInfo', ProfileRequest, async ({ userId, ...profile }) => {
-    await ctx.profile.update(await ctx.identity.childIdOf(userId), profile);
+  childOperation(app, '/user/updateBasicInfo', ProfileRequest, async (profile, childId) => {
+    await ctx.profile.update(childId, profile);
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExchangeWishRequest } from '../../../contract/child.ts';
-import { operation } from '../http/route.ts';
+import { childOperation, operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
@@ -8,9 +8,7 @@ import { idText } from '../services/identity.ts';
 const ExchangeRequest = bodyOf<ExchangeWishRequest>()(body({ wishId: Id }));
 
 export function wishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  operation(app, '/wish/queryList', UserBody, async ({ userId }) =>
-    ctx.wishes.list(await ctx.identity.childIdOf(userId)),
-  );
+  childOperation(app, '/wish/queryList', UserBody, (_body, childId) => ctx.wishes.list(childId));
 
   // The app sends only the wish id: the id itself, random and known only to its child, is the key.
   operation(app, '/wish/exchangeWish', ExchangeRequest, async ({ wishId }) => {

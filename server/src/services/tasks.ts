@@ -4,10 +4,13 @@ import { localDateTime, localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal, taskRefusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
+import { coinsRepository } from '../repos/coins.ts';
 import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
 import { defaultFields, defaultTasksRepository } from '../repos/defaultTasks.ts';
 import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from '../repos/tasks.ts';
 import { tasksRepository } from '../repos/tasks.ts';
+import type { FamilyEventType } from '../repos/familyEvents.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
 
@@ -59,6 +62,11 @@ function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): ProcessEntry {
 const taskMissing = () => taskRefusal('任务不存在');
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
 
+/** Tells the task's family, in the transaction of the change. */
+function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number): Promise<void> {
+  return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
+}
+
 export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
   const tasks = tasksRepository(db);
   const defaults = defaultTasksRepository(db);
@@ -74,6 +82,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     taskId: string,
     flag: 'photo_uploaded' | 'need_upload_img',
     entry: HistoryEntry,
+    event: FamilyEventType,
   ): Promise<void> {
     const now = clock.now();
     await db.transaction().execute(async (trx) => {
@@ -82,6 +91,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       if (!task) throw taskMissing();
       await inTrx.setFlag(task.id, flag);
       await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, event, now);
     });
   }
 
@@ -99,8 +109,12 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         ? { status: TASK_STATUS.FINISHED }
         : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
       if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
-      if (confirm) await childrenRepository(trx).creditCoins(task.child_id, task.award_coins);
+      if (confirm && task.award_coins > 0) {
+        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+        await coinsRepository(trx).move(task.child_id, movement, now);
+      }
       await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, 'task', now);
       return { ...task, ...change };
     });
   }
@@ -139,15 +153,17 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        await publishTask(trx, task, 'task', now);
       });
     },
 
     addPhoto(taskId: string, photoName: string): Promise<void> {
-      return flagTask(taskId, 'photo_uploaded', {
-        source: OPERATE_SOURCE.child,
-        name: '上传照片',
-        photoName,
-      });
+      return flagTask(
+        taskId,
+        'photo_uploaded',
+        { source: OPERATE_SOURCE.child, name: '上传照片', photoName },
+        'photo',
+      );
     },
 
     async defaults(childId: string): Promise<WireTask[]> {
@@ -173,6 +189,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
           if (!row) continue;
           const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
           await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          await publishTask(trx, task, 'task', now);
           created.push(wireTask(task, now));
         }
         return created;
@@ -200,10 +217,12 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
 
     requirePhoto(taskId: string): Promise<void> {
-      return flagTask(taskId, 'need_upload_img', {
-        source: OPERATE_SOURCE.parent,
-        name: '要求完成时拍照',
-      });
+      return flagTask(
+        taskId,
+        'need_upload_img',
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        'task',
+      );
     },
 
     confirm(taskId: string, remark: string, photoName: string | null) {

@@ -1,5 +1,5 @@
-// Builds the parents' console, precompressed, and skips the build when the folder already holds a build of the
-// current sources. The console calls its own origin, so one build serves every address.
+// Builds the parents' console, precompressed, and skips the build when the folder already holds a
+// build of the current sources. The console calls its own origin, so one build serves every address.
 //
 //   node scripts/build-parents.mjs [--out-dir DIR] [--force]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

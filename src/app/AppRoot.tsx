@@ -1,5 +1,4 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -8,17 +7,25 @@ import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
 import { AppNavigator } from './AppNavigator';
+import { queryNetwork, watchNetwork, type NetworkReport } from './networkMonitor';
 import { useAppDispatch, type AppDispatch } from './store';
 
-/** Feeds every network report into `userInfo`; returns the unsubscribe of the change reports. */
+/**
+ * Feeds the network state into `userInfo` at start and on each change; returns the unsubscribe
+ * of the change reports. The monitor replays its state to every subscriber and reports a query
+ * to all of them, so a report that repeats the last one is no change and is dropped.
+ */
 export function checkNet(dispatch: AppDispatch): () => void {
-  const handleReport = (report: NetInfoState) => {
-    dispatch(setUserInfo({ connectNetType: report.type }));
-    dispatch(setUserInfo({ connectNetStatus: Boolean(report.isConnected) }));
-    if (!report.isConnected) showNotice('请检查网络是否已连接');
+  let last: { type: string; connected: boolean } | undefined;
+  const handleReport = (report: NetworkReport) => {
+    const connected = Boolean(report.isConnected);
+    if (last?.type === report.type && last.connected === connected) return;
+    last = { type: report.type, connected };
+    dispatch(setUserInfo({ connectNetType: report.type, connectNetStatus: connected }));
+    if (!connected) showNotice('请检查网络是否已连接');
   };
-  void NetInfo.fetch().then(handleReport);
-  return NetInfo.addEventListener(handleReport);
+  void queryNetwork().then(handleReport);
+  return watchNetwork(handleReport);
 }
 
 export function AppRoot() {

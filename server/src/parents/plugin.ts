@@ -4,8 +4,10 @@ import { MINUTE_MS } from '../clock.ts';
 import type { AppContext } from '../services/context.ts';
 import { eventHub } from '../services/eventHub.ts';
 import { registerApiErrors } from './errors.ts';
+import { childRoutes } from './routes/child.ts';
 import { eventRoutes } from './routes/events.ts';
 import { familyRoutes } from './routes/family.ts';
+import { listRoutes } from './routes/lists.ts';
 import { photoRoutes } from './routes/photos.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { taskRoutes } from './routes/tasks.ts';
@@ -51,6 +53,8 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   sessionRoutes(app, ctx, cookies);
   familyRoutes(app, ctx);
   taskRoutes(app, ctx);
+  listRoutes(app, ctx);
+  childRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, ctx, hub);
 

@@ -172,10 +172,17 @@ export async function startProcess({ command, args, env, ready, label }) {
 /**
  * Starts the real server on loopback with its own data folder, as one process (`node --import
  * tsx`, no wrapper process beside it) unless `env` asks for WORKERS. Resolves once it listens,
- * with its address, process id, the demo phone (when seeded), `post(route, body)`,
- * `signIn(phone)` and `stop()`.
+ * with its address, process id, the demo phone (when seeded), its console lines and
+ * `waitForLine`, `post(route, body)`, `signIn(phone)` and `stop()`.
  */
-export async function startServer({ port, webDir, demoSeed = true, label = 'server', env = {} }) {
+export async function startServer({
+  port,
+  webDir,
+  parentsDir,
+  demoSeed = true,
+  label = 'server',
+  env = {},
+}) {
   const dataDir = tempDir(`${label}-data`);
   const { match, lines, waitForLine, stop, pid } = await startProcess({
     command: process.execPath,
@@ -185,6 +192,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
       PORT: String(port ?? (await freePort())),
       DATA_DIR: dataDir,
       WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
+      PARENTS_DIR: parentsDir ?? path.join(dataDir, 'no-console'),
       DEMO_SEED: demoSeed ? '1' : '0',
       ...env,
     },
@@ -215,7 +223,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
     return post('/user/login', { phoneNumber: phone, verifyCode });
   }
 
-  return { url, dataDir, demoPhone, pid, post, signIn, stop };
+  return { url, dataDir, demoPhone, pid, lines, waitForLine, post, signIn, stop };
 }
 
 /** Seeds `count` of today's tasks for a new child of `phone` into the server's database. */

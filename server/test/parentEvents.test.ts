@@ -58,6 +58,13 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
+    /** Waits up to two seconds for the server to end the stream. */
+    async ended(): Promise<void> {
+      const timeout = new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the stream is still open')), 2000),
+      );
+      await Promise.race([pump, timeout]);
+    },
     async close() {
       controller.abort();
       await pump;
@@ -163,6 +170,26 @@ describe('event stream', () => {
     }
   });
 
+  test('a quiet stream outlives the idle timeout, and ends when its session does', async () => {
+    const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
+    try {
+      const mother = await signInParent(quick, '13900000001');
+      const stream = await openStream(quick, mother.cookie);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await mother.send('POST', '/children', {
+        phone: '13800000003',
+        nickName: '小华',
+        grade: 1,
+        sex: 2,
+      });
+      await stream.next((e) => e.type === 'family');
+      assert.equal((await mother.send('DELETE', '/session')).status, 204);
+      await stream.ended();
+    } finally {
+      await quick.close();
+    }
+  });
+
   test('a signed-out parent gets no stream', async () => {
     const reply = await t.app.inject({ method: 'GET', url: `${API}/events` });
     assert.equal(reply.statusCode, 401);
@@ -171,7 +198,7 @@ describe('event stream', () => {
 
 describe('event hub', () => {
   test('a change numbered before one already sent, but committed after it, still goes out', async () => {
-    const hub = eventHub(t.ctx.db, { pollMs: 10, keepMs: 60_000, now: () => t.clock.now() });
+    const hub = eventHub(t.ctx.db, { pollMs: 10, now: () => t.clock.now() });
     const seen: number[] = [];
     const family = (await parent.get<{ id: string }>('/family')).body.id;
     const { since, stop } = await hub.subscribe(family, (message) => seen.push(message.id));

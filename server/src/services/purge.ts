@@ -11,7 +11,12 @@ export const PURGE_INTERVAL_MS = HOUR_MS;
  * How long each kind of row is kept: as long as the longest limit that counts it (codes count
  * against a phone's daily limit, address requests and failed sign-ins against hourly ones).
  */
-export const KEPT_FOR_MS = { codes: DAY_MS, codeRequests: HOUR_MS, loginFailures: HOUR_MS };
+export const KEPT_FOR_MS = {
+  // The daily limit counts the family's calendar day, 25 hours long where clocks go back.
+  codes: DAY_MS + HOUR_MS,
+  codeRequests: HOUR_MS,
+  loginFailures: HOUR_MS,
+};
 
 export interface PurgeCounts {
   sessions: number;

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.ts';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
+import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
@@ -26,7 +26,7 @@ const CODE_PATTERN = /^\d{4}$/;
 
 export interface SignInDeps {
   db: Db;
-  clock: Clock;
+  clock: ZonedClock;
   sms: SmsGateway;
   hashKey: Buffer;
   loginLimits: LoginLimits;
@@ -83,7 +83,9 @@ export function signInService({ db, clock, sms, hashKey, loginLimits }: SignInDe
     if ((await trxCodes.countSentSince(phone, now - HOUR_MS)) >= CODE_LIMITS.perPhoneHour) {
       return limited('获取验证码太频繁了，请一小时后再试');
     }
-    if ((await trxCodes.countSentSince(phone, now - DAY_MS)) >= CODE_LIMITS.perPhoneDay) {
+    // The daily limit counts the family's calendar day, as its refusal says ("请明天再试").
+    const beforeToday = clock.startOfDay(clock.dayOf(now)) - 1;
+    if ((await trxCodes.countSentSince(phone, beforeToday)) >= CODE_LIMITS.perPhoneDay) {
       return limited('今天获取验证码的次数已用完，请明天再试');
     }
     return null;

@@ -3,10 +3,21 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    // The accessibility plugin's rules for Android, the platform the child's app is built for.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.android.rules,
+      // A label names each control; hints on every one would make TalkBack talk twice as long.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
   {
     files: ['jest.setup.js', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: globals.jest },

@@ -3,6 +3,12 @@
 /** Notebook photos a child may keep for one day in the record book. */
 export const RECORD_PHOTOS_PER_DAY = 3;
 
+/** Photos a child may upload for one task. */
+export const TASK_PHOTOS_MAX = 9;
+
+/** Moves (start, pause, finish) a child may make on one task: far beyond any real day's work. */
+export const TASK_MOVES_MAX = 500;
+
 /** Seconds before another SMS code may be asked for the same phone. */
 export const SMS_RESEND_SECONDS = 60;
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { centredLabel, expect, settled, shown, test, WHEEL_REST_MS } from './fixtures';
+import { button, centredLabel, expect, settled, shown, test, WHEEL_REST_MS } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
@@ -141,6 +141,27 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   await expect.poll(() => centredLabel(gradeWheel)).toBe('三年级');
   await shown(page, '确定').click();
   await expect(page.getByRole('button', { name: /^年级\s*三年级/ })).toBeVisible();
+
+  await expect(button(page, '关闭选择')).toHaveCount(0);
+
+  // Confirmed untouched, at once or once the wheels have travelled to it, the city stays.
+  const placeRow = page.getByRole('button', { name: /^所在地/ });
+  await placeRow.click();
+  await shown(page, '确定').click();
+  await expect(button(page, '关闭选择')).toHaveCount(0);
+  await expect(placeRow).toHaveAccessibleName(/河北省 唐山市/);
+  await placeRow.click();
+  const cityWheel = page.getByTestId('所在地-wheel-1');
+  await expect.poll(() => centredLabel(cityWheel)).toBe('唐山市');
+  await settled(cityWheel.getByText('唐山市', { exact: true }), WHEEL_REST_MS);
+  await shown(page, '确定').click();
+  await expect(button(page, '关闭选择')).toHaveCount(0);
+  await expect(placeRow).toHaveAccessibleName(/河北省 唐山市/);
+  // Arrived, the wheels follow the child again.
+  await placeRow.click();
+  await turnWheel(page, '所在地-wheel-1', '秦皇岛市');
+  await shown(page, '确定').click();
+  await expect(placeRow).toHaveAccessibleName(/河北省 秦皇岛市/);
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '更多' }).click();

@@ -386,17 +386,25 @@ test("a child's whole day, with the parents acting in between", async ({ browser
     version: '1.0.0',
   });
   expect([Number(check.code), Boolean(check.isFource)]).toEqual([100008, true]);
-  await page.reload();
-  await expect(shown(page, '发现新版本')).toBeVisible();
-  await expect(button(page, '取消')).toHaveCount(0);
-  const download = page.waitForEvent('popup');
-  await tap(page, '更新');
+  // The old version opened afresh, in a window of its own so that the day can go on here. It
+  // stays until the app is updated: through "更新", Escape and the return to the app.
+  const oldVersion = await browser.newContext({
+    storageState: await page.context().storageState(),
+  });
+  const oldPage = await oldVersion.newPage();
+  await oldPage.goto(own.baseURL);
+  await expect(shown(oldPage, '发现新版本')).toBeVisible();
+  await expect(button(oldPage, '取消')).toHaveCount(0);
+  const download = oldPage.waitForEvent('popup');
+  await tap(oldPage, '更新');
   const downloadPage = await download;
   expect(downloadPage.url()).toBe(appUrl);
-  // Back to the app, which the browser would otherwise keep in the background.
   await downloadPage.close();
-  await page.bringToFront();
-  await expect(shown(page, '发现新版本')).toHaveCount(0);
+  await oldPage.bringToFront();
+  await oldPage.keyboard.press('Escape');
+  await expect(shown(oldPage, '发现新版本')).toBeVisible();
+  await expect(button(oldPage, '更新')).toBeVisible();
+  await oldVersion.close();
 
   // The profile: a new nickname, sex, grade and city.
   await shown(page, '我的').click();

@@ -11,6 +11,7 @@ import { registerErrorHandlers } from './http/errors.ts';
 import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
+import { PARENT_API_PREFIX, parentApi } from './parents/plugin.ts';
 import { configRoutes } from './routes/config.ts';
 import { healthRoutes } from './routes/health.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -104,8 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     hashKey: hashKeyOf(settings),
   });
   if (settings.demoSeed) {
-    const phone = await seedDemoFamily(ctx);
-    if (phone) print(`Demo family: sign in with phone ${phone}`);
+    for (const line of await seedDemoFamily(ctx)) print(line);
   }
 
   const app = Fastify({
@@ -113,7 +113,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
@@ -147,6 +148,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   configRoutes(app, ctx);
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
   await fileRoutes(app, ctx);
   return app;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../../contract/taskStatus.ts';
-import { CODE_LIMITS } from '../src/services/signIn.ts';
+import { CODE_LIMITS } from '../src/services/verifyCodes.ts';
 import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -47,7 +47,8 @@ describe('races where money or limits are at stake', () => {
     const outcomes = await settled(
       times(() => t.ctx.tasks.createFromDefault(childId, [offered.id])),
     );
-    assert.equal(outcomes.filter(Boolean).length, 1);
+    // Each request succeeds; the ones after the first find it added and skip it.
+    assert.equal(outcomes.filter(Boolean).length, outcomes.length);
     assert.equal((await t.ctx.tasks.listOfDay(childId, '2026-03-05')).length, 2);
   });
 

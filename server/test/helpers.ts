@@ -83,6 +83,8 @@ export interface TestApp {
   signIn(phone: string): Promise<string>;
   /** Reopens the app on the same data folder, as after a restart. */
   restart(): Promise<TestApp>;
+  /** A second app on the same database, as another server process; closing it keeps the data. */
+  sibling(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -203,6 +205,7 @@ async function start(
       await app.close();
       return start(database, clock, options);
     },
+    sibling: () => start({ ...database, drop: async () => undefined }, clock, options),
     async close() {
       await app.close();
       await database.drop();

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { coinsRepository } from '../src/repos/coins.ts';
+import { familiesRepository } from '../src/repos/families.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeTestDatabase } from './helpers.ts';
 
@@ -18,9 +20,19 @@ test('an empty database gets the demo family once, ready to use', async () => {
   };
 
   const first = await start();
-  assert.deepEqual(first.printed, ['Demo family: sign in with phone 13800000000']);
+  assert.deepEqual(first.printed, [
+    'Demo family: sign in with phone 13800000000',
+    'Demo parent: sign in at /parents/ with phone 13900000000',
+  ]);
   const ctx = first.app.ctx;
   const child = await ctx.family.childOf('13800000000');
+  const parent = await familiesRepository(ctx.db).parentByPhone('13900000000');
+  assert.equal(parent?.family_id, child.family_id);
+  const ledger = await coinsRepository(ctx.db).ledgerOf(child.id);
+  assert.equal(
+    ledger.reduce((sum, entry) => sum + entry.amount, 0),
+    child.coins,
+  );
   const tasks = await ctx.db
     .selectFrom('tasks')
     .selectAll()

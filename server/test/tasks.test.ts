@@ -225,12 +225,20 @@ describe('lists', () => {
       ],
     );
 
-    const twice = await t.post('//task/createFromDefault', {
+    // One already added today is skipped; the others are added.
+    const again = await t.post('//task/createFromDefault', {
       userId: token,
       transferStatus,
-      taskIds: [records[0].taskId],
+      taskIds: [records[0].taskId, records[1].taskId],
     });
-    assert.equal(twice.body.success, false);
+    assert.equal(again.body.success, true);
+    const afterAgain = (
+      await t.post('//task/queryList', { userId: token, querySource: 2, taskDate: TODAY })
+    ).body.data as { taskContent: string }[];
+    assert.deepEqual(
+      afterAgain.map((x) => x.taskContent),
+      ['口算', '跳绳', '阅读'],
+    );
     const unknown = await t.post('//task/createFromDefault', {
       userId: token,
       taskIds: [records[1].taskId, 'nope'],
@@ -241,6 +249,6 @@ describe('lists', () => {
       .select('id')
       .where('child_id', '=', child.id)
       .execute();
-    assert.equal(rows.length, 2);
+    assert.equal(rows.length, 3);
   });
 });

@@ -48,6 +48,7 @@ test(
       assert.ok(replies.every((reply) => reply.data === false));
       assert.deepEqual(output.trim().split('\n'), [
         'Demo family: sign in with phone 13800000000',
+        'Demo parent: sign in at /parents/ with phone 13900000000',
         `Brinlo server listening on http://127.0.0.1:${port}/`,
       ]);
       server.kill('SIGTERM');

@@ -10,12 +10,19 @@ import { setAppInfo, setUserInfo } from './actions';
 import { AppNavigator } from './AppNavigator';
 import { useAppDispatch, type AppDispatch } from './store';
 
-/** Feeds every network report into `userInfo`; returns the unsubscribe of the change reports. */
+/**
+ * Feeds the network state into `userInfo` at start and on each change; returns the unsubscribe
+ * of the change reports. The monitor replays its state to every subscriber and reports a query
+ * to all of them, so a report that repeats the last one is no change and is dropped.
+ */
 export function checkNet(dispatch: AppDispatch): () => void {
+  let last: { type: string; connected: boolean } | undefined;
   const handleReport = (report: NetInfoState) => {
-    dispatch(setUserInfo({ connectNetType: report.type }));
-    dispatch(setUserInfo({ connectNetStatus: Boolean(report.isConnected) }));
-    if (!report.isConnected) showNotice('请检查网络是否已连接');
+    const connected = Boolean(report.isConnected);
+    if (last?.type === report.type && last.connected === connected) return;
+    last = { type: report.type, connected };
+    dispatch(setUserInfo({ connectNetType: report.type, connectNetStatus: connected }));
+    if (!connected) showNotice('请检查网络是否已连接');
   };
   void NetInfo.fetch().then(handleReport);
   return NetInfo.addEventListener(handleReport);

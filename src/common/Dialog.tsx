@@ -16,18 +16,30 @@ type AppDialogProps = {
   message: string;
   buttons: readonly DialogButton[];
   onClose: () => void;
+  /** False: neither a button, the back key nor Escape closes it; only its owner can. */
+  dismissible?: boolean;
 };
 
 /** A small alert of our own: the platform alert shows nothing on the web. */
-export function AppDialog({ visible, title, message, buttons, onClose }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  message,
+  buttons,
+  onClose,
+  dismissible = true,
+}: AppDialogProps) {
+  const close = () => {
+    if (dismissible) onClose();
+  };
   // Like the platform alert, any button closes the dialog before its own action runs.
   const press = (button: DialogButton) => {
-    onClose();
+    close();
     button.onPress?.();
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={cstyles.modalLayer}>
         <View style={cstyles.modalContainer}>
           <Text style={styles.title}>{title}</Text>

@@ -18,6 +18,8 @@ export const COLOR = {
   ink: '#383D50',
   /** Subtitles, hints, counts. */
   muted: '#98978F',
+  /** What an empty input shows: lighter than the text typed into it. */
+  placeholder: '#98978F',
   /** The homework card's text and the task clock. */
   dark: '#464642',
   /** Hairlines between rows. */

@@ -2,10 +2,10 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
 /**
- * The glyphs the app draws, by family, with the code points of @expo/vector-icons' glyph maps
- * (`build/vendor/react-native-vector-icons/glyphmaps/<map>.json`, named in `GLYPH_MAP_FILES`).
- * The families' own components would bundle every glyph map of the package; a test keeps these
- * in step with the maps.
+ * The glyphs the app draws, by family, at the code points of the icon fonts the app ships in
+ * `src/assets/fonts/<family>.ttf` (copied from @expo/vector-icons, whose glyph names they keep).
+ * The package's own family components would bundle every glyph map; a test checks each glyph
+ * against the shipped font and the package's map.
  */
 export const GLYPHS = {
   Ionicons: {
@@ -28,51 +28,42 @@ export const GLYPHS = {
 
 export type IconFamily = keyof typeof GLYPHS;
 
-export const GLYPH_MAP_FILES: Readonly<Record<IconFamily, string>> = {
-  Ionicons: 'Ionicons.json',
-  FontAwesome: 'FontAwesome.json',
-  FontAwesome5: 'FontAwesome5Free.json',
-  MaterialCommunityIcons: 'MaterialCommunityIcons.json',
-  MaterialIcons: 'MaterialIcons.json',
-  Feather: 'Feather.json',
-};
-
 // The font family names are the package's own, so a font it has loaded counts as loaded here too.
 export const Ionicons = createIconSet(
   GLYPHS.Ionicons,
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../assets/fonts/Ionicons.ttf'),
 );
 
 export const FontAwesome = createIconSet(
   GLYPHS.FontAwesome,
   'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  require('../assets/fonts/FontAwesome.ttf'),
 );
 
 export const FontAwesome5 = createIconSet(
   GLYPHS.FontAwesome5,
   'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  require('../assets/fonts/FontAwesome5.ttf'),
   Platform.select({ ios: { fontWeight: '700' }, default: {} }),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   GLYPHS.MaterialCommunityIcons,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../assets/fonts/MaterialCommunityIcons.ttf'),
 );
 
 export const MaterialIcons = createIconSet(
   GLYPHS.MaterialIcons,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../assets/fonts/MaterialIcons.ttf'),
 );
 
 export const Feather = createIconSet(
   GLYPHS.Feather,
   'feather',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  require('../assets/fonts/Feather.ttf'),
 );
 
 const ICON_SETS = [

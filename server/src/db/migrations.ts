@@ -1,6 +1,7 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
+import { familiesMigration } from './familiesMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -235,6 +236,7 @@ const childListIndexes: Migration = {
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
+    '0002_families': familiesMigration,
     '0003_session_ends': sessionEnds,
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,

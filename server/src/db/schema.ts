@@ -13,6 +13,8 @@ export interface ChildTable {
   /** Coins earned in total. */
   awards_count: number;
   created_at: number;
+  /** Null only for a child made by an operator before it was placed in a family. */
+  family_id: string | null;
 }
 
 export interface SessionTable {
@@ -34,7 +36,11 @@ export interface VerifyCodeTable {
   expires_at: number;
   failed_attempts: number;
   consumed_at: number | null;
+  audience: Generated<CodeAudience>;
 }
+
+/** Who a code signs in: the child's app or the parents' side. */
+export type CodeAudience = 'child' | 'parent';
 
 export interface CodeRequestTable {
   id: Generated<number>;
@@ -105,6 +111,8 @@ export interface RecordDayTable {
   picture_date: string;
   is_refuse: number;
   refused_at: number | null;
+  /** The parents' words with a refusal. */
+  remark: Generated<string>;
 }
 
 export interface WishTable {
@@ -128,6 +136,51 @@ export interface AppVersionTable {
   published_at: number;
 }
 
+export interface FamilyTable {
+  id: string;
+  created_at: number;
+}
+
+export interface ParentTable {
+  id: string;
+  family_id: string;
+  phone: string;
+  created_at: number;
+}
+
+export interface ParentSessionTable {
+  /** The public id, for listing and ending; the token itself is kept only as its hash. */
+  id: string;
+  token_hash: string;
+  parent_id: string;
+  created_at: number;
+  last_used_at: number;
+  expires_at: number;
+}
+
+export type LedgerKind = 'task' | 'wish' | 'adjust';
+
+export interface CoinLedgerTable {
+  /** Increasing: the order of the movements. */
+  id: Generated<number>;
+  child_id: string;
+  kind: LedgerKind;
+  /** Positive when earned or added, negative when spent or taken. */
+  amount: number;
+  reason: string;
+  balance_after: number;
+  created_at: number;
+}
+
+export interface FamilyEventTable {
+  id: Generated<number>;
+  family_id: string;
+  type: string;
+  child_id: string | null;
+  task_id: string | null;
+  created_at: number;
+}
+
 /** Photos kept in the database (`PHOTO_STORE=db`). */
 export interface PhotoTable {
   name: string;
@@ -149,4 +202,9 @@ export interface Database {
   wishes: WishTable;
   app_versions: AppVersionTable;
   photos: PhotoTable;
+  families: FamilyTable;
+  parents: ParentTable;
+  parent_sessions: ParentSessionTable;
+  coin_ledger: CoinLedgerTable;
+  family_events: FamilyEventTable;
 }

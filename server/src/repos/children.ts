@@ -13,6 +13,25 @@ export interface ProfileUpdate {
   cityId: number;
 }
 
+export interface NewChild {
+  phone: string;
+  nickName: string;
+  familyId: string;
+  grade?: number;
+  sex?: number;
+}
+
+const OWNED_BY_CHILD = [
+  'tasks',
+  'default_tasks',
+  'record_photos',
+  'record_days',
+  'wishes',
+  'coin_ledger',
+  'sessions',
+  'family_events',
+] as const;
+
 export function childrenRepository(db: Db) {
   return {
     byPhone(phone: string): Promise<Child | undefined> {
@@ -31,18 +50,19 @@ export function childrenRepository(db: Db) {
       return Number(row.n);
     },
 
-    async create(phone: string, nickName: string, now: number): Promise<Child> {
+    async create(newChild: NewChild, now: number): Promise<Child> {
       const child: Child = {
         id: randomId(),
-        phone,
-        nick_name: nickName,
-        sex: null,
-        grade: null,
+        phone: newChild.phone,
+        nick_name: newChild.nickName,
+        sex: newChild.sex ?? null,
+        grade: newChild.grade ?? null,
         province_id: null,
         city_id: null,
         coins: 0,
         awards_count: 0,
         created_at: now,
+        family_id: newChild.familyId,
       };
       await db.insertInto('children').values(child).execute();
       return child;
@@ -57,29 +77,6 @@ export function childrenRepository(db: Db) {
       await db.selectFrom('children').select('id').where('id', '=', id).forUpdate().execute();
     },
 
-    /** Coins earned: both the balance and the total ever earned grow. */
-    async creditCoins(id: string, coins: number): Promise<void> {
-      await db
-        .updateTable('children')
-        .set((eb) => ({
-          coins: eb('coins', '+', coins),
-          awards_count: eb('awards_count', '+', coins),
-        }))
-        .where('id', '=', id)
-        .execute();
-    },
-
-    /** Takes the coins only from a balance that holds them; false when it does not. */
-    async spendCoins(id: string, coins: number): Promise<boolean> {
-      const result = await db
-        .updateTable('children')
-        .set((eb) => ({ coins: eb('coins', '-', coins) }))
-        .where('id', '=', id)
-        .where('coins', '>=', coins)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
-    },
-
     async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {
       await db
         .updateTable('children')
@@ -92,6 +89,41 @@ export function childrenRepository(db: Db) {
         })
         .where('id', '=', id)
         .execute();
+    },
+
+    async edit(id: string, change: Partial<Omit<NewChild, 'familyId'>>): Promise<Child> {
+      const set = {
+        ...(change.phone !== undefined && { phone: change.phone }),
+        ...(change.nickName !== undefined && { nick_name: change.nickName }),
+        ...(change.grade !== undefined && { grade: change.grade }),
+        ...(change.sex !== undefined && { sex: change.sex }),
+      };
+      if (Object.keys(set).length > 0) {
+        await db.updateTable('children').set(set).where('id', '=', id).execute();
+      }
+      return db.selectFrom('children').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    },
+
+    /** Deletes the child and all it owns; returns the names of its photo files. */
+    async removeWithEverything(id: string): Promise<string[]> {
+      const taskIds = db.selectFrom('tasks').select('id').where('child_id', '=', id);
+      const taskPhotos = await db
+        .selectFrom('task_history')
+        .select('photo_name')
+        .where('task_id', 'in', taskIds)
+        .where('photo_name', 'is not', null)
+        .execute();
+      const recordPhotos = await db
+        .selectFrom('record_photos')
+        .select('photo_name')
+        .where('child_id', '=', id)
+        .execute();
+      await db.deleteFrom('task_history').where('task_id', 'in', taskIds).execute();
+      for (const table of OWNED_BY_CHILD) {
+        await db.deleteFrom(table).where('child_id', '=', id).execute();
+      }
+      await db.deleteFrom('children').where('id', '=', id).execute();
+      return [...taskPhotos, ...recordPhotos].flatMap((row) => row.photo_name ?? []);
     },
   };
 }

@@ -7,6 +7,12 @@ export const SESSION_LIFETIME_MS = 366 * DAY_MS;
 /** How stale `last_used_at` may grow: a write per minute of use at most, not one per request. */
 export const LAST_USED_GRANULARITY_MS = MINUTE_MS;
 
+/**
+ * Devices one child may stay signed in on; a sign-in beyond them ends the least recently used, so
+ * signing in again and again cannot pile up sessions.
+ */
+export const SESSIONS_PER_CHILD_MAX = 20;
+
 /** A child's signed-in device as operators and parents see it; never the token. */
 export interface ChildSession {
   id: string;
@@ -20,16 +26,34 @@ export function sessionsRepository(db: Db) {
     /** Returns the fresh token; only its hash is stored. */
     async open(childId: string, now: number): Promise<string> {
       const token = newSessionToken();
+      const id = randomId();
       await db
         .insertInto('sessions')
         .values({
           token_hash: hashToken(token),
-          id: randomId(),
+          id,
           child_id: childId,
           created_at: now,
           expires_at: now + SESSION_LIFETIME_MS,
           last_used_at: now,
         })
+        .execute();
+      await db
+        .deleteFrom('sessions')
+        .where('child_id', '=', childId)
+        .where('id', '!=', id)
+        .where(
+          'id',
+          'not in',
+          db
+            .selectFrom('sessions')
+            .select('id')
+            .where('child_id', '=', childId)
+            .where('id', '!=', id)
+            .orderBy('last_used_at', 'desc')
+            .orderBy('created_at', 'desc')
+            .limit(SESSIONS_PER_CHILD_MAX - 1),
+        )
         .execute();
       return token;
     },
@@ -69,6 +93,16 @@ export function sessionsRepository(db: Db) {
         lastUsedAt: row.last_used_at,
         expiresAt: row.expires_at,
       }));
+    },
+
+    async hasLive(childId: string, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('child_id', '=', childId)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     /** Ends one session of the child; false when the child has no session of that id. */

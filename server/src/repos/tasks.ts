@@ -145,6 +145,18 @@ export function tasksRepository(db: Db) {
         .execute();
     },
 
+    /** History entries of the task, or only those from one source with a photo. */
+    async countHistory(taskId: string, photosFrom?: string): Promise<number> {
+      let query = db
+        .selectFrom('task_history')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('task_id', '=', taskId);
+      if (photosFrom !== undefined) {
+        query = query.where('operate_source', '=', photosFrom).where('photo_name', 'is not', null);
+      }
+      return Number((await query.executeTakeFirstOrThrow()).n);
+    },
+
     /** Newest first. */
     historyOf(taskId: string): Promise<HistoryRow[]> {
       return db

@@ -1,16 +1,18 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import type { VerifyCodeTable } from '../db/schema.ts';
+import type { CodeAudience, VerifyCodeTable } from '../db/schema.ts';
 
 export type VerifyCode = Selectable<VerifyCodeTable>;
 
-export function verifyCodesRepository(db: Db) {
+/** The codes of one audience; the per-address counts and the purges take both. */
+export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') {
   return {
     latestFor(phone: string): Promise<VerifyCode | undefined> {
       return db
         .selectFrom('verify_codes')
         .selectAll()
         .where('phone', '=', phone)
+        .where('audience', '=', audience)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .executeTakeFirst();
@@ -21,6 +23,7 @@ export function verifyCodesRepository(db: Db) {
         .selectFrom('verify_codes')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('phone', '=', phone)
+        .where('audience', '=', audience)
         .where('created_at', '>', since)
         .executeTakeFirstOrThrow();
       return Number(row.n);
@@ -37,6 +40,7 @@ export function verifyCodesRepository(db: Db) {
           expires_at: now + lifetimeMs,
           failed_attempts: 0,
           consumed_at: null,
+          audience,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -49,6 +53,7 @@ export function verifyCodesRepository(db: Db) {
         .updateTable('verify_codes')
         .set({ consumed_at: now })
         .where('phone', '=', phone)
+        .where('audience', '=', audience)
         .where('id', '<', id)
         .where('consumed_at', 'is', null)
         .execute();

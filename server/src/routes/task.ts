@@ -87,9 +87,12 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // The form names no user: the task id, unguessable and known only to its child, is the key.
+  // Everything is checked before the image is decoded, the costly part.
   const taskPhotoForm = { file: 'img', fields: ['taskId', 'createSource', 'taskDate'] };
   uploadOperation(app, '/task/uploadImg', taskPhotoForm, async ({ bytes, fields }) => {
     dayOf(fields.taskDate);
-    await ctx.photos.saveFor(bytes, (name) => ctx.tasks.addPhoto(fields.taskId, name));
+    const { taskId } = fields;
+    await ctx.identity.requireSignedIn(await ctx.tasks.checkPhotoRoom(taskId));
+    await ctx.photos.saveFor(bytes, (name) => ctx.tasks.addPhoto(taskId, name));
   });
 }

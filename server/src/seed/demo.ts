@@ -1,6 +1,8 @@
 import { MINUTE_MS, zonedClock } from '../clock.ts';
 import type { ZonedClock } from '../clock.ts';
 import { childrenRepository } from '../repos/children.ts';
+import { coinsRepository } from '../repos/coins.ts';
+import { familiesRepository } from '../repos/families.ts';
 import type { TaskFields } from '../repos/tasks.ts';
 import { wishesRepository } from '../repos/wishes.ts';
 import type { AppContext } from '../services/context.ts';
@@ -9,6 +11,7 @@ import { TASK_STATUS } from '../services/taskStatus.ts';
 import type { ChildMove } from '../services/taskStatus.ts';
 
 export const DEMO_PHONE = '13800000000';
+export const DEMO_PARENT_PHONE = '13900000000';
 
 interface DemoTask {
   fields: TaskFields;
@@ -110,10 +113,13 @@ async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: n
   if (demo.parents === 'sendBack') await tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
 }
 
-/** Seeds the demo family into an empty database; returns its phone number, or null when not empty. */
-export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
+/**
+ * Seeds the demo family into an empty database; returns the lines that tell its phone numbers,
+ * or none when the database was not empty.
+ */
+export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
   const children = childrenRepository(ctx.db);
-  if ((await children.count()) > 0) return null;
+  if ((await children.count()) > 0) return [];
   const child = await ctx.family.authorise(DEMO_PHONE, '小明');
   await ctx.profile.update(child.id, {
     nickName: '小明',
@@ -125,11 +131,16 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string | null> {
   const now = ctx.clock.now();
   for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
   for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
+  await familiesRepository(ctx.db).addParent(child.family_id as string, DEMO_PARENT_PHONE, now);
   const earned = (await children.byId(child.id))?.coins ?? 0;
-  await children.creditCoins(child.id, DEMO_COINS - earned);
+  const start = { kind: 'adjust', amount: DEMO_COINS - earned, reason: '原有金币' } as const;
+  await coinsRepository(ctx.db).move(child.id, start, now);
   for (const wish of DEMO_WISHES) {
     const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
     if (wish.exchanged) await wishesRepository(ctx.db).markExchanged(id, ctx.clock.now());
   }
-  return DEMO_PHONE;
+  return [
+    `Demo family: sign in with phone ${DEMO_PHONE}`,
+    `Demo parent: sign in at /parents/ with phone ${DEMO_PARENT_PHONE}`,
+  ];
 }

@@ -23,5 +23,10 @@ export function identityService(db: Db, clock: Clock) {
       if (!childId) throw sessionExpired();
       return childId;
     },
+
+    /** Refuses work for a child no device is signed in as (all its sessions ended or expired). */
+    async requireSignedIn(childId: string): Promise<void> {
+      if (!(await sessions.hasLive(childId, clock.now()))) throw sessionExpired();
+    },
   };
 }

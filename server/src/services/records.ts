@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
 import { childrenRepository } from '../repos/children.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import { recordsRepository } from '../repos/records.ts';
 import type { PhotoUrl } from './tasks.ts';
 
@@ -34,6 +35,7 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         const id = randomId();
         await inTrx.insertPhoto({ id, childId, day, photoName }, now);
         await inTrx.liftRefusal(childId, day);
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, now);
         return id;
       });
     },
@@ -42,13 +44,20 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     async remove(childId: string, recordId: string): Promise<string> {
       const photo = await records.photoOf(childId, recordId);
       if (!photo) throw new Refusal('照片不存在');
-      await records.deletePhoto(photo.id);
+      await db.transaction().execute(async (trx) => {
+        await recordsRepository(trx).deletePhoto(photo.id);
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, clock.now());
+      });
       return photo.photo_name;
     },
 
-    /** The parents ask for the day's photos again. */
-    refuse(childId: string, day: string): Promise<void> {
-      return records.refuse(childId, day, clock.now());
+    /** The parents ask for the day's photos again, with their words why. */
+    async refuse(childId: string, day: string, remark = ''): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        await recordsRepository(trx).refuse(childId, day, now, remark);
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, now);
+      });
     },
   };
 }

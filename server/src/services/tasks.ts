@@ -1,12 +1,17 @@
 import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '../../../contract/limits.ts';
 import { Refusal, taskRefusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
+import { coinsRepository } from '../repos/coins.ts';
 import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
 import { defaultFields, defaultTasksRepository } from '../repos/defaultTasks.ts';
 import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from '../repos/tasks.ts';
 import { tasksRepository } from '../repos/tasks.ts';
+import type { FamilyEventType } from '../repos/familyEvents.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import type { ChildMove } from './taskStatus.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './taskStatus.ts';
 
@@ -56,7 +61,18 @@ function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): Pr
 }
 
 const taskMissing = () => taskRefusal('任务不存在');
+const photosFull = () =>
+  new Refusal(`每个作业最多上传${TASK_PHOTOS_MAX}张照片`, RESULT_CODES.refused, { status: 409 });
+const movesFull = () => {
+  const message = '这个作业的操作次数太多了，请找家长看看';
+  return new Refusal(message, RESULT_CODES.refused, { status: 409, extra: { mediaType: message } });
+};
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
+
+/** Tells the task's family, in the transaction of the change. */
+function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number): Promise<void> {
+  return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
+}
 
 export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const tasks = tasksRepository(db);
@@ -73,6 +89,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     taskId: string,
     flag: 'photo_uploaded' | 'need_upload_img',
     entry: HistoryEntry,
+    event: FamilyEventType,
   ): Promise<void> {
     const now = clock.now();
     await db.transaction().execute(async (trx) => {
@@ -81,6 +98,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       if (!task) throw taskMissing();
       await inTrx.setFlag(task.id, flag);
       await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, event, now);
     });
   }
 
@@ -98,8 +116,12 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         ? { status: TASK_STATUS.FINISHED }
         : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
       if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
-      if (confirm) await childrenRepository(trx).creditCoins(task.child_id, task.award_coins);
+      if (confirm && task.award_coins > 0) {
+        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+        await coinsRepository(trx).move(task.child_id, movement, now);
+      }
       await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, 'task', now);
       return { ...task, ...change };
     });
   }
@@ -135,17 +157,41 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         if (finishing && task.need_upload_img === 1 && task.photo_uploaded !== 1) {
           throw taskRefusal('家长要求这个任务完成时必须拍照，请先拍照上传');
         }
+        if ((await inTrx.countHistory(task.id)) >= TASK_MOVES_MAX) throw movesFull();
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        await publishTask(trx, task, 'task', now);
       });
     },
 
-    addPhoto(taskId: string, photoName: string): Promise<void> {
-      return flagTask(taskId, 'photo_uploaded', {
-        source: OPERATE_SOURCE.child,
-        name: '上传照片',
-        photoName,
+    /**
+     * Whether a child's photo may be added to the task: it exists and has room. Returns its child.
+     * Checked before the image is decoded, so a refused upload costs no image work.
+     */
+    async checkPhotoRoom(taskId: string): Promise<string> {
+      const task = await existingTask(taskId);
+      if ((await tasks.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
+        throw photosFull();
+      }
+      return task.child_id;
+    },
+
+    async addPhoto(taskId: string, photoName: string): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.byId(taskId);
+        if (!task) throw taskMissing();
+        await childrenRepository(trx).lock(task.child_id);
+        // Again inside the transaction: uploads racing for the last place cannot both take it.
+        if ((await inTrx.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
+          throw photosFull();
+        }
+        await inTrx.setFlag(task.id, 'photo_uploaded');
+        const entry = { source: OPERATE_SOURCE.child, name: '上传照片', photoName };
+        await inTrx.addHistory(task.id, entry, now);
+        await publishTask(trx, task, 'photo', now);
       });
     },
 
@@ -154,7 +200,10 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
     },
 
-    /** Copies the chosen default tasks into today's tasks, in the order chosen. */
+    /**
+     * Copies the chosen default tasks into today's tasks, in the order chosen. One already added
+     * today is skipped, so adding it again adds the others and succeeds.
+     */
     async createFromDefault(childId: string, defaultIds: string[]): Promise<WireTask[]> {
       const now = clock.now();
       const day = clock.dayOf(now);
@@ -165,13 +214,13 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         const byId = new Map(offered.map((row) => [row.id, row]));
         const chosen = defaultIds.map((id) => byId.get(id));
         if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
-        const sources = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
-        if (defaultIds.some((id) => sources.has(id))) throw new Refusal('有的作业今天已经添加过了');
+        const added = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
         const created: WireTask[] = [];
         for (const row of chosen) {
-          if (!row) continue;
+          if (!row || added.has(row.id)) continue;
           const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
           await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          await publishTask(trx, task, 'task', now);
           created.push(wireTask(task, now));
         }
         return created;
@@ -199,10 +248,12 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     },
 
     requirePhoto(taskId: string): Promise<void> {
-      return flagTask(taskId, 'need_upload_img', {
-        source: OPERATE_SOURCE.parent,
-        name: '要求完成时拍照',
-      });
+      return flagTask(
+        taskId,
+        'need_upload_img',
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        'task',
+      );
     },
 
     confirm(taskId: string, remark: string, photoName: string | null) {

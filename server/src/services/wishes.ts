@@ -4,6 +4,8 @@ import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { EXCHANGED, wishesRepository } from '../repos/wishes.ts';
+import { coinsRepository } from '../repos/coins.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 
 const alreadyExchanged = () => new Refusal('这个心愿已经兑换过了');
 
@@ -27,8 +29,9 @@ export function wishesService(db: Db, clock: Clock) {
     },
 
     /**
-     * Spends the coins and marks the wish in one transaction. Both updates are conditional, so
-     * two exchanges at once can never spend twice: the second finds the wish taken and rolls back.
+     * Spends the coins, writes the ledger and marks the wish in one transaction. Both updates are
+     * conditional, so two exchanges at once can never spend twice: the second finds the wish
+     * taken and rolls back.
      */
     async exchange(wishId: string): Promise<void> {
       const now = clock.now();
@@ -38,9 +41,11 @@ export function wishesService(db: Db, clock: Clock) {
         if (!wish) throw new Refusal('心愿不存在');
         if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
         if (!(await inTrx.markExchanged(wish.id, now))) throw alreadyExchanged();
-        if (!(await childrenRepository(trx).spendCoins(wish.child_id, wish.need_coins))) {
+        const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;
+        if ((await coinsRepository(trx).move(wish.child_id, spent, now)) === null) {
           throw new Refusal('金币不够，还不能兑换这个心愿');
         }
+        await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
       });
     },
 

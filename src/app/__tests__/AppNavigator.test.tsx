@@ -33,6 +33,7 @@ function mockScreen(name: string, links: Record<string, [string, object?]> = {})
         <Text>{name}</Text>
         {Object.entries(links).map(([label, [route, params]]) => (
           <Pressable
+            accessibilityRole="button"
             key={label}
             onPress={async () => {
               await actions[label]?.();

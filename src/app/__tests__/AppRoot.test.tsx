@@ -54,18 +54,21 @@ it('hides the splash, asks the network monitor first and then subscribes to it',
   expect(showNotice).not.toHaveBeenCalled();
 });
 
-it('stores each report in two updates and shows the notice for each report without a connection', async () => {
+it('stores each change once and tells of each loss once, however often the monitor repeats it', async () => {
   const { store, actions, netListener } = renderRoot(offline);
   await waitFor(() => expect(showNotice).toHaveBeenCalledTimes(1));
+  // The monitor replays its state to the new subscriber and reports the query to it as well.
+  netListener?.(offline);
+  netListener?.(offline);
   netListener?.(wifi);
+  netListener?.(wifi);
+  netListener?.({ type: 'cellular', isConnected: true } as NetInfoState);
   netListener?.(offline);
   expect(actions).toEqual([
-    { type: 'SET_USER_INFO', payload: { connectNetType: 'none' } },
-    { type: 'SET_USER_INFO', payload: { connectNetStatus: false } },
-    { type: 'SET_USER_INFO', payload: { connectNetType: 'wifi' } },
-    { type: 'SET_USER_INFO', payload: { connectNetStatus: true } },
-    { type: 'SET_USER_INFO', payload: { connectNetType: 'none' } },
-    { type: 'SET_USER_INFO', payload: { connectNetStatus: false } },
+    { type: 'SET_USER_INFO', payload: { connectNetType: 'none', connectNetStatus: false } },
+    { type: 'SET_USER_INFO', payload: { connectNetType: 'wifi', connectNetStatus: true } },
+    { type: 'SET_USER_INFO', payload: { connectNetType: 'cellular', connectNetStatus: true } },
+    { type: 'SET_USER_INFO', payload: { connectNetType: 'none', connectNetStatus: false } },
   ]);
   expect(showNotice).toHaveBeenCalledTimes(2);
   expect(showNotice).toHaveBeenCalledWith('请检查网络是否已连接');
@@ -74,7 +77,7 @@ it('stores each report in two updates and shows the notice for each report witho
 
 it('dispatches "SET_APP_INFO" on every foreground/background change, each a new appInfo', async () => {
   const { store, actions, appStateCall, view } = renderRoot(wifi);
-  await waitFor(() => expect(actions).toHaveLength(2));
+  await waitFor(() => expect(actions).toHaveLength(1));
   expect(appStateCall?.[0]).toBe('change');
   const handleChange = appStateCall?.[1] as (state: AppStateStatus) => void;
   const seen = [store.getState().reducers.appInfo];
@@ -82,7 +85,7 @@ it('dispatches "SET_APP_INFO" on every foreground/background change, each a new 
     handleChange(state);
     seen.push(store.getState().reducers.appInfo);
   }
-  expect(actions.slice(2)).toEqual([
+  expect(actions.slice(1)).toEqual([
     { type: 'SET_APP_INFO', payload: { appState: 'background' } },
     { type: 'SET_APP_INFO', payload: { appState: 'active' } },
   ]);

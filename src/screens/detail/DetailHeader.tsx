@@ -4,6 +4,7 @@ import type { Task } from '../../api/types';
 import { COLOR } from '../../common/colors';
 import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
+import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
 
 interface StatusText {
@@ -11,19 +12,15 @@ interface StatusText {
   color: string;
 }
 
-/** The status line's text by `taskStatus`; most states show none. */
-export const HEADER_STATUS_TEXTS: readonly (StatusText | null)[] = [
-  null,
-  null,
-  { text: '暂停中...', color: COLOR.warning },
-  null,
-  { text: '未通过', color: COLOR.danger },
-  null,
-];
+/** The status line's text by `taskStatus`; the other states show none. */
+const HEADER_STATUS_TEXTS: Readonly<Partial<Record<number, StatusText>>> = {
+  [TASK_STATUS.PAUSE]: { text: '暂停中...', color: COLOR.warning },
+  [TASK_STATUS.REFUSE]: { text: '未通过', color: COLOR.danger },
+};
 
 export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
   const { taskStatus } = taskDetail;
-  const status = taskStatus === undefined ? null : HEADER_STATUS_TEXTS[taskStatus];
+  const status = ownEntry(HEADER_STATUS_TEXTS, taskStatus);
   return (
     <View style={styles.header}>
       <Text style={styles.content}>{taskDetail.taskContent}</Text>

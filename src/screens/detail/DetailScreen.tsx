@@ -8,6 +8,7 @@ import { useAppSelector } from '../../app/store';
 import { COLOR } from '../../common/colors';
 import { isFinishedStatus, SUBJECTS, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
+import { ownEntry } from '../../common/lookup';
 import { deviceWidth, scaleSize } from '../../common/scaling';
 import { DetailHeader } from './DetailHeader';
 import { DetailTopBar } from './DetailTopBar';
@@ -20,7 +21,7 @@ type DetailRoute = RouteProp<TaskStackParamList, 'detail'>;
 const LEAVE_PAUSE_NOTICE = '任务已被暂停';
 
 function subjectTitle(subjectCode: string | undefined): string {
-  return `${(subjectCode && SUBJECTS[subjectCode]) || ''}作业`;
+  return `${ownEntry(SUBJECTS, subjectCode) ?? ''}作业`;
 }
 
 /** A task still running when the child leaves is paused, so no time is counted while away. */

@@ -7,8 +7,12 @@ export function processTip(entry: ProcessEntry): string | undefined {
   return named && `${named.operateName}：${named.remark ?? ''}`;
 }
 
-/** "今天 14:03:22": the day named relative to today, then the time of day as sent. */
-export function entryTimeText(operateTime: string): string {
+/**
+ * "今天 14:03:22": the day named relative to today, then the time of day as sent; nothing for an
+ * entry the server sent without its time.
+ */
+export function entryTimeText(operateTime: string | undefined): string {
+  if (typeof operateTime !== 'string') return '';
   const space = operateTime.indexOf(' ');
   const timeOfDay = space < 0 ? '' : operateTime.slice(space + 1);
   // Slashes make every JavaScript engine read the text as local time.

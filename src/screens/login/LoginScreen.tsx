@@ -15,6 +15,9 @@ import { AgreementDialog } from './AgreementDialog';
 import { UnauthorisedDialog } from './UnauthorisedDialog';
 import { IDLE_LABEL, SENDING_LABEL, useSmsCountdown } from './smsCountdown';
 
+const PHONE_LENGTH = 11;
+const CODE_LENGTH = 4;
+
 /** The account exists but has not been authorised in the mini-program yet. */
 function isNotAuthorised(reply: ApiReply): boolean {
   return Number(reply.data.code) === RESULT_CODES.notAuthorised;
@@ -99,6 +102,11 @@ export function LoginScreen() {
           <TextInput
             style={styles.input}
             placeholder="请输入手机号码"
+            placeholderTextColor={COLOR.placeholder}
+            accessibilityLabel="手机号码"
+            accessibilityHint="输入11位手机号码"
+            keyboardType="phone-pad"
+            maxLength={PHONE_LENGTH}
             returnKeyType="done"
             value={phoneNumber}
             onChangeText={setPhoneNumber}
@@ -108,6 +116,11 @@ export function LoginScreen() {
           <TextInput
             style={styles.input}
             placeholder="四位短信验证码"
+            placeholderTextColor={COLOR.placeholder}
+            accessibilityLabel="短信验证码"
+            accessibilityHint="输入短信里的四位数字"
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
             returnKeyType="done"
             value={verifyCode}
             onChangeText={setVerifyCode}

@@ -1,6 +1,7 @@
 import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Feather, Ionicons } from '../../common/icons';
+import { ownEntry } from '../../common/lookup';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { GRADE_NUMERALS, type ShownProfile } from './profileOptions';
 import { COLOR } from '../../common/colors';
@@ -29,7 +30,7 @@ function SexSymbol({ sex }: { sex: ShownProfile['sex'] }) {
 /** 三年级 | 浙江省杭州市, shown only once both the grade and the province are known. */
 function gradeLine({ grade, provinceName, cityName }: ShownProfile): string | null {
   if (!grade || !provinceName) return null;
-  return `${GRADE_NUMERALS[grade] ?? ''}年级 | ${provinceName}${cityName ?? ''}`;
+  return `${ownEntry(GRADE_NUMERALS, grade) ?? ''}年级 | ${provinceName}${cityName ?? ''}`;
 }
 
 interface PersonalProfileProps {

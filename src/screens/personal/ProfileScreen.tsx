@@ -71,6 +71,7 @@ export function ProfileScreen() {
           style={[profileRowStyles.valueText, styles.input]}
           value={profile.nickName ?? ''}
           placeholder="请输入昵称"
+          placeholderTextColor={COLOR.placeholder}
           maxLength={NICK_NAME_MAX_LENGTH}
           accessibilityLabel="昵称"
           onChangeText={(nickName) => change({ nickName })}

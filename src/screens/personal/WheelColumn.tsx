@@ -1,5 +1,5 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import type { Id } from '../../api/types';
@@ -28,8 +28,25 @@ function useValueAfterMount(value: Id, first: Id): Id {
   return mounted ? value : first;
 }
 
+/**
+ * Passes on the child's choices only. On the web the wheel travels from its first choice to its
+ * starting value and reports every choice it passes, which would overwrite the saved value (and a
+ * passing province would reset the city); so reports are dropped until it arrives.
+ */
+function useChildsChoices(value: Id, first: Id, onChange: (value: Id) => void) {
+  const travelling = useRef(Platform.OS === 'web' && value !== first);
+  return (reported: Id) => {
+    if (travelling.current) {
+      travelling.current = reported !== value;
+      return;
+    }
+    onChange(reported);
+  };
+}
+
 export function WheelColumn({ testID, options, value, onChange }: WheelColumnProps) {
   const shown = useValueAfterMount(value, options[0].value);
+  const report = useChildsChoices(value, options[0].value, onChange);
   return (
     <WheelPicker
       testID={testID}
@@ -41,8 +58,8 @@ export function WheelColumn({ testID, options, value, onChange }: WheelColumnPro
       itemTextStyle={styles.item}
       // The wheel settles on a choice only a moment after it stops; following it while it turns
       // means a quick "确定" takes what the child sees in the middle, not the choice before.
-      onValueChanging={({ item }) => onChange(item.value)}
-      onValueChanged={({ item }) => onChange(item.value)}
+      onValueChanging={({ item }) => report(item.value)}
+      onValueChanged={({ item }) => report(item.value)}
     />
   );
 }

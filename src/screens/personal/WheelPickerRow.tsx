@@ -38,8 +38,11 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
     closeWheels();
     if (values.length > 0) onConfirm(values);
   };
-  const choose = (level: number, chosen: Id) =>
+  // A report of the choice already made keeps the wheels below it where they stand.
+  const choose = (level: number, chosen: Id) => {
+    if (values[level] === chosen) return;
     setPending(resolveSelection(options, depth, [...values.slice(0, level), chosen]).values);
+  };
 
   return (
     <>

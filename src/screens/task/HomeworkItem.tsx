@@ -13,6 +13,7 @@ import {
 import { MaterialCommunityIcons } from '../../common/icons';
 import type { Task } from '../../api/types';
 import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
+import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
 import { COLOR, withOpacity } from '../../common/colors';
 
@@ -40,7 +41,7 @@ function minutes(value: unknown): string {
 }
 
 function subjectBadge(subjectCode: string | undefined) {
-  return subjectCode === undefined ? undefined : SUBJECT_BADGES[subjectCode];
+  return ownEntry(SUBJECT_BADGES, subjectCode);
 }
 
 function SubjectBadge({ subjectCode }: { subjectCode: string | undefined }) {

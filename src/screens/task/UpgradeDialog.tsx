@@ -20,6 +20,8 @@ export function UpgradeDialog({ offer, onClose }: UpgradeDialogProps) {
       message={offer?.updateContent ?? ''}
       buttons={buttons}
       onClose={onClose}
+      // A compulsory update stays until the app is updated, whatever the child presses.
+      dismissible={!offer?.compulsory}
     />
   );
 }

@@ -31,10 +31,10 @@ function ProbeScreen() {
     <>
       <Text>{`user ${String(userId)} ${content}`}</Text>
       <Text>{events.join(',')}</Text>
-      <Pressable onPress={() => go('task')}>
+      <Pressable accessibilityRole="button" onPress={() => go('task')}>
         <Text>back</Text>
       </Pressable>
-      <Pressable onPress={() => navigation.navigate('profile')}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('profile')}>
         <Text>profile</Text>
       </Pressable>
     </>

@@ -128,6 +128,21 @@ describe('loading', () => {
     expect(buttonTitles()).toEqual([]);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'music'])(
+    'titles a task of the unknown subject %s plainly',
+    async (subjectCode) => {
+      await openDetail({ subjectCode });
+      expect(screen.getByText('作业')).toBeTruthy();
+      expect(screen.getByText('口算练习第三页')).toBeTruthy();
+    },
+  );
+
+  it.each(['constructor', 'valueOf'])('shows no status line for the state %p', async (status) => {
+    await openDetail({ taskStatus: status as unknown as number });
+    expect(screen.getByText('口算练习第三页')).toBeTruthy();
+    expect(screen.queryByText('暂停中...')).toBeNull();
+  });
+
   it('marks a paused and a refused task', async () => {
     await openDetail({ taskStatus: 2 });
     expect(screen.getByText('暂停中...')).toBeTruthy();
@@ -368,6 +383,14 @@ describe('the history', () => {
     expect(screen.getByText('打回：字迹潦草')).toBeTruthy();
     expect(screen.getByText('今天 08:00:01')).toBeTruthy();
     expect(screen.getAllByLabelText('查看照片')).toHaveLength(3);
+  });
+
+  it('shows an entry the server sent without its time, and the entries around it', async () => {
+    const untimed = { operateSource: '家长', dataList: [{ operateName: '布置作业' }] };
+    await openDetail({}, [HISTORY_ENTRIES[1], untimed as ProcessEntry, HISTORY_ENTRIES[0]]);
+    expect(screen.getByText('布置作业：')).toBeTruthy();
+    expect(screen.getByText('今天 08:00:01')).toBeTruthy();
+    expect(screen.getByText('昨天 21:05:33')).toBeTruthy();
   });
 
   it.each([

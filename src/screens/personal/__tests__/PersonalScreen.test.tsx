@@ -83,6 +83,7 @@ describe('the profile area', () => {
   it.each([
     [{ grade: 3, provinceName: '浙江省', cityName: '杭州市' }, '三年级 | 浙江省杭州市'],
     [{ grade: 7, provinceName: '浙江省', cityName: '杭州市' }, '年级 | 浙江省杭州市'],
+    [{ grade: 'toString', provinceName: '浙江省', cityName: '杭州市' }, '年级 | 浙江省杭州市'],
     [{ provinceName: '浙江省', cityName: '杭州市' }, null],
     [{ grade: 3, provinceName: '', cityName: '杭州市' }, null],
   ])('with %p shows the grade line %p', async (fields, line) => {

@@ -152,3 +152,10 @@ it('goes back without sending the edits', async () => {
   expect(navigations).toEqual([{ name: 'personal' }]);
   expect(server.bodiesTo('//user/updateBasicInfo')).toEqual([]);
 });
+
+it('keeps the saved city when the province wheel reports the province already chosen', async () => {
+  serve();
+  await renderProfile({ ...PROFILE, cityId: 330200 });
+  pick('所在地', ['浙江省']);
+  expect(screen.getByRole('button', { name: /^所在地/ })).toHaveTextContent(/浙江省 宁波市/);
+});

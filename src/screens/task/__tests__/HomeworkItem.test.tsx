@@ -111,11 +111,14 @@ describe('the title and the badge', () => {
     expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(1);
   });
 
-  it('draws no badge at all for an unknown subject', () => {
-    render(<HomeworkItem homework={task({ subjectCode: 'music' })} />);
-    expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(0);
-    expect(screen.getByText('口算练习')).toBeTruthy();
-  });
+  it.each(['music', 'constructor', 'toString', '__proto__'])(
+    'draws no badge at all for the unknown subject %s',
+    (subjectCode) => {
+      render(<HomeworkItem homework={task({ subjectCode })} />);
+      expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(0);
+      expect(screen.getByText('口算练习')).toBeTruthy();
+    },
+  );
 });
 
 it('hands the task itself to onPress, and ignores taps without one', () => {

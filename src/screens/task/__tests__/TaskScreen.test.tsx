@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Platform, RefreshControl, SectionList } from 'react-native';
+import { Linking, Modal, Platform, RefreshControl, SectionList } from 'react-native';
 
 import type { Task } from '../../../api/types';
 import { setAppInfo } from '../../../app/actions';
@@ -225,5 +225,29 @@ describe('the upgrade prompt', () => {
     fireEvent.press(await screen.findByText('更新'));
     expect(screen.queryByText('发现新版本')).toBeNull();
     expect(openURL.mock.calls).toEqual(opened ? [[appUrl]] : []);
+  });
+
+  it('keeps a compulsory update through 更新, the back key or Escape, and a return to the app', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fakeServer().on(VERSION, { success: false, code: 100008, isFource: 1, data: offer });
+    const { store } = renderToday();
+    fireEvent.press(await screen.findByText('更新'));
+    expect(openURL).toHaveBeenCalledWith(offer.appUrl);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    act(() => {
+      store.dispatch(setAppInfo({ appState: 'background' }));
+      store.dispatch(setAppInfo({ appState: 'active' }));
+    });
+    await screen.findByText('作业1');
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.getByText('更新')).toBeTruthy();
+  });
+
+  it('lets an optional update be put off with the back key or Escape', async () => {
+    fakeServer().on(VERSION, { success: false, code: 100008, data: offer });
+    renderToday();
+    await screen.findByText('取消');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByText('发现新版本')).toBeNull();
   });
 });

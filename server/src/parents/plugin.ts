@@ -1,0 +1,64 @@
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import { MINUTE_MS } from '../clock.ts';
+import type { AppContext } from '../services/context.ts';
+import { eventHub } from '../services/eventHub.ts';
+import { registerApiErrors } from './errors.ts';
+import { childRoutes } from './routes/child.ts';
+import { eventRoutes } from './routes/events.ts';
+import { familyRoutes } from './routes/family.ts';
+import { listRoutes } from './routes/lists.ts';
+import { photoRoutes } from './routes/photos.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { taskRoutes } from './routes/tasks.ts';
+import { parentSessions, SESSION_COOKIE } from './session.ts';
+
+export const PARENT_API_PREFIX = '/parent/api';
+
+/** Often enough that an open console shows a child's move within a second. */
+const EVENT_POLL_MS = 250;
+
+async function openApiDocument(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Brinlo 家长端 API',
+        version: '1.0.0',
+        description:
+          '家长登录后用会话 Cookie 调用；改变数据的请求要带本服务的 Origin。拒绝时返回 4xx 和 {"error":{"code","message"}}。',
+      },
+      servers: [{ url: PARENT_API_PREFIX }],
+      components: {
+        securitySchemes: { parentSession: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE } },
+      },
+      security: [{ parentSession: [] }],
+    },
+  });
+}
+
+/** The parents' API: JSON with status codes, its own session cookie and its own error body. */
+export async function parentApi(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
+  const { ctx } = options;
+  await openApiDocument(app);
+  registerApiErrors(app);
+  const cookies = await parentSessions(app, ctx);
+  const hub = eventHub(ctx.db, {
+    pollMs: EVENT_POLL_MS,
+    keepMs: 10 * MINUTE_MS,
+    now: () => ctx.clock.now(),
+  });
+  app.addHook('onClose', async () => hub.close());
+
+  sessionRoutes(app, ctx, cookies);
+  familyRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  listRoutes(app, ctx);
+  childRoutes(app, ctx);
+  photoRoutes(app, ctx);
+  eventRoutes(app, ctx, hub);
+
+  app.get('/openapi.json', { config: { signedOut: true }, schema: { hide: true } }, async () =>
+    app.swagger(),
+  );
+}

@@ -1,0 +1,64 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { FamilyEventTable } from '../db/schema.ts';
+
+export type FamilyEventRow = Selectable<FamilyEventTable>;
+
+export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
+
+export interface FamilyChange {
+  type: FamilyEventType;
+  childId?: string;
+  taskId?: string;
+}
+
+/**
+ * The family's changes as rows, so that every server process sees them: each one reads what
+ * came after the last row it saw. Write them in the transaction of the change itself.
+ */
+export function familyEventsRepository(db: Db) {
+  async function publish(familyId: string, change: FamilyChange, now: number): Promise<void> {
+    await db
+      .insertInto('family_events')
+      .values({
+        family_id: familyId,
+        type: change.type,
+        child_id: change.childId ?? null,
+        task_id: change.taskId ?? null,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  return {
+    publish,
+
+    /** A change of a child's things; a child outside any family has nobody to tell. */
+    async publishForChild(childId: string, change: FamilyChange, now: number): Promise<void> {
+      const child = await db
+        .selectFrom('children')
+        .select('family_id')
+        .where('id', '=', childId)
+        .executeTakeFirst();
+      if (child?.family_id) await publish(child.family_id, { ...change, childId }, now);
+    },
+
+    async latestId(): Promise<number> {
+      const row = await db
+        .selectFrom('family_events')
+        .select((eb) => eb.fn.max<number | null>('id').as('last'))
+        .executeTakeFirst();
+      return Number(row?.last ?? 0);
+    },
+
+    after(id: number, limit: number, familyId?: string): Promise<FamilyEventRow[]> {
+      let query = db.selectFrom('family_events').selectAll().where('id', '>', id);
+      if (familyId !== undefined) query = query.where('family_id', '=', familyId);
+      return query.orderBy('id').limit(limit).execute();
+    },
+
+    async pruneBefore(moment: number): Promise<void> {
+      await db.deleteFrom('family_events').where('created_at', '<', moment).execute();
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import type { FamilyEvent } from '../../../contract/parents.ts';
+import type { Db } from '../db/connection.ts';
+import type { FamilyEventRow, FamilyEventType } from '../repos/familyEvents.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
+
+export interface HubMessage {
+  id: number;
+  event: FamilyEvent;
+}
+
+export type HubListener = (message: HubMessage) => void;
+
+export interface EventHubOptions {
+  /** How often the table is read while someone listens: an open console updates within it. */
+  pollMs: number;
+  /** How long rows are kept: a stream that reconnects within it misses nothing. */
+  keepMs: number;
+  now: () => number;
+}
+
+const BATCH = 500;
+
+export function messageOf(row: FamilyEventRow): HubMessage {
+  const event: FamilyEvent = {
+    type: row.type as FamilyEventType,
+    childId: row.child_id,
+    at: row.created_at,
+  };
+  if (row.task_id !== null) event.taskId = row.task_id;
+  return { id: row.id, event };
+}
+
+/**
+ * Hands the families' changes to the streams open in this process. Every process reads the same
+ * table from its own cursor, so a change made through any of them reaches every stream.
+ */
+export function eventHub(db: Db, options: EventHubOptions) {
+  const events = familyEventsRepository(db);
+  const listeners = new Map<string, Set<HubListener>>();
+  let cursor: number | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  let polling: Promise<void> | null = null;
+  let starting: Promise<void> | null = null;
+  let lastPrune = 0;
+
+  async function readNew(): Promise<void> {
+    if (cursor === null) return;
+    for (;;) {
+      const rows = await events.after(cursor, BATCH);
+      for (const row of rows) {
+        cursor = row.id;
+        for (const listener of listeners.get(row.family_id) ?? []) listener(messageOf(row));
+      }
+      if (rows.length < BATCH) break;
+    }
+    const now = options.now();
+    if (now - lastPrune > options.keepMs / 4) {
+      lastPrune = now;
+      await events.pruneBefore(now - options.keepMs);
+    }
+  }
+
+  function poll(): void {
+    polling ??= readNew()
+      .catch(() => {
+        // A busy or closing database: the next tick tries again from the same cursor.
+      })
+      .finally(() => {
+        polling = null;
+      });
+  }
+
+  /** An idle hub starts from now: what happened while nobody listened is nobody's news. */
+  async function start(): Promise<void> {
+    if (timer) return;
+    starting ??= events
+      .latestId()
+      .then((id) => {
+        cursor = id;
+        timer = setInterval(poll, options.pollMs);
+      })
+      .finally(() => {
+        starting = null;
+      });
+    await starting;
+  }
+
+  function stopWhenIdle(): void {
+    if (listeners.size > 0 || !timer) return;
+    clearInterval(timer);
+    timer = null;
+  }
+
+  return {
+    /** Starts delivering the family's new changes; returns the id they start after. */
+    async subscribe(
+      familyId: string,
+      listener: HubListener,
+    ): Promise<{ since: number; stop: () => void }> {
+      await start();
+      const since = cursor ?? 0;
+      const set = listeners.get(familyId) ?? new Set();
+      set.add(listener);
+      listeners.set(familyId, set);
+      const stop = () => {
+        set.delete(listener);
+        if (set.size === 0 && listeners.get(familyId) === set) listeners.delete(familyId);
+        stopWhenIdle();
+      };
+      return { since, stop };
+    },
+
+    /** The family's changes after `afterId` up to `until`, for a stream that reconnects. */
+    async missed(familyId: string, afterId: number, until: number): Promise<HubMessage[]> {
+      const rows = await events.after(afterId, BATCH, familyId);
+      return rows.filter((row) => row.id <= until).map(messageOf);
+    },
+
+    listeners(familyId: string): number {
+      return listeners.get(familyId)?.size ?? 0;
+    },
+
+    async close(): Promise<void> {
+      listeners.clear();
+      stopWhenIdle();
+      await polling;
+    },
+  };
+}
+
+export type EventHub = ReturnType<typeof eventHub>;

@@ -1,0 +1,85 @@
+import type { Me } from '../../../contract/parents.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
+import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { Refusal } from '../errors.ts';
+import { unauthenticated } from '../parents/errors.ts';
+import { familiesRepository } from '../repos/families.ts';
+import type { ParentSession } from '../repos/parentSessions.ts';
+import { parentSessionsRepository } from '../repos/parentSessions.ts';
+import { parentRecord, PHONE_PATTERN } from './family.ts';
+import type { Admission, CodeDeps } from './verifyCodes.ts';
+import { verifyCodes } from './verifyCodes.ts';
+
+export const PARENT_SESSION_MS = 30 * DAY_MS;
+/** A session used again within this time keeps its end: one write an hour at most. */
+const SLIDE_AFTER_MS = HOUR_MS;
+
+const WRONG_PHONE = '请输入正确的11位手机号码';
+
+/** Any well-formed number may sign in on the parents' side: a new one starts a family. */
+const anyPhone: Admission = async (_db, phone) =>
+  PHONE_PATTERN.test(phone) ? null : new Refusal(WRONG_PHONE, RESULT_CODES.badRequest);
+
+export interface SignedIn {
+  token: string;
+  me: Me;
+}
+
+/** Parents sign in with an SMS code; a number of no family's parent starts a new family. */
+export function parentSignInService(deps: CodeDeps) {
+  const { db, clock } = deps;
+  const sessions = parentSessionsRepository(db);
+  const codes = verifyCodes(deps, 'parent', anyPhone);
+
+  async function parentFor(phone: string, now: number) {
+    return db.transaction().execute(async (trx) => {
+      const families = familiesRepository(trx);
+      const existing = await families.parentByPhone(phone);
+      if (existing) return existing;
+      return families.addParent(await families.create(now), phone, now);
+    });
+  }
+
+  return {
+    sendCode: (phone: string, address: string): Promise<void> => codes.send(phone, address),
+
+    async signIn(phone: string, code: string, address: string): Promise<SignedIn> {
+      await codes.check(phone, code, address);
+      const now = clock.now();
+      const parent = await parentFor(phone, now);
+      const token = await sessions.open(parent.id, now, PARENT_SESSION_MS);
+      return {
+        token,
+        me: {
+          parent: parentRecord(parent, parent.id),
+          familyId: parent.family_id,
+          today: clock.dayOf(now),
+        },
+      };
+    },
+
+    /** The open session of a cookie's token, its end slid forward; `slid` asks to renew the cookie. */
+    async session(token: string): Promise<(ParentSession & { slid: boolean }) | undefined> {
+      const now = clock.now();
+      const session = await sessions.byToken(token, now);
+      if (!session) return undefined;
+      const slid = now - session.lastUsedAt >= SLIDE_AFTER_MS;
+      if (slid) await sessions.touch(session.id, now, PARENT_SESSION_MS);
+      return { ...session, slid };
+    },
+
+    isOpen: (sessionId: string) => sessions.isOpen(sessionId, clock.now()),
+
+    signOut: (sessionId: string) => sessions.end(sessionId),
+
+    async me(session: ParentSession): Promise<Me> {
+      const parent = await familiesRepository(db).parentOf(session.familyId, session.parentId);
+      if (!parent) throw unauthenticated();
+      return {
+        parent: parentRecord(parent, parent.id),
+        familyId: session.familyId,
+        today: clock.today(),
+      };
+    },
+  };
+}

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { jpegWithGps, makeTestApp } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+import type { ChildRecord, ParentClient } from './parentsClient.ts';
+import { addChild, API, NEW_TASK, signInParent } from './parentsClient.ts';
+
+interface Event {
+  type: string;
+  childId: string | null;
+  taskId?: string;
+  at: number;
+}
+
+/** An open event stream over a real socket, read message by message. */
+async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
+  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  const controller = new AbortController();
+  const response = await fetch(`http://127.0.0.1:${port}${API}/events`, {
+    headers: { cookie, ...(lastEventId && { 'last-event-id': lastEventId }) },
+    signal: controller.signal,
+  });
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  const messages: { id: string; event: Event }[] = [];
+  const pump = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      buffered += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const id = /^id: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
+      }
+    }
+  })();
+  return {
+    messages,
+    /** Waits up to a second for a message that matches. */
+    async next(match: (event: Event) => boolean): Promise<{ id: string; event: Event }> {
+      const deadline = Date.now() + 1000;
+      for (;;) {
+        const found = messages.find((m) => match(m.event));
+        if (found) return found;
+        if (Date.now() > deadline)
+          throw new Error(`no matching event in ${JSON.stringify(messages)}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    async close() {
+      controller.abort();
+      await pump;
+    },
+  };
+}
+
+let t: TestApp;
+let parent: ParentClient;
+let child: ChildRecord;
+let childToken: string;
+let taskId: string;
+beforeEach(async () => {
+  t = await makeTestApp();
+  parent = await signInParent(t, '13900000001');
+  child = await addChild(parent, '13800000001');
+  childToken = await t.signIn('13800000001');
+  const added = await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+    ...NEW_TASK,
+    schedule: { date: '2026-03-05' },
+  });
+  taskId = added.body[0].id;
+});
+afterEach(() => t.close());
+
+const start = (app: TestApp) =>
+  app.post('//task/operateTask', {
+    userId: childToken,
+    taskId,
+    operateType: TASK_STATUS.DOING,
+    operateSource: 2,
+  });
+
+describe('event stream', () => {
+  test('a child starting a task reaches the open stream', async () => {
+    const stream = await openStream(t, parent.cookie);
+    try {
+      await start(t);
+      const { event } = await stream.next((e) => e.type === 'task');
+      assert.deepEqual(event, { type: 'task', childId: child.id, taskId, at: t.clock.now() });
+    } finally {
+      await stream.close();
+    }
+  });
+
+  test('a change made through another server process reaches the stream too', async () => {
+    const stream = await openStream(t, parent.cookie);
+    const other = await t.sibling();
+    try {
+      await start(other);
+      const photo = await other.upload('/task/uploadImg', [
+        { name: 'img', file: await jpegWithGps() },
+        { name: 'taskId', value: taskId },
+        { name: 'createSource', value: '2' },
+        { name: 'taskDate', value: '2026-03-05 00:00:00' },
+      ]);
+      assert.equal(photo.body.success, true);
+      await stream.next((e) => e.type === 'photo' && e.taskId === taskId);
+      const record = await other.upload('/task/savePicRecord', [
+        { name: 'imgs', file: await jpegWithGps() },
+        { name: 'userId', value: childToken },
+      ]);
+      assert.equal(record.body.success, true);
+      await stream.next((e) => e.type === 'record' && e.childId === child.id);
+    } finally {
+      await stream.close();
+      await other.close();
+    }
+  });
+
+  test('another family’s changes never reach the stream', async () => {
+    const stranger = await signInParent(t, '13900000002');
+    const strangerChild = await addChild(stranger, '13800000002');
+    const stream = await openStream(t, stranger.cookie);
+    try {
+      await start(t);
+      await stranger.send('PATCH', `/children/${strangerChild.id}`, { nickName: '小刚' });
+      await stream.next((e) => e.type === 'family');
+      assert.ok(stream.messages.every((m) => m.event.childId === strangerChild.id));
+    } finally {
+      await stream.close();
+    }
+  });
+
+  test('a stream that reconnects with its last id gets what it missed', async () => {
+    const first = await openStream(t, parent.cookie);
+    await start(t);
+    const { id } = await first.next((e) => e.type === 'task');
+    await first.close();
+    await t.post('//task/operateTask', {
+      userId: childToken,
+      taskId,
+      operateType: TASK_STATUS.PAUSE,
+      operateSource: 2,
+    });
+    const second = await openStream(t, parent.cookie, id);
+    try {
+      await second.next((e) => e.type === 'task');
+      assert.equal(second.messages.length, 1);
+      assert.ok(Number(second.messages[0].id) > Number(id));
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a signed-out parent gets no stream', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: `${API}/events` });
+    assert.equal(reply.statusCode, 401);
+  });
+});

@@ -1,0 +1,100 @@
+import type { TestApp } from './helpers.ts';
+
+export const ORIGIN = 'http://brinlo.test';
+export const API = '/parent/api';
+
+export interface ApiReply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface ParentClient {
+  cookie: string;
+  get<T = unknown>(path: string): Promise<ApiReply<T>>;
+  send<T = unknown>(method: string, path: string, payload?: unknown): Promise<ApiReply<T>>;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+/** One request to the parents' API as a page of the service would send it. */
+export async function apiRequest<T = unknown>(
+  t: TestApp,
+  method: string,
+  path: string,
+  options: { cookie?: string; payload?: unknown; origin?: string | null } = {},
+): Promise<ApiReply<T>> {
+  const origin = options.origin === undefined ? ORIGIN : options.origin;
+  const headers: Record<string, string> = {};
+  if (options.cookie) headers.cookie = options.cookie;
+  if (origin !== null && method !== 'GET') headers.origin = origin;
+  const reply = await t.app.inject({
+    method: method as Method,
+    url: `${API}${path}`,
+    headers,
+    ...(options.payload !== undefined && { payload: options.payload as object }),
+  });
+  const text = reply.body;
+  return {
+    status: reply.statusCode,
+    body: (text && reply.headers['content-type']?.toString().includes('json')
+      ? JSON.parse(text)
+      : text) as T,
+    headers: reply.headers,
+  };
+}
+
+export function cookieOf(reply: ApiReply): string {
+  const header = reply.headers['set-cookie'];
+  const line = Array.isArray(header) ? header[0] : String(header);
+  return line.split(';')[0];
+}
+
+export function clientWith(t: TestApp, cookie: string): ParentClient {
+  return {
+    cookie,
+    get: (path) => apiRequest(t, 'GET', path, { cookie }),
+    send: (method, path, payload) => apiRequest(t, method, path, { cookie, payload }),
+  };
+}
+
+/** Signs the phone in on the parents' side through its SMS code. */
+export async function signInParent(t: TestApp, phone: string): Promise<ParentClient> {
+  const asked = await apiRequest(t, 'POST', '/session/code', { payload: { phone } });
+  if (asked.status !== 204) throw new Error(JSON.stringify(asked.body));
+  const code = t.sent.filter((s) => s.phone === phone).at(-1)?.code;
+  const signedIn = await apiRequest(t, 'POST', '/session', { payload: { phone, code } });
+  if (signedIn.status !== 201) throw new Error(JSON.stringify(signedIn.body));
+  return clientWith(t, cookieOf(signedIn));
+}
+
+export interface ChildRecord {
+  id: string;
+  phone: string;
+  coins: number;
+}
+
+export async function addChild(parent: ParentClient, phone: string): Promise<ChildRecord> {
+  const reply = await parent.send<ChildRecord>('POST', '/children', {
+    phone,
+    nickName: `孩子${phone.slice(-4)}`,
+    grade: 3,
+    sex: 1,
+  });
+  if (reply.status !== 201) throw new Error(JSON.stringify(reply.body));
+  return reply.body;
+}
+
+export const NEW_TASK: {
+  content: string;
+  subjectCode: string;
+  expectedMinutes: number;
+  coins: number;
+  needPhoto: boolean;
+} = {
+  content: '练习册第3页',
+  subjectCode: 'math',
+  expectedMinutes: 15,
+  coins: 20,
+  needPhoto: false,
+};

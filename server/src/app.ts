@@ -8,6 +8,7 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { photoNamesRepository } from './repos/photoNames.ts';
 import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
@@ -119,6 +120,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   capConnections(app, settings.maxConnections);
+  await ctx.photos.prepare();
+  const orphans = await ctx.photos.removeOrphans(
+    () => photoNamesRepository(db).all(),
+    Date.now(),
+    settings.orphanPhotoGraceMs,
+  );
+  if (orphans > 0) app.log.info({ orphans }, 'removed stored photos that no row names');
   app.decorate('ctx', ctx);
   registerIdentity(app);
   const stopPurge = schedulePurge(

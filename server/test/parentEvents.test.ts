@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { eventHub } from '../src/services/eventHub.ts';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
@@ -165,5 +166,37 @@ describe('event stream', () => {
   test('a signed-out parent gets no stream', async () => {
     const reply = await t.app.inject({ method: 'GET', url: `${API}/events` });
     assert.equal(reply.statusCode, 401);
+  });
+});
+
+describe('event hub', () => {
+  test('a change numbered before one already sent, but committed after it, still goes out', async () => {
+    const hub = eventHub(t.ctx.db, { pollMs: 10, keepMs: 60_000, now: () => t.clock.now() });
+    const seen: number[] = [];
+    const family = (await parent.get<{ id: string }>('/family')).body.id;
+    const { since, stop } = await hub.subscribe(family, (message) => seen.push(message.id));
+    const insert = (id: number) =>
+      t.ctx.db
+        .insertInto('family_events')
+        .values({
+          id,
+          family_id: family,
+          type: 'task',
+          child_id: child.id,
+          task_id: null,
+          created_at: t.clock.now(),
+        })
+        .execute();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+    try {
+      await insert(since + 2);
+      await settle();
+      await insert(since + 1);
+      await settle();
+      assert.deepEqual(seen, [since + 2, since + 1]);
+    } finally {
+      stop();
+      await hub.close();
+    }
   });
 });

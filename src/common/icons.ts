@@ -1,68 +1,55 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
+import GLYPH_TABLE from './iconGlyphs.json';
+
 /**
- * The glyphs the app draws, by family, at the code points of the icon fonts the app ships in
- * `src/assets/fonts/<family>.ttf` (copied from @expo/vector-icons, whose glyph names they keep).
- * The package's own family components would bundle every glyph map; a test checks each glyph
- * against the shipped font and the package's map.
+ * The glyphs the app draws, by family, at the code points @expo/vector-icons names them by. The
+ * fonts in `assets/fonts` hold these glyphs alone: `scripts/icon-fonts.js` cuts them from the whole
+ * fonts, and tests keep table, package and fonts in step. (The package's own family components
+ * would bundle every glyph map and load the whole fonts.)
  */
-export const GLYPHS = {
-  Ionicons: {
-    add: 61699,
-    'alert-circle': 61715,
-    'chevron-forward': 62011,
-    'close-circle': 62027,
-    'ellipsis-horizontal': 62158,
-    female: 62194,
-    male: 62521,
-    refresh: 62740,
-  },
-  FontAwesome: { rmb: 61783 },
-  /** Drawn with the solid font, where the package's own component finds this glyph. */
-  FontAwesome5: { 'chevron-left': 61523 },
-  MaterialCommunityIcons: { rocket: 984163 },
-  MaterialIcons: { favorite: 59517 },
-  Feather: { 'edit-2': 61792 },
-} as const;
+export const GLYPHS = GLYPH_TABLE;
 
 export type IconFamily = keyof typeof GLYPHS;
 
-// The font family names are the package's own, so a font it has loaded counts as loaded here too.
+// Family names of our own: a full font of the package loaded by anyone else never stands in for
+// these cut-down ones, nor they for it.
 export const Ionicons = createIconSet(
   GLYPHS.Ionicons,
-  'ionicons',
+  'brinlo-ionicons',
   require('../assets/fonts/Ionicons.ttf'),
 );
 
 export const FontAwesome = createIconSet(
   GLYPHS.FontAwesome,
-  'FontAwesome',
+  'brinlo-fontawesome',
   require('../assets/fonts/FontAwesome.ttf'),
 );
 
+/** Cut from the solid font, where the package's own component finds these glyphs. */
 export const FontAwesome5 = createIconSet(
   GLYPHS.FontAwesome5,
-  'FontAwesome5Free-Solid',
+  'brinlo-fontawesome5-solid',
   require('../assets/fonts/FontAwesome5.ttf'),
   Platform.select({ ios: { fontWeight: '700' }, default: {} }),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   GLYPHS.MaterialCommunityIcons,
-  'material-community',
+  'brinlo-material-community',
   require('../assets/fonts/MaterialCommunityIcons.ttf'),
 );
 
 export const MaterialIcons = createIconSet(
   GLYPHS.MaterialIcons,
-  'material',
+  'brinlo-material',
   require('../assets/fonts/MaterialIcons.ttf'),
 );
 
 export const Feather = createIconSet(
   GLYPHS.Feather,
-  'feather',
+  'brinlo-feather',
   require('../assets/fonts/Feather.ttf'),
 );
 

@@ -89,17 +89,17 @@ it('sees a glyph a font lacks as missing', () => {
 
 it.each([
   {
-    font: 'ionicons',
+    font: 'brinlo-ionicons',
     codePoint: GLYPHS.Ionicons.refresh,
     draw: () => <Ionicons name="refresh" size={30} color="#123456" />,
   },
   {
-    font: 'FontAwesome5Free-Solid',
+    font: 'brinlo-fontawesome5-solid',
     codePoint: GLYPHS.FontAwesome5['chevron-left'],
     draw: () => <FontAwesome5 name="chevron-left" size={30} color="#123456" />,
   },
   {
-    font: 'material-community',
+    font: 'brinlo-material-community',
     codePoint: GLYPHS.MaterialCommunityIcons.rocket,
     draw: () => <MaterialCommunityIcons name="rocket" size={30} color="#123456" />,
   },

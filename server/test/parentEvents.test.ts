@@ -171,7 +171,7 @@ describe('event stream', () => {
 
 describe('event hub', () => {
   test('a change numbered before one already sent, but committed after it, still goes out', async () => {
-    const hub = eventHub(t.ctx.db, { pollMs: 10, keepMs: 60_000, now: () => t.clock.now() });
+    const hub = eventHub(t.ctx.db, { pollMs: 10, now: () => t.clock.now() });
     const seen: number[] = [];
     const family = (await parent.get<{ id: string }>('/family')).body.id;
     const { since, stop } = await hub.subscribe(family, (message) => seen.push(message.id));

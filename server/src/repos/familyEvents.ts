@@ -69,8 +69,12 @@ export function familyEventsRepository(db: Db) {
         .execute();
     },
 
-    async pruneBefore(moment: number): Promise<void> {
-      await db.deleteFrom('family_events').where('created_at', '<', moment).execute();
+    async purgeBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('family_events')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
   };
 }

@@ -13,8 +13,6 @@ export type HubListener = (message: HubMessage) => void;
 export interface EventHubOptions {
   /** How often the table is read while someone listens: an open console updates within it. */
   pollMs: number;
-  /** How long rows are kept: a stream that reconnects within it misses nothing. */
-  keepMs: number;
   now: () => number;
 }
 
@@ -47,7 +45,6 @@ export function eventHub(db: Db, options: EventHubOptions) {
   let timer: NodeJS.Timeout | null = null;
   let polling: Promise<void> | null = null;
   let starting: Promise<void> | null = null;
-  let lastPrune = 0;
 
   function deliver(row: FamilyEventRow): void {
     if (delivered.has(row.id)) return;
@@ -70,10 +67,6 @@ export function eventHub(db: Db, options: EventHubOptions) {
       if (rows.length < BATCH) break;
     }
     for (const [id, at] of delivered) if (at < now - LATE_COMMIT_MS) delivered.delete(id);
-    if (now - lastPrune > options.keepMs / 4) {
-      lastPrune = now;
-      await events.pruneBefore(now - options.keepMs);
-    }
   }
 
   function poll(): void {

@@ -32,6 +32,8 @@ export interface Settings {
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
   orphanPhotoGraceMs: number;
+  /** How long a stopping server waits for the requests in flight. */
+  shutdownGraceMs: number;
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
@@ -265,6 +267,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     maxConnections: parseMaxConnections(env),
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(
       'ORPHAN_PHOTO_GRACE_MS',
       env.ORPHAN_PHOTO_GRACE_MS,

@@ -1,22 +1,33 @@
-import { Pressable, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome5 } from './icons';
-import { scaleSize } from './scaling';
+import { IMAGES } from './images';
 import { headerStyles } from './styles';
-import { COLOR } from './colors';
+import { TouchArea } from './TouchArea';
 
-/** The left slot of a screen header: the round back button. */
+interface HeaderIconButtonProps {
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** The glyph drawn on the round button. */
+  children: ReactNode;
+}
+
+/** A round icon button of a screen header, in a touch area larger than its drawing. */
+export function HeaderIconButton({ accessibilityLabel, onPress, children }: HeaderIconButtonProps) {
+  return (
+    <TouchArea accessibilityLabel={accessibilityLabel} onPress={onPress}>
+      <View style={headerStyles.iconBtn}>{children}</View>
+    </TouchArea>
+  );
+}
+
+/** The left slot of a screen header: the round back button, drawn as the detail screen's. */
 export function HeaderBackSlot({ onPress }: { onPress: () => void }) {
   return (
     <View style={headerStyles.left}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        style={headerStyles.iconBtn}
-        onPress={() => onPress()}
-      >
-        <FontAwesome5 name="chevron-left" size={scaleSize(32)} color={COLOR.chevron} />
-      </Pressable>
+      <TouchArea accessibilityLabel="返回" onPress={onPress}>
+        <Image source={IMAGES.ICON.ICON_BACK} style={styles.back} resizeMode="contain" />
+      </TouchArea>
     </View>
   );
 }
@@ -53,3 +64,7 @@ export function HeaderTitleSlot({ title }: { title: string }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { width: headerStyles.iconBtn.width, height: headerStyles.iconBtn.height },
+});

@@ -18,6 +18,7 @@ import { usePersonalLoads } from './usePersonalLoads';
 import { useSignOut } from './useSignOut';
 import { WishRow } from './WishRow';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 const EXCHANGE_SHEET = {
   options: IS_TABLET ? ['确定兑换', '取消', '取消'] : ['确定兑换', '取消'],
@@ -102,7 +103,12 @@ export function PersonalScreen() {
       <PersonalProfile profile={profile} onMenu={startSignOut} onEdit={() => go('profile')} />
       <View style={styles.wishHeader}>
         <View style={styles.inline}>
-          <MaterialIcons name="favorite" size={setSpText(18)} color={COLOR.pink} />
+          <MaterialIcons
+            name="favorite"
+            size={setSpText(18)}
+            color={COLOR.pink}
+            {...HIDDEN_FROM_ASSISTIVE_TECH}
+          />
           <Text style={styles.wishTitle}>{`我的愿望(${wishes.length})`}</Text>
         </View>
         <View style={styles.inline}>

@@ -16,6 +16,7 @@ import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
 import { COLOR, withOpacity } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 const TITLE_LIMIT = 11;
 
@@ -52,7 +53,12 @@ function SubjectBadge({ subjectCode }: { subjectCode: string | undefined }) {
       {badge.label ? (
         <Text style={styles.badgeText}>{badge.label}</Text>
       ) : (
-        <MaterialCommunityIcons name="rocket" size={28} color={COLOR.white} />
+        <MaterialCommunityIcons
+          name="rocket"
+          size={28}
+          color={COLOR.white}
+          {...HIDDEN_FROM_ASSISTIVE_TECH}
+        />
       )}
     </LinearGradient>
   );

@@ -1,4 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
+import { HeaderIconButton } from '../../common/HeaderButtons';
 
 import { Ionicons } from '../../common/icons';
 import { HeaderBar } from '../../common/HeaderBar';
@@ -28,14 +31,14 @@ export function TodayHeader({ refresh }: TodayHeaderProps) {
         <Text style={headerStyles.subtitle}>{todayLine(new Date())}</Text>
       </View>
       <View style={headerStyles.right}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="刷新"
-          style={headerStyles.iconBtn}
-          onPress={() => refresh()}
-        >
-          <Ionicons name="refresh" size={scaleSize(36)} color={COLOR.iconGlyph} />
-        </Pressable>
+        <HeaderIconButton accessibilityLabel="刷新" onPress={refresh}>
+          <Ionicons
+            name="refresh"
+            size={scaleSize(36)}
+            color={COLOR.iconGlyph}
+            {...HIDDEN_FROM_ASSISTIVE_TECH}
+          />
+        </HeaderIconButton>
       </View>
     </HeaderBar>
   );

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HIDDEN_FROM_ASSISTIVE_TECH } from './accessibility';
+import { COLOR } from './colors';
+import { Ionicons } from './icons';
 import { IMAGES } from './images';
+import { scaleSize } from './scaling';
 import { headerStyles } from './styles';
 import { TouchArea } from './TouchArea';
 
@@ -20,6 +24,23 @@ export function HeaderIconButton({ accessibilityLabel, onPress, children }: Head
     </TouchArea>
   );
 }
+
+/** The round refresh button: the today screen's, and where a browser has no pull-to-refresh. */
+export function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <HeaderIconButton accessibilityLabel="刷新" onPress={onPress}>
+      <Ionicons
+        name="refresh"
+        size={scaleSize(36)}
+        color={COLOR.iconGlyph}
+        {...HIDDEN_FROM_ASSISTIVE_TECH}
+      />
+    </HeaderIconButton>
+  );
+}
+
+/** A browser draws the pull-to-refresh indicator as a plain view: there the screen needs a button. */
+export const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /** The left slot of a screen header: the round back button, drawn as the detail screen's. */
 export function HeaderBackSlot({ onPress }: { onPress: () => void }) {

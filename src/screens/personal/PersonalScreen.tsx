@@ -10,6 +10,7 @@ import { exchangeWish } from '../../api/wishes';
 import { useGo } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { IS_TABLET } from '../../common/constants';
+import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { CoinBadge } from './CoinBadge';
@@ -110,6 +111,7 @@ export function PersonalScreen() {
             {...HIDDEN_FROM_ASSISTIVE_TECH}
           />
           <Text style={styles.wishTitle}>{`我的愿望(${wishes.length})`}</Text>
+          {NEEDS_REFRESH_BUTTON ? <RefreshButton onPress={() => loadWishes(true)} /> : null}
         </View>
         <View style={styles.inline}>
           <CoinBadge />

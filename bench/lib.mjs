@@ -2,7 +2,7 @@
 // the one-line report of a figure against its baseline and goal.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,8 +71,9 @@ export const runTsx = (script, args, env) => run(TSX, [script, ...args], { env }
 
 /**
  * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
- * folder and its one JavaScript bundle. Every export gets a cold bundler cache of its own: Metro
- * keys its cache on file contents, not on the EXPO_PUBLIC_ values compiled in.
+ * folder, the JavaScript bundles that the page loads at start-up, and those loaded later, when a
+ * part of the app is first opened. Every export gets a cold bundler cache of its own: Metro keys its cache
+ * on file contents, not on the EXPO_PUBLIC_ values compiled in.
  */
 export async function exportWeb(projectRoot, label, apiHost) {
   const outDir = tempDir(`${label}-web`);
@@ -83,8 +84,18 @@ export async function exportWeb(projectRoot, label, apiHost) {
   await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  if (bundles.length !== 1) throw new Error(`${label}: expected one bundle, found ${bundles}`);
-  return { dir: outDir, bundle: path.join(jsDir, bundles[0]) };
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const loadedByPage = new Set(
+    [...page.matchAll(/<script src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const inFolder = (names) => names.map((name) => path.join(jsDir, name));
+  const startup = inFolder(bundles.filter((name) => loadedByPage.has(name)));
+  if (!startup.length) throw new Error(`${label}: the page loads none of ${bundles}`);
+  return {
+    dir: outDir,
+    startup,
+    later: inFolder(bundles.filter((name) => !loadedByPage.has(name))),
+  };
 }
 
 /** Calls `onLine` for each complete line the stream delivers. */
@@ -159,9 +170,10 @@ export async function startProcess({ command, args, env, ready, label }) {
 
 /**
  * Starts the real server on loopback with its own data folder. Resolves once it listens, with its
- * address, the demo phone (when seeded), `post(route, body)`, `signIn(phone)` and `stop()`.
+ * address, the demo phone (when seeded), its console lines and `waitForLine`, `post(route, body)`,
+ * `signIn(phone)` and `stop()`.
  */
-export async function startServer({ port, webDir, demoSeed = true, label = 'server' }) {
+export async function startServer({ port, webDir, parentsDir, demoSeed = true, label = 'server' }) {
   const dataDir = tempDir(`${label}-data`);
   const { match, lines, waitForLine, stop } = await startProcess({
     command: TSX,
@@ -171,6 +183,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
       PORT: String(port ?? (await freePort())),
       DATA_DIR: dataDir,
       WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
+      PARENTS_DIR: parentsDir ?? path.join(dataDir, 'no-console'),
       DEMO_SEED: demoSeed ? '1' : '0',
     },
     ready: LISTENING_LINE,
@@ -200,7 +213,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
     return post('/user/login', { phoneNumber: phone, verifyCode });
   }
 
-  return { url, dataDir, demoPhone, post, signIn, stop };
+  return { url, dataDir, demoPhone, lines, waitForLine, post, signIn, stop };
 }
 
 /** Seeds `count` of today's tasks for a new child of `phone` into the server's database. */

@@ -1,8 +1,10 @@
-// `npm run bench [-- bundle startup longday server]`: runs the benchmarks (all by default) and
+// `npm run bench [-- bundle startup longday server console]`: runs the benchmarks (all by default) and
 // prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
 import path from 'node:path';
 
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { benchBundle } from './bundle.mjs';
+import { benchConsole } from './console.mjs';
 import {
   BENCH_DIR,
   REPO_ROOT,
@@ -22,8 +24,10 @@ const BENCHMARKS = {
   startup: benchStartup,
   longday: benchLongDay,
   server: benchServer,
+  console: benchConsole,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'longday'];
+const BROWSER_BENCHMARKS = ['startup', 'longday'];
 
 /** Both web apps, exported once for every benchmark that needs them; the app for `apiPort`. */
 async function exportWebApps() {
@@ -40,6 +44,10 @@ async function main() {
   if (unknown.length)
     throw new Error(`unknown benchmark ${unknown}; choose from ${Object.keys(BENCHMARKS)}`);
   const names = chosen.length ? chosen : Object.keys(BENCHMARKS);
+  if (names.some((name) => BROWSER_BENCHMARKS.includes(name)) && !ensureChromium()) {
+    process.exitCode = 2;
+    return;
+  }
   const web = names.some((name) => WEB_BENCHMARKS.includes(name)) ? await exportWebApps() : null;
   for (const name of names) {
     console.log(`\n== ${name}`);

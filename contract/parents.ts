@@ -285,3 +285,24 @@ export interface FamilyEvent {
   taskId?: string;
   at: number;
 }
+
+/** What the server holds every family to; the console can say so before a refusal. */
+export const PARENT_LIMITS = {
+  parentsPerFamily: 6,
+  childrenPerFamily: 6,
+  tasksPerDay: 30,
+  /** How many days ahead a task may be planned. */
+  planDays: 62,
+  defaultTasksPerChild: 50,
+  wishesPerChild: 100,
+  /** Characters of a task's content. */
+  contentLength: 100,
+  wishContentLength: 50,
+  remarkLength: 200,
+  reasonLength: 100,
+  expectedMinutesMax: 600,
+  taskCoinsMax: 1000,
+  wishCoinsMax: 100_000,
+  /** The largest single adjustment either way. */
+  adjustMax: 100_000,
+} as const;

@@ -1,5 +1,5 @@
-// Builds the parents' console, and skips the build when the folder already holds a build of the
-// current sources. The console calls its own origin, so one build serves every address.
+// Builds the parents' console, precompressed, and skips the build when the folder already holds a
+// build of the current sources. The console calls its own origin, so one build serves every address.
 //
 //   node scripts/build-parents.mjs [--out-dir DIR] [--force]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { REPO_ROOT, newestSourceTime } from './build-web.mjs';
+import { precompress } from './precompress.mjs';
 
 const PARENTS_ROOT = path.join(REPO_ROOT, 'parents');
 export const PARENTS_DIST = path.join(PARENTS_ROOT, 'dist');
@@ -48,6 +49,7 @@ export async function buildParents({ outDir = PARENTS_DIST, force = false } = {}
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  await precompress(outDir);
   writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ sourcesUntil }) + '\n');
   return true;
 }

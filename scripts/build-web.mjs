@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import iconFonts from './icon-fonts.js';
 import { precompress } from './precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,6 +98,7 @@ export async function buildWeb({
   const reason = force ? 'a fresh build was asked for' : staleReason(outDir, apiHost);
   if (!reason) return false;
   console.log(`Building the web app for ${apiHost} (${reason})`);
+  await iconFonts.writeIconFonts();
   // Taken before the export, so that an edit made while it runs still counts as newer.
   const sourcesUntil = Date.now();
   await runExport(outDir, apiHost, cacheDir);

@@ -16,19 +16,35 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The CHROMIUM setting, else `chromium` on the PATH. */
-function chromiumExecutable() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
+const isExecutable = (file) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM');
+};
+
+/** The first executable `name` in a folder of the PATH, or undefined. */
+function onPath(name) {
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, name))
+    .find(isExecutable);
 }
 
-module.exports = { CHROMIUM_ARGS, chromiumExecutable };
+/** The CHROMIUM setting when it names a program, else `chromium` on the PATH; undefined if neither. */
+function findChromium() {
+  const chosen = process.env.CHROMIUM;
+  if (chosen) return isExecutable(chosen) ? chosen : undefined;
+  return onPath('chromium');
+}
+
+function chromiumExecutable() {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: install the chromium package or set CHROMIUM');
+  return found;
+}
+
+module.exports = { CHROMIUM_ARGS, chromiumExecutable, findChromium, onPath };

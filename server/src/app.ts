@@ -8,6 +8,8 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { requestIdOptions, sendRequestIds } from './http/requestIds.ts';
+import { photoNamesRepository } from './repos/photoNames.ts';
 import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/upload.ts';
@@ -110,14 +112,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const app = Fastify({
     ...connectionOptions(settings.timeouts),
+    ...requestIdOptions,
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   capConnections(app, settings.maxConnections);
+  await ctx.photos.prepare();
+  const orphans = await ctx.photos.removeOrphans(
+    () => photoNamesRepository(db).all(),
+    Date.now(),
+    settings.orphanPhotoGraceMs,
+  );
+  if (orphans > 0) app.log.info({ orphans }, 'removed stored photos that no row names');
   app.decorate('ctx', ctx);
   registerIdentity(app);
   const stopPurge = schedulePurge(
@@ -129,6 +140,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await db.destroy();
   });
   registerErrorHandlers(app);
+  sendRequestIds(app);
   storeNothingByDefault(app);
   await registerSecurityHeaders(app, settings);
 

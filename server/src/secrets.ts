@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE, privateFolder } from './fileModes.ts';
 
 import type { Settings } from './settings.ts';
 
@@ -10,12 +11,16 @@ const KEY_BYTES = 32;
 /** The key that hashes SMS codes and addresses: made on first start, kept in the data folder only. */
 export function loadOrCreateHashKey(dataDir: string): Buffer {
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   try {
-    fs.writeFileSync(file, randomBytes(KEY_BYTES).toString('hex'), { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, randomBytes(KEY_BYTES).toString('hex'), {
+      flag: 'wx',
+      mode: PRIVATE_FILE,
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  fs.chmodSync(file, PRIVATE_FILE);
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length < KEY_BYTES)
     throw new Error(`The key file ${file} is damaged; remove it to make a new one`);

@@ -29,6 +29,10 @@ export interface Settings {
   timeouts: Timeouts;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
+  /** A stored photo no row names is removed at start-up once this old. */
+  orphanPhotoGraceMs: number;
+  /** How long a stopping server waits for the requests in flight. */
+  shutdownGraceMs: number;
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
@@ -77,14 +81,25 @@ export function resolver(env: NodeJS.ProcessEnv = process.env): (file: string) =
 /** Connections each process keeps open to PostgreSQL. */
 export const DEFAULT_POOL_SIZE = 10;
 
-function wholeNumber(name: string, text: string | undefined, fallback: number, max: number) {
+function wholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  max: number,
+  min = 1,
+) {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > max) {
-    throw new SettingsError(`${name} must be a whole number from 1 to ${max}, got "${text}"`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return n;
 }
+
+/** Far longer than any upload takes from its stored photo to its committed row. */
+export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
+
+const DAY_MS = 24 * 60 * 60_000;
 
 function databaseFrom(
   env: NodeJS.ProcessEnv,
@@ -238,6 +253,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     maxConnections: parseMaxConnections(env),
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
+    orphanPhotoGraceMs: wholeNumber(
+      'ORPHAN_PHOTO_GRACE_MS',
+      env.ORPHAN_PHOTO_GRACE_MS,
+      DEFAULT_ORPHAN_PHOTO_GRACE_MS,
+      DAY_MS,
+      0,
+    ),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',

@@ -8,17 +8,13 @@ import type { TestApp } from './helpers.ts';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'assets/src/assets/images/bg_01.59a92873923eebeca0fb23df51e091ae.jpg';
+const CONSOLE_SCRIPT = 'assets/index-B1x_9zQa.js';
 const PAGE = '<html><body>brinlo</body></html>';
+const CONSOLE_PAGE = '<html><body>parents</body></html>';
 const CODE = 'console.log("brinlo");'.repeat(50);
 
-/** A web build as the build script leaves it: compressed copies beside the text files. */
-function writeBuild(dir: string): void {
-  const files: Record<string, string | Buffer> = {
-    'index.html': PAGE,
-    'sw.js': 'self.addEventListener("fetch", () => {});',
-    [SCRIPT]: CODE,
-    [PICTURE]: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
-  };
+/** A build as the build scripts leave it: compressed copies beside the text files. */
+function writeBuild(dir: string, files: Record<string, string | Buffer>): void {
   for (const [name, content] of Object.entries(files)) {
     const file = path.join(dir, name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -32,7 +28,13 @@ function writeBuild(dir: string): void {
 let t: TestApp;
 beforeEach(async () => {
   const first = await makeTestApp();
-  writeBuild(first.settings.webDir);
+  writeBuild(first.settings.webDir, {
+    'index.html': PAGE,
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    [SCRIPT]: CODE,
+    [PICTURE]: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+  });
+  writeBuild(first.settings.parentsDir, { 'index.html': CONSOLE_PAGE, [CONSOLE_SCRIPT]: CODE });
   t = await first.restart();
 });
 afterEach(() => t.close());
@@ -47,7 +49,7 @@ function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }):
   return res.rawPayload.toString();
 }
 
-describe('the web build', () => {
+describe('the web builds', () => {
   test('is sent in the encoding the browser takes, the same file whichever it is', async () => {
     const cases: [acceptEncoding: string | undefined, encoding: string | undefined][] = [
       ['gzip, deflate, br, zstd', 'br'],
@@ -78,14 +80,23 @@ describe('the web build', () => {
       ['/index.html', 'text/html', 'no-cache'],
       ['/detail', 'text/html', 'no-cache'],
       ['/sw.js', '*/*', 'no-cache'],
+      [`/parents/${CONSOLE_SCRIPT}`, '*/*', 'public, max-age=31536000, immutable'],
+      ['/parents/', 'text/html', 'no-cache'],
+      ['/parents/review', 'text/html', 'no-cache'],
     ];
     for (const [url, accept, cacheControl] of cases) {
       const res = await get(url, { accept, 'accept-encoding': 'br, gzip' });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], cacheControl, url);
     }
-    const page = await get('/detail', { accept: 'text/html', 'accept-encoding': 'br' });
-    assert.deepEqual([page.headers['content-encoding'], decoded(page)], ['br', PAGE]);
+    for (const [url, content] of [
+      ['/detail', PAGE],
+      ['/parents/review', CONSOLE_PAGE],
+      [`/parents/${CONSOLE_SCRIPT}`, CODE],
+    ]) {
+      const res = await get(url, { accept: 'text/html', 'accept-encoding': 'br' });
+      assert.deepEqual([res.headers['content-encoding'], decoded(res)], ['br', content], url);
+    }
   });
 
   test('the compressed copies have no addresses of their own', async () => {

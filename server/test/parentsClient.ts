@@ -85,10 +85,16 @@ export async function addChild(parent: ParentClient, phone: string): Promise<Chi
   return reply.body;
 }
 
-export const NEW_TASK = {
+export const NEW_TASK: {
+  content: string;
+  subjectCode: string;
+  expectedMinutes: number;
+  coins: number;
+  needPhoto: boolean;
+} = {
   content: '练习册第3页',
   subjectCode: 'math',
   expectedMinutes: 15,
   coins: 20,
   needPhoto: false,
-} as const;
+};

@@ -107,6 +107,8 @@ describe('purge', () => {
       codes: 2,
       codeRequests: 2,
       loginFailures: 0,
+      parentSessions: 0,
+      familyEvents: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

@@ -1,52 +1,99 @@
-import axios, { isAxiosError, type AxiosResponseTransformer } from 'axios';
+import { Platform } from 'react-native';
 
 import { showNotice } from '../common/notice';
 import { API } from './settings';
 import type { ApiReply, ResponseEnvelope } from './types';
 
 const NETWORK_NOTICE = '请检查网络是否已连接';
+/** The failure message of a request that could not reach the server at all. */
+export const NETWORK_ERROR = 'Network Error';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** A best-effort request: when it cannot reach the server, the child is not told. */
-    quiet?: boolean;
+/** A request that got no reply: the server was out of reach, or did not answer in time. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'ERR_NETWORK' | 'ECONNABORTED',
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  /** The failure as plain data, which the reply filter reads. */
+  toJSON(): { name: string; message: string; code: string } {
+    return { name: this.name, message: this.message, code: this.code };
   }
 }
 
-const defaultBodyParsers = ([] as AxiosResponseTransformer[]).concat(
-  axios.defaults.transformResponse ?? [],
-);
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 /**
  * Callers read `success`, `code` and `message` straight off the body, so an empty,
  * non-JSON or non-record body becomes an unsuccessful envelope instead of a crash.
  */
-function asEnvelope(body: unknown): ResponseEnvelope {
-  return isRecord(body) ? (body as unknown as ResponseEnvelope) : { success: false };
+function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
+  return isRecord(body) ? (body as unknown as ResponseEnvelope<T>) : { success: false };
 }
 
-/** The one HTTP client. Every reply reaches the caller whatever its status. */
-// eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
-export const ApiClient = axios.create({
+/** A relative target is completed with the base URL; the app itself only sends absolute ones. */
+function resolvedUrl(baseURL: string, url: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
+  return `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** A best-effort request: when it cannot reach the server, the child is not told. */
+  quiet?: boolean;
+}
+
+/** Shows the network notice for a request that could not reach the server, then fails on. */
+function filterFailure(error: ApiError, { quiet }: RequestOptions): never {
+  if (!quiet && error.toJSON().message === NETWORK_ERROR) showNotice(NETWORK_NOTICE);
+  throw error;
+}
+
+/**
+ * The one HTTP client: POSTs with a timeout per request, and every reply, whatever its status,
+ * handed to the caller with its parsed body.
+ */
+export const ApiClient = {
   baseURL: API.API_HOST,
   timeout: 5000,
-  validateStatus: () => true,
-  transformResponse: [...defaultBodyParsers, asEnvelope],
-});
 
-function showNetworkNotice(error: unknown): Promise<never> {
-  if (isAxiosError(error) && !error.config?.quiet) {
-    const { message } = error.toJSON() as { message?: unknown };
-    if (message === 'Network Error') showNotice(NETWORK_NOTICE);
-  }
-  return Promise.reject(error);
-}
-
-ApiClient.interceptors.response.use(undefined, showNetworkNotice);
+  async post<T>(url: string, body: BodyInit, options: RequestOptions = {}): Promise<ApiReply<T>> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ApiClient.timeout);
+    try {
+      const response = await fetch(resolvedUrl(ApiClient.baseURL, url), {
+        method: 'POST',
+        headers: options.headers ?? {},
+        body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, data: asEnvelope<T>(parsedBody(text)) };
+    } catch {
+      return filterFailure(
+        controller.signal.aborted
+          ? new ApiError(`timeout of ${ApiClient.timeout}ms exceeded`, 'ECONNABORTED')
+          : new ApiError(NETWORK_ERROR, 'ERR_NETWORK'),
+        options,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
 
 /** The host and the path joined as they are: "/task/queryList" gives "<host>//task/queryList". */
 export function apiUrl(path: string): string {
@@ -56,28 +103,35 @@ export function apiUrl(path: string): string {
 export function postJson<T>(
   path: string,
   body: object,
-  options: { quiet?: boolean } = {},
+  { quiet }: Pick<RequestOptions, 'quiet'> = {},
 ): Promise<ApiReply<T>> {
-  return ApiClient.post<ResponseEnvelope<T>>(apiUrl(path), body, options);
+  return ApiClient.post<T>(apiUrl(path), JSON.stringify(body), {
+    headers: { 'Content-Type': 'application/json' },
+    quiet,
+  });
 }
 
+/**
+ * Browsers write the multipart type themselves, with the boundary the body needs; a type set by
+ * hand would lack it. Native platforms add the boundary to the type they are given.
+ */
+const MULTIPART_HEADERS: Record<string, string> =
+  Platform.OS === 'web' ? {} : { 'Content-Type': 'multipart/form-data' };
+
 export function postMultipart<T>(path: string, form: FormData): Promise<ApiReply<T>> {
-  return ApiClient.post<ResponseEnvelope<T>>(apiUrl(path), form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
-  });
+  return ApiClient.post<T>(apiUrl(path), form, { headers: MULTIPART_HEADERS });
 }
 
 /** An operation that posts its caller's request record as JSON to its own path. */
 export function jsonOperation<Request extends object, T = unknown>(
   path: string,
-  options: { quiet?: boolean } = {},
+  options: Pick<RequestOptions, 'quiet'> = {},
 ) {
   return (request: Request): Promise<ApiReply<T>> => postJson<T>(path, request, options);
 }
 
-/** A console line for a failed request: only the failure's message and HTTP status. */
+/** A console line for a failed request: only the failure's message. */
 export function logRequestFailure(operation: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
-  const status = isAxiosError(error) ? error.response?.status : undefined;
-  console.warn(`${operation} failed: ${message}${status ? ` (status ${status})` : ''}`);
+  console.warn(`${operation} failed: ${message}`);
 }

@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import type { Envelope } from '../../contract/envelope';
 
 export type {
@@ -34,7 +32,10 @@ export interface ResponseEnvelope<T = unknown> extends Partial<
 }
 
 /** What every operation resolves with: the HTTP reply whose body is an envelope. */
-export type ApiReply<T = unknown> = AxiosResponse<ResponseEnvelope<T>>;
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: ResponseEnvelope<T>;
+}
 
 /** A photo as the camera reported it; empty text stands for a missing type or name. */
 export interface PhotoFile {

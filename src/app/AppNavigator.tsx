@@ -2,16 +2,13 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DetailScreen } from '../screens/detail/DetailScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { PersonalScreen } from '../screens/personal/PersonalScreen';
-import { ProfileScreen } from '../screens/personal/ProfileScreen';
-import { RecordsScreen } from '../screens/records/RecordsScreen';
-import { NewTaskScreen } from '../screens/task/NewTaskScreen';
 import { TaskScreen } from '../screens/task/TaskScreen';
 import { APP_NAME } from './appName';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { FooterTabBar } from './FooterTabBar';
+import { loadedOnDemand } from './loadedOnDemand';
 import type {
   AuthStackParamList,
   MainTabParamList,
@@ -26,6 +23,20 @@ const Tabs = createBottomTabNavigator<MainTabParamList>();
 const TaskStack = createNativeStackNavigator<TaskStackParamList>();
 const PersonalStack = createNativeStackNavigator<PersonalStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+
+// The screens pushed above a tab come with their first opening, not with start-up.
+const NewTaskScreen = loadedOnDemand('NewTaskScreen', () =>
+  import('../screens/task/NewTaskScreen').then((module) => module.NewTaskScreen),
+);
+const RecordsScreen = loadedOnDemand('RecordsScreen', () =>
+  import('../screens/records/RecordsScreen').then((module) => module.RecordsScreen),
+);
+const DetailScreen = loadedOnDemand('DetailScreen', () =>
+  import('../screens/detail/DetailScreen').then((module) => module.DetailScreen),
+);
+const ProfileScreen = loadedOnDemand('ProfileScreen', () =>
+  import('../screens/personal/ProfileScreen').then((module) => module.ProfileScreen),
+);
 
 // Every screen draws its own top area.
 const NO_HEADER = { headerShown: false } as const;

@@ -1,5 +1,4 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -8,6 +7,7 @@ import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
 import { AppNavigator } from './AppNavigator';
+import { queryNetwork, watchNetwork, type NetworkReport } from './networkMonitor';
 import { useAppDispatch, type AppDispatch } from './store';
 
 /**
@@ -17,15 +17,15 @@ import { useAppDispatch, type AppDispatch } from './store';
  */
 export function checkNet(dispatch: AppDispatch): () => void {
   let last: { type: string; connected: boolean } | undefined;
-  const handleReport = (report: NetInfoState) => {
+  const handleReport = (report: NetworkReport) => {
     const connected = Boolean(report.isConnected);
     if (last?.type === report.type && last.connected === connected) return;
     last = { type: report.type, connected };
     dispatch(setUserInfo({ connectNetType: report.type, connectNetStatus: connected }));
     if (!connected) showNotice('请检查网络是否已连接');
   };
-  void NetInfo.fetch().then(handleReport);
-  return NetInfo.addEventListener(handleReport);
+  void queryNetwork().then(handleReport);
+  return watchNetwork(handleReport);
 }
 
 export function AppRoot() {

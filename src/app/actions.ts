@@ -1,14 +1,28 @@
-import { createAction } from '@reduxjs/toolkit';
-
 import type { Task } from '../api/types';
 import type { AppInfo, UserInfo } from './types';
 
+/** A plain-record action: its type text and what it carries. */
+export interface PayloadAction<Payload, Type extends string = string> {
+  type: Type;
+  payload: Payload;
+}
+
+/** Makes the actions of one type; `type` names them for the reducer. */
+function actionCreator<Payload, Type extends string>(type: Type) {
+  const create = (payload: Payload): PayloadAction<Payload, Type> => ({ type, payload });
+  return Object.assign(create, { type });
+}
+
 /** Merges the given fields into `userInfo`. */
-export const setUserInfo = createAction<Partial<UserInfo>>('SET_USER_INFO');
+export const setUserInfo = actionCreator<Partial<UserInfo>, 'SET_USER_INFO'>('SET_USER_INFO');
 
 /** Merges the given fields into `appInfo`; each dispatch yields a new record. */
-export const setAppInfo = createAction<Partial<AppInfo>>('SET_APP_INFO');
+export const setAppInfo = actionCreator<Partial<AppInfo>, 'SET_APP_INFO'>('SET_APP_INFO');
 
-export const fetchTaskeds = createAction<Task[]>('FETCH_TASK_LIST');
+export const fetchTaskeds = actionCreator<Task[], 'FETCH_TASK_LIST'>('FETCH_TASK_LIST');
 
-export const fetchTask = createAction<Partial<Task>>('FETCH_TASK');
+export const fetchTask = actionCreator<Partial<Task>, 'FETCH_TASK'>('FETCH_TASK');
+
+export type AppAction = ReturnType<
+  typeof setUserInfo | typeof setAppInfo | typeof fetchTaskeds | typeof fetchTask
+>;

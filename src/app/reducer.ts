@@ -1,6 +1,6 @@
-import { createReducer } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
-import { fetchTask, fetchTaskeds, setAppInfo, setUserInfo } from './actions';
+import { fetchTask, fetchTaskeds, setAppInfo, setUserInfo, type AppAction } from './actions';
 import type { ReducersState } from './types';
 
 export const initialState: ReducersState = {
@@ -11,16 +11,18 @@ export const initialState: ReducersState = {
 };
 
 /** Every known action returns new records, so watchers see each dispatch as a change. */
-export const rootReducer = createReducer(initialState, (builder) =>
-  builder
-    .addCase(setUserInfo, (state, { payload }) => ({
-      ...state,
-      userInfo: { ...state.userInfo, ...payload },
-    }))
-    .addCase(setAppInfo, (state, { payload }) => ({
-      ...state,
-      appInfo: { ...state.appInfo, ...payload },
-    }))
-    .addCase(fetchTaskeds, (state, { payload }) => ({ ...state, taskeds: payload }))
-    .addCase(fetchTask, (state, { payload }) => ({ ...state, task: payload })),
-);
+export function rootReducer(state: ReducersState = initialState, action: Action): ReducersState {
+  const known = action as AppAction;
+  switch (known.type) {
+    case setUserInfo.type:
+      return { ...state, userInfo: { ...state.userInfo, ...known.payload } };
+    case setAppInfo.type:
+      return { ...state, appInfo: { ...state.appInfo, ...known.payload } };
+    case fetchTaskeds.type:
+      return { ...state, taskeds: known.payload };
+    case fetchTask.type:
+      return { ...state, task: known.payload };
+    default:
+      return state;
+  }
+}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore, type PersistorOptions } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
@@ -24,14 +24,12 @@ export interface PreloadedState {
   reducers?: Partial<ReducersState>;
 }
 
+/** A store without middleware: actions are plain records, applied in dispatch order. */
 export function makeStore(preloaded?: PreloadedState) {
-  return configureStore({
-    reducer: persistedReducer,
-    middleware: () => new Tuple(),
-    // The persistence bookkeeping is added by redux-persist itself.
-    preloadedState:
-      preloaded && ({ reducers: { ...initialState, ...preloaded.reducers } } as PersistedState),
-  });
+  // The persistence bookkeeping is added by redux-persist itself.
+  const preloadedState =
+    preloaded && ({ reducers: { ...initialState, ...preloaded.reducers } } as PersistedState);
+  return createStore(persistedReducer, preloadedState);
 }
 
 export type Store = ReturnType<typeof makeStore>;

@@ -1,5 +1,5 @@
-import * as Device from 'expo-device';
 import { COLOR } from './colors';
+import { isTablet } from './tablet';
 
 import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '../../contract/taskStatus';
 
@@ -78,7 +78,7 @@ export const IMAGE_PICKER_OPTIONS: ImagePickerSettings = {
 };
 
 /** The platform's tablet flag, read once at start-up: tablets get an extra cancel choice in sheets. */
-export const IS_TABLET = Device.deviceType === Device.DeviceType.TABLET;
+export const IS_TABLET = isTablet();
 
 /** Choices of the sheet shown before the camera opens; tablets get a second "取消". */
 export const IMAGE_PICKER_BUTTONS: readonly string[] = IS_TABLET

@@ -1,78 +1,56 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
+import GLYPH_TABLE from './iconGlyphs.json';
+
 /**
- * The glyphs the app draws, by family, with the code points of @expo/vector-icons' glyph maps
- * (`build/vendor/react-native-vector-icons/glyphmaps/<map>.json`, named in `GLYPH_MAP_FILES`).
- * The families' own components would bundle every glyph map of the package; a test keeps these
- * in step with the maps.
+ * The glyphs the app draws, by family, at the code points @expo/vector-icons names them by. The
+ * fonts in `assets/fonts` hold these glyphs alone: `scripts/icon-fonts.js` cuts them from the whole
+ * fonts, and tests keep table, package and fonts in step. (The package's own family components
+ * would bundle every glyph map and load the whole fonts.)
  */
-export const GLYPHS = {
-  Ionicons: {
-    add: 61699,
-    'alert-circle': 61715,
-    'chevron-forward': 62011,
-    'close-circle': 62027,
-    'ellipsis-horizontal': 62158,
-    female: 62194,
-    male: 62521,
-    refresh: 62740,
-  },
-  FontAwesome: { rmb: 61783 },
-  /** Drawn with the solid font, where the package's own component finds this glyph. */
-  FontAwesome5: { 'chevron-left': 61523 },
-  MaterialCommunityIcons: { rocket: 984163 },
-  MaterialIcons: { favorite: 59517 },
-  Feather: { 'edit-2': 61792 },
-} as const;
+export const GLYPHS = GLYPH_TABLE;
 
 export type IconFamily = keyof typeof GLYPHS;
 
-export const GLYPH_MAP_FILES: Readonly<Record<IconFamily, string>> = {
-  Ionicons: 'Ionicons.json',
-  FontAwesome: 'FontAwesome.json',
-  FontAwesome5: 'FontAwesome5Free.json',
-  MaterialCommunityIcons: 'MaterialCommunityIcons.json',
-  MaterialIcons: 'MaterialIcons.json',
-  Feather: 'Feather.json',
-};
-
-// The font family names are the package's own, so a font it has loaded counts as loaded here too.
+// Family names of our own: a full font of the package loaded by anyone else never stands in for
+// these cut-down ones, nor they for it.
 export const Ionicons = createIconSet(
   GLYPHS.Ionicons,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  'brinlo-ionicons',
+  require('../assets/fonts/Ionicons.ttf'),
 );
 
 export const FontAwesome = createIconSet(
   GLYPHS.FontAwesome,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  'brinlo-fontawesome',
+  require('../assets/fonts/FontAwesome.ttf'),
 );
 
+/** Cut from the solid font, where the package's own component finds these glyphs. */
 export const FontAwesome5 = createIconSet(
   GLYPHS.FontAwesome5,
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  'brinlo-fontawesome5-solid',
+  require('../assets/fonts/FontAwesome5.ttf'),
   Platform.select({ ios: { fontWeight: '700' }, default: {} }),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   GLYPHS.MaterialCommunityIcons,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'brinlo-material-community',
+  require('../assets/fonts/MaterialCommunityIcons.ttf'),
 );
 
 export const MaterialIcons = createIconSet(
   GLYPHS.MaterialIcons,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'brinlo-material',
+  require('../assets/fonts/MaterialIcons.ttf'),
 );
 
 export const Feather = createIconSet(
   GLYPHS.Feather,
-  'feather',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  'brinlo-feather',
+  require('../assets/fonts/Feather.ttf'),
 );
 
 const ICON_SETS = [

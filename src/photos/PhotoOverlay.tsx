@@ -1,10 +1,29 @@
 import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-action-sheet';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import type { PhotoFile } from '../api/types';
 import { COLOR } from '../common/colors';
-import { takePhoto } from './photoCapture';
+import { showNotice } from '../common/notice';
+import { errorText } from './errorText';
+
+/**
+ * The camera and its image tools come with the first screen that can take a photo: fetched as it
+ * opens, so that the tap on "拍照" finds them ready (a browser opens its file chooser only within
+ * moments of the tap).
+ */
+const loadPhotoCapture = () => import('./photoCapture');
+
+/** The photo, or null when nothing is to be sent; the camera code failing to arrive included. */
+async function takePhoto(): Promise<PhotoFile | null> {
+  try {
+    return await (await loadPhotoCapture()).takePhoto();
+  } catch (error) {
+    console.warn('camera failed to load:', errorText(error));
+    showNotice('请检查网络是否已连接');
+    return null;
+  }
+}
 
 interface PhotoOverlayProps {
   sheet: ActionSheetOptions;
@@ -22,6 +41,9 @@ const TAKE_PHOTO_INDEX = 0;
 export function PhotoOverlay({ sheet, send, accessibilityLabel }: PhotoOverlayProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   const [uploads, setUploads] = useState(0);
+  useEffect(() => {
+    loadPhotoCapture().catch(() => {});
+  }, []);
 
   async function captureAndSend() {
     const photo = await takePhoto();

@@ -1,24 +1,7 @@
-import { Modal } from 'react-native';
-import ImageViewer from 'react-native-image-zoom-viewer';
+import { loadedWhenOpened } from '../common/loadedWhenOpened';
+import type { PhotoViewerProps } from './ZoomablePhotos';
 
-interface PhotoViewerProps {
-  visible: boolean;
-  urls: readonly string[];
-  index: number;
-  onClose: () => void;
-}
-
-/** Full-screen photos with zoom and paging; a tap or a swipe down closes it. */
-export function PhotoViewer({ visible, urls, index, onClose }: PhotoViewerProps) {
-  return (
-    <Modal visible={visible} transparent onRequestClose={onClose}>
-      <ImageViewer
-        imageUrls={urls.map((url) => ({ url }))}
-        index={index}
-        enableSwipeDown
-        onClick={onClose}
-        onSwipeDown={onClose}
-      />
-    </Modal>
-  );
-}
+/** Full-screen photos with zoom and paging, loaded when first opened. */
+export const PhotoViewer = loadedWhenOpened<PhotoViewerProps>('PhotoViewer', () =>
+  import('./ZoomablePhotos').then((module) => module.ZoomablePhotos),
+);

@@ -4,11 +4,7 @@ import { Alert, Linking, Platform } from 'react-native';
 
 import type { PhotoFile } from '../api/types';
 import { IMAGE_PICKER_OPTIONS } from '../common/constants';
-
-/** The failure's own message only: never a request body or an id. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from './errorText';
 
 const pickerOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: 'images',

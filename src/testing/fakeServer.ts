@@ -1,12 +1,13 @@
 /**
- * A fake server for screen tests, plugged in as the adapter of the real `ApiClient`, so URL
- * forming, body parsing and the reply filter all run as in the app.
+ * A fake server for screen tests, plugged in as the `fetch` of the real `ApiClient`, so URL
+ * forming, body parsing, the time-out and the reply filter all run as in the app.
  *
  *   const server = installFakeServer();          // in a test or beforeEach; undone after each test
  *   server.on('//task/queryList', { success: true, data: [task] });  // an envelope (status 200)
  *   server.on('//user/login', { status: 500, body: 'oops' });         // any status, any raw body
  *   server.on('//task/operateTask', (fields) => ({ success: fields.operateType === 1 }));
  *   server.on('//wish/queryList', server.networkError());             // fails with "Network Error"
+ *   server.on('//task/queryList', server.noReply());                  // times out after 5000 ms
  *   const reply = server.pending('//task/queryDetail');  // the next request waits ...
  *   reply.resolve({ success: true, data: task });        // ... until answered by hand
  *   server.requests   // [{ path, body, contentType }] in order; multipart bodies as [field, value][]
@@ -15,15 +16,6 @@
  * Paths are the request paths as sent ("//task/queryList", "/task/uploadImg"). Unanswered paths
  * reply with status 404. Handlers set with `on` answer every request until replaced.
  */
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { ApiClient } from '../api/client';
 import type { ResponseEnvelope } from '../api/types';
 
 /** A multipart part's value: text, or a file described as the app gave it. */
@@ -40,9 +32,11 @@ export interface RecordedRequest {
 
 const NETWORK_ERROR = Symbol('networkError');
 type NetworkErrorReply = { [NETWORK_ERROR]: true };
+const NO_REPLY = Symbol('noReply');
+type NoReply = { [NO_REPLY]: true };
 /** A reply with any status and a raw body: a record is sent as JSON, text as it is. */
 export type RawReply = { status: number; body?: unknown };
-export type StaticReply = ResponseEnvelope | RawReply | NetworkErrorReply;
+export type StaticReply = ResponseEnvelope | RawReply | NetworkErrorReply | NoReply;
 /**
  * Answers from the request: `fields` is the JSON body, or for multipart the entries as a record
  * (the ordered entries are in `request.body`).
@@ -60,6 +54,8 @@ export interface PendingReply {
 export interface FakeServer {
   on(path: string, reply: FakeReply): FakeServer;
   networkError(): NetworkErrorReply;
+  /** A request that stays unanswered until the client gives up on it. */
+  noReply(): NoReply;
   pending(path: string): PendingReply;
   requests: RecordedRequest[];
   /** The bodies sent to one path, in order. */
@@ -100,74 +96,73 @@ function recordedBody(data: unknown): RequestBody {
 }
 
 /** The path as it reaches the server: everything after scheme and host. */
-function requestPath(config: InternalAxiosRequestConfig): string {
-  return ApiClient.getUri(config).replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+function requestPath(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
 }
 
-function contentTypeOf(config: InternalAxiosRequestConfig): string | undefined {
-  const value = AxiosHeaders.from(config.headers).get('Content-Type');
-  return typeof value === 'string' ? value : undefined;
+function contentTypeOf(headers: HeadersInit | undefined): string | undefined {
+  const entries = Object.entries((headers ?? {}) as Record<string, string>);
+  return entries.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
 }
 
 function isNetworkError(reply: StaticReply): reply is NetworkErrorReply {
   return NETWORK_ERROR in reply;
 }
 
+function isNoReply(reply: StaticReply): reply is NoReply {
+  return NO_REPLY in reply;
+}
+
 function isRawReply(reply: StaticReply): reply is RawReply {
   return 'status' in reply && !('success' in reply);
 }
 
-function respond(config: InternalAxiosRequestConfig, reply: StaticReply): AxiosResponse {
-  if (isNetworkError(reply)) {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-  }
-  const { status, body } = isRawReply(reply) ? reply : { status: 200, body: reply };
-  const response: AxiosResponse = {
-    data: typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body),
-    status,
-    statusText: String(status),
-    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-    config,
-    request: {},
-  };
-  if (config.validateStatus && !config.validateStatus(status)) {
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      'ERR_BAD_RESPONSE',
-      config,
-      {},
-      response,
-    );
-  }
-  return response;
+/** Settles as the platform's fetch does once the request is aborted. */
+function abortion(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) abort();
+    signal?.addEventListener('abort', abort);
+  });
 }
 
-let restoreAdapter: (() => void) | undefined;
+function respond(reply: StaticReply): Promise<Response> {
+  if (isNetworkError(reply)) return Promise.reject(new TypeError('Network request failed'));
+  if (isNoReply(reply)) return new Promise(() => {});
+  const { status, body } = isRawReply(reply) ? reply : { status: 200, body: reply };
+  const text = typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body);
+  return Promise.resolve({ status, text: async () => text } as Response);
+}
+
+let restoreFetch: (() => void) | undefined;
 
 afterEach(() => {
-  restoreAdapter?.();
-  restoreAdapter = undefined;
+  restoreFetch?.();
+  restoreFetch = undefined;
 });
 
 export function installFakeServer(): FakeServer {
   const handlers = new Map<string, FakeReply>();
   const waiting = new Map<string, Promise<StaticReply>[]>();
 
-  const adapter: AxiosAdapter = async (config) => {
-    const path = requestPath(config);
+  async function answer(path: string, request: RecordedRequest): Promise<StaticReply> {
+    const deferred = waiting.get(path)?.shift();
+    if (deferred) return deferred;
+    const handler = handlers.get(path);
+    if (typeof handler === 'function') return handler(fieldsOf(request.body), request);
+    return handler ?? { status: 404, body: { success: false, message: 'Not Found' } };
+  }
+
+  const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const path = requestPath(String(input));
     const request: RecordedRequest = {
       path,
-      body: recordedBody(config.data),
-      contentType: contentTypeOf(config),
+      body: recordedBody(init.body),
+      contentType: contentTypeOf(init.headers),
     };
     server.requests.push(request);
-    const deferred = waiting.get(path)?.shift();
-    const handler = handlers.get(path);
-    let reply: StaticReply;
-    if (deferred) reply = await deferred;
-    else if (typeof handler === 'function') reply = await handler(fieldsOf(request.body), request);
-    else reply = handler ?? { status: 404, body: { success: false, message: 'Not Found' } };
-    return respond(config, reply);
+    const aborted = abortion(init.signal);
+    return Promise.race([aborted, answer(path, request).then(respond)]);
   };
 
   const server: FakeServer = {
@@ -177,6 +172,7 @@ export function installFakeServer(): FakeServer {
       return server;
     },
     networkError: () => ({ [NETWORK_ERROR]: true }),
+    noReply: () => ({ [NO_REPLY]: true }),
     pending(path) {
       let resolve!: (reply: StaticReply) => void;
       const promise = new Promise<StaticReply>((done) => (resolve = done));
@@ -186,11 +182,11 @@ export function installFakeServer(): FakeServer {
     bodiesTo: (path) => server.requests.filter((r) => r.path === path).map((r) => r.body),
   };
 
-  restoreAdapter?.();
-  const previous = ApiClient.defaults.adapter;
-  ApiClient.defaults.adapter = adapter;
-  restoreAdapter = () => {
-    ApiClient.defaults.adapter = previous;
+  restoreFetch?.();
+  const previous = globalThis.fetch;
+  globalThis.fetch = fakeFetch as typeof fetch;
+  restoreFetch = () => {
+    globalThis.fetch = previous;
   };
   return server;
 }

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Kysely, Migrator } from 'kysely';
+import { privateDatabaseFile } from '../fileModes.ts';
 import type { DatabaseSetting } from '../settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
 import { migrationProvider } from './migrations.ts';
@@ -12,7 +11,7 @@ export function openDatabase(setting: DatabaseSetting): Db {
   if (setting.engine === 'postgres') {
     return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize) });
   }
-  fs.mkdirSync(path.dirname(setting.file), { recursive: true });
+  privateDatabaseFile(setting.file);
   return new Kysely<Database>({ dialect: sqliteDialect(setting.file) });
 }
 

@@ -30,12 +30,16 @@ function joinVaryHeaders(app: FastifyInstance): void {
  * Content-Encoding, and the caching its name allows. Routes are made for the files present at
  * start; anything else falls through to the not-found handler.
  */
-async function serveBuild(app: FastifyInstance, { root, prefix }: BuildFolder): Promise<void> {
+async function serveBuild(
+  app: FastifyInstance,
+  { root, prefix }: BuildFolder,
+  decorateReply: boolean,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix,
     wildcard: false,
-    decorateReply: prefix === '/',
+    decorateReply,
     preCompressed: true,
     cacheControl: false,
     // The compressed copies are answers to their originals' addresses, not addresses of their own.
@@ -49,9 +53,12 @@ async function serveBuild(app: FastifyInstance, { root, prefix }: BuildFolder): 
   });
 }
 
-/** Serves the build folders; the one at "/" also gives `reply.sendFile` for the page fallback. */
+/**
+ * Serves the build folders. `reply.sendFile(file, root)` then sends any of their files the same
+ * way, for the pages' route fallbacks.
+ */
 export async function serveBuilds(app: FastifyInstance, folders: BuildFolder[]): Promise<void> {
   if (!folders.length) return;
   joinVaryHeaders(app);
-  for (const folder of folders) await serveBuild(app, folder);
+  for (const [index, folder] of folders.entries()) await serveBuild(app, folder, index === 0);
 }

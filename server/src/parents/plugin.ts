@@ -1,11 +1,12 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { MINUTE_MS } from '../clock.ts';
 import type { AppContext } from '../services/context.ts';
 import { eventHub } from '../services/eventHub.ts';
 import { registerApiErrors } from './errors.ts';
+import { childRoutes } from './routes/child.ts';
 import { eventRoutes } from './routes/events.ts';
 import { familyRoutes } from './routes/family.ts';
+import { listRoutes } from './routes/lists.ts';
 import { photoRoutes } from './routes/photos.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { taskRoutes } from './routes/tasks.ts';
@@ -41,16 +42,14 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
-  const hub = eventHub(ctx.db, {
-    pollMs: EVENT_POLL_MS,
-    keepMs: 10 * MINUTE_MS,
-    now: () => ctx.clock.now(),
-  });
+  const hub = eventHub(ctx.db, { pollMs: EVENT_POLL_MS, now: () => ctx.clock.now() });
   app.addHook('onClose', async () => hub.close());
 
   sessionRoutes(app, ctx, cookies);
   familyRoutes(app, ctx);
   taskRoutes(app, ctx);
+  listRoutes(app, ctx);
+  childRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, ctx, hub);
 

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type * as Contract from '../../../contract/parents.ts';
-import { SUBJECT_CODES } from '../../../contract/parents.ts';
+import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '../../../contract/parents.ts';
 import type { Same } from './typebox.ts';
 
 /** Every body and query names its fields: anything else is refused. */
@@ -12,8 +12,8 @@ const Phone = Type.String({ maxLength: 32, description: '11 位手机号码' });
 const Day = Type.String({ maxLength: 10, description: 'YYYY-MM-DD，服务的时区' });
 const Moment = Type.Integer({ description: '毫秒时间戳' });
 const Text = (maxLength: number, description: string) => Type.String({ maxLength, description });
-const Content = Type.String({ minLength: 1, maxLength: 100 });
-const Remark = Text(200, '家长的话');
+const Content = Type.String({ minLength: 1, maxLength: LIMITS.contentLength });
+const Remark = Text(LIMITS.remarkLength, '家长的话');
 export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
 
 export const ApiError = object({
@@ -115,8 +115,8 @@ export const ParentTask = object({
 const taskFieldProperties = {
   content: Content,
   subjectCode: SubjectCode,
-  expectedMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
-  coins: Type.Integer({ minimum: 0, maximum: 1000 }),
+  expectedMinutes: Type.Integer({ minimum: 1, maximum: LIMITS.expectedMinutesMax }),
+  coins: Type.Integer({ minimum: 0, maximum: LIMITS.taskCoinsMax }),
   needPhoto: Type.Boolean(),
 };
 
@@ -141,7 +141,9 @@ export const TaskChange = Type.Partial(TaskFields, {
   minProperties: 1,
 });
 export const ConfirmRequest = object({ remark: Type.Optional(Remark) });
-export const SendBackRequest = object({ remark: Type.String({ minLength: 1, maxLength: 200 }) });
+export const SendBackRequest = object({
+  remark: Type.String({ minLength: 1, maxLength: LIMITS.remarkLength }),
+});
 
 export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });
 export const OrderRequest = object({
@@ -159,8 +161,8 @@ export const RecordDay = object({
 export const RefuseRecordsRequest = object({ date: Day, remark: Type.Optional(Remark) });
 
 const wishFieldProperties = {
-  content: Type.String({ minLength: 1, maxLength: 50 }),
-  coins: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  content: Type.String({ minLength: 1, maxLength: LIMITS.wishContentLength }),
+  coins: Type.Integer({ minimum: 1, maximum: LIMITS.wishCoinsMax }),
 };
 export const WishFields = object(wishFieldProperties);
 export const WishChange = Type.Partial(WishFields, {
@@ -184,8 +186,13 @@ export const LedgerEntry = object({
 });
 export const Coins = object({ balance: Type.Integer(), ledger: Type.Array(LedgerEntry) });
 export const AdjustRequest = object({
-  amount: Type.Integer({ minimum: -100_000, maximum: 100_000, not: { const: 0 } }),
-  reason: Type.String({ minLength: 1, maxLength: 100 }),
+  amount: Type.Integer({
+    minimum: -LIMITS.adjustMax,
+    maximum: LIMITS.adjustMax,
+    not: { const: 0 },
+    description: '不为零的整数：正数加金币，负数减金币',
+  }),
+  reason: Type.String({ minLength: 1, maxLength: LIMITS.reasonLength }),
 });
 
 const Minutes = Type.Integer({ minimum: 0 });
@@ -204,7 +211,7 @@ export const DayQuery = object({ date: Day });
 export const WeekQuery = object({ start: Type.Optional(Day) });
 
 export const ChildParams = object({ childId: IdParam });
-export const ChildItemParams = object({ childId: IdParam, deviceId: IdParam });
+export const DeviceParams = object({ childId: IdParam, deviceId: IdParam });
 export const TaskParams = object({ taskId: IdParam });
 export const WishParams = object({ wishId: IdParam });
 export const ItemParams = object({ id: IdParam });

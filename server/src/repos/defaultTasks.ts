@@ -36,6 +36,27 @@ export function defaultTasksRepository(db: Db) {
       await db.insertInto('default_tasks').values(row).execute();
       return row;
     },
+
+    byId(id: string): Promise<DefaultTaskRow | undefined> {
+      return db.selectFrom('default_tasks').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async edit(
+      id: string,
+      change: Partial<
+        Pick<
+          DefaultTaskRow,
+          'content' | 'subject_code' | 'award_coins' | 'task_period' | 'need_upload_img'
+        >
+      >,
+    ): Promise<void> {
+      if (Object.keys(change).length === 0) return;
+      await db.updateTable('default_tasks').set(change).where('id', '=', id).execute();
+    },
+
+    async remove(id: string): Promise<void> {
+      await db.deleteFrom('default_tasks').where('id', '=', id).execute();
+    },
   };
 }
 

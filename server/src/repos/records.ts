@@ -3,6 +3,13 @@ import type { Db } from '../db/connection.ts';
 export interface RecordPhotoRow {
   id: string;
   photo_name: string;
+  created_at: number;
+}
+
+export interface RecordDayRow {
+  is_refuse: number;
+  refused_at: number | null;
+  remark: string;
 }
 
 /** The record book: each day's notebook photos and whether the parents refused them. */
@@ -12,7 +19,7 @@ export function recordsRepository(db: Db) {
     photosOf(childId: string, day: string): Promise<RecordPhotoRow[]> {
       return db
         .selectFrom('record_photos')
-        .select(['id', 'photo_name'])
+        .select(['id', 'photo_name', 'created_at'])
         .where('child_id', '=', childId)
         .where('picture_date', '=', day)
         .orderBy('created_at')
@@ -32,7 +39,7 @@ export function recordsRepository(db: Db) {
     photoOf(childId: string, photoId: string): Promise<RecordPhotoRow | undefined> {
       return db
         .selectFrom('record_photos')
-        .select(['id', 'photo_name'])
+        .select(['id', 'photo_name', 'created_at'])
         .where('id', '=', photoId)
         .where('child_id', '=', childId)
         .executeTakeFirst();
@@ -68,14 +75,22 @@ export function recordsRepository(db: Db) {
       return row?.is_refuse ?? 0;
     },
 
-    async refuse(childId: string, day: string, now: number): Promise<void> {
+    async refuse(childId: string, day: string, now: number, remark = ''): Promise<void> {
+      const refusal = { is_refuse: 1, refused_at: now, remark };
       await db
         .insertInto('record_days')
-        .values({ child_id: childId, picture_date: day, is_refuse: 1, refused_at: now })
-        .onConflict((oc) =>
-          oc.columns(['child_id', 'picture_date']).doUpdateSet({ is_refuse: 1, refused_at: now }),
-        )
+        .values({ child_id: childId, picture_date: day, ...refusal })
+        .onConflict((oc) => oc.columns(['child_id', 'picture_date']).doUpdateSet(refusal))
         .execute();
+    },
+
+    dayOf(childId: string, day: string): Promise<RecordDayRow | undefined> {
+      return db
+        .selectFrom('record_days')
+        .select(['is_refuse', 'refused_at', 'remark'])
+        .where('child_id', '=', childId)
+        .where('picture_date', '=', day)
+        .executeTakeFirst();
     },
 
     async liftRefusal(childId: string, day: string): Promise<void> {

@@ -54,5 +54,23 @@ export function wishesRepository(db: Db) {
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
+
+    /** Changes a wish not yet exchanged; false once it is. */
+    async editUnexchanged(
+      wishId: string,
+      change: Partial<Pick<WishRow, 'content' | 'need_coins'>>,
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('wishes')
+        .set(change)
+        .where('id', '=', wishId)
+        .where('exchange_status', '<>', EXCHANGED)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async remove(wishId: string): Promise<void> {
+      await db.deleteFrom('wishes').where('id', '=', wishId).execute();
+    },
   };
 }

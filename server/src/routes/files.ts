@@ -35,14 +35,6 @@ function consoleQr(publicUrl: string): Promise<Buffer> {
 
 const hasIndex = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
 
-/** The console's own page, for any of its routes: revalidated, so that a new build shows. */
-function sendConsolePage(reply: FastifyReply, dir: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .send(fs.createReadStream(path.join(dir, 'index.html')));
-}
-
 /**
  * GETs: photos at their random names, the console's QR code, the web app at / and the parents'
  * console at /parents/, each with its route fallback.
@@ -76,10 +68,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    // Each build's own page for its routes, compressed and revalidated like the rest of it.
     if (wantsPage && hasConsole && request.url.startsWith(PARENTS_PATH)) {
-      return sendConsolePage(reply, parentsDir);
+      return reply.sendFile('index.html', parentsDir);
     }
-    if (hasWebApp && wantsPage) return reply.sendFile('index.html');
+    if (hasWebApp && wantsPage) return reply.sendFile('index.html', webDir);
     return notFoundEnvelope(reply);
   });
 }

@@ -2,7 +2,10 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
+import { coinsService } from './coins.ts';
 import { familyService } from './family.ts';
+import { parentListsService } from './parentLists.ts';
+import { parentRecordsService } from './parentRecords.ts';
 import { parentSignInService } from './parentSignIn.ts';
 import { parentTasksService } from './parentTasks.ts';
 import { identityService } from './identity.ts';
@@ -14,6 +17,7 @@ import { sessionsRepository } from '../repos/sessions.ts';
 import { signInService } from './signIn.ts';
 import { tasksService } from './tasks.ts';
 import { versionsService } from './versions.ts';
+import { weekService } from './week.ts';
 import { wishesService } from './wishes.ts';
 
 export interface ContextDeps {
@@ -31,6 +35,7 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
   // The parents' addresses stay on the page's own origin, where their cookie goes.
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
+  const records = recordsService(db, clock, photoUrl);
   return {
     db,
     clock,
@@ -43,7 +48,11 @@ export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps)
     parentSignIn: parentSignInService(codeDeps),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl),
     tasks: tasksService(db, clock, photoUrl),
-    records: recordsService(db, clock, photoUrl),
+    records,
+    parentRecords: parentRecordsService(db, parentPhotoUrl, records),
+    parentLists: parentListsService(db, clock),
+    coins: coinsService(db, clock),
+    week: weekService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),

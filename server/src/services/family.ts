@@ -5,6 +5,7 @@ import type {
   NewChild,
   Parent,
 } from '../../../contract/parents.ts';
+import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import type { Clock } from '../clock.ts';
 import { localDay } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -18,8 +19,6 @@ import { familyEventsRepository } from '../repos/familyEvents.ts';
 export class FamilyError extends Error {}
 
 export const PHONE_PATTERN = /^1\d{10}$/;
-
-export const FAMILY_LIMITS = { parents: 6, children: 6 } as const;
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
@@ -101,8 +100,8 @@ export function familyService(db: Db, clock: Clock) {
         const existing = await repo.parentByPhone(phone);
         if (existing?.family_id === familyId) throw conflict('这个手机号已经是家庭里的家长了');
         if (existing) throw conflict('这个手机号已经是别的家庭的家长了');
-        if ((await repo.count('parents', familyId)) >= FAMILY_LIMITS.parents) {
-          throw conflict(`一个家庭最多${FAMILY_LIMITS.parents}位家长`);
+        if ((await repo.count('parents', familyId)) >= PARENT_LIMITS.parentsPerFamily) {
+          throw conflict(`一个家庭最多${PARENT_LIMITS.parentsPerFamily}位家长`);
         }
         const parent = await repo.addParent(familyId, phone, now);
         await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
@@ -125,8 +124,11 @@ export function familyService(db: Db, clock: Clock) {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         await phoneFree(trx, input.phone);
-        if ((await familiesRepository(trx).count('children', familyId)) >= FAMILY_LIMITS.children) {
-          throw conflict(`一个家庭最多${FAMILY_LIMITS.children}个孩子`);
+        if (
+          (await familiesRepository(trx).count('children', familyId)) >=
+          PARENT_LIMITS.childrenPerFamily
+        ) {
+          throw conflict(`一个家庭最多${PARENT_LIMITS.childrenPerFamily}个孩子`);
         }
         const child = await childrenRepository(trx).create({ ...input, familyId }, now);
         await familyEventsRepository(trx).publish(

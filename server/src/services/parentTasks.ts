@@ -8,6 +8,7 @@ import type {
   TaskSchedule,
   TaskStatusValue,
 } from '../../../contract/parents.ts';
+import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../calendar.ts';
 import type { Clock } from '../clock.ts';
 import { localDay } from '../clock.ts';
@@ -23,11 +24,7 @@ import type { PhotoUrl } from './tasks.ts';
 import { OPERATE_SOURCE, tasksService } from './tasks.ts';
 import { elapsedSeconds, TASK_STATUS } from './taskStatus.ts';
 
-export const TASK_LIMITS = {
-  perDay: 30,
-  /** How far ahead a weekly plan reaches. */
-  planDays: 62,
-} as const;
+const TASK_LIMITS = { perDay: PARENT_LIMITS.tasksPerDay, planDays: PARENT_LIMITS.planDays };
 
 const PHOTO_UPLOADED = '上传照片';
 const FINISHED_NAME = '完成任务';
@@ -43,7 +40,8 @@ export function taskFields(fields: TaskFieldsWire): TaskFields {
   };
 }
 
-function fieldChange(change: TaskChange) {
+/** A change of a task's fields, in the server's own names. */
+export function taskFieldChange(change: TaskChange) {
   return {
     ...(change.content !== undefined && { content: change.content.trim() }),
     ...(change.subjectCode !== undefined && { subject_code: change.subjectCode }),
@@ -201,7 +199,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       }
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        if (!(await familyTasksRepository(trx).editUnstarted(task.id, fieldChange(change)))) {
+        if (!(await familyTasksRepository(trx).editUnstarted(task.id, taskFieldChange(change)))) {
           throw conflict('孩子已经开始做这个作业了，不能再修改');
         }
         await familyEventsRepository(trx).publishForChild(

@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { Db } from '../db/connection.ts';
 import { BadInput } from '../errors.ts';
+import { PRIVATE_FILE, PRIVATE_FOLDER, privateFolder } from '../fileModes.ts';
 import { randomId } from '../ids.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -63,15 +64,50 @@ export interface PhotoShelf {
   get(name: string): Promise<Buffer | Readable | null>;
   /** Every stored name, for checks. */
   names(): Promise<string[]>;
+  /** Every stored photo with the moment it was stored, for the sweep of orphans. */
+  entries(): Promise<StoredPhoto[]>;
+  /** Start-up work: the folder and its files made private. */
+  prepare(): Promise<void>;
+}
+
+export interface StoredPhoto {
+  name: string;
+  storedAt: number;
+}
+
+/** Flushes a folder's entries, so that a new file's name survives a crash with its bytes. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fs.open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes a new file for the server alone and flushes it to the disk before resolving. */
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.open(file, 'wx', PRIVATE_FILE);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (error) {
+    await fs.rm(file, { force: true });
+    throw error;
+  } finally {
+    await handle.close();
+  }
+  await syncFolder(path.dirname(file));
 }
 
 /** Files in one folder, which several processes or hosts may share as a volume. */
 export function folderShelf(photoDir: string): PhotoShelf {
   const fileOf = (name: string) => path.join(photoDir, name);
   return {
+    // On the disk, name and bytes, before the row that names it commits: no row without a file.
     async put(name, jpeg) {
-      await fs.mkdir(photoDir, { recursive: true });
-      await fs.writeFile(fileOf(name), jpeg, { flag: 'wx' });
+      await fs.mkdir(photoDir, { recursive: true, mode: PRIVATE_FOLDER });
+      await writeDurably(fileOf(name), jpeg);
     },
     remove: (name) => fs.rm(fileOf(name), { force: true }),
     async get(name) {
@@ -83,6 +119,20 @@ export function folderShelf(photoDir: string): PhotoShelf {
       return found ? createReadStream(file) : null;
     },
     names: () => fs.readdir(photoDir).catch(() => []),
+    async entries() {
+      const names = (await fs.readdir(photoDir).catch(() => [])).filter(isPhotoName);
+      const stats = await Promise.all(names.map((name) => fs.stat(fileOf(name)).catch(() => null)));
+      return names.flatMap((name, i) => {
+        const stat = stats[i];
+        return stat ? [{ name, storedAt: stat.mtimeMs }] : [];
+      });
+    },
+    async prepare() {
+      privateFolder(photoDir);
+      for (const name of (await fs.readdir(photoDir)).filter(isPhotoName)) {
+        await fs.chmod(fileOf(name), PRIVATE_FILE).catch(() => {});
+      }
+    },
   };
 }
 
@@ -106,6 +156,11 @@ export function databaseShelf(db: Db): PhotoShelf {
     async names() {
       return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
     },
+    async entries() {
+      const rows = await db.selectFrom('photos').select(['name', 'created_at']).execute();
+      return rows.map((row) => ({ name: row.name, storedAt: Number(row.created_at) }));
+    },
+    async prepare() {},
   };
 }
 
@@ -143,5 +198,21 @@ export function photoStore(shelf: PhotoShelf) {
     },
 
     storedNames: () => shelf.names(),
+
+    prepare: () => shelf.prepare(),
+
+    /**
+     * Removes the photos no row names, once older than `graceMs`: a crash between storing a photo
+     * and committing its row leaves one, while a younger one may still be on its way to its row
+     * in another process. Returns how many went.
+     */
+    async removeOrphans(named: () => Promise<Set<string>>, now: number, graceMs: number) {
+      const old = (await shelf.entries()).filter((photo) => photo.storedAt <= now - graceMs);
+      if (old.length === 0) return 0;
+      const keep = await named();
+      const orphans = old.filter((photo) => !keep.has(photo.name));
+      for (const photo of orphans) await shelf.remove(photo.name);
+      return orphans.length;
+    },
   };
 }

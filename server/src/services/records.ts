@@ -52,9 +52,13 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       return photo.photo_name;
     },
 
-    /** The parents ask for the day's photos again. */
-    refuse(childId: string, day: string): Promise<void> {
-      return records.refuse(childId, day, clock.now());
+    /** The parents ask for the day's photos again, with their words why. */
+    async refuse(childId: string, day: string, remark = ''): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        await recordsRepository(trx).refuse(childId, day, now, remark);
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, now);
+      });
     },
   };
 }

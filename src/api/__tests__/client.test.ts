@@ -1,8 +1,6 @@
-import { AxiosError } from 'axios';
-
 import { showNotice } from '../../common/notice';
 import { installFakeServer } from '../../testing/fakeServer';
-import { apiUrl, postJson } from '../client';
+import { apiUrl, postJson, type ApiError } from '../client';
 import { getTasks } from '../tasks';
 
 jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
@@ -70,11 +68,39 @@ describe('the reply filter', () => {
     expect(order).toEqual(['notice', 'caller: Network Error']);
   });
 
-  it('shows nothing for other failures', async () => {
-    installFakeServer().on('//x', () => {
-      throw new AxiosError('timeout of 5000ms exceeded', AxiosError.ECONNABORTED);
+  it('gives up after 5000 ms without a reply, and shows nothing for it', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = installFakeServer();
+      server.on('//x', server.noReply());
+      let failure: Error | undefined;
+      const sent = postJson('/x', {}).catch((error: Error) => (failure = error));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(failure?.message).toBe('timeout of 5000ms exceeded');
+      expect(noticeMock).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the failure as plain data, as the filter reads it', async () => {
+    const server = installFakeServer();
+    server.on('//x', server.networkError());
+    const failure = await postJson('/x', {}).catch((error: ApiError) => error);
+    expect(JSON.parse(JSON.stringify(failure))).toEqual({
+      name: 'ApiError',
+      message: 'Network Error',
+      code: 'ERR_NETWORK',
     });
-    await expect(postJson('/x', {})).rejects.toThrow('timeout of 5000ms exceeded');
+  });
+
+  it('tells nothing of a quiet request that cannot reach the server', async () => {
+    const server = installFakeServer();
+    server.on('//x', server.networkError());
+    await expect(postJson('/x', {}, { quiet: true })).rejects.toThrow('Network Error');
     expect(noticeMock).not.toHaveBeenCalled();
   });
 });

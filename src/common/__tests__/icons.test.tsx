@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 import {
   FontAwesome5,
-  GLYPH_MAP_FILES,
   GLYPHS,
   Ionicons,
   loadIconFonts,
@@ -11,41 +12,94 @@ import {
   type IconFamily,
 } from '../icons';
 
-const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+const FONT_DIR = path.join(__dirname, '../../assets/fonts');
 const families = Object.keys(GLYPHS) as IconFamily[];
 
-it.each(families)('copies the %s code points from the package glyph map', (family) => {
-  const glyphMap: Record<string, number> = jest.requireActual(
-    `${GLYPH_MAPS}/${GLYPH_MAP_FILES[family]}`,
+/** The package's own family component, through its public entry point, for its glyph names. */
+const packageGlyphMap = (family: IconFamily): Record<string, number> =>
+  jest.requireActual(`@expo/vector-icons/${family}`).default.getRawGlyphMap();
+
+/** Whether a TrueType font's character map (its format 4 and 12 tables) holds the code point. */
+function fontHasGlyph(font: Buffer, codePoint: number): boolean {
+  const tableCount = font.readUInt16BE(4);
+  const cmapRecord = Array.from({ length: tableCount }, (_, i) => 12 + i * 16).find(
+    (record) => font.toString('latin1', record, record + 4) === 'cmap',
   );
-  for (const [name, codePoint] of Object.entries(GLYPHS[family])) {
-    expect({ name, codePoint }).toEqual({ name, codePoint: glyphMap[name] });
+  if (cmapRecord === undefined) return false;
+  const cmap = font.readUInt32BE(cmapRecord + 8);
+  const subtables = Array.from({ length: font.readUInt16BE(cmap + 2) }, (_, i) =>
+    font.readUInt32BE(cmap + 4 + i * 8 + 4),
+  );
+  return subtables.some((offset) => glyphIn(font, cmap + offset, codePoint) > 0);
+}
+
+function glyphIn(font: Buffer, table: number, codePoint: number): number {
+  const format = font.readUInt16BE(table);
+  if (format === 12) {
+    for (
+      let group = table + 16;
+      group < table + 16 + font.readUInt32BE(table + 12) * 12;
+      group += 12
+    ) {
+      const first = font.readUInt32BE(group);
+      if (codePoint >= first && codePoint <= font.readUInt32BE(group + 4))
+        return font.readUInt32BE(group + 8) + codePoint - first;
+    }
+    return 0;
   }
+  if (format !== 4 || codePoint > 0xffff) return 0;
+  const segments = font.readUInt16BE(table + 6) / 2;
+  const ends = table + 14;
+  const starts = ends + segments * 2 + 2;
+  const deltas = starts + segments * 2;
+  const rangeOffsets = deltas + segments * 2;
+  for (let i = 0; i < segments; i++) {
+    const start = font.readUInt16BE(starts + i * 2);
+    if (codePoint > font.readUInt16BE(ends + i * 2) || codePoint < start) continue;
+    const delta = font.readInt16BE(deltas + i * 2);
+    const rangeOffset = font.readUInt16BE(rangeOffsets + i * 2);
+    if (rangeOffset === 0) return (codePoint + delta) & 0xffff;
+    const glyph = font.readUInt16BE(rangeOffsets + i * 2 + rangeOffset + (codePoint - start) * 2);
+    return glyph === 0 ? 0 : (glyph + delta) & 0xffff;
+  }
+  return 0;
+}
+
+describe.each(families)('the %s glyphs', (family) => {
+  const glyphs = Object.entries(GLYPHS[family]);
+
+  it('are in the font the app ships for them', () => {
+    const font = readFileSync(path.join(FONT_DIR, `${family}.ttf`));
+    const missing = glyphs.filter(([, codePoint]) => !fontHasGlyph(font, codePoint));
+    expect(missing).toEqual([]);
+  });
+
+  it('sit at the code points the package names them by', () => {
+    const glyphMap = packageGlyphMap(family);
+    for (const [name, codePoint] of glyphs) {
+      expect({ name, codePoint }).toEqual({ name, codePoint: glyphMap[name] });
+    }
+  });
 });
 
-it('draws the FontAwesome5 glyphs that only the solid font holds', () => {
-  const styles: Record<string, string[]> = jest.requireActual(
-    `${GLYPH_MAPS}/FontAwesome5Free_meta.json`,
-  );
-  for (const name of Object.keys(GLYPHS.FontAwesome5)) {
-    expect(styles.solid).toContain(name);
-    expect(styles.regular).not.toContain(name);
-  }
+it('sees a glyph a font lacks as missing', () => {
+  const font = readFileSync(path.join(FONT_DIR, 'Feather.ttf'));
+  expect(fontHasGlyph(font, 0x41)).toBe(false);
 });
 
 it.each([
   {
-    font: 'ionicons',
+    font: 'brinlo-ionicons',
     codePoint: GLYPHS.Ionicons.refresh,
     draw: () => <Ionicons name="refresh" size={30} color="#123456" />,
   },
   {
-    font: 'FontAwesome5Free-Solid',
+    font: 'brinlo-fontawesome5-solid',
     codePoint: GLYPHS.FontAwesome5['chevron-left'],
     draw: () => <FontAwesome5 name="chevron-left" size={30} color="#123456" />,
   },
   {
-    font: 'material-community',
+    font: 'brinlo-material-community',
     codePoint: GLYPHS.MaterialCommunityIcons.rocket,
     draw: () => <MaterialCommunityIcons name="rocket" size={30} color="#123456" />,
   },

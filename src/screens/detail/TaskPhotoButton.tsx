@@ -3,7 +3,7 @@ import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import type { Id, PhotoFile, ResponseEnvelope } from '../../api/types';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
 import { PhotoOverlay } from '../../photos/PhotoOverlay';
-import { errorText } from '../../photos/photoCapture';
+import { errorText } from '../../photos/errorText';
 import { uploadTaskPhoto } from './taskPhotoUpload';
 
 interface TaskPhotoButtonProps {

@@ -4,7 +4,7 @@ import { useAppSelector } from '../../app/store';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
 import { showNotice } from '../../common/notice';
 import { PhotoOverlay } from '../../photos/PhotoOverlay';
-import { errorText } from '../../photos/photoCapture';
+import { errorText } from '../../photos/errorText';
 
 interface RecordPhotoButtonProps {
   /** Called after a successful upload. */

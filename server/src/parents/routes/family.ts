@@ -1,10 +1,14 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
+import { notFound } from '../errors.ts';
 import { NoContent, replies } from '../replies.ts';
 import {
   Child,
   ChildChange,
   ChildParams,
+  Device,
+  DeviceParams,
   Family,
   InviteParentRequest,
   NewChild,
@@ -108,6 +112,58 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
         request.params.childId,
       );
       await Promise.all(photos.map((name) => ctx.photos.discard(name)));
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.get(
+    '/children/:childId/devices',
+    {
+      schema: {
+        tags,
+        summary: '孩子登录着的设备，最近用过的在前',
+        params: ChildParams,
+        response: replies({ 200: Type.Array(Device) }),
+      },
+    },
+    async (request) => {
+      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      return sessions.map(({ id, createdAt, lastUsedAt }) => ({ id, createdAt, lastUsedAt }));
+    },
+  );
+
+  api.delete(
+    '/children/:childId/devices/:deviceId',
+    {
+      schema: {
+        tags,
+        summary: '让孩子的这台设备退出登录',
+        params: DeviceParams,
+        response: replies({ 204: NoContent }),
+      },
+    },
+    async (request, reply) => {
+      const { childId, deviceId } = request.params;
+      const child = await ctx.family.ownChild(sessionOf(request).familyId, childId);
+      if (!(await ctx.sessions.end(child.id, deviceId))) throw notFound('没有找到这台设备');
+      return reply.status(204).send(null);
+    },
+  );
+
+  api.delete(
+    '/children/:childId/devices',
+    {
+      schema: {
+        tags,
+        summary: '让孩子的全部设备退出登录',
+        params: ChildParams,
+        response: replies({ 204: NoContent }),
+      },
+    },
+    async (request, reply) => {
+      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      await ctx.sessions.endAll(child.id);
       return reply.status(204).send(null);
     },
   );

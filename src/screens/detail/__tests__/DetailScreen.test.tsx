@@ -400,7 +400,7 @@ describe('the history', () => {
   ])('thumbnail %p opens the viewer at %p', async (thumbnail, index) => {
     await openDetail({}, HISTORY_ENTRIES);
     fireEvent.press(screen.getAllByLabelText('查看照片')[thumbnail]);
-    const viewer = screen.UNSAFE_getByType(ImageViewer);
+    const viewer = await waitFor(() => screen.UNSAFE_getByType(ImageViewer));
     expect(viewer.props.index).toBe(index);
     expect(viewer.props.imageUrls.map((image: { url: string }) => image.url)).toEqual([
       'http://x/a.jpg',
@@ -412,7 +412,8 @@ describe('the history', () => {
   it('closes the viewer on a tap and keeps the history', async () => {
     await openDetail({}, HISTORY_ENTRIES);
     fireEvent.press(screen.getAllByLabelText('查看照片')[1]);
-    act(() => screen.UNSAFE_getByType(ImageViewer).props.onClick());
+    const viewer = await waitFor(() => screen.UNSAFE_getByType(ImageViewer));
+    act(() => viewer.props.onClick());
     expect(screen.UNSAFE_queryByType(ImageViewer)).toBeNull();
     expect(screen.getAllByLabelText('查看照片')).toHaveLength(3);
   });

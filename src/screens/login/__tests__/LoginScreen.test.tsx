@@ -205,7 +205,8 @@ describe('signing in', () => {
 it('lists every paragraph of the agreement and the policy, in order', async () => {
   renderLogin();
   fireEvent.press(screen.getByText('《用户协议和隐私政策》'));
-  const texts = (await screen.findAllByText(/./)).map((node) => node.props.children);
+  await screen.findByText('用户协议');
+  const texts = screen.getAllByText(/./).map((node) => node.props.children);
   const first = texts.indexOf('用户协议');
   const second = texts.indexOf('隐私政策');
   expect(texts.slice(first + 1, second)).toEqual(USER_AGREEMENT);

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { photoNamesRepository } from '../src/repos/photoNames.ts';
+import { loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
+import { jpegWithGps, makeTestDatabase, SAMPLE_TASK } from './helpers.ts';
+import type { TestDatabase } from './helpers.ts';
+
+const ROUNDS = 8;
+const UPLOADERS = 6;
+const TASKS = 150;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app in this process, on the database the spawned servers use. */
+async function localApp(database: TestDatabase) {
+  const settings = loadSettings({ ...database.env, DEMO_SEED: '0', LOG_LEVEL: 'silent' });
+  return buildApp(settings, { logger: false, print: () => {} });
+}
+
+async function startServer(database: TestDatabase, port: number, env: NodeJS.ProcessEnv = {}) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: REPOSITORY_ROOT,
+    env: { ...process.env, ...database.env, PORT: String(port), DEMO_SEED: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  while (!output.includes('listening on')) {
+    if (server.exitCode !== null) throw new Error(`the server stopped: ${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return server;
+}
+
+const exitOf = (server: ChildProcess) =>
+  server.exitCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => server.once('exit', () => resolve()));
+
+test(
+  'killed at any moment while photos arrive: no orphan photo, no row without its photo, none lost',
+  { timeout: 180_000 },
+  async () => {
+    const database = await makeTestDatabase('brinlo-crash');
+    try {
+      const seeding = await localApp(database);
+      const child = await seeding.ctx.family.authorise('13900000041', '小明');
+      const taskIds: string[] = [];
+      for (let i = 0; i < TASKS; i += 1) {
+        taskIds.push((await seeding.ctx.tasks.addTask(child.id, SAMPLE_TASK)).id);
+      }
+      await seeding.ctx.sessions.open(child.id, Date.now());
+      await seeding.close();
+
+      const photo = new Blob([new Uint8Array(await jpegWithGps())], { type: 'image/jpeg' });
+      const acknowledged = new Map<string, number>();
+      let next = 0;
+      const port = await freePort();
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const server = await startServer(database, port);
+        let running = true;
+        const uploader = async () => {
+          while (running) {
+            const taskId = taskIds[next++ % TASKS];
+            const form = new FormData();
+            form.append('img', photo, 'photo.jpg');
+            form.append('taskId', taskId);
+            form.append('createSource', '2');
+            form.append('taskDate', '2026-03-05 00:00:00');
+            try {
+              const reply = await fetch(`http://127.0.0.1:${port}/task/uploadImg`, {
+                method: 'POST',
+                body: form,
+              });
+              const body = (await reply.json()) as { success: boolean };
+              if (body.success) acknowledged.set(taskId, (acknowledged.get(taskId) ?? 0) + 1);
+            } catch {
+              // The server died under the request: it was never acknowledged.
+            }
+          }
+        };
+        const uploads = Array.from({ length: UPLOADERS }, uploader);
+        await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 600));
+        server.kill('SIGKILL');
+        await exitOf(server);
+        running = false;
+        await Promise.all(uploads);
+      }
+
+      // A last start with no grace sweeps what the kills left; then the rows and photos agree.
+      const final = await startServer(database, port, { ORPHAN_PHOTO_GRACE_MS: '0' });
+      final.kill('SIGTERM');
+      await exitOf(final);
+      const check = await localApp(database);
+      try {
+        const named = await photoNamesRepository(check.ctx.db).all();
+        const stored = new Set(await check.ctx.photos.storedNames());
+        assert.deepEqual(
+          [...named].filter((name) => !stored.has(name)),
+          [],
+          'rows without photos',
+        );
+        assert.deepEqual(
+          [...stored].filter((name) => !named.has(name)),
+          [],
+          'orphan photos',
+        );
+        const total = [...acknowledged.values()].reduce((sum, n) => sum + n, 0);
+        assert.ok(total > 0, 'some uploads went through');
+        for (const [taskId, count] of acknowledged) {
+          const rows = await check.ctx.db
+            .selectFrom('task_history')
+            .select('id')
+            .where('task_id', '=', taskId)
+            .where('photo_name', 'is not', null)
+            .execute();
+          assert.ok(rows.length >= count, `task ${taskId}: ${rows.length} of ${count} kept`);
+        }
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  },
+);

@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { jpegWithGps, makeTestApp } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+import type { ParentClient } from './parentsClient.ts';
+import { addChild, API, apiRequest, NEW_TASK, signInParent } from './parentsClient.ts';
+
+interface OpenApi {
+  paths: Record<string, Record<string, unknown>>;
+}
+
+let t: TestApp;
+let owner: ParentClient;
+let stranger: ParentClient;
+const ids: Record<string, string> = {};
+
+/** The owner's family with one of everything; the stranger has a family of its own. */
+before(async () => {
+  t = await makeTestApp();
+  owner = await signInParent(t, '13900000001');
+  stranger = await signInParent(t, '13900000002');
+  await addChild(stranger, '13800000002');
+  const child = await addChild(owner, '13800000001');
+  const token = await t.signIn('13800000001');
+  ids.childId = child.id;
+  const [task] = (
+    await owner.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+      ...NEW_TASK,
+      schedule: { date: '2026-03-05' },
+    })
+  ).body;
+  ids.taskId = task.id;
+  for (const operateType of [TASK_STATUS.DOING, TASK_STATUS.FINISHED]) {
+    await t.post('//task/operateTask', {
+      userId: token,
+      taskId: task.id,
+      operateType,
+      operateSource: 2,
+    });
+  }
+  await t.upload('/task/savePicRecord', [
+    { name: 'imgs', file: await jpegWithGps() },
+    { name: 'userId', value: token },
+  ]);
+  const photo = await t.ctx.db
+    .selectFrom('record_photos')
+    .select('photo_name')
+    .executeTakeFirstOrThrow();
+  ids.name = photo.photo_name;
+  ids.wishId = (
+    await owner.send<{ id: string }>('POST', `/children/${child.id}/wishes`, {
+      content: '书',
+      coins: 5,
+    })
+  ).body.id;
+  ids.id = (
+    await owner.send<{ id: string }>('POST', `/children/${child.id}/default-tasks`, NEW_TASK)
+  ).body.id;
+  ids.parentId = (
+    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000003' })
+  ).body.id;
+  ids.deviceId = (await t.ctx.sessions.listOf(child.id, t.clock.now()))[0].id;
+  await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
+});
+after(() => t.close());
+
+/** A body each route would accept from the owner, so only the family check can refuse it. */
+const BODIES: Record<string, unknown> = {
+  'PATCH /children/{childId}': { nickName: '改名' },
+  'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
+  'PATCH /tasks/{taskId}': { needPhoto: true },
+  'POST /tasks/{taskId}/confirm': { remark: '好' },
+  'POST /tasks/{taskId}/send-back': { remark: '重做' },
+  'POST /children/{childId}/default-tasks': NEW_TASK,
+  'PATCH /default-tasks/{id}': { content: '改' },
+  'PUT /children/{childId}/default-tasks/order': () => ({ ids: [ids.id] }),
+  'PUT /children/{childId}/wishes/order': () => ({ ids: [ids.wishId] }),
+  'POST /children/{childId}/records/refuse': { date: '2026-03-05' },
+  'POST /children/{childId}/wishes': { content: '玩具', coins: 5 },
+  'PATCH /wishes/{wishId}': { coins: 1 },
+  'POST /children/{childId}/coins/adjust': { amount: -10, reason: '扣' },
+};
+const QUERIES: Record<string, string> = {
+  'GET /children/{childId}/tasks': '?date=2026-03-05',
+  'GET /children/{childId}/records': '?date=2026-03-05',
+};
+
+async function idTakingRoutes(): Promise<{ method: string; path: string }[]> {
+  const doc = (await apiRequest<OpenApi>(t, 'GET', '/openapi.json')).body;
+  return Object.entries(doc.paths)
+    .filter(([path]) => path.includes('{'))
+    .flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => ({ method: method.toUpperCase(), path })),
+    );
+}
+
+const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => ids[name]);
+
+async function snapshot() {
+  const tables = [
+    'children',
+    'tasks',
+    'task_history',
+    'wishes',
+    'default_tasks',
+    'record_days',
+    'sessions',
+    'coin_ledger',
+    'parents',
+  ] as const;
+  return Promise.all(tables.map((table) => t.ctx.db.selectFrom(table).selectAll().execute()));
+}
+
+describe('another family', () => {
+  test('gets no 2xx from any route that takes an id, and changes nothing', async () => {
+    const routes = await idTakingRoutes();
+    assert.ok(routes.length >= 20, `only ${routes.length} routes found`);
+    const before = await snapshot();
+    for (const { method, path } of routes) {
+      const key = `${method} ${path}`;
+      const body = BODIES[key];
+      const payload = typeof body === 'function' ? (body as () => unknown)() : body;
+      const reply = await apiRequest<{ error?: { code: string } }>(
+        t,
+        method,
+        `${fill(path)}${QUERIES[key] ?? ''}`,
+        {
+          cookie: stranger.cookie,
+          payload,
+        },
+      );
+      assert.ok(reply.status === 404 || reply.status === 403, `${key} answered ${reply.status}`);
+      assert.equal(reply.body.error?.code, reply.status === 404 ? 'not_found' : 'forbidden');
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  test('the same requests from the owner succeed, so the scan refused for the right reason', async () => {
+    for (const { method, path } of await idTakingRoutes()) {
+      if (method !== 'GET') continue;
+      const key = `${method} ${path}`;
+      const reply = await owner.get(`${fill(path)}${QUERIES[key] ?? ''}`);
+      assert.equal(reply.status, 200, key);
+    }
+  });
+
+  test('a photo of the family is served to it only, and never without a session', async () => {
+    const url = `${API}/photos/${ids.name}`;
+    const as = async (cookie?: string) =>
+      (await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })).statusCode;
+    assert.deepEqual(
+      [await as(owner.cookie), await as(stranger.cookie), await as()],
+      [200, 404, 401],
+    );
+  });
+});
+
+describe('bad input', () => {
+  const cases: {
+    name: string;
+    method: string;
+    path: string;
+    payload?: unknown;
+    raw?: string;
+    status: number;
+    code: string;
+  }[] = [
+    {
+      name: 'a 10 MB body',
+      method: 'POST',
+      path: '/children',
+      raw: JSON.stringify({ phone: 'x'.repeat(10 * 1024 * 1024) }),
+      status: 413,
+      code: 'too_large',
+    },
+    {
+      name: 'broken JSON',
+      method: 'POST',
+      path: '/children',
+      raw: '{"phone":',
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'an unknown child',
+      method: 'GET',
+      path: `/children/${'a'.repeat(32)}/wishes`,
+      status: 404,
+      code: 'not_found',
+    },
+    {
+      name: 'an unknown task',
+      method: 'POST',
+      path: `/tasks/${'a'.repeat(32)}/confirm`,
+      payload: {},
+      status: 404,
+      code: 'not_found',
+    },
+    {
+      name: 'an id far too long',
+      method: 'GET',
+      path: `/children/${'a'.repeat(200)}/wishes`,
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'a grade of 7',
+      method: 'POST',
+      path: '/children',
+      payload: { phone: '13800000009', nickName: '小', grade: 7, sex: 1 },
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'a sex of 3',
+      method: 'POST',
+      path: '/children',
+      payload: { phone: '13800000009', nickName: '小', grade: 1, sex: 3 },
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'a child phone already taken',
+      method: 'POST',
+      path: '/children',
+      payload: { phone: '13800000002', nickName: '小', grade: 1, sex: 1 },
+      status: 409,
+      code: 'conflict',
+    },
+    {
+      name: 'a query field unknown',
+      method: 'GET',
+      path: `/children/${'a'.repeat(32)}/tasks?date=2026-03-05&all=1`,
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'removing oneself',
+      method: 'DELETE',
+      path: '/parents/SELF',
+      status: 409,
+      code: 'conflict',
+    },
+    { name: 'an unknown route', method: 'GET', path: '/nothing', status: 404, code: 'not_found' },
+  ];
+  for (const c of cases) {
+    test(`${c.name} gets ${c.status} ${c.code}`, async () => {
+      const me = (await owner.get<{ parent: { id: string } }>('/session')).body.parent.id;
+      const path = c.path.replace('SELF', me);
+      const reply = c.raw
+        ? await t.app.inject({
+            method: c.method as 'POST',
+            url: `${API}${path}`,
+            headers: {
+              cookie: owner.cookie,
+              origin: 'http://brinlo.test',
+              'content-type': 'application/json',
+            },
+            payload: c.raw,
+          })
+        : null;
+      const status = reply
+        ? reply.statusCode
+        : (await owner.send(c.method, path, c.payload)).status;
+      const body = reply
+        ? reply.json()
+        : (await owner.send<{ error: unknown }>(c.method, path, c.payload)).body;
+      assert.equal(status, c.status);
+      assert.equal((body as { error: { code: string } }).error.code, c.code);
+      assert.match((body as { error: { message: string } }).error.message, /[\u4e00-\u9fff]/);
+    });
+  }
+});
+
+/** Every route of the parents' API, as the console is built against them. */
+const ROUTES = [
+  'POST /session/code',
+  'POST /session',
+  'GET /session',
+  'DELETE /session',
+  'GET /family',
+  'POST /parents',
+  'DELETE /parents/{parentId}',
+  'POST /children',
+  'PATCH /children/{childId}',
+  'DELETE /children/{childId}',
+  'GET /children/{childId}/devices',
+  'DELETE /children/{childId}/devices/{deviceId}',
+  'DELETE /children/{childId}/devices',
+  'GET /children/{childId}/tasks',
+  'POST /children/{childId}/tasks',
+  'PATCH /tasks/{taskId}',
+  'DELETE /tasks/{taskId}',
+  'POST /tasks/{taskId}/confirm',
+  'POST /tasks/{taskId}/send-back',
+  'GET /review',
+  'GET /children/{childId}/default-tasks',
+  'POST /children/{childId}/default-tasks',
+  'PATCH /default-tasks/{id}',
+  'DELETE /default-tasks/{id}',
+  'PUT /children/{childId}/default-tasks/order',
+  'GET /children/{childId}/records',
+  'POST /children/{childId}/records/refuse',
+  'GET /children/{childId}/wishes',
+  'POST /children/{childId}/wishes',
+  'PATCH /wishes/{wishId}',
+  'DELETE /wishes/{wishId}',
+  'PUT /children/{childId}/wishes/order',
+  'GET /children/{childId}/coins',
+  'POST /children/{childId}/coins/adjust',
+  'GET /children/{childId}/week',
+  'GET /photos/{name}',
+  'GET /events',
+];
+
+interface Operation {
+  requestBody?: unknown;
+  responses?: Record<string, unknown>;
+}
+
+describe('the API document', () => {
+  test('documents every route with its body and its replies', async () => {
+    const reply = await apiRequest<{ paths: Record<string, Record<string, Operation>> }>(
+      t,
+      'GET',
+      '/openapi.json',
+    );
+    assert.equal(reply.status, 200);
+    const operations = new Map(
+      Object.entries(reply.body.paths).flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, op]) => [`${method.toUpperCase()} ${path}`, op]),
+      ),
+    );
+    assert.deepEqual([...operations.keys()].sort(), [...ROUTES].sort());
+    for (const [route, op] of operations) {
+      const statuses = Object.keys(op.responses ?? {});
+      assert.ok(
+        statuses.some((s) => s.startsWith('2')),
+        `${route} documents no success`,
+      );
+      assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
+      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !route.endsWith('/devices');
+      if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
+    }
+  });
+});

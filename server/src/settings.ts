@@ -5,6 +5,7 @@ import { parseHashKey } from './secrets.ts';
 import { SettingsError } from './errors.ts';
 import type { SmsSettings } from './sms/settings.ts';
 import { loadSmsSettings } from './sms/settings.ts';
+import { canonicalTimeZone, DEFAULT_TIME_ZONE } from './clock.ts';
 
 export interface Settings {
   port: number;
@@ -36,6 +37,8 @@ export interface Settings {
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
+  /** The IANA zone in which the service's days and clock times run. */
+  timeZone: string;
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
 }
@@ -208,6 +211,17 @@ function parseOrigins(text: string | undefined): string[] {
     .filter((origin) => origin !== '');
 }
 
+function parseTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
+  const zone = canonicalTimeZone(text);
+  if (!zone) {
+    throw new SettingsError(
+      `TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${text}"`,
+    );
+  }
+  return zone;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -264,6 +278,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
   };
 }

@@ -170,9 +170,10 @@ export async function startProcess({ command, args, env, ready, label }) {
 
 /**
  * Starts the real server on loopback with its own data folder. Resolves once it listens, with its
- * address, the demo phone (when seeded), `post(route, body)`, `signIn(phone)` and `stop()`.
+ * address, the demo phone (when seeded), its console lines and `waitForLine`, `post(route, body)`,
+ * `signIn(phone)` and `stop()`.
  */
-export async function startServer({ port, webDir, demoSeed = true, label = 'server' }) {
+export async function startServer({ port, webDir, parentsDir, demoSeed = true, label = 'server' }) {
   const dataDir = tempDir(`${label}-data`);
   const { match, lines, waitForLine, stop } = await startProcess({
     command: TSX,
@@ -182,6 +183,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
       PORT: String(port ?? (await freePort())),
       DATA_DIR: dataDir,
       WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
+      PARENTS_DIR: parentsDir ?? path.join(dataDir, 'no-console'),
       DEMO_SEED: demoSeed ? '1' : '0',
     },
     ready: LISTENING_LINE,
@@ -211,7 +213,7 @@ export async function startServer({ port, webDir, demoSeed = true, label = 'serv
     return post('/user/login', { phoneNumber: phone, verifyCode });
   }
 
-  return { url, dataDir, demoPhone, post, signIn, stop };
+  return { url, dataDir, demoPhone, lines, waitForLine, post, signIn, stop };
 }
 
 /** Seeds `count` of today's tasks for a new child of `phone` into the server's database. */

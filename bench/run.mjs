@@ -1,9 +1,10 @@
-// `npm run bench [-- bundle startup longday server]`: runs the benchmarks (all by default) and
+// `npm run bench [-- bundle startup longday server console]`: runs the benchmarks (all by default) and
 // prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { benchBundle } from './bundle.mjs';
+import { benchConsole } from './console.mjs';
 import {
   BENCH_DIR,
   REPO_ROOT,
@@ -23,6 +24,7 @@ const BENCHMARKS = {
   startup: benchStartup,
   longday: benchLongDay,
   server: benchServer,
+  console: benchConsole,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'longday'];
 const BROWSER_BENCHMARKS = ['startup', 'longday'];

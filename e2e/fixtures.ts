@@ -57,6 +57,19 @@ export async function settled(target: Locator, stillFor = 100): Promise<Locator>
   return target;
 }
 
+/** Taps the text once it stands still. */
+export async function tap(page: Page, text: string): Promise<void> {
+  await (await settled(shown(page, text))).click();
+}
+
+/** Taps a photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
+export async function photograph(page: Page, control: Locator, photo: Buffer): Promise<void> {
+  await control.click();
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, '拍照');
+  await (await chooser).setFiles({ name: 'notebook.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
 /** A wheel takes its choice once it has stood still this long (its own rest is 100 ms). */
 export const WHEEL_REST_MS = 250;
 

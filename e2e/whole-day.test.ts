@@ -4,7 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { button, centredLabel, settled, shown, WHEEL_REST_MS } from './fixtures';
+import { button, centredLabel, photograph, settled, shown, tap, WHEEL_REST_MS } from './fixtures';
+import { FAMILY_TIME_ZONE } from './harness';
 import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
@@ -118,22 +119,10 @@ async function askAsChild<T>(
   return askServer<T>(page, own, operation, { userId: await signedInUserId(page), ...body });
 }
 
-async function tap(page: Page, text: string): Promise<void> {
-  await (await settled(shown(page, text))).click();
-}
-
 function todayParameter(): string {
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
-}
-
-/** Taps a photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
-async function photograph(page: Page, control: Locator, photo: Buffer): Promise<void> {
-  await control.click();
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, '拍照');
-  await (await chooser).setFiles({ name: 'notebook.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 async function openTask(page: Page, title: string, subjectTitle: string): Promise<void> {
@@ -231,6 +220,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   const tabletBrowser = await browser.newContext({
     viewport: page.viewportSize(),
     locale: 'zh-CN',
+    timezoneId: FAMILY_TIME_ZONE,
     storageState: await page.context().storageState(),
   });
   const tablet = await tabletBrowser.newPage();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { eventHub } from '../src/services/eventHub.ts';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
@@ -56,6 +57,13 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
           throw new Error(`no matching event in ${JSON.stringify(messages)}`);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
+    },
+    /** Waits up to two seconds for the server to end the stream. */
+    async ended(): Promise<void> {
+      const timeout = new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the stream is still open')), 2000),
+      );
+      await Promise.race([pump, timeout]);
     },
     async close() {
       controller.abort();
@@ -162,8 +170,60 @@ describe('event stream', () => {
     }
   });
 
+  test('a quiet stream outlives the idle timeout, and ends when its session does', async () => {
+    const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
+    try {
+      const mother = await signInParent(quick, '13900000001');
+      const stream = await openStream(quick, mother.cookie);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await mother.send('POST', '/children', {
+        phone: '13800000003',
+        nickName: '小华',
+        grade: 1,
+        sex: 2,
+      });
+      await stream.next((e) => e.type === 'family');
+      assert.equal((await mother.send('DELETE', '/session')).status, 204);
+      await stream.ended();
+    } finally {
+      await quick.close();
+    }
+  });
+
   test('a signed-out parent gets no stream', async () => {
     const reply = await t.app.inject({ method: 'GET', url: `${API}/events` });
     assert.equal(reply.statusCode, 401);
+  });
+});
+
+describe('event hub', () => {
+  test('a change numbered before one already sent, but committed after it, still goes out', async () => {
+    const hub = eventHub(t.ctx.db, { pollMs: 10, now: () => t.clock.now() });
+    const seen: number[] = [];
+    const family = (await parent.get<{ id: string }>('/family')).body.id;
+    const { since, stop } = await hub.subscribe(family, (message) => seen.push(message.id));
+    const insert = (id: number) =>
+      t.ctx.db
+        .insertInto('family_events')
+        .values({
+          id,
+          family_id: family,
+          type: 'task',
+          child_id: child.id,
+          task_id: null,
+          created_at: t.clock.now(),
+        })
+        .execute();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+    try {
+      await insert(since + 2);
+      await settle();
+      await insert(since + 1);
+      await settle();
+      assert.deepEqual(seen, [since + 2, since + 1]);
+    } finally {
+      stop();
+      await hub.close();
+    }
   });
 });

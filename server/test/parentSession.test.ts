@@ -62,6 +62,19 @@ describe('parent sign-in', () => {
     assert.equal((await parent.get('/family')).status, 401);
   });
 
+  test('the purge drops ended parent sessions and events no stream can ask for any more', async () => {
+    const parent = await signInParent(t, PARENT);
+    await addChild(parent, '13800000001');
+    t.clock.advance(11 * 60_000);
+    const fresh = await signInParent(t, '13900000002');
+    await addChild(fresh, '13800000002');
+    t.clock.advance(30 * DAY_MS - 10 * 60_000);
+    const counts = await t.ctx.purge.run();
+    assert.deepEqual([counts.parentSessions, counts.familyEvents], [1, 2]);
+    assert.equal((await parent.get('/family')).status, 401);
+    assert.equal((await fresh.get('/family')).status, 200);
+  });
+
   test('the cookie is Secure when the service is reached over https', async () => {
     const secure = await makeTestApp({ env: { PUBLIC_URL: 'https://brinlo.test/' } });
     try {

@@ -1,10 +1,11 @@
 // The fields of a child, shared by the first run, adding a child and editing one.
 import type { Child, NewChild, Sex } from '@contract/parents';
-import { Form, Input, Selector } from 'antd-mobile';
+import { Form, Input } from 'antd-mobile';
 
 import { phoneRules, requiredText } from './forms';
 import { LIMITS } from './limits';
 import { GRADES, SEX_TEXT } from './words';
+import { SingleChoice } from './SingleChoice';
 
 export interface ChildValues {
   phone: string;
@@ -55,14 +56,14 @@ export function ChildFieldItems() {
         label="年级"
         rules={[{ required: true, type: 'array', min: 1, message: '请选择年级' }]}
       >
-        <Selector options={GRADE_OPTIONS} columns={3} />
+        <SingleChoice options={GRADE_OPTIONS} columns={3} />
       </Form.Item>
       <Form.Item
         name="sex"
         label="性别"
         rules={[{ required: true, type: 'array', min: 1, message: '请选择性别' }]}
       >
-        <Selector options={SEX_OPTIONS} columns={2} />
+        <SingleChoice options={SEX_OPTIONS} columns={2} />
       </Form.Item>
     </>
   );

@@ -1,4 +1,5 @@
 import { ImageViewer } from 'antd-mobile';
+import { useEffect } from 'react';
 
 interface PhotoViewerProps {
   photos: readonly string[];
@@ -6,6 +7,26 @@ interface PhotoViewerProps {
   onClose: () => void;
 }
 
+/** Photos full size, to page through; closed by a tap on the photo, by 关闭 or by Escape. */
 export default function PhotoViewer({ photos, index, onClose }: PhotoViewerProps) {
-  return <ImageViewer.Multi images={[...photos]} visible defaultIndex={index} onClose={onClose} />;
+  useEffect(() => {
+    const closeOnEscape = (event: KeyboardEvent) => event.key === 'Escape' && onClose();
+    window.addEventListener('keydown', closeOnEscape);
+    return () => window.removeEventListener('keydown', closeOnEscape);
+  }, [onClose]);
+  return (
+    <ImageViewer.Multi
+      images={[...photos]}
+      visible
+      defaultIndex={index}
+      onClose={onClose}
+      renderFooter={() => (
+        <div className="viewer-footer">
+          <button type="button" className="viewer-close" onClick={onClose}>
+            关闭
+          </button>
+        </div>
+      )}
+    />
+  );
 }

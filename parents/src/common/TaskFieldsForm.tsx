@@ -1,11 +1,12 @@
 // The fields of a task, shared by the task editor and the default tasks.
 import type { SubjectCode, TaskFields } from '@contract/parents';
 import { SUBJECT_CODES } from '@contract/parents';
-import { Form, Input, Selector, Switch, TextArea } from 'antd-mobile';
+import { Form, Input, Switch, TextArea } from 'antd-mobile';
 
 import { requiredText, wholeNumberRules } from './forms';
 import { LIMITS } from './limits';
 import { SUBJECTS } from './words';
+import { SingleChoice } from './SingleChoice';
 
 /** The form's own values: numbers stay text while typed. */
 export interface TaskFieldValues {
@@ -49,33 +50,33 @@ export function TaskFieldItems({ fixed }: { fixed?: boolean }) {
         name="content"
         label="作业内容"
         rules={requiredText('请填写作业内容', LIMITS.taskContent)}
-        disabled={fixed}
       >
-        <TextArea placeholder="例如：数学练习册第12页" autoSize={{ minRows: 2, maxRows: 5 }} />
+        <TextArea
+          placeholder="例如：数学练习册第12页"
+          autoSize={{ minRows: 2, maxRows: 5 }}
+          disabled={fixed}
+        />
       </Form.Item>
       <Form.Item
         name="subject"
         label="科目"
         rules={[{ required: true, type: 'array', min: 1, message: '请选择科目' }]}
-        disabled={fixed}
       >
-        <Selector options={SUBJECT_OPTIONS} columns={4} />
+        <SingleChoice options={SUBJECT_OPTIONS} columns={4} disabled={fixed} />
       </Form.Item>
       <Form.Item
         name="expectedMinutes"
         label="预计时间（分钟）"
         rules={wholeNumberRules('预计时间', LIMITS.expectedMinutes.min, LIMITS.expectedMinutes.max)}
-        disabled={fixed}
       >
-        <Input type="number" inputMode="numeric" placeholder="分钟" />
+        <Input type="number" inputMode="numeric" placeholder="分钟" disabled={fixed} />
       </Form.Item>
       <Form.Item
         name="coins"
         label="奖励金币"
         rules={wholeNumberRules('奖励金币', LIMITS.taskCoins.min, LIMITS.taskCoins.max)}
-        disabled={fixed}
       >
-        <Input type="number" inputMode="numeric" placeholder="金币" />
+        <Input type="number" inputMode="numeric" placeholder="金币" disabled={fixed} />
       </Form.Item>
       <Form.Item name="needPhoto" label="需要拍照" valuePropName="checked" layout="horizontal">
         <Switch aria-label="需要拍照" />

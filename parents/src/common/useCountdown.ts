@@ -1,20 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+
+import { useNow } from './useNow';
 
 const COUNTDOWN_SECONDS = 60;
 
 /**
  * The get-code control's label, as in the child's app: "发送验证码..." while the request is under
- * way, then 60s后发送 down to 1s后发送, then "获取验证码" again.
+ * way, then 60s后发送 down to 1s后发送, then "获取验证码" again. It counts to a deadline, so a phone
+ * that slowed the page's timers down still offers a new code on time.
  */
 export function useCodeCountdown() {
   const [sending, setSending] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
-
-  useEffect(() => {
-    if (secondsLeft <= 0) return;
-    const timer = setTimeout(() => setSecondsLeft(secondsLeft - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [secondsLeft]);
+  const [deadline, setDeadline] = useState<number | null>(null);
+  const now = useNow(deadline !== null);
+  const secondsLeft =
+    deadline === null
+      ? 0
+      : Math.min(COUNTDOWN_SECONDS, Math.max(0, Math.ceil((deadline - now) / 1000)));
 
   const label = sending
     ? '发送验证码...'
@@ -29,7 +31,7 @@ export function useCodeCountdown() {
       setSending(true);
       try {
         await request();
-        setSecondsLeft(COUNTDOWN_SECONDS);
+        setDeadline(Date.now() + COUNTDOWN_SECONDS * 1000);
       } finally {
         setSending(false);
       }

@@ -14,8 +14,9 @@ export default function ChildPage() {
   const { childId = '' } = useParams();
   const family = useFamily();
   const navigate = useNavigate();
+  const name = family.data?.children.find((child) => child.id === childId)?.nickName;
   return (
-    <Page title="孩子" back="/family">
+    <Page title={name ?? '孩子'} back="/family">
       <QueryView
         query={family}
         isEmpty={(data) => !data.children.some((child) => child.id === childId)}

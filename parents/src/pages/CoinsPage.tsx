@@ -1,5 +1,5 @@
 import type { AdjustRequest, Child, LedgerEntry } from '@contract/parents';
-import { Button, Form, Input, Selector } from 'antd-mobile';
+import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 
 import { api } from '../api/client';
@@ -12,6 +12,7 @@ import { LIMITS } from '../common/limits';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 import { LEDGER_KIND_TEXT } from '../common/words';
+import { SingleChoice } from '../common/SingleChoice';
 
 type Direction = 'add' | 'take';
 
@@ -76,7 +77,7 @@ function CoinsOfChild({ child }: { child: Child }) {
               onClose={() => setAdjusting(false)}
             >
               <Form.Item name="direction" label="增加还是减少">
-                <Selector
+                <SingleChoice
                   columns={2}
                   options={[
                     { label: '增加', value: 'add' },

@@ -60,6 +60,9 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
 
   return (
     <>
+      <Button color="primary" onClick={() => setEditing('new')}>
+        添加常用作业
+      </Button>
       <QueryView
         query={list}
         isEmpty={(tasks) => tasks.length === 0}
@@ -102,9 +105,6 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
           ))
         }
       </QueryView>
-      <Button block color="primary" size="large" onClick={() => setEditing('new')}>
-        添加
-      </Button>
       {editing !== null && (
         <FormPopup<TaskFieldValues>
           title={editing === 'new' ? '添加常用作业' : '编辑常用作业'}

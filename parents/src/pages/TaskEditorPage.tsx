@@ -19,6 +19,7 @@ import {
 } from '../common/TaskFieldsForm';
 import { useDraft } from '../common/useDraft';
 import { TASK_STATUS } from '../common/words';
+import { SingleChoice } from '../common/SingleChoice';
 
 type When = 'today' | 'day' | 'weekdays';
 
@@ -111,11 +112,11 @@ function NewTaskForm({ child }: { child: Child }) {
         label="什么时候做"
         rules={[{ required: true, type: 'array', min: 1, message: '请选择什么时候做' }]}
       >
-        <Selector options={WHEN_OPTIONS} columns={3} />
+        <SingleChoice options={WHEN_OPTIONS} columns={3} />
       </Form.Item>
       {when === 'day' && (
         <Form.Item name="day" label="日期" rules={[notBefore(today, '请选择今天或以后的日期')]}>
-          <Input type="date" aria-label="日期" />
+          <Input type="date" />
         </Form.Item>
       )}
       {when === 'weekdays' && (
@@ -128,7 +129,7 @@ function NewTaskForm({ child }: { child: Child }) {
             <Selector options={WEEKDAY_OPTIONS} multiple columns={7} />
           </Form.Item>
           <Form.Item name="until" label="直到" rules={[notBefore(today, '结束日期不能早于今天')]}>
-            <Input type="date" aria-label="直到" />
+            <Input type="date" />
           </Form.Item>
         </>
       )}

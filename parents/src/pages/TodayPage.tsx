@@ -28,19 +28,18 @@ function DayOfChild({ child }: { child: Child }) {
   return (
     <>
       <DaySwitcher day={day} onChange={showDay} />
+      <div className="button-row">
+        <Button fill="outline" onClick={() => navigate(`/records?date=${day}`)}>
+          作业记录本
+        </Button>
+        <Button color="primary" onClick={assign}>
+          布置作业
+        </Button>
+      </div>
       <QueryView
         query={tasks}
         isEmpty={(list) => list.length === 0}
-        empty={
-          <EmptyState
-            text={`${child.nickName}这天还没有作业`}
-            action={
-              <Button color="primary" onClick={assign}>
-                布置作业
-              </Button>
-            }
-          />
-        }
+        empty={<EmptyState text={`${child.nickName}这天还没有作业，点“布置作业”给孩子安排吧`} />}
       >
         {(list) => (
           <>
@@ -50,15 +49,9 @@ function DayOfChild({ child }: { child: Child }) {
                 <TaskActions task={task} day={day} />
               </TaskCard>
             ))}
-            <Button block color="primary" size="large" onClick={assign}>
-              布置作业
-            </Button>
           </>
         )}
       </QueryView>
-      <Button block fill="outline" onClick={() => navigate(`/records?date=${day}`)}>
-        作业记录本
-      </Button>
     </>
   );
 }

@@ -50,17 +50,17 @@ function WishesOfChild({ child }: { child: Child }) {
     ...common,
     run: (ids: string[]) => api.orderWishes(child.id, { ids }),
   });
-  const addButton = (
-    <Button block color="primary" size="large" onClick={() => setEditing('new')}>
-      添加心愿
-    </Button>
-  );
 
   return (
     <>
-      <p className="secondary">
-        {child.nickName}现在有 {child.coins} 金币
-      </p>
+      <div className="row row--between">
+        <p className="secondary">
+          {child.nickName}现在有 {child.coins} 金币
+        </p>
+        <Button color="primary" onClick={() => setEditing('new')}>
+          添加心愿
+        </Button>
+      </div>
       <QueryView
         query={wishes}
         isEmpty={(list) => list.length === 0}
@@ -129,7 +129,6 @@ function WishesOfChild({ child }: { child: Child }) {
           );
         }}
       </QueryView>
-      {addButton}
       {editing !== null && (
         <FormPopup<WishValues>
           title={editing === 'new' ? '添加心愿' : '编辑心愿'}

@@ -1,14 +1,22 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, vi } from 'vitest';
 
+// Loaded up front, so that a notice shows as soon as the page asks for it.
+import '../common/overlays';
 import { installOverlayRender } from '../overlayRender';
 import { FakeEventSource } from './fakeEventSource';
 
 installOverlayRender();
 vi.stubGlobal('EventSource', FakeEventSource);
 
-afterEach(() => {
+afterEach(async () => {
+  // Notices and dialogs live outside the rendered tree, one at a time: each test starts without.
+  await act(async () => {
+    Toast.clear();
+    Dialog.clear();
+  });
   cleanup();
   FakeEventSource.instances.length = 0;
   localStorage.clear();

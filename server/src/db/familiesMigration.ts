@@ -58,6 +58,11 @@ async function createTables(db: AnyDb): Promise<void> {
     .addColumn('task_id', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
+  await db.schema
+    .createIndex('family_events_by_time')
+    .on('family_events')
+    .column('created_at')
+    .execute();
 }
 
 async function extendTables(db: AnyDb): Promise<void> {

@@ -1,6 +1,5 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { MINUTE_MS } from '../clock.ts';
 import type { AppContext } from '../services/context.ts';
 import { eventHub } from '../services/eventHub.ts';
 import { registerApiErrors } from './errors.ts';
@@ -43,11 +42,7 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
-  const hub = eventHub(ctx.db, {
-    pollMs: EVENT_POLL_MS,
-    keepMs: 10 * MINUTE_MS,
-    now: () => ctx.clock.now(),
-  });
+  const hub = eventHub(ctx.db, { pollMs: EVENT_POLL_MS, now: () => ctx.clock.now() });
   app.addHook('onClose', async () => hub.close());
 
   sessionRoutes(app, ctx, cookies);

@@ -57,8 +57,24 @@ export function familyEventsRepository(db: Db) {
       return query.orderBy('id').limit(limit).execute();
     },
 
-    async pruneBefore(moment: number): Promise<void> {
-      await db.deleteFrom('family_events').where('created_at', '<', moment).execute();
+    /** Rows numbered from `floor` (excluded) up to `cursor` that were made since `since`. */
+    recentUpTo(cursor: number, floor: number, since: number): Promise<FamilyEventRow[]> {
+      return db
+        .selectFrom('family_events')
+        .selectAll()
+        .where('created_at', '>=', since)
+        .where('id', '>', floor)
+        .where('id', '<=', cursor)
+        .orderBy('id')
+        .execute();
+    },
+
+    async purgeBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('family_events')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
   };
 }

@@ -65,5 +65,13 @@ export function parentSessionsRepository(db: Db) {
     async end(id: string): Promise<void> {
       await db.deleteFrom('parent_sessions').where('id', '=', id).execute();
     },
+
+    async purgeExpired(now: number): Promise<number> {
+      const result = await db
+        .deleteFrom('parent_sessions')
+        .where('expires_at', '<=', now)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
   };
 }

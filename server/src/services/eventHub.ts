@@ -13,12 +13,12 @@ export type HubListener = (message: HubMessage) => void;
 export interface EventHubOptions {
   /** How often the table is read while someone listens: an open console updates within it. */
   pollMs: number;
-  /** How long rows are kept: a stream that reconnects within it misses nothing. */
-  keepMs: number;
   now: () => number;
 }
 
 const BATCH = 500;
+/** Longer than any transaction that writes an event takes to commit. */
+const LATE_COMMIT_MS = 5_000;
 
 export function messageOf(row: FamilyEventRow): HubMessage {
   const event: FamilyEvent = {
@@ -38,26 +38,35 @@ export function eventHub(db: Db, options: EventHubOptions) {
   const events = familyEventsRepository(db);
   const listeners = new Map<string, Set<HubListener>>();
   let cursor: number | null = null;
+  /** Where this run of the hub started: rows at or below it are nobody's news. */
+  let floor = 0;
+  /** Rows delivered within the late window, by id, with their time. */
+  const delivered = new Map<number, number>();
   let timer: NodeJS.Timeout | null = null;
   let polling: Promise<void> | null = null;
   let starting: Promise<void> | null = null;
-  let lastPrune = 0;
+
+  function deliver(row: FamilyEventRow): void {
+    if (delivered.has(row.id)) return;
+    delivered.set(row.id, row.created_at);
+    for (const listener of listeners.get(row.family_id) ?? []) listener(messageOf(row));
+  }
 
   async function readNew(): Promise<void> {
     if (cursor === null) return;
+    const now = options.now();
+    // A row numbered before the cursor may commit after it (PostgreSQL hands out numbers at
+    // insert): rows of the last few seconds are read again, and the ones not yet sent go out.
+    for (const row of await events.recentUpTo(cursor, floor, now - LATE_COMMIT_MS)) deliver(row);
     for (;;) {
       const rows = await events.after(cursor, BATCH);
       for (const row of rows) {
         cursor = row.id;
-        for (const listener of listeners.get(row.family_id) ?? []) listener(messageOf(row));
+        deliver(row);
       }
       if (rows.length < BATCH) break;
     }
-    const now = options.now();
-    if (now - lastPrune > options.keepMs / 4) {
-      lastPrune = now;
-      await events.pruneBefore(now - options.keepMs);
-    }
+    for (const [id, at] of delivered) if (at < now - LATE_COMMIT_MS) delivered.delete(id);
   }
 
   function poll(): void {
@@ -77,6 +86,8 @@ export function eventHub(db: Db, options: EventHubOptions) {
       .latestId()
       .then((id) => {
         cursor = id;
+        floor = id;
+        delivered.clear();
         timer = setInterval(poll, options.pollMs);
       })
       .finally(() => {

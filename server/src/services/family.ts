@@ -6,8 +6,7 @@ import type {
   Parent,
 } from '../../../contract/parents.ts';
 import { PARENT_LIMITS } from '../../../contract/parents.ts';
-import type { Clock } from '../clock.ts';
-import { localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { conflict, notFound } from '../parents/errors.ts';
 import type { Child } from '../repos/children.ts';
@@ -45,7 +44,7 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
 }
 
 /** Families: their parents and children, for the parents' API and the operators' console. */
-export function familyService(db: Db, clock: Clock) {
+export function familyService(db: Db, clock: ZonedClock) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);
 
@@ -86,7 +85,7 @@ export function familyService(db: Db, clock: Clock) {
       ]);
       return {
         id: familyId,
-        today: localDay(clock.now()),
+        today: clock.today(),
         parents: parents.map((row) => parentRecord(row, meId)),
         children: kids.map(childRecord),
       };

@@ -1,5 +1,5 @@
 import type { Me } from '../../../contract/parents.ts';
-import { DAY_MS, HOUR_MS, localDay } from '../clock.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { Refusal } from '../errors.ts';
 import { unauthenticated } from '../parents/errors.ts';
@@ -53,7 +53,7 @@ export function parentSignInService(deps: CodeDeps) {
         me: {
           parent: parentRecord(parent, parent.id),
           familyId: parent.family_id,
-          today: localDay(now),
+          today: clock.dayOf(now),
         },
       };
     },
@@ -78,7 +78,7 @@ export function parentSignInService(deps: CodeDeps) {
       return {
         parent: parentRecord(parent, parent.id),
         familyId: session.familyId,
-        today: localDay(clock.now()),
+        today: clock.today(),
       };
     },
   };

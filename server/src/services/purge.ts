@@ -1,7 +1,9 @@
 import type { Clock } from '../clock.ts';
-import { DAY_MS, HOUR_MS } from '../clock.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import { loginFailuresRepository } from '../repos/loginFailures.ts';
+import { parentSessionsRepository } from '../repos/parentSessions.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
 import { verifyCodesRepository } from '../repos/verifyCodes.ts';
 
@@ -11,16 +13,25 @@ export const PURGE_INTERVAL_MS = HOUR_MS;
  * How long each kind of row is kept: as long as the longest limit that counts it (codes count
  * against a phone's daily limit, address requests and failed sign-ins against hourly ones).
  */
-export const KEPT_FOR_MS = { codes: DAY_MS, codeRequests: HOUR_MS, loginFailures: HOUR_MS };
+export const KEPT_FOR_MS = {
+  // The daily limit counts the family's calendar day, 25 hours long where clocks go back.
+  codes: DAY_MS + HOUR_MS,
+  codeRequests: HOUR_MS,
+  loginFailures: HOUR_MS,
+  /** Long enough for an event stream that reconnects to get what it missed. */
+  familyEvents: 10 * MINUTE_MS,
+};
 
 export interface PurgeCounts {
   sessions: number;
   codes: number;
   codeRequests: number;
   loginFailures: number;
+  parentSessions: number;
+  familyEvents: number;
 }
 
-/** Keeps the sign-in tables bounded: what no session or limit can use any more goes. */
+/** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
 export function purgeService(db: Db, clock: Clock) {
   const sessions = sessionsRepository(db);
   const codes = verifyCodesRepository(db);
@@ -33,6 +44,8 @@ export function purgeService(db: Db, clock: Clock) {
         codes: await codes.purgeCodesBefore(now - KEPT_FOR_MS.codes),
         codeRequests: await codes.purgeAddressRequestsBefore(now - KEPT_FOR_MS.codeRequests),
         loginFailures: await failures.purgeBefore(now - KEPT_FOR_MS.loginFailures),
+        parentSessions: await parentSessionsRepository(db).purgeExpired(now),
+        familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
       };
     },
   };

@@ -19,7 +19,7 @@ describe('today', () => {
 
   it('says what to do when the day has no task', async () => {
     openConsole('/', { ...signedIn(), [TASKS]: [] });
-    expect(await screen.findByText('小明这天还没有作业')).toBeVisible();
+    expect(await screen.findByText(/小明这天还没有作业/)).toBeVisible();
     expect(screen.getByRole('button', { name: '布置作业' })).toBeVisible();
   });
 
@@ -94,7 +94,7 @@ describe('today', () => {
     });
     await screen.findByText('口算练习第三页');
     await userEvent.click(screen.getByRole('tab', { name: '小红' }));
-    expect(await screen.findByText('小红这天还没有作业')).toBeVisible();
+    expect(await screen.findByText(/小红这天还没有作业/)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: '前一天' }));
     expect(await screen.findByText('昨天的作业')).toBeVisible();
     expect(screen.getByText('昨天')).toBeVisible();

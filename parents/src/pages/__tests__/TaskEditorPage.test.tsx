@@ -1,0 +1,137 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+
+import { refusal } from '../../test/fakeServer';
+import { signedIn, task, TODAY } from '../../test/fixtures';
+import { openConsole } from '../../test/render';
+
+const TASKS = `GET /children/c1/tasks?date=${TODAY}`;
+
+async function fillContent(text: string) {
+  await userEvent.type(await screen.findByPlaceholderText('例如：数学练习册第12页'), text);
+}
+
+describe('assigning a task', () => {
+  it('checks the form before sending', async () => {
+    const { server } = openConsole('/tasks/new', signedIn());
+    await screen.findByText('给小明布置作业');
+    const minutes = screen.getByPlaceholderText('分钟');
+    await userEvent.clear(minutes);
+    await userEvent.type(minutes, '0');
+    await userEvent.click(screen.getByRole('option', { name: '每周几' }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('请填写作业内容')).toBeVisible();
+    expect(screen.getByText('预计时间请填写1到600之间的整数')).toBeVisible();
+    expect(screen.getByText('请选择星期几')).toBeVisible();
+    expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      when: '今天',
+      pick: async () => {
+        // Already chosen; a second tap keeps it.
+        await userEvent.click(screen.getByRole('option', { name: '今天' }));
+      },
+      schedule: { date: TODAY },
+    },
+    {
+      when: '每周几',
+      pick: async () => {
+        await userEvent.click(screen.getByRole('option', { name: '五' }));
+        await userEvent.click(screen.getByRole('option', { name: '一' }));
+        const until = screen.getByLabelText('直到');
+        await userEvent.clear(until);
+        await userEvent.type(until, '2027-01-15');
+      },
+      schedule: { weekdays: [1, 5], until: '2027-01-15' },
+    },
+  ])('sends the task for $when, then shows its day', async ({ when, pick, schedule }) => {
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks': [task({ content: '背单词' })],
+      [TASKS]: [task({ content: '背单词' })],
+    });
+    await fillContent('背单词');
+    await userEvent.click(screen.getByRole('option', { name: '英语' }));
+    await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
+    if (when !== '今天') await userEvent.click(screen.getByRole('option', { name: when }));
+    await pick();
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+    expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+      content: '背单词',
+      subjectCode: 'english',
+      expectedMinutes: 30,
+      coins: 5,
+      needPhoto: true,
+      schedule,
+    });
+  });
+
+  it("keeps the form when the server refuses, with the server's message", async () => {
+    openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks': refusal(400, '这一天已经有太多作业了'),
+    });
+    await fillContent('背单词');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('这一天已经有太多作业了')).toBeVisible();
+    expect(screen.getByPlaceholderText('例如：数学练习册第12页')).toHaveValue('背单词');
+  });
+
+  it('keeps a half-filled form across a reload', async () => {
+    const first = openConsole('/tasks/new', signedIn());
+    await fillContent('练字一页');
+    first.unmount();
+    openConsole('/tasks/new', signedIn());
+    expect(await screen.findByPlaceholderText('例如：数学练习册第12页')).toHaveValue('练字一页');
+  });
+});
+
+describe('editing a task', () => {
+  it('changes a task not started yet', async () => {
+    const { server } = openConsole('/tasks/t1/edit', {
+      ...signedIn(),
+      [TASKS]: [task()],
+      'PATCH /tasks/t1': task({ expectedMinutes: 25 }),
+    });
+    const minutes = await screen.findByPlaceholderText('分钟');
+    await userEvent.clear(minutes);
+    await userEvent.type(minutes, '25');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await screen.findByRole('article', { name: '口算练习第三页' });
+    expect(server.sentTo('PATCH /tasks/t1')[0].body).toMatchObject({ expectedMinutes: 25 });
+  });
+
+  it('lets a started task take only the photo requirement', async () => {
+    const { server } = openConsole('/tasks/t1/edit', {
+      ...signedIn(),
+      [TASKS]: [task({ status: 2 })],
+      'PATCH /tasks/t1': task({ status: 2, needPhoto: true }),
+    });
+    expect(await screen.findByText('作业已经开始，只能修改是否需要拍照')).toBeVisible();
+    expect(screen.getByPlaceholderText('分钟')).toBeDisabled();
+    await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await screen.findByRole('article', { name: '口算练习第三页' });
+    expect(server.sentTo('PATCH /tasks/t1')[0].body).toEqual({ needPhoto: true });
+  });
+
+  it('deletes a task after asking once', async () => {
+    const { server } = openConsole('/', {
+      ...signedIn(),
+      [TASKS]: [task()],
+      'DELETE /tasks/t1': undefined,
+    });
+    const card = await screen.findByRole('article', { name: '口算练习第三页' });
+    await userEvent.click(within(card).getByRole('button', { name: '删除' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('删除这个作业吗？')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '删除' }), {
+      pointerEventsCheck: 0,
+    });
+    await expect.poll(() => server.sentTo('DELETE /tasks/t1')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,194 @@
+// The pages that draw one list each: loading, failure, empty and content, and their forms' checks.
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+
+import type { Coins, Week } from '@contract/parents';
+import { NETWORK_DOWN, refusal, type Routes } from '../../test/fakeServer';
+import { signedIn, TODAY } from '../../test/fixtures';
+import { openConsole } from '../../test/render';
+
+const week = (minutes: number): Week => ({
+  start: '2026-12-21',
+  days: Array.from({ length: 7 }, (_, index) => ({
+    date: `2026-12-${21 + index}`,
+    minutes: { chinese: index === 0 ? minutes : 0, math: 0, english: 0, other: 0 },
+  })),
+  onTime: minutes ? 3 : 0,
+  overTime: minutes ? 1 : 0,
+});
+
+const coins = (ledger: Coins['ledger']): Coins => ({ balance: 17, ledger });
+
+const PAGES: {
+  name: string;
+  path: string;
+  route: string;
+  empty: unknown;
+  emptyText: string;
+  content: unknown;
+  contentText: string;
+}[] = [
+  {
+    name: 'wishes',
+    path: '/wishes',
+    route: 'GET /children/c1/wishes',
+    empty: [],
+    emptyText: '还没有心愿，和孩子一起定一个吧',
+    content: [
+      { id: 'w1', content: '去动物园', coins: 50, exchanged: false, exchangedAt: null },
+      { id: 'w2', content: '买绘本', coins: 30, exchanged: true, exchangedAt: Date.now() },
+    ],
+    contentText: '去动物园',
+  },
+  {
+    name: 'coins',
+    path: '/coins',
+    route: 'GET /children/c1/coins',
+    empty: coins([]),
+    emptyText: '完成作业、兑换心愿后，这里会记下每一笔金币',
+    content: coins([
+      { id: 'l1', kind: 'task', amount: 5, reason: '口算练习', balanceAfter: 17, at: 1 },
+    ]),
+    contentText: '+5',
+  },
+  {
+    name: 'default tasks',
+    path: '/default-tasks',
+    route: 'GET /children/c1/default-tasks',
+    empty: [],
+    emptyText: '还没有常用作业',
+    content: [
+      {
+        id: 'd1',
+        content: '练字',
+        subjectCode: 'chinese',
+        expectedMinutes: 15,
+        coins: 2,
+        needPhoto: false,
+      },
+    ],
+    contentText: '练字',
+  },
+  {
+    name: 'week',
+    path: '/week',
+    route: 'GET /children/c1/week',
+    empty: week(0),
+    emptyText: '小明这周还没有做作业的记录',
+    content: week(40),
+    contentText: '按时完成',
+  },
+  {
+    name: 'record book',
+    path: '/records',
+    route: `GET /children/c1/records?date=${TODAY}`,
+    empty: { date: TODAY, photos: [], refused: false, refusedAt: null, remark: '' },
+    emptyText: '小明这天还没有拍作业记录本',
+    content: {
+      date: TODAY,
+      photos: [{ id: 'r1', url: '/parent/api/photos/r1.jpg', at: 1 }],
+      refused: false,
+      refusedAt: null,
+      remark: '',
+    },
+    contentText: '退回照片',
+  },
+];
+
+describe.each(PAGES)('$name', ({ path, route, empty, emptyText, content, contentText }) => {
+  const open = (answer: Routes[string]) => openConsole(path, { ...signedIn(), [route]: answer });
+
+  it('says what comes when it is empty', async () => {
+    open(empty);
+    expect(await screen.findByText(emptyText)).toBeVisible();
+  });
+
+  it('draws what it loaded', async () => {
+    open(content);
+    expect(await screen.findByText(contentText)).toBeVisible();
+  });
+
+  it('offers 重试 when loading failed', async () => {
+    open(NETWORK_DOWN);
+    expect(await screen.findByText('网络连接失败，请稍后重试')).toBeVisible();
+    expect(screen.getByRole('button', { name: '重试' })).toBeVisible();
+  });
+});
+
+const noPointerCheck = { pointerEventsCheck: 0 } as const;
+
+describe('forms of the lists', () => {
+  it('adds a wish once its fields are right', async () => {
+    const { server } = openConsole('/wishes', {
+      ...signedIn(),
+      'GET /children/c1/wishes': [],
+      'POST /children/c1/wishes': { id: 'w1', content: '放风筝', coins: 80, exchanged: false },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '添加心愿' }));
+    const coinsField = await screen.findByPlaceholderText('金币');
+    await userEvent.clear(coinsField);
+    await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
+    expect(await screen.findByText('请填写心愿')).toBeInTheDocument();
+    expect(screen.getByText('请填写需要金币')).toBeInTheDocument();
+    await userEvent.type(
+      screen.getByPlaceholderText('例如：周末去动物园'),
+      '放风筝',
+      noPointerCheck,
+    );
+    await userEvent.type(coinsField, '80', noPointerCheck);
+    await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
+    await expect.poll(() => server.sentTo('POST /children/c1/wishes')).toHaveLength(1);
+    expect(server.sentTo('POST /children/c1/wishes')[0].body).toEqual({
+      content: '放风筝',
+      coins: 80,
+    });
+  });
+
+  it('takes coins with a reason, and shows why the server refused', async () => {
+    const { server } = openConsole('/coins', {
+      ...signedIn(),
+      'GET /children/c1/coins': coins([]),
+      'POST /children/c1/coins/adjust': refusal(409, '金币不够扣了'),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '调整金币' }));
+    await userEvent.click(await screen.findByRole('option', { name: '减少' }), noPointerCheck);
+    await userEvent.type(screen.getByPlaceholderText('金币数'), '30', noPointerCheck);
+    await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
+    expect(await screen.findByText('请写下调整的原因')).toBeInTheDocument();
+    await userEvent.type(
+      screen.getByPlaceholderText('例如：帮忙做家务'),
+      '弄坏了玩具',
+      noPointerCheck,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
+    expect(await screen.findByText('金币不够扣了')).toBeInTheDocument();
+    expect(server.sentTo('POST /children/c1/coins/adjust')[0].body).toEqual({
+      amount: -30,
+      reason: '弄坏了玩具',
+    });
+  });
+
+  it('moves a default task down by sending the whole new order', async () => {
+    const defaults = ['练字', '背诵', '口算'].map((content, index) => ({
+      id: `d${index}`,
+      content,
+      subjectCode: 'chinese',
+      expectedMinutes: 10,
+      coins: 1,
+      needPhoto: false,
+    }));
+    const { server } = openConsole('/default-tasks', {
+      ...signedIn(),
+      'GET /children/c1/default-tasks': defaults,
+      'PUT /children/c1/default-tasks/order': undefined,
+    });
+    const first = await screen.findByRole('article', { name: '练字' });
+    expect(within(first).getByRole('button', { name: '上移 练字' })).toBeDisabled();
+    await userEvent.click(within(first).getByRole('button', { name: '下移 练字' }));
+    await expect.poll(() => server.sentTo('PUT /children/c1/default-tasks/order')).toHaveLength(1);
+    expect(server.sentTo('PUT /children/c1/default-tasks/order')[0].body).toEqual({
+      ids: ['d1', 'd0', 'd2'],
+    });
+  });
+});

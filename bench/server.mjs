@@ -4,7 +4,15 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { BENCH_DIR, freePort, reportFigure, seedTasks, startProcess, startServer } from './lib.mjs';
+import {
+  BENCH_DIR,
+  familyToday,
+  freePort,
+  reportFigure,
+  seedTasks,
+  startProcess,
+  startServer,
+} from './lib.mjs';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
@@ -54,10 +62,9 @@ async function startBareRoute() {
   return { url: bare.match[1], stop: bare.stop };
 }
 
-/** Today as the app names a day: "YYYY-MM-DD 00:00:00" of the local date. */
-function todayParameter(now = new Date()) {
-  const two = (n) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
+/** Today as the app names a day: "YYYY-MM-DD 00:00:00" of the family's date. */
+function todayParameter() {
+  return `${familyToday()} 00:00:00`;
 }
 
 /** Today's task ids of the signed-in child, checking the list holds `count` of them. */

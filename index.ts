@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { APP_NAME } from './src/app/appName';
+import { keepAppForOffline } from './src/app/offline';
 import { Root } from './src/app/Root';
 
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
@@ -9,6 +10,7 @@ AppRegistry.registerComponent(APP_NAME.name, () => Root);
 // Expo's own web start would mount a second copy under "main"; the web page starts "brinlo".
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
+  keepAppForOffline();
 } else {
   registerRootComponent(Root);
 }

@@ -53,6 +53,7 @@ export function DetailScreen() {
       <DetailTopBar
         title={subjectTitle(detail.subjectCode)}
         goBack={() => go('task')}
+        refresh={loadDetail}
         taskId={id}
         photoSuccess={loadHistory}
       />

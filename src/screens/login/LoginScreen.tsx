@@ -201,6 +201,7 @@ const styles = StyleSheet.create({
   },
   signInText: { fontSize: 18, color: COLOR.white },
   agreement: { marginTop: 16, textAlign: 'center', fontSize: 13, color: COLOR.muted },
-  agreementLink: { color: COLOR.primary },
+  // Underlined as well: a link inside text must not stand out by its colour alone.
+  agreementLink: { color: COLOR.primary, textDecorationLine: 'underline' },
   footer: { width: '100%', height: scaleSize(200) },
 });

@@ -84,6 +84,18 @@ it.each([
   expect((await addAndReadRequest(server)).transferStatus).toEqual(transferStatus);
 });
 
+it('tells a child without default tasks that there is nothing to add yet, and who adds it', async () => {
+  const server = installFakeServer().on(DEFAULTS, { success: false });
+  const { store } = renderScreen(NewTaskScreen, { route: 'newtask' });
+  await waitFor(() => expect(server.bodiesTo(DEFAULTS)).toHaveLength(1));
+  expect(screen.queryByText('还没有可以添加的作业')).toBeNull();
+
+  server.on(DEFAULTS, { success: true, data: { records: [], transferStatus: 1 } });
+  act(() => store.dispatch(setAppInfo({ appState: 'active' })));
+  expect(await screen.findByText('还没有可以添加的作业')).toBeTruthy();
+  expect(screen.getByText(/由家长在家长端设置/)).toBeTruthy();
+});
+
 it('leaves the transfer status out when the list came without one', async () => {
   const server = fakeServer({ records: [defaultTask(7)] });
   await renderNewTask();

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { logRequestFailure } from '../../api/client';
 import { delPicRecord } from '../../api/tasks';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
 import { HIDDEN_FROM_ASSISTIVE_TECH, MIN_TOUCH_SIZE } from '../../common/accessibility';
 import { TouchArea } from '../../common/TouchArea';

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Task } from '../../api/types';
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { showNotice } from '../../common/notice';
 import { scaleSize } from '../../common/scaling';
 import { CheckBox } from './CheckBox';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { Task } from '../../../api/types';
-import { setAppInfo } from '../../../app/actions';
+import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { CheckBox } from '../CheckBox';

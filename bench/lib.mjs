@@ -14,7 +14,6 @@ import { CHROMIUM_ARGS, chromiumExecutable } from '../scripts/chromium.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BENCH_DIR = path.join(REPO_ROOT, 'bench');
-const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 
 const LISTENING_LINE = /^Brinlo server listening on (\S+)/;
 const DEMO_LINE = /^Demo family: sign in with phone (\d+)/;
@@ -64,10 +63,12 @@ export async function run(command, args, { cwd = REPO_ROOT, env = {} } = {}) {
   const { code, signal } = await exitOf(child);
   if (code === 0) return;
   process.stderr.write(Buffer.concat(output));
-  throw new Error(`${path.basename(command)} ${args[0]} failed (${signal ?? code})`);
+  throw new Error(`${[path.basename(command), ...args].join(' ')} failed (${signal ?? code})`);
 }
 
-export const runTsx = (script, args, env) => run(TSX, [script, ...args], { env });
+/** Runs a TypeScript script of the repository to its end, in one Node process. */
+export const runTsx = (script, args, env) =>
+  run(process.execPath, ['--import', 'tsx', script, ...args], { env });
 
 /**
  * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
@@ -114,7 +115,7 @@ export const stopAll = () => Promise.all([...running].map((stop) => stop()));
 
 /**
  * Starts a long-running process and resolves once it prints a line matching `ready`, with the
- * match, its console lines, `waitForLine(pattern, timeoutMs, since)` and `stop()`.
+ * match, its console lines, `waitForLine(pattern, timeoutMs, since)`, `stop()` and its `pid`.
  */
 export async function startProcess({ command, args, env, ready, label }) {
   const child = spawn(command, args, {
@@ -161,7 +162,7 @@ export async function startProcess({ command, args, env, ready, label }) {
 
   try {
     const match = await waitForLine(ready, STARTUP_TIMEOUT_MS);
-    return { match, lines, waitForLine, stop };
+    return { match, lines, waitForLine, stop, pid: child.pid };
   } catch (error) {
     await stop();
     throw error;
@@ -169,15 +170,23 @@ export async function startProcess({ command, args, env, ready, label }) {
 }
 
 /**
- * Starts the real server on loopback with its own data folder. Resolves once it listens, with its
- * address, the demo phone (when seeded), its console lines and `waitForLine`, `post(route, body)`,
- * `signIn(phone)` and `stop()`.
+ * Starts the real server on loopback with its own data folder, as one process (`node --import
+ * tsx`, no wrapper process beside it) unless `env` asks for WORKERS. Resolves once it listens,
+ * with its address, process id, the demo phone (when seeded), its console lines and
+ * `waitForLine`, `post(route, body)`, `signIn(phone)` and `stop()`.
  */
-export async function startServer({ port, webDir, parentsDir, demoSeed = true, label = 'server' }) {
+export async function startServer({
+  port,
+  webDir,
+  parentsDir,
+  demoSeed = true,
+  label = 'server',
+  env = {},
+}) {
   const dataDir = tempDir(`${label}-data`);
-  const { match, lines, waitForLine, stop } = await startProcess({
-    command: TSX,
-    args: [path.join('server', 'src', 'server.ts')],
+  const { match, lines, waitForLine, stop, pid } = await startProcess({
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
     env: {
       HOST: '127.0.0.1',
       PORT: String(port ?? (await freePort())),
@@ -185,6 +194,7 @@ export async function startServer({ port, webDir, parentsDir, demoSeed = true, l
       WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
       PARENTS_DIR: parentsDir ?? path.join(dataDir, 'no-console'),
       DEMO_SEED: demoSeed ? '1' : '0',
+      ...env,
     },
     ready: LISTENING_LINE,
     label,
@@ -213,7 +223,7 @@ export async function startServer({ port, webDir, parentsDir, demoSeed = true, l
     return post('/user/login', { phoneNumber: phone, verifyCode });
   }
 
-  return { url, dataDir, demoPhone, lines, waitForLine, post, signIn, stop };
+  return { url, dataDir, demoPhone, pid, lines, waitForLine, post, signIn, stop };
 }
 
 /** Seeds `count` of today's tasks for a new child of `phone` into the server's database. */

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import {
   DEMO_PHONE,
+  FAMILY_TIME_ZONE,
   freePort,
   LISTENING,
   REPO_ROOT,
@@ -54,6 +55,7 @@ function serverEnvironment(port: number, baseURL: string, workDir: string): Reco
     PARENTS_DIR: path.join(workDir, 'parents'),
     SMS_GATEWAY: 'console',
     DEMO_SEED: '1',
+    TIME_ZONE: FAMILY_TIME_ZONE,
   };
 }
 

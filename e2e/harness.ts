@@ -8,6 +8,9 @@ import { createTestDatabase, dropTestDatabase } from '../scripts/test-database';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
+/** The zone of the family's days, for the server and the browsers alike. */
+export const FAMILY_TIME_ZONE = 'Asia/Shanghai';
+
 /** The server's console lines the harness waits for. */
 export const LISTENING = /^Brinlo server listening on /m;
 export const DEMO_PHONE = /^Demo family: sign in with phone (\S+)\s*$/m;

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 
 import { CHROMIUM_ARGS, chromiumExecutable } from '../scripts/chromium';
-import { runOutputDir } from './harness';
+import { FAMILY_TIME_ZONE, runOutputDir } from './harness';
 
 export default defineConfig({
   testDir: '.',
@@ -25,6 +25,9 @@ export default defineConfig({
     headless: true,
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
+    // The child's phone keeps the family's time, as the server does: the app asks for its own
+    // today, so a browser on another zone's date would ask for another day.
+    timezoneId: FAMILY_TIME_ZONE,
     launchOptions: {
       executablePath: chromiumExecutable(),
       args: [...CHROMIUM_ARGS],

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { button, centredLabel, photograph, settled, shown, tap, WHEEL_REST_MS } from './fixtures';
+import { FAMILY_TIME_ZONE } from './harness';
 import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
@@ -219,6 +220,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   const tabletBrowser = await browser.newContext({
     viewport: page.viewportSize(),
     locale: 'zh-CN',
+    timezoneId: FAMILY_TIME_ZONE,
     storageState: await page.context().storageState(),
   });
   const tablet = await tabletBrowser.newPage();

@@ -8,6 +8,7 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
+import { requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './repos/photoNames.ts';
 import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const app = Fastify({
     ...connectionOptions(settings.timeouts),
+    ...requestIdOptions,
     logger: deps.logger ?? loggerOptions(settings),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.trustProxy),
@@ -138,6 +140,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await db.destroy();
   });
   registerErrorHandlers(app);
+  sendRequestIds(app);
   storeNothingByDefault(app);
   await registerSecurityHeaders(app, settings);
 

@@ -5,18 +5,110 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-const pad = (n: number) => String(n).padStart(2, '0');
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 
-/** The local calendar day of a moment as "YYYY-MM-DD". */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The users' own zone, where the service's days begin unless the operators set another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * Time as the family lives it: days and clock times in the service's time zone, never the
+ * process's, so a server on UTC hands a child in China the same day the child sees.
+ */
+export interface ZonedClock extends Clock {
+  readonly timeZone: string;
+  /** Today's calendar day, "YYYY-MM-DD". */
+  today(): string;
+  /** The calendar day of a moment, "YYYY-MM-DD". */
+  dayOf(ms: number): string;
+  /** "YYYY-MM-DD HH:mm:ss", the form the app reads in histories. */
+  localDateTime(ms: number): string;
+  /** The first moment of a calendar day "YYYY-MM-DD". */
+  startOfDay(day: string): number;
 }
 
-/** Local date and time as "YYYY-MM-DD HH:mm:ss", the form the app reads in histories. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone: building one costs far more than formatting with it. */
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The canonical name of a time zone, or null when it names none. */
+export function canonicalTimeZone(name: string): string | null {
+  try {
+    return formatterFor(name).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+function localParts(timeZone: string, ms: number): LocalParts {
+  const parts: Record<string, number> = {};
+  for (const part of formatterFor(timeZone).formatToParts(ms)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year, month, day, hour, minute, second } = parts;
+  return { year, month, day, hour, minute, second };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function dayText({ year, month, day }: LocalParts): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** How far the zone's clock is ahead of UTC at a moment. */
+function offsetAt(timeZone: string, ms: number): number {
+  const p = localParts(timeZone, ms);
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+export function zonedClock(source: Clock, timeZone: string): ZonedClock {
+  const dayOf = (ms: number) => dayText(localParts(timeZone, ms));
+  return {
+    timeZone,
+    now: () => source.now(),
+    today: () => dayOf(source.now()),
+    dayOf,
+    localDateTime(ms) {
+      const p = localParts(timeZone, ms);
+      return `${dayText(p)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+    },
+    startOfDay(day) {
+      const [year, month, date] = day.split('-').map(Number);
+      const midnightUtc = Date.UTC(year, month - 1, date);
+      // The offset at UTC midnight may differ from the one at local midnight across a change of
+      // summer time; the second guess uses the offset at the first.
+      const guess = midnightUtc - offsetAt(timeZone, midnightUtc);
+      return midnightUtc - offsetAt(timeZone, guess);
+    },
+  };
 }
 
 /**
@@ -27,12 +119,8 @@ export function dayFromParameter(text: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})( 00:00:00)?$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
+  const date = new Date(Date.UTC(year, month - 1, day));
   const real =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return real ? `${match[1]}-${match[2]}-${match[3]}` : null;
 }
-
-export const MINUTE_MS = 60_000;
-export const HOUR_MS = 60 * MINUTE_MS;
-export const DAY_MS = 24 * HOUR_MS;

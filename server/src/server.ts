@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import type { Settings } from './settings.ts';
 import { loadSettings } from './settings.ts';
@@ -9,17 +10,18 @@ function announce(settings: Settings): void {
   console.log(`Brinlo server listening on ${settings.publicUrl}`);
 }
 
+/**
+ * On SIGTERM or SIGINT the server stops taking connections, finishes the requests in flight,
+ * closes the database and exits; after `SHUTDOWN_GRACE_MS` it exits whatever is left.
+ */
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
-  for (const signal of STOP_SIGNALS) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  closeWithGrace({ delay: settings.shutdownGraceMs, logger: app.log }, async ({ err, signal }) => {
+    if (err) app.log.error({ err }, 'stopping after an unexpected error');
+    else app.log.info({ signal }, 'stopping');
+    await app.close();
+  });
 }
 
 /**

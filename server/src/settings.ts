@@ -5,6 +5,7 @@ import { parseHashKey } from './secrets.ts';
 import { SettingsError } from './errors.ts';
 import type { SmsSettings } from './sms/settings.ts';
 import { loadSmsSettings } from './sms/settings.ts';
+import { canonicalTimeZone, DEFAULT_TIME_ZONE } from './clock.ts';
 
 export interface Settings {
   port: number;
@@ -31,9 +32,13 @@ export interface Settings {
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
   orphanPhotoGraceMs: number;
+  /** How long a stopping server waits for the requests in flight. */
+  shutdownGraceMs: number;
   allowedOrigins: string[];
   demoSeed: boolean;
   logLevel: string;
+  /** The IANA zone in which the service's days and clock times run. */
+  timeZone: string;
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
 }
@@ -206,6 +211,17 @@ function parseOrigins(text: string | undefined): string[] {
     .filter((origin) => origin !== '');
 }
 
+function parseTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
+  const zone = canonicalTimeZone(text);
+  if (!zone) {
+    throw new SettingsError(
+      `TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${text}"`,
+    );
+  }
+  return zone;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -251,6 +267,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     maxConnections: parseMaxConnections(env),
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(
       'ORPHAN_PHOTO_GRACE_MS',
       env.ORPHAN_PHOTO_GRACE_MS,
@@ -261,6 +278,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     demoSeed: env.DEMO_SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
   };
 }

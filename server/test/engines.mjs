@@ -1,5 +1,7 @@
 // Runs the server's tests on SQLite, then again on PostgreSQL when TEST_DATABASE_URL names a
-// server (each test makes a database of its own there). Arguments name test files to run.
+// server (each test makes a database of its own there), each with the process in two time zones
+// far apart: the service's days and times must not follow the process's. Arguments name test
+// files to run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,12 +16,16 @@ const chosen = files.length
       .map((name) => path.join(HERE, name));
 const engines = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
+const PROCESS_ZONES = ['UTC', 'America/Los_Angeles'];
+
 for (const engine of engines) {
-  console.log(`# server tests on ${engine}`);
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...chosen];
-  const run = spawnSync(process.execPath, args, {
-    stdio: 'inherit',
-    env: { ...process.env, BRINLO_TEST_ENGINE: engine },
-  });
-  if (run.status !== 0) process.exit(run.status ?? 1);
+  for (const zone of PROCESS_ZONES) {
+    console.log(`# server tests on ${engine}, the process in ${zone}`);
+    const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...chosen];
+    const run = spawnSync(process.execPath, args, {
+      stdio: 'inherit',
+      env: { ...process.env, BRINLO_TEST_ENGINE: engine, TZ: zone },
+    });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
 }

@@ -13,8 +13,9 @@ import type { Settings } from '../src/settings.ts';
 import type { SmsGateway } from '../src/sms/gateway.ts';
 
 export class TestClock implements Clock {
-  // A fixed local noon, far from midnight, so a test never crosses a day by accident.
-  current = new Date(2026, 2, 5, 12, 0, 0).getTime();
+  // Noon of 5 March 2026 in Asia/Shanghai, the service's default zone, far from its midnight so
+  // a test never crosses a day by accident, whatever zone the process itself runs in.
+  current = Date.UTC(2026, 2, 5, 4, 0, 0);
   now(): number {
     return this.current;
   }

@@ -4,7 +4,11 @@ import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ParentClient } from './parentsClient.ts';
-import { addChild, API, apiRequest, NEW_TASK, signInParent } from './parentsClient.ts';
+import { addChild, API, apiRequest, NEW_TASK, ORIGIN, signInParent } from './parentsClient.ts';
+
+interface Failure {
+  error: { code: string; message: string };
+}
 
 interface OpenApi {
   paths: Record<string, Record<string, unknown>>;
@@ -213,6 +217,38 @@ describe('bad input', () => {
       code: 'bad_request',
     },
     {
+      name: 'a child phone that is no phone',
+      method: 'POST',
+      path: '/children',
+      payload: { phone: 'abc', nickName: '小', grade: 1, sex: 1 },
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'a blank nickname',
+      method: 'POST',
+      path: '/children',
+      payload: { phone: '13800000009', nickName: '  ', grade: 1, sex: 1 },
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'an invitation of no phone',
+      method: 'POST',
+      path: '/parents',
+      payload: { phone: '139' },
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'an empty change',
+      method: 'PATCH',
+      path: '/children/CHILD',
+      payload: {},
+      status: 400,
+      code: 'bad_request',
+    },
+    {
       name: 'a sex of 3',
       method: 'POST',
       path: '/children',
@@ -247,28 +283,21 @@ describe('bad input', () => {
   for (const c of cases) {
     test(`${c.name} gets ${c.status} ${c.code}`, async () => {
       const me = (await owner.get<{ parent: { id: string } }>('/session')).body.parent.id;
-      const path = c.path.replace('SELF', me);
-      const reply = c.raw
-        ? await t.app.inject({
-            method: c.method as 'POST',
-            url: `${API}${path}`,
-            headers: {
-              cookie: owner.cookie,
-              origin: 'http://brinlo.test',
-              'content-type': 'application/json',
-            },
-            payload: c.raw,
-          })
-        : null;
-      const status = reply
-        ? reply.statusCode
-        : (await owner.send(c.method, path, c.payload)).status;
-      const body = reply
-        ? reply.json()
-        : (await owner.send<{ error: unknown }>(c.method, path, c.payload)).body;
+      const path = c.path.replace('SELF', me).replace('CHILD', ids.childId);
+      const send = async () => {
+        if (!c.raw) return owner.send<Failure>(c.method, path, c.payload);
+        const raw = await t.app.inject({
+          method: c.method as 'POST',
+          url: `${API}${path}`,
+          headers: { cookie: owner.cookie, origin: ORIGIN, 'content-type': 'application/json' },
+          payload: c.raw,
+        });
+        return { status: raw.statusCode, body: raw.json() as Failure };
+      };
+      const { status, body } = await send();
       assert.equal(status, c.status);
-      assert.equal((body as { error: { code: string } }).error.code, c.code);
-      assert.match((body as { error: { message: string } }).error.message, /[\u4e00-\u9fff]/);
+      assert.equal(body.error.code, c.code);
+      assert.match(body.error.message, /[\u4e00-\u9fff]/);
     });
   }
 });

@@ -58,6 +58,13 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
+    /** Waits up to two seconds for the server to end the stream. */
+    async ended(): Promise<void> {
+      const timeout = new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the stream is still open')), 2000),
+      );
+      await Promise.race([pump, timeout]);
+    },
     async close() {
       controller.abort();
       await pump;
@@ -160,6 +167,26 @@ describe('event stream', () => {
       assert.ok(Number(second.messages[0].id) > Number(id));
     } finally {
       await second.close();
+    }
+  });
+
+  test('a quiet stream outlives the idle timeout, and ends when its session does', async () => {
+    const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
+    try {
+      const mother = await signInParent(quick, '13900000001');
+      const stream = await openStream(quick, mother.cookie);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await mother.send('POST', '/children', {
+        phone: '13800000003',
+        nickName: '小华',
+        grade: 1,
+        sex: 2,
+      });
+      await stream.next((e) => e.type === 'family');
+      assert.equal((await mother.send('DELETE', '/session')).status, 204);
+      await stream.ended();
+    } finally {
+      await quick.close();
     }
   });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../src/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, apiRequest, cookieOf, signInParent } from './parentsClient.ts';
+import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -112,6 +112,40 @@ describe('parent sign-in', () => {
       [PARENT, '13900000002'],
     );
     assert.notEqual((await family(stranger)).id, (await family(first)).id);
+  });
+
+  test('one phone added twice at once, on two server processes, is added once', async () => {
+    const parent = await signInParent(t, PARENT);
+    const other = await t.sibling();
+    try {
+      const twin = clientWith(other, parent.cookie);
+      const child = { phone: '13800000001', nickName: '小明', grade: 2, sex: 1 };
+      const invite = { phone: '13900000002' };
+      const replies = await Promise.all([
+        parent.send('POST', '/children', child),
+        twin.send('POST', '/children', child),
+        parent.send('POST', '/parents', invite),
+        twin.send('POST', '/parents', invite),
+      ]);
+      assert.deepEqual(
+        replies
+          .slice(0, 2)
+          .map((r) => r.status)
+          .sort(),
+        [201, 409],
+      );
+      assert.deepEqual(
+        replies
+          .slice(2)
+          .map((r) => r.status)
+          .sort(),
+        [201, 409],
+      );
+      const family = await parent.get<{ children: unknown[]; parents: unknown[] }>('/family');
+      assert.deepEqual([family.body.children.length, family.body.parents.length], [1, 2]);
+    } finally {
+      await other.close();
+    }
   });
 
   test('codes of one side never sign in on the other, though the phone is the same', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { RESULT_CODES } from '../../contract/envelope.ts';
+import { NICK_NAME_MAX_LENGTH } from '../../contract/limits.ts';
 
 let t: TestApp;
 let token: string;
@@ -50,12 +51,19 @@ describe('profile', () => {
     assert.equal(reply.body.success, true);
   });
 
+  test('a nickname may have the full length in characters, wide ones too', async () => {
+    const nickName = `${'🐼'.repeat(NICK_NAME_MAX_LENGTH - 1)}乐`;
+    assert.equal((await update({ nickName })).body.success, true);
+    assert.equal(((await basicInfo()) as { nickName: string }).nickName, nickName);
+  });
+
   const refusals: { fields: Record<string, unknown>; status: number }[] = [
     { fields: { sex: 3 }, status: 400 },
     { fields: { grade: 0 }, status: 400 },
     { fields: { grade: 7 }, status: 400 },
     { fields: { grade: '3' }, status: 400 },
     { fields: { nickName: '   ' }, status: 200 },
+    { fields: { nickName: '字'.repeat(NICK_NAME_MAX_LENGTH + 1) }, status: 200 },
     { fields: { cityId: 440100, cityCode: 440100 }, status: 200 },
     { fields: { provinceId: 990000, provinceCode: 990000 }, status: 200 },
     { fields: { cityCode: 330200 }, status: 200 },

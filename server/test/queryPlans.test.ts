@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { CompiledQuery } from 'kysely';
-import type { KyselyPlugin, RootOperationNode } from 'kysely';
 import type { Db } from '../src/db/connection.ts';
+import { openDatabase } from '../src/db/connection.ts';
 import { engineOf } from '../src/db/engines.ts';
 import { hashToken, keyedHash } from '../src/ids.ts';
 import { buildContext } from '../src/services/context.ts';
 import type { AppContext } from '../src/services/context.ts';
+import type { Settings } from '../src/settings.ts';
 import { makeTestApp, TestClock } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -159,17 +160,13 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
   return rows;
 }
 
-/** The database, noting every query asked of it as it was compiled. */
-function capturing(db: Db): { db: Db; queries: CompiledQuery[] } {
+/** A second connection to the test's database that notes every query run on it. */
+function capturing(settings: Settings): { db: Db; queries: CompiledQuery[] } {
   const queries: CompiledQuery[] = [];
-  const plugin: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      queries.push(db.getExecutor().compileQuery(node as RootOperationNode, queryId));
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-  return { db: db.withPlugin(plugin), queries };
+  const db = openDatabase(settings.database, (event) => {
+    if (event.level === 'query') queries.push(event.query);
+  });
+  return { db, queries };
 }
 
 /** Tables a query's plan reads from end to end. */
@@ -187,6 +184,7 @@ async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
 let t: TestApp;
 let ctx: AppContext;
 let queries: CompiledQuery[];
+let capturedDb: Db;
 const hashKey = Buffer.alloc(32, 7);
 
 before(async () => {
@@ -196,7 +194,8 @@ before(async () => {
     await insertAll(t.ctx.db, table, rows);
   }
   await t.ctx.db.executeQuery(CompiledQuery.raw('analyze'));
-  const captured = capturing(t.ctx.db);
+  const captured = capturing(t.settings);
+  capturedDb = captured.db;
   queries = captured.queries;
   ctx = buildContext({
     db: captured.db,
@@ -206,7 +205,10 @@ before(async () => {
     hashKey,
   });
 });
-after(() => t.close());
+after(async () => {
+  await capturedDb.destroy();
+  await t.close();
+});
 
 const child = 7;
 const hotPaths = (): [string, () => Promise<unknown>][] => [

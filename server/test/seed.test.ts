@@ -39,6 +39,7 @@ test('an empty database gets the demo family once, ready to use', async () => {
     .where('child_id', '=', child.id)
     .execute();
   assert.deepEqual([...new Set(tasks.map((x) => x.status))].sort(), [0, 1, 2, 3, 4, 5]);
+  assert.deepEqual([...new Set(tasks.map((x) => x.task_date))], [ctx.clock.today()]);
   assert.ok(tasks.some((x) => x.need_upload_img === 1 && x.status === 0));
   const wishes = await ctx.wishes.list(child.id);
   assert.ok(

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Migrator } from 'kysely';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
+import { DAY_MS, MINUTE_MS } from '../src/clock.ts';
 import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { SESSION_LIFETIME_MS } from '../src/repos/sessions.ts';
+import { KEPT_FOR_MS } from '../src/services/purge.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeTestApp, makeTestDatabase } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
@@ -97,7 +98,7 @@ describe('purge', () => {
     const old = await t.signIn(PHONE);
     t.clock.advance(SESSION_LIFETIME_MS - DAY_MS);
     const recent = await t.signIn(OTHER);
-    t.clock.advance(DAY_MS + MINUTE_MS);
+    t.clock.advance(KEPT_FOR_MS.codes + MINUTE_MS);
     // Recent sign-in rows, still counted by the limits, stay.
     await t.post('//user/getBindVerifyCode', { phoneNumber: OTHER, operateType: 'login' });
     await t.post('//user/login', { phoneNumber: '13900009999', verifyCode: '0000' });
@@ -117,7 +118,7 @@ describe('purge', () => {
     assert.equal((await profileOf(old)).body.success, false);
     assert.equal((await profileOf(recent)).body.success, true);
 
-    t.clock.advance(DAY_MS + HOUR_MS);
+    t.clock.advance(KEPT_FOR_MS.codes + MINUTE_MS);
     await t.ctx.purge.run();
     assert.deepEqual(
       [await count('verify_codes'), await count('code_requests'), await count('login_failures')],

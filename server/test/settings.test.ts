@@ -21,6 +21,17 @@ test('defaults work without any setting', () => {
   assert.equal(settings.photoDir, path.join(REPOSITORY_ROOT, 'data', 'photos'));
   assert.equal(settings.demoSeed, true);
   assert.equal(settings.workers, DEFAULT_WORKERS);
+  assert.equal(settings.timeZone, 'Asia/Shanghai');
+});
+
+test('TIME_ZONE takes an IANA name, written as the zone database writes it', () => {
+  for (const [given, zone] of [
+    ['America/Los_Angeles', 'America/Los_Angeles'],
+    ['asia/shanghai', 'Asia/Shanghai'],
+    ['UTC', 'UTC'],
+  ]) {
+    assert.equal(loadSettings({ TIME_ZONE: given }).timeZone, zone);
+  }
 });
 
 test('settings are read as given, relative paths from where the command ran', () => {
@@ -94,6 +105,8 @@ test('unusable settings stop the start with a clear message', () => {
     [{ CODE_HASH_KEY: 'abc' }, /CODE_HASH_KEY/],
     [{ SMS_GATEWAY: 'twilio' }, /SMS_GATEWAY/],
     [{ WORKERS: '0' }, /WORKERS/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ TIME_ZONE: '+08:00' }, /TIME_ZONE/],
     [{ WORKERS: 'two' }, /WORKERS/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],

@@ -117,6 +117,19 @@ describe('sign-in', () => {
     }
   });
 
+  test('the daily limit starts again at the family’s midnight, not 24 hours later', async () => {
+    t.clock.current = Date.parse('2026-03-05T13:00:00Z'); // 21:00 in Shanghai
+    for (let i = 0; i < CODE_LIMITS.perPhoneDay; i += 1) {
+      if (i === CODE_LIMITS.perPhoneHour) t.clock.advance(HOUR_MS);
+      assert.equal((await askCode()).body.success, true, `code ${i}`);
+      t.clock.advance(MINUTE_MS);
+    }
+    t.clock.current = Date.parse('2026-03-05T15:59:00Z');
+    assert.match((await askCode()).body.message, /明天/);
+    t.clock.current = Date.parse('2026-03-05T16:00:00Z');
+    assert.equal((await askCode()).body.success, true);
+  });
+
   test('one address has an hourly cap on code requests, whatever the phones', async () => {
     for (let i = 0; i < CODE_LIMITS.perAddressHour; i += 1)
       await askCode(`1390000${String(i).padStart(4, '0')}`, '10.0.0.9');

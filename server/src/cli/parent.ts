@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
-import { localDay, systemClock } from '../clock.ts';
+import { systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
 import { BadInput, Refusal, SettingsError } from '../errors.ts';
 import { hashKeyOf } from '../secrets.ts';
@@ -173,7 +173,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await ctx.family.childOf(required(values, 'phone'));
-      await ctx.records.refuse(child.id, localDay(ctx.clock.now()));
+      await ctx.records.refuse(child.id, ctx.clock.today());
       return '已退回今天的作业记录本照片';
     },
   },
@@ -245,7 +245,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await ctx.family.childOf(required(values, 'phone'));
-      const tasks = await ctx.tasks.listOfDay(child.id, localDay(ctx.clock.now()));
+      const tasks = await ctx.tasks.listOfDay(child.id, ctx.clock.today());
       return tasks.map((task) => JSON.stringify(task)).join('\n');
     },
   },

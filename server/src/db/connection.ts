@@ -1,4 +1,5 @@
 import { Kysely, Migrator } from 'kysely';
+import type { KyselyConfig } from 'kysely';
 import { privateDatabaseFile } from '../fileModes.ts';
 import type { DatabaseSetting } from '../settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
@@ -7,12 +8,13 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(setting: DatabaseSetting): Db {
+/** `log` sees every query run, as Kysely reports them (for diagnostics and tests). */
+export function openDatabase(setting: DatabaseSetting, log?: KyselyConfig['log']): Db {
   if (setting.engine === 'postgres') {
-    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize) });
+    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize), log });
   }
   privateDatabaseFile(setting.file);
-  return new Kysely<Database>({ dialect: sqliteDialect(setting.file) });
+  return new Kysely<Database>({ dialect: sqliteDialect(setting.file), log });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

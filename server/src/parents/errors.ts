@@ -75,8 +75,15 @@ function validationMessage(error: FastifyError): string {
   return path ? `${where}不正确：字段 ${path} 的值不对` : `${where}不正确`;
 }
 
+/** Two requests racing for the same phone number: the database's unique index decided. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 function failureOf(error: FastifyError): ApiFailure | null {
   if (error instanceof ApiFailure) return error;
+  if (isUniqueViolation(error)) return conflict('这个手机号刚刚已经被使用了，请刷新后再看看');
   if (error instanceof Refusal) return refusalFailure(error);
   if (error instanceof BadInput) {
     return new ApiFailure(

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { ChildTable } from '../db/schema.ts';
 import { randomId } from '../ids.ts';
 
@@ -32,14 +33,18 @@ const OWNED_BY_CHILD = [
   'family_events',
 ] as const;
 
+const childById = reusableQuery((db: Db, id: string) =>
+  db.selectFrom('children').selectAll().where('id', '=', id),
+);
+
 export function childrenRepository(db: Db) {
   return {
     byPhone(phone: string): Promise<Child | undefined> {
       return db.selectFrom('children').selectAll().where('phone', '=', phone).executeTakeFirst();
     },
 
-    byId(id: string): Promise<Child | undefined> {
-      return db.selectFrom('children').selectAll().where('id', '=', id).executeTakeFirst();
+    async byId(id: string): Promise<Child | undefined> {
+      return (await childById(db, id))[0];
     },
 
     async count(): Promise<number> {

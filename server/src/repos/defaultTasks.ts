@@ -1,21 +1,24 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { DefaultTaskTable } from '../db/schema.ts';
 import { randomId } from '../ids.ts';
 import type { TaskFields } from './tasks.ts';
 
 export type DefaultTaskRow = Selectable<DefaultTaskTable>;
 
+const defaultsOfChild = reusableQuery((db: Db, childId: string) =>
+  db
+    .selectFrom('default_tasks')
+    .selectAll()
+    .where('child_id', '=', childId)
+    .orderBy('position')
+    .orderBy('created_at'),
+);
+
 /** The parents' list of tasks a child may add for the day. */
 export function defaultTasksRepository(db: Db) {
-  const defaultsOf = (childId: string): Promise<DefaultTaskRow[]> =>
-    db
-      .selectFrom('default_tasks')
-      .selectAll()
-      .where('child_id', '=', childId)
-      .orderBy('position')
-      .orderBy('created_at')
-      .execute();
+  const defaultsOf = (childId: string): Promise<DefaultTaskRow[]> => defaultsOfChild(db, childId);
 
   return {
     of: defaultsOf,

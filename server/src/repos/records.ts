@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 
 export interface RecordPhotoRow {
   id: string;
@@ -12,18 +13,29 @@ export interface RecordDayRow {
   remark: string;
 }
 
+const photosOfDay = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('record_photos')
+    .select(['id', 'photo_name', 'created_at'])
+    .where('child_id', '=', childId)
+    .where('picture_date', '=', day)
+    .orderBy('created_at'),
+);
+
+const refusalOfDay = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('record_days')
+    .select('is_refuse')
+    .where('child_id', '=', childId)
+    .where('picture_date', '=', day),
+);
+
 /** The record book: each day's notebook photos and whether the parents refused them. */
 export function recordsRepository(db: Db) {
   return {
     /** In the order they were taken. */
     photosOf(childId: string, day: string): Promise<RecordPhotoRow[]> {
-      return db
-        .selectFrom('record_photos')
-        .select(['id', 'photo_name', 'created_at'])
-        .where('child_id', '=', childId)
-        .where('picture_date', '=', day)
-        .orderBy('created_at')
-        .execute();
+      return photosOfDay(db, childId, day);
     },
 
     async countOf(childId: string, day: string): Promise<number> {
@@ -66,12 +78,7 @@ export function recordsRepository(db: Db) {
     },
 
     async isRefused(childId: string, day: string): Promise<number> {
-      const row = await db
-        .selectFrom('record_days')
-        .select('is_refuse')
-        .where('child_id', '=', childId)
-        .where('picture_date', '=', day)
-        .executeTakeFirst();
+      const [row] = await refusalOfDay(db, childId, day);
       return row?.is_refuse ?? 0;
     },
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../ids.ts';
 import { DAY_MS, MINUTE_MS } from '../clock.ts';
 
@@ -20,6 +21,14 @@ export interface ChildSession {
   lastUsedAt: number;
   expiresAt: number;
 }
+
+const liveSession = reusableQuery((db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .select(['child_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+);
 
 export function sessionsRepository(db: Db) {
   return {
@@ -61,12 +70,7 @@ export function sessionsRepository(db: Db) {
     /** The child of a live session; notes the use when the last one is over a minute old. */
     async childIdFor(token: string, now: number): Promise<string | undefined> {
       const tokenHash = hashToken(token);
-      const row = await db
-        .selectFrom('sessions')
-        .select(['child_id', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
+      const [row] = await liveSession(db, tokenHash, now);
       if (row && now - row.last_used_at >= LAST_USED_GRANULARITY_MS) {
         await db
           .updateTable('sessions')

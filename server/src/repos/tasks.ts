@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
 import { randomId } from '../ids.ts';
 import { TASK_STATUS } from '../../../contract/taskStatus.ts';
@@ -37,6 +38,16 @@ const WIRE_COLUMNS = [
 ] as const;
 
 export type WireTaskRow = Pick<TaskRow, (typeof WIRE_COLUMNS)[number]>;
+
+const wireDayOfChild = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('tasks')
+    .select(WIRE_COLUMNS)
+    .where('child_id', '=', childId)
+    .where('task_date', '=', day)
+    .orderBy('position')
+    .orderBy('created_at'),
+);
 
 /** Tasks and their history; give it an open transaction to group several calls. */
 export function tasksRepository(db: Db) {
@@ -78,7 +89,7 @@ export function tasksRepository(db: Db) {
 
     /** The day's list as the app is sent it; reading only these columns makes it a third cheaper. */
     wireOfDay(childId: string, day: string): Promise<WireTaskRow[]> {
-      return dayOfChild(childId, day).select(WIRE_COLUMNS).execute();
+      return wireDayOfChild(db, childId, day);
     },
 
     async insert(

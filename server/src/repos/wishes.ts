@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { WishTable } from '../db/schema.ts';
 import { randomId } from '../ids.ts';
 
@@ -7,17 +8,20 @@ export type WishRow = Selectable<WishTable>;
 
 export const EXCHANGED = 1;
 
+const wishesOfChild = reusableQuery((db: Db, childId: string) =>
+  db
+    .selectFrom('wishes')
+    .selectAll()
+    .where('child_id', '=', childId)
+    .orderBy('position')
+    .orderBy('created_at'),
+);
+
 export function wishesRepository(db: Db) {
   return {
     /** In the parents' order. */
     of(childId: string): Promise<WishRow[]> {
-      return db
-        .selectFrom('wishes')
-        .selectAll()
-        .where('child_id', '=', childId)
-        .orderBy('position')
-        .orderBy('created_at')
-        .execute();
+      return wishesOfChild(db, childId);
     },
 
     byId(wishId: string): Promise<WishRow | undefined> {

@@ -1,4 +1,5 @@
-import { MINUTE_MS } from '../clock.ts';
+import { MINUTE_MS, zonedClock } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { coinsRepository } from '../repos/coins.ts';
 import { familiesRepository } from '../repos/families.ts';
@@ -84,12 +85,11 @@ const DEMO_COINS = 120;
  * A clock for the seed's history: every entry gets a plausible moment earlier today, and the time
  * worked follows from the moves themselves. Moments are kept within today so the tasks stay today's.
  */
-function seedClock(now: number) {
-  const d = new Date(now);
-  const dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+function seedClock(family: ZonedClock, now: number) {
+  const dayStart = family.startOfDay(family.dayOf(now));
   let cursor = now;
   return {
-    now: () => cursor,
+    ...zonedClock({ now: () => cursor }, family.timeZone),
     at: (ms: number) => {
       cursor = Math.min(now, Math.max(dayStart, ms));
     },
@@ -97,7 +97,7 @@ function seedClock(now: number) {
 }
 
 async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: number) {
-  const clock = seedClock(now);
+  const clock = seedClock(ctx.clock, now);
   const tasks = tasksService(ctx.db, clock, () => '');
   const worked = Math.round((demo.workedMinutes ?? 0) * MINUTE_MS);
   // Running tasks started `worked` ago; the others stopped a while before now.

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import { zonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -29,7 +30,8 @@ export interface ContextDeps {
 }
 
 /** Every service over one database, shared by the routes and the parents' console. */
-export function buildContext({ db, clock, settings, sms, hashKey }: ContextDeps) {
+export function buildContext({ db, clock: source, settings, sms, hashKey }: ContextDeps) {
+  const clock = zonedClock(source, settings.timeZone);
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
   const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
   // The parents' addresses stay on the page's own origin, where their cookie goes.

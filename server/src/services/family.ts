@@ -6,10 +6,9 @@ import type {
   Parent,
 } from '../../../contract/parents.ts';
 import { PARENT_LIMITS } from '../../../contract/parents.ts';
-import type { Clock } from '../clock.ts';
-import { localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { conflict, notFound } from '../parents/errors.ts';
+import { badRequest, conflict, notFound } from '../parents/errors.ts';
 import type { Child } from '../repos/children.ts';
 import { childrenRepository } from '../repos/children.ts';
 import type { ParentRow } from '../repos/families.ts';
@@ -37,6 +36,19 @@ export function childRecord(row: Child): ChildWire {
 
 const childMissing = () => notFound('没有找到这个孩子');
 
+function checkPhone(phone: string | undefined): void {
+  if (phone !== undefined && !PHONE_PATTERN.test(phone)) {
+    throw badRequest('请输入正确的11位手机号码');
+  }
+}
+
+/** A nickname of something more than blanks; the schema holds its length. */
+function nickNameOf(nickName: string | undefined): string | undefined {
+  const trimmed = nickName?.trim();
+  if (trimmed === '') throw badRequest('昵称不能为空');
+  return trimmed;
+}
+
 /** A phone number names at most one child. */
 async function phoneFree(db: Db, phone: string): Promise<void> {
   if (await childrenRepository(db).byPhone(phone)) {
@@ -45,7 +57,7 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
 }
 
 /** Families: their parents and children, for the parents' API and the operators' console. */
-export function familyService(db: Db, clock: Clock) {
+export function familyService(db: Db, clock: ZonedClock) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);
 
@@ -86,7 +98,7 @@ export function familyService(db: Db, clock: Clock) {
       ]);
       return {
         id: familyId,
-        today: localDay(clock.now()),
+        today: clock.today(),
         parents: parents.map((row) => parentRecord(row, meId)),
         children: kids.map(childRecord),
       };
@@ -94,6 +106,7 @@ export function familyService(db: Db, clock: Clock) {
 
     /** The invited number signs in into this family from then on. */
     async invite(familyId: string, meId: string, phone: string): Promise<Parent> {
+      checkPhone(phone);
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         const repo = familiesRepository(trx);
@@ -121,6 +134,8 @@ export function familyService(db: Db, clock: Clock) {
     },
 
     async addChild(familyId: string, input: NewChild): Promise<ChildWire> {
+      checkPhone(input.phone);
+      const nickName = nickNameOf(input.nickName) as string;
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         await phoneFree(trx, input.phone);
@@ -130,7 +145,7 @@ export function familyService(db: Db, clock: Clock) {
         ) {
           throw conflict(`一个家庭最多${PARENT_LIMITS.childrenPerFamily}个孩子`);
         }
-        const child = await childrenRepository(trx).create({ ...input, familyId }, now);
+        const child = await childrenRepository(trx).create({ ...input, nickName, familyId }, now);
         await familyEventsRepository(trx).publish(
           familyId,
           { type: 'family', childId: child.id },
@@ -141,6 +156,8 @@ export function familyService(db: Db, clock: Clock) {
     },
 
     async editChild(familyId: string, childId: string, change: ChildChange): Promise<ChildWire> {
+      checkPhone(change.phone);
+      const nickName = nickNameOf(change.nickName);
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         const child = await familiesRepository(trx).childOf(familyId, childId);
@@ -148,7 +165,7 @@ export function familyService(db: Db, clock: Clock) {
         if (change.phone !== undefined && change.phone !== child.phone) {
           await phoneFree(trx, change.phone);
         }
-        const edited = await childrenRepository(trx).edit(child.id, change);
+        const edited = await childrenRepository(trx).edit(child.id, { ...change, nickName });
         await familyEventsRepository(trx).publish(familyId, { type: 'family', childId }, now);
         return childRecord(edited);
       });

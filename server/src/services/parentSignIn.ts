@@ -1,5 +1,5 @@
 import type { Me } from '../../../contract/parents.ts';
-import { DAY_MS, HOUR_MS, localDay } from '../clock.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { Refusal } from '../errors.ts';
 import { unauthenticated } from '../parents/errors.ts';
@@ -31,13 +31,22 @@ export function parentSignInService(deps: CodeDeps) {
   const sessions = parentSessionsRepository(db);
   const codes = verifyCodes(deps, 'parent', anyPhone);
 
+  /** The phone's parent, made with a family of its own on its first sign-in. */
   async function parentFor(phone: string, now: number) {
-    return db.transaction().execute(async (trx) => {
-      const families = familiesRepository(trx);
-      const existing = await families.parentByPhone(phone);
-      if (existing) return existing;
-      return families.addParent(await families.create(now), phone, now);
-    });
+    const families = familiesRepository(db);
+    const existing = await families.parentByPhone(phone);
+    if (existing) return existing;
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const inTrx = familiesRepository(trx);
+        return inTrx.addParent(await inTrx.create(now), phone, now);
+      });
+    } catch (error) {
+      // An invitation of the same number just won the race: sign in into that family.
+      const raced = await families.parentByPhone(phone);
+      if (raced) return raced;
+      throw error;
+    }
   }
 
   return {
@@ -53,7 +62,7 @@ export function parentSignInService(deps: CodeDeps) {
         me: {
           parent: parentRecord(parent, parent.id),
           familyId: parent.family_id,
-          today: localDay(now),
+          today: clock.dayOf(now),
         },
       };
     },
@@ -78,7 +87,7 @@ export function parentSignInService(deps: CodeDeps) {
       return {
         parent: parentRecord(parent, parent.id),
         familyId: session.familyId,
-        today: localDay(clock.now()),
+        today: clock.today(),
       };
     },
   };

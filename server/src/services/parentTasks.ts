@@ -10,8 +10,7 @@ import type {
 } from '../../../contract/parents.ts';
 import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../calendar.ts';
-import type { Clock } from '../clock.ts';
-import { localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, notFound } from '../parents/errors.ts';
 import { childrenRepository } from '../repos/children.ts';
@@ -125,7 +124,7 @@ export function parentTaskViews(photoUrl: PhotoUrl) {
   };
 }
 
-export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const view = parentTaskViews(photoUrl);
   const childTasks = tasksService(db, clock, photoUrl);
 
@@ -162,7 +161,7 @@ export function parentTasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     async add(childId: string, input: NewTask): Promise<ParentTask[]> {
       checkText(input.content, '作业内容');
       const now = clock.now();
-      const days = scheduledDays(input.schedule, localDay(now));
+      const days = scheduledDays(input.schedule, clock.dayOf(now));
       const fields = taskFields(input);
       const created = await db.transaction().execute(async (trx) => {
         await childrenRepository(trx).lock(childId);

@@ -14,7 +14,8 @@ export const PURGE_INTERVAL_MS = HOUR_MS;
  * against a phone's daily limit, address requests and failed sign-ins against hourly ones).
  */
 export const KEPT_FOR_MS = {
-  codes: DAY_MS,
+  // The daily limit counts the family's calendar day, 25 hours long where clocks go back.
+  codes: DAY_MS + HOUR_MS,
   codeRequests: HOUR_MS,
   loginFailures: HOUR_MS,
   /** Long enough for an event stream that reconnects to get what it missed. */

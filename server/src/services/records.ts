@@ -1,7 +1,6 @@
 import type { PicRecord } from '../../../contract/child.ts';
 import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../../contract/limits.ts';
-import type { Clock } from '../clock.ts';
-import { localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';
 import { randomId } from '../ids.ts';
@@ -12,7 +11,7 @@ import type { PhotoUrl } from './tasks.ts';
 
 const DAY_FULL = `今天最多上传${chineseCount(RECORD_PHOTOS_PER_DAY)}张照片`;
 
-export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const records = recordsRepository(db);
   return {
     async ofDay(childId: string, day: string): Promise<PicRecord> {
@@ -26,7 +25,7 @@ export function recordsService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     /** A new photo after the parents' refusal answers it, so the refusal is lifted. */
     async add(childId: string, photoName: string): Promise<string> {
       const now = clock.now();
-      const day = localDay(now);
+      const day = clock.dayOf(now);
       return db.transaction().execute(async (trx) => {
         await childrenRepository(trx).lock(childId);
         const inTrx = recordsRepository(trx);

@@ -1,6 +1,5 @@
 import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
-import type { Clock } from '../clock.ts';
-import { localDateTime, localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '../../../contract/limits.ts';
@@ -52,11 +51,11 @@ function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
   };
 }
 
-function wireHistory(row: HistoryRow, photoUrl: PhotoUrl): ProcessEntry {
+function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): ProcessEntry {
   const item = { operateName: row.operate_name, remark: row.remark };
   return {
     operateSource: row.operate_source,
-    operateTime: localDateTime(row.created_at),
+    operateTime: clock.localDateTime(row.created_at),
     dataList: [row.photo_name ? { ...item, imgUrl: photoUrl(row.photo_name) } : item],
   };
 }
@@ -75,7 +74,7 @@ function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number):
   return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
 }
 
-export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
+export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const tasks = tasksRepository(db);
   const defaults = defaultTasksRepository(db);
 
@@ -129,7 +128,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
   return {
     async hasTasksToday(childId: string): Promise<boolean> {
-      return (await tasks.ofDay(childId, localDay(clock.now()))).length > 0;
+      return (await tasks.ofDay(childId, clock.today())).length > 0;
     },
 
     async listOfDay(childId: string, day: string): Promise<WireTask[]> {
@@ -143,7 +142,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
 
     async history(taskId: string): Promise<ProcessEntry[]> {
       await existingTask(taskId);
-      return (await tasks.historyOf(taskId)).map((row) => wireHistory(row, photoUrl));
+      return (await tasks.historyOf(taskId)).map((row) => wireHistory(row, clock, photoUrl));
     },
 
     async operate(childId: string, taskId: string, requested: ChildMove): Promise<void> {
@@ -197,7 +196,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
     },
 
     async defaults(childId: string): Promise<WireTask[]> {
-      const day = localDay(clock.now());
+      const day = clock.today();
       return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
     },
 
@@ -207,7 +206,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
      */
     async createFromDefault(childId: string, defaultIds: string[]): Promise<WireTask[]> {
       const now = clock.now();
-      const day = localDay(now);
+      const day = clock.dayOf(now);
       return db.transaction().execute(async (trx) => {
         await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
@@ -235,7 +234,7 @@ export function tasksService(db: Db, clock: Clock, photoUrl: PhotoUrl) {
       return db.transaction().execute(async (trx) => {
         await childrenRepository(trx).lock(childId);
         const inTrx = tasksRepository(trx);
-        const task = await inTrx.insert(childId, localDay(now), fields, now);
+        const task = await inTrx.insert(childId, clock.dayOf(now), fields, now);
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
         return task;
       });

@@ -1,7 +1,7 @@
 import { RESULT_CODES } from '../../../contract/envelope.ts';
 import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
-import type { Clock } from '../clock.ts';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
+import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { CodeAudience } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
@@ -24,7 +24,7 @@ const CODE_PATTERN = /^\d{4}$/;
 
 export interface CodeDeps {
   db: Db;
-  clock: Clock;
+  clock: ZonedClock;
   sms: SmsGateway;
   hashKey: Buffer;
   loginLimits: LoginLimits;
@@ -77,7 +77,9 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
     if ((await trxCodes.countSentSince(phone, now - HOUR_MS)) >= CODE_LIMITS.perPhoneHour) {
       return limited('获取验证码太频繁了，请一小时后再试');
     }
-    if ((await trxCodes.countSentSince(phone, now - DAY_MS)) >= CODE_LIMITS.perPhoneDay) {
+    // The daily limit counts the family's calendar day, as its refusal says ("请明天再试").
+    const beforeToday = clock.startOfDay(clock.dayOf(now)) - 1;
+    if ((await trxCodes.countSentSince(phone, beforeToday)) >= CODE_LIMITS.perPhoneDay) {
       return limited('今天获取验证码的次数已用完，请明天再试');
     }
     return null;

@@ -1,8 +1,7 @@
 import type { SubjectCode, Week, WeekDay } from '../../../contract/parents.ts';
 import { SUBJECT_CODES } from '../../../contract/parents.ts';
 import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../calendar.ts';
-import type { Clock } from '../clock.ts';
-import { localDay } from '../clock.ts';
+import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest } from '../parents/errors.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
@@ -15,14 +14,14 @@ function emptyMinutes(): Record<SubjectCode, number> {
 }
 
 /** A week of a child's homework: time per subject per day, and finished work on time or over. */
-export function weekService(db: Db, clock: Clock) {
+export function weekService(db: Db, clock: ZonedClock) {
   return {
     async week(childId: string, start?: string): Promise<Week> {
       const now = clock.now();
       if (start !== undefined && (!isCalendarDay(start) || isoWeekday(start) !== 1)) {
         throw badRequest('一周从星期一开始：start 应为某个星期一的日期 YYYY-MM-DD');
       }
-      const monday = start ?? mondayOf(localDay(now));
+      const monday = start ?? mondayOf(clock.dayOf(now));
       const dates = Array.from({ length: 7 }, (_, n) => addDays(monday, n));
       const tasks = await familyTasksRepository(db).tasksBetween(childId, monday, dates[6]);
       const seconds = new Map(dates.map((date) => [date, emptyMinutes()]));

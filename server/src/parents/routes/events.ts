@@ -7,7 +7,10 @@ import { rateLimited } from '../errors.ts';
 import { replies } from '../replies.ts';
 import { sessionOf } from '../session.ts';
 
-/** A comment line now and then keeps proxies from closing a quiet stream, and rechecks the session. */
+/**
+ * A comment line now and then keeps proxies and the server's own idle timeout from closing a
+ * quiet stream, and rechecks the session.
+ */
 const HEARTBEAT_MS = 15_000;
 /** Streams of one family in one process: a few consoles per parent at most. */
 const STREAMS_PER_FAMILY = 20;
@@ -24,6 +27,7 @@ function lastEventId(header: string | string[] | undefined): number | null {
 }
 
 export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub): void {
+  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(ctx.settings.timeouts.requestMs / 2));
   const open = new Set<() => void>();
   // A stream never ends by itself: end them all before the server waits for its connections.
   app.addHook('preClose', async () => {
@@ -73,7 +77,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
           (stillOpen) => (stillOpen ? raw.write(': ping\n\n') : end()),
           () => undefined,
         );
-      }, HEARTBEAT_MS);
+      }, heartbeatMs);
       let ended = false;
       const end = () => {
         if (ended) return;

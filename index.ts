@@ -1,14 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { APP_NAME } from './src/app/appName';
-import { Root } from './src/app/Root';
+import { APP_NAME } from './src/shell/appName';
+import { keepAppForOffline } from './src/shell/offline';
+import { Root } from './src/shell/Root';
 
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
 
 // Expo's own web start would mount a second copy under "main"; the web page starts "brinlo".
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
+  keepAppForOffline();
 } else {
   registerRootComponent(Root);
 }

@@ -1,5 +1,5 @@
-// Exports the web app for one server origin, precompressed, and skips the export when the folder already holds a
-// build of the current sources for that origin.
+// Exports the web app for one server origin, ready to start offline and precompressed, and skips
+// the export when the folder already holds a build of the current sources for that origin.
 //
 //   node scripts/build-web.mjs [--out-dir DIR] [--api-host http://HOST:PORT/] [--cache-dir DIR] [--force]
 //
@@ -12,11 +12,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import iconFonts from './icon-fonts.js';
+import { prepareForOffline } from './offline.mjs';
 import { precompress } from './precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'contract', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = ['src', 'contract', 'public', 'index.ts', 'app.json', 'package.json'];
 const STAMP_FILE = '.brinlo-build.json';
 
 /**
@@ -102,6 +103,7 @@ export async function buildWeb({
   // Taken before the export, so that an edit made while it runs still counts as newer.
   const sourcesUntil = Date.now();
   await runExport(outDir, apiHost, cacheDir);
+  await prepareForOffline(outDir);
   await precompress(outDir);
   writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify({ apiHost, sourcesUntil }) + '\n');
   return true;

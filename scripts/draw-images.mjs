@@ -1,5 +1,5 @@
 // Draws every picture of the app as SVG and renders it with sharp: the app's images (1x, @2x,
-// @3x), and the launcher and splash pictures.
+// @3x), the launcher, splash and web manifest pictures.
 // Run by hand after changing a drawing: `node scripts/draw-images.mjs`; commit the output.
 
 import { Buffer } from 'node:buffer';
@@ -61,7 +61,7 @@ async function drawBrandPictures() {
       picture.draw(),
       canvas,
       [picture.pixels, picture.pixels],
-      path.join(ROOT, 'assets', picture.path),
+      path.join(ROOT, picture.dir ?? 'assets', picture.path),
     );
   }
 }

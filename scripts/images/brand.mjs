@@ -53,6 +53,20 @@ export const BRAND_PICTURES = [
   { path: 'adaptive-icon.png', pixels: SIZE, draw: () => brandMark(0.6) },
   { path: 'splash-icon.png', pixels: SIZE, draw: () => `${orangeTile(220)}${brandMark(0.84)}` },
   { path: 'favicon.png', pixels: 48, draw: () => `${orangeTile(200)}${brandMark(0.9)}` },
+  // The web manifest's icons, for a phone's home screen; the maskable one keeps the mark inside
+  // the circle that every launcher shape leaves uncut.
+  ...[192, 512].map((pixels) => ({
+    dir: 'public',
+    path: `icons/icon-${pixels}.png`,
+    pixels,
+    draw: () => `${orangeTile(0)}${brandMark(0.84)}`,
+  })),
+  {
+    dir: 'public',
+    path: 'icons/maskable-512.png',
+    pixels: 512,
+    draw: () => `${orangeTile(0)}${brandMark(0.6)}`,
+  },
 ];
 
 export const BRAND_CANVAS = SIZE;

@@ -1,0 +1,60 @@
+// What lets the web app start without its server: the link to the web manifest in the page, and a
+// Workbox service worker (sw.js) that precaches the page, every script, the icon fonts and every
+// bundled picture. Protocol replies (POST) and photos are never cached: no route of the worker
+// answers them, so they always go to the network.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+/** Addresses that belong to the server, not to the app: never answered with the app's page. */
+const SERVER_PATHS = [
+  /^\/parents(\/|$)/,
+  /^\/parent\//,
+  /^\/photos\//,
+  /^\/static\//,
+  /^\/healthz/,
+];
+
+const PAGE_HEAD_ADDITIONS = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+];
+
+async function linkManifest(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  await writeFile(page, html.replace('</head>', `${PAGE_HEAD_ADDITIONS.join('')}</head>`));
+}
+
+/** Writes sw.js into the build; returns how many files it precaches and their bytes. */
+async function writeServiceWorker(outDir) {
+  const { count, size } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg,jpeg,gif,webp,ttf,otf}',
+    ],
+    swDest: path.join(outDir, 'sw.js'),
+    // Content-hashed names change with their content: they need no revision of their own.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  return { count, size };
+}
+
+/** Makes an exported web app installable and able to start offline. */
+export async function prepareForOffline(outDir) {
+  await linkManifest(outDir);
+  return writeServiceWorker(outDir);
+}

@@ -30,7 +30,7 @@ import type {
   WishFields,
 } from '@contract/parents';
 
-import { FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
+import { dropEarly, FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
 
 const API_ROOT = '/parent/api';
 
@@ -79,6 +79,7 @@ function send(method: string, path: string, body: unknown): Promise<Response> {
 async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   let reply: Response;
   try {
+    if (method !== 'GET') dropEarly();
     const early = method === 'GET' ? await takeEarly(path) : undefined;
     reply = await (early ?? send(method, path, body));
   } catch {

@@ -1,5 +1,6 @@
 // Replies to the day's page requests that public/early.js made before the app started: the API
-// client takes each one once, in place of asking again.
+// client takes each one once, in place of asking again. They answer the app's first requests
+// only: once the app sends a change (signing in above all), the ones not taken are dropped.
 
 export const SESSION_PATH = '/session';
 export const FAMILY_PATH = '/family';
@@ -29,4 +30,9 @@ export async function takeEarly(path: string): Promise<Response | undefined> {
   const reply = early.replies.get(path);
   early.replies.delete(path);
   return reply;
+}
+
+/** Drops the early replies not taken yet: a change was sent, so they may be out of date. */
+export function dropEarly(): void {
+  delete window.brinloEarly;
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { STORED_CHILD_KEY } from '../../common/storedChild';
-import { fakeServer } from '../../test/fakeServer';
-import { signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
+import { fakeServer, refusal } from '../../test/fakeServer';
+import { family, me, signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
 import { api } from '../client';
 import { FAMILY_PATH, SESSION_PATH, tasksPath } from '../early';
 
@@ -53,5 +53,23 @@ describe('the early requests of the day page', () => {
     delete window.brinloEarly;
     openPage('/parents/review');
     expect(window.brinloEarly).toBeUndefined();
+  });
+
+  it('are dropped once the app sends a change, such as signing in', async () => {
+    let signedInYet = false;
+    const server = fakeServer({
+      ...signedIn(),
+      'GET /session': () => (signedInYet ? me : refusal(401, '请先登录', 'unauthenticated')),
+      'GET /family': () => (signedInYet ? family() : refusal(401, '请先登录', 'unauthenticated')),
+      'POST /session': () => {
+        signedInYet = true;
+        return me;
+      },
+    });
+    openPage('/parents/');
+    await window.brinloEarly?.settled;
+    await api.signIn({ phone: me.parent.phone, code: '1234' });
+    expect((await api.family()).children).toHaveLength(1);
+    expect(server.sentTo('GET /family')).toHaveLength(2);
   });
 });

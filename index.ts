@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { APP_NAME } from './src/app/appName';
-import { keepAppForOffline } from './src/app/offline';
-import { Root } from './src/app/Root';
+import { APP_NAME } from './src/shell/appName';
+import { keepAppForOffline } from './src/shell/offline';
+import { Root } from './src/shell/Root';
 
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
 

@@ -196,6 +196,15 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await page.goto(own.baseURL);
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
   await screenshot(page, 'login');
+  // The agreements, scrolled: the text stays inside the card.
+  await page.getByRole('link', { name: '《用户协议和隐私政策》' }).click();
+  await expect(shown(page, '用户协议')).toBeVisible();
+  await shown(page, '用户协议').hover();
+  await page.mouse.wheel(0, 400);
+  await expect(shown(page, '用户协议')).not.toBeInViewport();
+  await screenshot(page, 'agreement');
+  await tap(page, '确定');
+  await expect(shown(page, '隐私政策')).toHaveCount(0);
   await own.signIn(page, phone);
   await expect(shown(page, '未完成(3)')).toBeVisible();
   await expect(shown(page, '已完成(0)')).toBeVisible();
@@ -265,6 +274,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await photograph(page, page.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(page, /^耗时\d+分钟\/预计20分钟完成$/)).toBeVisible();
   await expect(button(page, '查看照片')).toHaveCount(1);
+  await screenshot(page, 'detail-finished', '操作成功');
   const sumsHistory = await askServer<History>(page, own, 'task/queryOperateProcess', {
     taskId: sumsId,
   });
@@ -283,6 +293,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await backToToday(page);
   await expect(shown(page, '未完成(0)')).toBeVisible();
   await expect(shown(page, '已完成(3)')).toBeVisible();
+  await screenshot(page, 'today-finished', '操作成功');
 
   // Evening: the parents confirm the sums and send the words back.
   await own.parent('confirm', `--task=${sumsId}`, '--remark', '写得很工整');

@@ -148,6 +148,21 @@ describe('parent sign-in', () => {
     }
   });
 
+  test('a removed parent is signed out at once and signs in next into a family of their own', async () => {
+    const first = await signInParent(t, PARENT);
+    await first.send('POST', '/parents', { phone: '13900000002' });
+    const second = await signInParent(t, '13900000002');
+    const me = (await second.get<{ parent: { id: string } }>('/session')).body.parent.id;
+    assert.equal((await first.send('DELETE', `/parents/${me}`)).status, 204);
+    assert.equal((await second.get('/family')).status, 401);
+    t.clock.advance(61_000);
+    const again = await signInParent(t, '13900000002');
+    const families = await Promise.all(
+      [first, again].map(async (c) => (await c.get<{ id: string }>('/family')).body.id),
+    );
+    assert.notEqual(families[0], families[1]);
+  });
+
   test('codes of one side never sign in on the other, though the phone is the same', async () => {
     const parent = await signInParent(t, PARENT);
     await addChild(parent, '13900000009');

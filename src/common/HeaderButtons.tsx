@@ -1,22 +1,54 @@
-import { Pressable, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome5 } from './icons';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from './accessibility';
+import { COLOR } from './colors';
+import { Ionicons } from './icons';
+import { IMAGES } from './images';
 import { scaleSize } from './scaling';
 import { headerStyles } from './styles';
-import { COLOR } from './colors';
+import { TouchArea } from './TouchArea';
 
-/** The left slot of a screen header: the round back button. */
+interface HeaderIconButtonProps {
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** The glyph drawn on the round button. */
+  children: ReactNode;
+}
+
+/** A round icon button of a screen header, in a touch area larger than its drawing. */
+export function HeaderIconButton({ accessibilityLabel, onPress, children }: HeaderIconButtonProps) {
+  return (
+    <TouchArea accessibilityLabel={accessibilityLabel} onPress={onPress}>
+      <View style={headerStyles.iconBtn}>{children}</View>
+    </TouchArea>
+  );
+}
+
+/** The round refresh button: the today screen's, and where a browser has no pull-to-refresh. */
+export function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <HeaderIconButton accessibilityLabel="刷新" onPress={onPress}>
+      <Ionicons
+        name="refresh"
+        size={scaleSize(36)}
+        color={COLOR.iconGlyph}
+        {...HIDDEN_FROM_ASSISTIVE_TECH}
+      />
+    </HeaderIconButton>
+  );
+}
+
+/** A browser draws the pull-to-refresh indicator as a plain view: there the screen needs a button. */
+export const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
+
+/** The left slot of a screen header: the round back button, drawn as the detail screen's. */
 export function HeaderBackSlot({ onPress }: { onPress: () => void }) {
   return (
     <View style={headerStyles.left}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        style={headerStyles.iconBtn}
-        onPress={() => onPress()}
-      >
-        <FontAwesome5 name="chevron-left" size={scaleSize(32)} color={COLOR.chevron} />
-      </Pressable>
+      <TouchArea accessibilityLabel="返回" onPress={onPress}>
+        <Image source={IMAGES.ICON.ICON_BACK} style={styles.back} resizeMode="contain" />
+      </TouchArea>
     </View>
   );
 }
@@ -53,3 +85,7 @@ export function HeaderTitleSlot({ title }: { title: string }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { width: headerStyles.iconBtn.width, height: headerStyles.iconBtn.height },
+});

@@ -18,6 +18,8 @@ export const cstyles = StyleSheet.create({
     backgroundColor: COLOR.white,
     borderRadius: 12,
     maxHeight: '85%',
+    // Scrolled text stays inside the rounded card.
+    overflow: 'hidden',
   },
   modalButtons: {
     flexDirection: 'row',

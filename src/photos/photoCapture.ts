@@ -98,7 +98,6 @@ export async function takePhoto(): Promise<PhotoFile | null> {
       return null;
     }
     const image = await withinLargestSize(picked);
-    console.log('上传图片大小为：' + (image.base64?.length ?? 0));
     return {
       uri: uploadUri(image.uri),
       type: image.mimeType ?? '',

@@ -27,8 +27,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { ROUTE_NAMES } from '../app/navigation';
-import { makeStore, type PreloadedState } from '../app/store';
+import { ROUTE_NAMES } from '../shell/navigation';
+import { makeStore, type PreloadedState } from '../shell/store';
 
 export interface RecordedNavigation {
   name: string;

@@ -91,7 +91,7 @@ describe('the task photo', () => {
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ quality: 0.8, allowsEditing: false, base64: true }),
     );
-    expect(console.log).toHaveBeenCalledWith('上传图片大小为：4');
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it('shows the caller title over the configured entries', async () => {

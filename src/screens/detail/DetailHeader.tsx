@@ -21,9 +21,10 @@ const HEADER_STATUS_TEXTS: Readonly<Partial<Record<number, StatusText>>> = {
 export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
   const { taskStatus } = taskDetail;
   const status = ownEntry(HEADER_STATUS_TEXTS, taskStatus);
+  const finished = isFinishedStatus(taskStatus);
   return (
     <View style={styles.header}>
-      <Text style={styles.content}>{taskDetail.taskContent}</Text>
+      <Text style={[styles.content, finished && styles.besideStamp]}>{taskDetail.taskContent}</Text>
       <View style={styles.line}>
         <View style={styles.side}>
           <Image source={IMAGES.ICON.ICON_COINS} style={styles.smallIcon} />
@@ -36,7 +37,7 @@ export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
           {status ? <Text style={{ color: status.color }}>{status.text}</Text> : null}
         </View>
       </View>
-      {isFinishedStatus(taskStatus) ? (
+      {finished ? (
         <>
           <Text style={styles.spent}>
             耗时{taskDetail.actualPeriod}分钟/预计{taskDetail.taskPeriod}分钟完成
@@ -69,5 +70,7 @@ const styles = StyleSheet.create({
   smallIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(8) },
   coins: { color: COLOR.primary },
   spent: { marginTop: scaleSize(20), color: COLOR.gray },
-  stamp: { position: 'absolute', top: -15, right: 0, width: 70, height: 70 },
+  // Inside the summary, clear of the header above; the text keeps out of its way.
+  stamp: { position: 'absolute', top: scaleSize(20), right: scaleSize(20), width: 70, height: 70 },
+  besideStamp: { paddingRight: 70 },
 });

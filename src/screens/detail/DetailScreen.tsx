@@ -3,8 +3,8 @@ import { useCallback, type RefObject } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
-import { useGo, type TaskStackParamList } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo, type TaskStackParamList } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
 import { isFinishedStatus, SUBJECTS, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
@@ -53,6 +53,7 @@ export function DetailScreen() {
       <DetailTopBar
         title={subjectTitle(detail.subjectCode)}
         goBack={() => go('task')}
+        refresh={loadDetail}
         taskId={id}
         photoSuccess={loadHistory}
       />

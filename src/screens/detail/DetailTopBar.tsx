@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, ResponseEnvelope } from '../../api/types';
 import { HeaderBar } from '../../common/HeaderBar';
+import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';
 import { IMAGES } from '../../common/images';
 import { showNotice } from '../../common/notice';
 import { scaleSize } from '../../common/scaling';
@@ -11,12 +12,13 @@ import { TaskPhotoButton } from './TaskPhotoButton';
 interface DetailTopBarProps {
   title: string;
   goBack: () => void;
+  refresh: () => void;
   taskId: Id;
   /** Runs after every reply to a header photo, successful or not. */
   photoSuccess: () => void;
 }
 
-export function DetailTopBar({ title, goBack, taskId, photoSuccess }: DetailTopBarProps) {
+export function DetailTopBar({ title, goBack, refresh, taskId, photoSuccess }: DetailTopBarProps) {
   function photoCallback(body: ResponseEnvelope) {
     showNotice(body.success ? '上传成功' : body.message || '上传失败');
     photoSuccess();
@@ -37,7 +39,8 @@ export function DetailTopBar({ title, goBack, taskId, photoSuccess }: DetailTopB
       <View style={headerStyles.center}>
         <Text style={headerStyles.title}>{title}</Text>
       </View>
-      <View style={headerStyles.right}>
+      <View style={[headerStyles.right, NEEDS_REFRESH_BUTTON && styles.withRefresh]}>
+        {NEEDS_REFRESH_BUTTON ? <RefreshButton onPress={refresh} /> : null}
         <View style={styles.iconArea}>
           <Image source={IMAGES.ICON.ICON_PHOTO} style={styles.icon} resizeMode="contain" />
           <TaskPhotoButton taskId={taskId} photoCallback={photoCallback} />
@@ -55,4 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: scaleSize(48), height: scaleSize(48) },
+  withRefresh: { width: 'auto', flexDirection: 'row' },
 });

@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { RESULT_CODES } from '../../../contract/envelope';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
-import { useGo } from '../../app/navigation';
-import { storage, USER_ID_KEY } from '../../app/storage';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { storage, USER_ID_KEY } from '../../shell/storage';
+import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
 import { IMAGES } from '../../common/images';
 import { showNotice } from '../../common/notice';
@@ -201,6 +201,7 @@ const styles = StyleSheet.create({
   },
   signInText: { fontSize: 18, color: COLOR.white },
   agreement: { marginTop: 16, textAlign: 'center', fontSize: 13, color: COLOR.muted },
-  agreementLink: { color: COLOR.primary },
+  // Underlined as well: a link inside text must not stand out by its colour alone.
+  agreementLink: { color: COLOR.primary, textDecorationLine: 'underline' },
   footer: { width: '100%', height: scaleSize(200) },
 });

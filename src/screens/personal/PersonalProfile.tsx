@@ -5,6 +5,8 @@ import { ownEntry } from '../../common/lookup';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { GRADE_NUMERALS, type ShownProfile } from './profileOptions';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH, MIN_TOUCH_SIZE } from '../../common/accessibility';
+import { TouchArea } from '../../common/TouchArea';
 
 const BACKGROUND = require('../../assets/images/personal/background.png');
 const AVATARS = {
@@ -20,10 +22,16 @@ function avatarOf(sex: ShownProfile['sex']) {
 
 function SexSymbol({ sex }: { sex: ShownProfile['sex'] }) {
   if (!sex) return null;
-  return sex === 1 ? (
-    <Ionicons name="male" size={setSpText(18)} color={COLOR.blue} accessibilityLabel="男孩" />
-  ) : (
-    <Ionicons name="female" size={setSpText(18)} color={COLOR.girl} accessibilityLabel="女孩" />
+  const boy = sex === 1;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={boy ? '男孩' : '女孩'}>
+      <Ionicons
+        name={boy ? 'male' : 'female'}
+        size={setSpText(18)}
+        color={boy ? COLOR.blue : COLOR.girl}
+        {...HIDDEN_FROM_ASSISTIVE_TECH}
+      />
+    </View>
   );
 }
 
@@ -48,22 +56,32 @@ export function PersonalProfile({ profile, onMenu, onEdit }: PersonalProfileProp
       style={styles.area}
       imageStyle={styles.fill}
     >
-      <TouchableOpacity
-        style={styles.menu}
-        onPress={onMenu}
-        accessibilityRole="button"
-        accessibilityLabel="更多"
-      >
-        <Ionicons name="ellipsis-horizontal" size={setSpText(24)} color={COLOR.white} />
-      </TouchableOpacity>
+      <TouchArea style={styles.menu} onPress={onMenu} accessibilityLabel="更多">
+        <Ionicons
+          name="ellipsis-horizontal"
+          size={setSpText(24)}
+          color={COLOR.white}
+          {...HIDDEN_FROM_ASSISTIVE_TECH}
+        />
+      </TouchArea>
       <Image source={avatarOf(profile.sex)} style={styles.avatar} accessibilityLabel="头像" />
       <View style={styles.nameLine}>
         <Text style={styles.name}>{`${profile.nickName ?? ''}\u00a0`}</Text>
         <SexSymbol sex={profile.sex} />
       </View>
       {grade ? <Text style={styles.grade}>{grade}</Text> : null}
-      <TouchableOpacity style={styles.edit} onPress={onEdit} accessibilityRole="button">
-        <Feather name="edit-2" size={setSpText(14)} color={COLOR.white} />
+      <TouchableOpacity
+        style={styles.edit}
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel="修改个人信息"
+      >
+        <Feather
+          name="edit-2"
+          size={setSpText(14)}
+          color={COLOR.white}
+          {...HIDDEN_FROM_ASSISTIVE_TECH}
+        />
         <Text style={styles.editText}>{'\u00a0修改个人信息'}</Text>
       </TouchableOpacity>
     </ImageBackground>
@@ -77,7 +95,12 @@ const styles = StyleSheet.create({
   // The background copies the area's height onto the picture, which would make a percentage
   // apply twice; the picture fills the area instead.
   fill: { width: '100%', height: '100%' },
-  menu: { position: 'absolute', top: scaleSize(40), right: scaleSize(30), padding: scaleSize(10) },
+  // Where the glyph stood with its own small padding, now centred in a full touch area.
+  menu: {
+    position: 'absolute',
+    top: scaleSize(50) + (setSpText(24) - MIN_TOUCH_SIZE) / 2,
+    right: scaleSize(40) + (setSpText(24) - MIN_TOUCH_SIZE) / 2,
+  },
   avatar: {
     width: AVATAR,
     height: AVATAR,

@@ -7,9 +7,10 @@ import { MaterialIcons } from '../../common/icons';
 import { logRequestFailure } from '../../api/client';
 import type { Wish } from '../../api/types';
 import { exchangeWish } from '../../api/wishes';
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { IS_TABLET } from '../../common/constants';
+import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { CoinBadge } from './CoinBadge';
@@ -18,6 +19,7 @@ import { usePersonalLoads } from './usePersonalLoads';
 import { useSignOut } from './useSignOut';
 import { WishRow } from './WishRow';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 const EXCHANGE_SHEET = {
   options: IS_TABLET ? ['确定兑换', '取消', '取消'] : ['确定兑换', '取消'],
@@ -102,8 +104,14 @@ export function PersonalScreen() {
       <PersonalProfile profile={profile} onMenu={startSignOut} onEdit={() => go('profile')} />
       <View style={styles.wishHeader}>
         <View style={styles.inline}>
-          <MaterialIcons name="favorite" size={setSpText(18)} color={COLOR.pink} />
+          <MaterialIcons
+            name="favorite"
+            size={setSpText(18)}
+            color={COLOR.pink}
+            {...HIDDEN_FROM_ASSISTIVE_TECH}
+          />
           <Text style={styles.wishTitle}>{`我的愿望(${wishes.length})`}</Text>
+          {NEEDS_REFRESH_BUTTON ? <RefreshButton onPress={() => loadWishes(true)} /> : null}
         </View>
         <View style={styles.inline}>
           <CoinBadge />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 interface ProfileRowProps {
   label: string;
@@ -18,7 +19,12 @@ export function ProfileRow({ label, children, onPress }: ProfileRowProps) {
       <Text style={styles.label}>{label}</Text>
       <View style={styles.value}>{children}</View>
       {onPress ? (
-        <Ionicons name="chevron-forward" size={setSpText(16)} color={COLOR.chevron} />
+        <Ionicons
+          name="chevron-forward"
+          size={setSpText(16)}
+          color={COLOR.chevron}
+          {...HIDDEN_FROM_ASSISTIVE_TECH}
+        />
       ) : null}
     </>
   );

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Wish } from '../../api/types';
 import { scaleSize, setSpText } from '../../common/scaling';
+import { TouchArea } from '../../common/TouchArea';
 import { CoinBadge } from './CoinBadge';
 import { COLOR } from '../../common/colors';
 
@@ -16,13 +17,11 @@ function WishAction({ wish, coins, onExchange }: Omit<WishRowProps, 'index'>) {
   if (wish.exchangeStatus === 1) return <Text style={styles.exchanged}>已兑换</Text>;
   if (wish.needCoins <= coins) {
     return (
-      <TouchableOpacity
-        style={styles.button}
-        onPress={() => onExchange(wish)}
-        accessibilityRole="button"
-      >
-        <Text style={styles.buttonText}>兑换</Text>
-      </TouchableOpacity>
+      <TouchArea onPress={() => onExchange(wish)} accessibilityLabel="兑换">
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>兑换</Text>
+        </View>
+      </TouchArea>
     );
   }
   return <Text style={styles.short}>金币不足</Text>;

@@ -1,5 +1,5 @@
 import type { Id } from '../../api/types';
-import type { UserInfo } from '../../app/store';
+import type { UserInfo } from '../../shell/store';
 
 export interface PickerOption {
   label: string;

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { queryBasicInfo } from '../../api/profile';
 import type { Wish } from '../../api/types';
 import { getWishList } from '../../api/wishes';
-import { setUserInfo } from '../../app/actions';
-import { useAppDispatch, useAppSelector } from '../../app/store';
+import { setUserInfo } from '../../shell/actions';
+import { useAppDispatch, useAppSelector } from '../../shell/store';
 import { isAccepted, useLoadState } from '../../common/loadState';
 import { profileOf, type ShownProfile } from './profileOptions';
 

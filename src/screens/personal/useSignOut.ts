@@ -2,9 +2,9 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 
 import { logRequestFailure } from '../../api/client';
 import { logout } from '../../api/signIn';
-import { useGo } from '../../app/navigation';
-import { storage } from '../../app/storage';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { storage } from '../../shell/storage';
+import { useAppSelector } from '../../shell/store';
 
 const SIGN_OUT_SHEET = {
   options: ['退出登录', '取消'],

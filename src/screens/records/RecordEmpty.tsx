@@ -5,6 +5,7 @@ import { scaleSize, setSpText } from '../../common/scaling';
 import { RecordPhotoButton } from './RecordPhotoButton';
 import { PHOTO_LIMIT_TEXT } from './recordPhotos';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 const NO_PHOTO = require('../../assets/images/records/no_photo.png');
 const ADD = require('../../assets/images/new/add.png');
@@ -19,7 +20,12 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
     <View style={styles.container}>
       {isRefuse ? (
         <View style={styles.banner}>
-          <Ionicons name="alert-circle" size={scaleSize(40)} color={COLOR.white} />
+          <Ionicons
+            name="alert-circle"
+            size={scaleSize(40)}
+            color={COLOR.white}
+            {...HIDDEN_FROM_ASSISTIVE_TECH}
+          />
           <Text style={styles.bannerText}>家长需要你重新上传照片</Text>
         </View>
       ) : null}

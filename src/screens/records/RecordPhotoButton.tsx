@@ -1,6 +1,6 @@
 import { savePicRecord } from '../../api/tasks';
 import type { PhotoFile, ResponseEnvelope } from '../../api/types';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../shell/store';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
 import { showNotice } from '../../common/notice';
 import { PhotoOverlay } from '../../photos/PhotoOverlay';

@@ -5,8 +5,10 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { logRequestFailure } from '../../api/client';
 import { delPicRecord } from '../../api/tasks';
-import { useAppSelector } from '../../app/store';
+import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH, MIN_TOUCH_SIZE } from '../../common/accessibility';
+import { TouchArea } from '../../common/TouchArea';
 import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { PhotoViewer } from '../../photos/PhotoViewer';
@@ -68,19 +70,28 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
             >
               <Image source={{ uri: photo.uri }} style={styles.fill} resizeMode="cover" />
             </TouchableOpacity>
-            <TouchableOpacity
+            <TouchArea
               style={styles.close}
               onPress={() => confirmDeletion(photo)}
-              accessibilityRole="button"
               accessibilityLabel={`删除第${position + 1}张照片`}
             >
-              <Ionicons name="close-circle" size={CLOSE_SIZE} color={COLOR.dark} />
-            </TouchableOpacity>
+              <Ionicons
+                name="close-circle"
+                size={CLOSE_SIZE}
+                color={COLOR.dark}
+                {...HIDDEN_FROM_ASSISTIVE_TECH}
+              />
+            </TouchArea>
           </View>
         ))}
         {canAddPhoto(imgs) ? (
           <View style={[styles.tile, styles.addTile]}>
-            <Ionicons name="add" size={scaleSize(80)} color={COLOR.primary} />
+            <Ionicons
+              name="add"
+              size={scaleSize(80)}
+              color={COLOR.primary}
+              {...HIDDEN_FROM_ASSISTIVE_TECH}
+            />
             <RecordPhotoButton selectImages={selectImages} accessibilityLabel="添加照片" />
           </View>
         ) : null}
@@ -98,12 +109,18 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
 
 const TILE = scaleSize(190);
 const CLOSE_SIZE = 24;
+const CLOSE_OFFSET = -10;
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
   tile: { width: TILE, height: TILE, margin: 10 },
   fill: { width: '100%', height: '100%' },
-  close: { position: 'absolute', top: -10, right: -10 },
+  // The glyph's centre stays on the tile's corner; the touch area around it is the larger one.
+  close: {
+    position: 'absolute',
+    top: CLOSE_OFFSET - (MIN_TOUCH_SIZE - CLOSE_SIZE) / 2,
+    right: CLOSE_OFFSET - (MIN_TOUCH_SIZE - CLOSE_SIZE) / 2,
+  },
   addTile: {
     borderWidth: 2,
     borderStyle: 'dashed',

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { RecordEmpty } from './RecordEmpty';
 import { RecordPhotoList } from './RecordPhotoList';
 import { RecordsHeader } from './RecordsHeader';

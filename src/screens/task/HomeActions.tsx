@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useGo } from '../../app/navigation';
+import { useGo } from '../../shell/navigation';
 import { scaleSize } from '../../common/scaling';
 import { COLOR } from '../../common/colors';
 

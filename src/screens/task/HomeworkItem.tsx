@@ -16,6 +16,7 @@ import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
 import { COLOR, withOpacity } from '../../common/colors';
+import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
 const TITLE_LIMIT = 11;
 
@@ -52,7 +53,12 @@ function SubjectBadge({ subjectCode }: { subjectCode: string | undefined }) {
       {badge.label ? (
         <Text style={styles.badgeText}>{badge.label}</Text>
       ) : (
-        <MaterialCommunityIcons name="rocket" size={28} color={COLOR.white} />
+        <MaterialCommunityIcons
+          name="rocket"
+          size={28}
+          color={COLOR.white}
+          {...HIDDEN_FROM_ASSISTIVE_TECH}
+        />
       )}
     </LinearGradient>
   );
@@ -139,6 +145,7 @@ export const HomeworkItem = memo(function HomeworkItem({
   onPress,
 }: HomeworkItemProps) {
   const refused = homework.taskStatus === TASK_STATUS.REFUSE;
+  const finished = isFinishedStatus(homework.taskStatus);
   return (
     <View style={[styles.frame, style, refused && styles.refusedFrame]}>
       <TouchableOpacity
@@ -148,7 +155,11 @@ export const HomeworkItem = memo(function HomeworkItem({
         <View style={styles.mainRow}>
           <SubjectBadge subjectCode={homework.subjectCode} />
           <View
-            style={[styles.titleColumn, subjectBadge(homework.subjectCode) && styles.besideBadge]}
+            style={[
+              styles.titleColumn,
+              subjectBadge(homework.subjectCode) && styles.besideBadge,
+              finished && styles.besideStamp,
+            ]}
           >
             <Text style={styles.title}>{shortTitle(homework.taskContent)}</Text>
             <View style={styles.coinRow}>
@@ -160,7 +171,7 @@ export const HomeworkItem = memo(function HomeworkItem({
           </View>
         </View>
         <StatusRow homework={homework} />
-        {isFinishedStatus(homework.taskStatus) && (
+        {finished && (
           <Image
             testID="finished-stamp"
             source={require('../../assets/images/new/icon-stamp.png')}
@@ -199,6 +210,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 28, color: COLOR.white },
   titleColumn: { flexShrink: 1 },
+  // The stamp stands over the card's right end; the title wraps before it.
+  besideStamp: { paddingRight: scaleSize(140) },
   besideBadge: { marginLeft: scaleSize(24) },
   title: { fontSize: scaleSize(36), color: COLOR.dark },
   coinRow: { marginTop: scaleSize(16), flexDirection: 'row', alignItems: 'center' },

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Task } from '../../api/types';
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { showNotice } from '../../common/notice';
 import { scaleSize } from '../../common/scaling';
 import { CheckBox } from './CheckBox';
@@ -13,12 +13,22 @@ import { NewTaskHeader } from './NewTaskHeader';
 import { addDefaultTasks, toggleSelection, useDefaultTasks } from './defaultTasks';
 import { COLOR } from '../../common/colors';
 
+/** A child whose parents have set no default tasks yet learns who sets them. */
+function NothingToAdd() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyTitle}>还没有可以添加的作业</Text>
+      <Text style={styles.emptyHint}>常用作业由家长在家长端设置，设置好后就可以在这里添加了</Text>
+    </View>
+  );
+}
+
 export function NewTaskScreen() {
   const go = useGo();
   const navigation = useNavigation();
   const userId = useAppSelector((state) => state.reducers.userInfo.userId);
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
-  const { records, transferStatus, loadDefaultTasks } = useDefaultTasks(userId);
+  const { records, transferStatus, loaded, loadDefaultTasks } = useDefaultTasks(userId);
   const [selection, setSelection] = useState<Id[]>([]);
 
   // First show, and again on every foreground/background change; the ticks stay.
@@ -59,6 +69,7 @@ export function NewTaskScreen() {
         extraData={selection}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
+        ListEmptyComponent={loaded ? <NothingToAdd /> : null}
         renderItem={({ item }) => (
           <View style={styles.row}>
             <CheckBox
@@ -80,4 +91,13 @@ const styles = StyleSheet.create({
   content: { paddingVertical: scaleSize(60) },
   row: { paddingHorizontal: scaleSize(30), marginBottom: scaleSize(50) },
   card: { width: '90%', marginLeft: scaleSize(40) },
+  empty: { alignItems: 'center', paddingHorizontal: scaleSize(60), paddingTop: scaleSize(60) },
+  emptyTitle: { fontSize: scaleSize(36), color: COLOR.dark },
+  emptyHint: {
+    marginTop: scaleSize(24),
+    textAlign: 'center',
+    fontSize: scaleSize(28),
+    lineHeight: scaleSize(44),
+    color: COLOR.muted,
+  },
 });

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { HomeButtons } from './HomeButtons';
 import { HomeEmpty } from './HomeEmpty';
 import { TodayHeader } from './TodayHeader';

@@ -1,10 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Ionicons } from '../../common/icons';
+import { RefreshButton } from '../../common/HeaderButtons';
+
 import { HeaderBar } from '../../common/HeaderBar';
-import { scaleSize } from '../../common/scaling';
 import { headerStyles } from '../../common/styles';
-import { COLOR } from '../../common/colors';
 
 /** Indexed by the ISO weekday, Monday 1 to Sunday 7; entry 0 is never used. */
 const ISO_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六', '日'];
@@ -28,14 +27,7 @@ export function TodayHeader({ refresh }: TodayHeaderProps) {
         <Text style={headerStyles.subtitle}>{todayLine(new Date())}</Text>
       </View>
       <View style={headerStyles.right}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="刷新"
-          style={headerStyles.iconBtn}
-          onPress={() => refresh()}
-        >
-          <Ionicons name="refresh" size={scaleSize(36)} color={COLOR.iconGlyph} />
-        </Pressable>
+        <RefreshButton onPress={refresh} />
       </View>
     </HeaderBar>
   );

@@ -14,6 +14,8 @@ export interface DefaultTasks {
 /** The default tasks offered for adding; a failed load keeps what was shown. */
 export function useDefaultTasks(userId: Id) {
   const [offered, setOffered] = useState<DefaultTasks>({ records: [], transferStatus: 0 });
+  // Until a list has arrived, an empty one says nothing about what the parents have set.
+  const [loaded, setLoaded] = useState(false);
   const { loading, error, load } = useLoadState();
 
   const loadDefaultTasks = useCallback(async () => {
@@ -24,9 +26,10 @@ export function useDefaultTasks(userId: Id) {
       records: Array.isArray(data?.records) ? data.records : [],
       transferStatus: data?.transferStatus,
     });
+    setLoaded(true);
   }, [userId, load]);
 
-  return { ...offered, loading, error, loadDefaultTasks };
+  return { ...offered, loaded, loading, error, loadDefaultTasks };
 }
 
 /** Adds the chosen default tasks to today's; true when the server took them. */

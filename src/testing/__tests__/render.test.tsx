@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { getTaskDetail } from '../../api/tasks';
-import { useGo } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGo } from '../../shell/navigation';
+import { useAppSelector } from '../../shell/store';
 import { installFakeServer } from '../fakeServer';
 import { renderScreen } from '../render';
 

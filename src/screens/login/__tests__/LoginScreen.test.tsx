@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storage } from '../../../app/storage';
+import { storage } from '../../../shell/storage';
 import { IMAGES } from '../../../common/images';
 import { showNotice } from '../../../common/notice';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';

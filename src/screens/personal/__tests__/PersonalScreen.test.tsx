@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { setAppInfo } from '../../../app/actions';
-import { storage } from '../../../app/storage';
+import { setAppInfo } from '../../../shell/actions';
+import { storage } from '../../../shell/storage';
 import { installFakeServer, type FakeServer, type StaticReply } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { PersonalScreen } from '../PersonalScreen';

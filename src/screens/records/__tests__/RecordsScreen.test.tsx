@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { setAppInfo } from '../../../app/actions';
+import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { RecordsScreen } from '../RecordsScreen';

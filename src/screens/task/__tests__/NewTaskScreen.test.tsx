@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { Task } from '../../../api/types';
-import { setAppInfo } from '../../../app/actions';
+import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { CheckBox } from '../CheckBox';
@@ -82,6 +82,18 @@ it.each([
   await renderNewTask();
   tick(7);
   expect((await addAndReadRequest(server)).transferStatus).toEqual(transferStatus);
+});
+
+it('tells a child without default tasks that there is nothing to add yet, and who adds it', async () => {
+  const server = installFakeServer().on(DEFAULTS, { success: false });
+  const { store } = renderScreen(NewTaskScreen, { route: 'newtask' });
+  await waitFor(() => expect(server.bodiesTo(DEFAULTS)).toHaveLength(1));
+  expect(screen.queryByText('还没有可以添加的作业')).toBeNull();
+
+  server.on(DEFAULTS, { success: true, data: { records: [], transferStatus: 1 } });
+  act(() => store.dispatch(setAppInfo({ appState: 'active' })));
+  expect(await screen.findByText('还没有可以添加的作业')).toBeTruthy();
+  expect(screen.getByText(/由家长在家长端设置/)).toBeTruthy();
 });
 
 it('leaves the transfer status out when the list came without one', async () => {

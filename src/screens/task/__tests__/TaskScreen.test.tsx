@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Modal, Platform, RefreshControl, SectionList } from 'react-native';
 
 import type { Task } from '../../../api/types';
-import { setAppInfo } from '../../../app/actions';
+import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { TaskScreen } from '../TaskScreen';

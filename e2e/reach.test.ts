@@ -106,10 +106,15 @@ test.describe('on every main screen', () => {
     await expectTouchSize(button(page, '更多'));
 
     await button(page, '修改个人信息').click();
-    await expect(page.getByRole('textbox', { name: '昵称' })).toBeVisible();
+    const nickname = page.getByRole('textbox', { name: '昵称' });
+    await expect(nickname).toBeVisible();
     await expectNoViolations(page, 'profile');
     await expectGlyphFreeNames(page);
     await expectTouchSize(button(page, '返回'));
+    // The server takes nicknames of up to 20 characters: the field stops there.
+    await nickname.clear();
+    await nickname.pressSequentially('小'.repeat(25));
+    await expect(nickname).toHaveValue('小'.repeat(20));
   });
 });
 

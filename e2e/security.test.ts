@@ -35,3 +35,10 @@ test('an inline script is refused, and the refusal is seen', async ({ browser, b
   await expect.poll(() => refusals.length).toBeGreaterThan(0);
   await page.close();
 });
+
+test('the parents\u2019 console opens under the same policy', async ({ page }) => {
+  const reply = await page.goto('/parents/');
+  expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await expect(page.getByText('家长请用短信验证码登录')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+});

@@ -147,6 +147,9 @@ function photoStoreFrom(text: string | undefined): Settings['photoStore'] {
  */
 export const DEFAULT_WORKERS = 1;
 
+/** The ranges Fastify knows by name: 127.0.0.0/8 and ::1, link-local, private networks. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
 /** A hop count or a list of addresses and ranges; "true" would let any client name itself. */
 function parseTrustProxy(text: string | undefined): TrustProxy {
   if (text === undefined || text === '' || text === 'false' || text === '0') return false;
@@ -155,7 +158,8 @@ function parseTrustProxy(text: string | undefined): TrustProxy {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  if (proxies.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+  const named = (entry: string) => PROXY_RANGE_NAMES.includes(entry);
+  if (proxies.some((entry) => !named(entry) && !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
     throw new SettingsError(
       `TRUST_PROXY must be a hop count or a list of proxy addresses, got "${text}"`,
     );

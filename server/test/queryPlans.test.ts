@@ -5,6 +5,7 @@ import type { Db } from '../src/db/connection.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { engineOf } from '../src/db/engines.ts';
 import { hashToken, keyedHash } from '../src/ids.ts';
+import { familiesRepository } from '../src/repos/families.ts';
 import { buildContext } from '../src/services/context.ts';
 import type { AppContext } from '../src/services/context.ts';
 import type { Settings } from '../src/settings.ts';
@@ -30,6 +31,9 @@ const LARGE_TABLES = [
   'record_days',
   'wishes',
   'photos',
+  'families',
+  'parents',
+  'coin_ledger',
 ];
 
 const dayBefore = (n: number) => {
@@ -38,6 +42,7 @@ const dayBefore = (n: number) => {
   return date.toISOString().slice(0, 10);
 };
 const childId = (n: number) => `child${n}`;
+const familyOf = (n: number) => `family${n}`;
 const phoneOf = (n: number) => `139${String(n).padStart(8, '0')}`;
 const tokenOf = (n: number) => `token${n}`;
 
@@ -59,12 +64,28 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
   const add = (table: string, row: Record<string, unknown>) => (rows[table] ??= []).push(row);
   for (let n = 0; n < CHILDREN; n += 1) {
     const child = childId(n);
+    add('families', { id: familyOf(n), created_at: now });
+    add('parents', {
+      id: `parent${n}`,
+      family_id: familyOf(n),
+      phone: phoneOf(n),
+      created_at: now,
+    });
     add('children', {
+      family_id: familyOf(n),
       id: child,
       phone: phoneOf(n),
       nick_name: `孩子${n}`,
       coins: 100,
       awards_count: 100,
+      created_at: now,
+    });
+    add('coin_ledger', {
+      child_id: child,
+      kind: 'adjust',
+      amount: 100,
+      reason: '原有金币',
+      balance_after: 100,
       created_at: now,
     });
     add('sessions', {
@@ -223,6 +244,19 @@ const hotPaths = (): [string, () => Promise<unknown>][] => [
   ['an exchange', () => ctx.wishes.exchange(`wish${child}_0`)],
   ['a code request', () => ctx.signIn.sendCode(phoneOf(child), '192.0.2.7')],
   ['a sign-in', () => ctx.signIn.login(phoneOf(child), '0000', '192.0.2.7').catch(() => {})],
+  ['the parents’ day', () => ctx.parentTasks.ofDay(childId(child), DAY)],
+  ['the review', () => ctx.parentTasks.awaiting(familyOf(child))],
+  ['the family', () => ctx.family.family(familyOf(child), `parent${child}`)],
+  ['the coins', () => ctx.coins.coins(childId(child))],
+  [
+    'a parent’s photo',
+    () =>
+      familiesRepository(ctx.db).hasPhoto(
+        familyOf(child),
+        `${'0'.repeat(16)}${'1'.repeat(16)}.jpg`,
+      ),
+  ],
+  ['a parent’s sign-in code', () => ctx.parentSignIn.sendCode(phoneOf(child), '192.0.2.8')],
   ...(ctx.settings.photoStore === 'db'
     ? [
         ['a photo', () => ctx.photos.read(`${'0'.repeat(32)}.jpg`)] as [

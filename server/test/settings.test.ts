@@ -64,9 +64,10 @@ test('limits, timeouts, proxies and gateways are read as given', () => {
   assert.deepEqual(defaults.timeouts, { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
   assert.ok(defaults.maxConnections <= (openFileLimit() ?? Infinity) - 64);
   assert.deepEqual(loadSettings({ TRUST_PROXY: '2' }).trustProxy, 2);
-  assert.deepEqual(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy, [
+  assert.deepEqual(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16, loopback' }).trustProxy, [
     '10.0.0.1',
     '10.1.0.0/16',
+    'loopback',
   ]);
   assert.deepEqual(loadSettings({ HOST: '0.0.0.0', SMS_GATEWAY: 'console' }).sms, {
     gateway: 'console',

@@ -10,6 +10,7 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -37,9 +38,16 @@ const DURATION_S = 5;
 /** The day the built databases end on; the app may ask for any day's list. */
 const DAY = '2026-06-30';
 const READER = { token: 'bench-reader-session', tasks: 20 };
-/** One task per connection for each warm-up and measured run, on both engines' two runs. */
+/**
+ * Tasks of their own for each connection of each warm-up and measured run, on both engines'
+ * two runs: several each, since a task takes only so many moves.
+ */
 const WRITE_RUNS = 4;
-const WRITER = { token: 'bench-writer-session', tasks: WRITE_RUNS * CONNECTIONS };
+const TASKS_PER_CONNECTION = 8;
+const WRITER = {
+  token: 'bench-writer-session',
+  tasks: WRITE_RUNS * CONNECTIONS * TASKS_PER_CONNECTION,
+};
 const SIZES = [10, 1000, 10_000];
 /** The size of the side-by-side comparisons: the minimal route, writes, PostgreSQL. */
 const MAIN_SIZE = 1000;
@@ -93,6 +101,11 @@ async function sqliteDatabase(children) {
   const file = path.join(dir, `children-${children}.sqlite`);
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
+  // Databases built for an earlier schema are of no more use (and take gigabytes).
+  const cache = path.dirname(dir);
+  for (const stale of readdirSync(cache).filter((name) => name !== path.basename(dir))) {
+    rmSync(path.join(cache, stale), { recursive: true, force: true });
+  }
   const building = `${file}.building`;
   for (const leftover of ['', '-wal', '-shm']) rmSync(building + leftover, { force: true });
   console.log(
@@ -155,18 +168,21 @@ async function measure(target, requestsOf) {
 
 const measureRead = (target, name) => measure(target, () => [READS[name]]);
 
-/** Each connection starts and pauses a task of its own, a fresh one for every run. */
+/** Each connection starts and pauses tasks of its own, fresh ones for every run. */
 function measureWrites(target, taskIds, firstRun) {
   return measure(target, (index, warmUp) => {
-    const taskId = taskIds[(firstRun + (warmUp ? 0 : 1)) * CONNECTIONS + index];
-    const move = (operateType) =>
-      post('/task/operateTask', {
-        userId: WRITER.token,
-        taskId,
-        operateType,
-        operateSource: FROM_THE_APP,
-      });
-    return [move(OPERATE.start), move(OPERATE.pause)];
+    const run = firstRun + (warmUp ? 0 : 1);
+    const first = (run * CONNECTIONS + index) * TASKS_PER_CONNECTION;
+    return taskIds.slice(first, first + TASKS_PER_CONNECTION).flatMap((taskId) => {
+      const move = (operateType) =>
+        post('/task/operateTask', {
+          userId: WRITER.token,
+          taskId,
+          operateType,
+          operateSource: FROM_THE_APP,
+        });
+      return [move(OPERATE.start), move(OPERATE.pause)];
+    });
   });
 }
 

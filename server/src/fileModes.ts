@@ -5,10 +5,17 @@ import path from 'node:path';
 export const PRIVATE_FOLDER = 0o700;
 export const PRIVATE_FILE = 0o600;
 
-/** Makes the folder and any missing parents private; an existing folder is made private too. */
+const STICKY = 0o1000;
+
+/**
+ * Makes the folder and any missing parents private. An existing folder is made private too, when
+ * it is the server's own: never a shared one such as /tmp (sticky) or another user's.
+ */
 export function privateFolder(folder: string): void {
   fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
-  fs.chmodSync(folder, PRIVATE_FOLDER);
+  const stat = fs.statSync(folder);
+  const own = process.getuid === undefined || stat.uid === process.getuid();
+  if (own && (stat.mode & STICKY) === 0) fs.chmodSync(folder, PRIVATE_FOLDER);
 }
 
 /**

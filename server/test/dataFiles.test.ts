@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 import { childWithTask, jpegWithGps, makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
@@ -58,4 +59,17 @@ test('start-up removes old photos no row names, and keeps the rest', async (cont
   }
   t = await t.restart();
   assert.deepEqual(fs.readdirSync(photoDir).sort(), [named, youngOrphan, notAPhoto].sort());
+});
+
+test('a shared folder given as the data folder is left as it is', async () => {
+  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'brinlo-shared-'));
+  fs.chmodSync(shared, 0o1777);
+  const onShared = await makeTestApp({ env: { DATA_DIR: shared } });
+  try {
+    assert.equal(fs.statSync(shared).mode & 0o7777, 0o1777);
+    assert.equal(modeOf(path.join(shared, 'code-hash.key')), 0o600);
+  } finally {
+    await onShared.close();
+    fs.rmSync(shared, { recursive: true, force: true });
+  }
 });

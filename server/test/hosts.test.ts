@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { listenToChannel } from '../src/db/engines.ts';
+import { FAMILY_EVENTS_CHANNEL, familyEventsRepository } from '../src/repos/familyEvents.ts';
+import { eventHub } from '../src/services/eventHub.ts';
+import type { HubMessage } from '../src/services/eventHub.ts';
 import { jpegWithGps, makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
 
 test(
@@ -39,6 +43,54 @@ test(
       assert.equal(served.headers['content-type'], 'image/jpeg');
       assert.equal(served.rawPayload.subarray(0, 3).toString('hex'), 'ffd8ff');
     } finally {
+      await other.close();
+      await one.close();
+    }
+  },
+);
+
+test(
+  'a family event written through one host wakes the streams of another at once',
+  { skip: TEST_ENGINE !== 'postgres' && 'notices are PostgreSQL’s' },
+  async () => {
+    const one = await makeTestApp();
+    const other = await makeTestApp({ env: { DATABASE_URL: one.env.DATABASE_URL } });
+    const url = one.env.DATABASE_URL;
+    let listening = () => {};
+    const ready = new Promise<void>((resolve) => (listening = resolve));
+    // A poll far slower than the test: only the notice can bring the event in time. The first
+    // wake-up comes once the connection listens.
+    const hub = eventHub(other.ctx.db, {
+      pollMs: 60_000,
+      now: () => other.clock.now(),
+      wakeUps: (wake) =>
+        listenToChannel(url, FAMILY_EVENTS_CHANNEL, () => {
+          listening();
+          wake();
+        }),
+    });
+    try {
+      const received = new Promise<HubMessage>((resolve) => {
+        void hub.subscribe('family-1', resolve);
+      });
+      await ready;
+      await familyEventsRepository(one.ctx.db).publish(
+        'family-1',
+        { type: 'task', childId: 'child-1', taskId: 'task-1' },
+        one.clock.now(),
+      );
+      const timeout = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no event within 3 s')), 3000),
+      );
+      const message = await Promise.race([received, timeout]);
+      assert.deepEqual(message.event, {
+        type: 'task',
+        childId: 'child-1',
+        taskId: 'task-1',
+        at: one.clock.now(),
+      });
+    } finally {
+      await hub.close();
       await other.close();
       await one.close();
     }

@@ -174,6 +174,52 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   };
 }
 
+/**
+ * Tells every process listening on `channel` that something changed, once the transaction of
+ * `db` commits (at once outside one). SQLite has no such signal: its readers poll.
+ */
+export async function notifyChannel(db: Kysely<any>, channel: string): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`select pg_notify(${channel}, '')`.execute(db);
+}
+
+const RELISTEN_AFTER_MS = 1000;
+
+/**
+ * Calls `onNotice` whenever any process notifies `channel`, over a connection of its own that
+ * is opened again after a failure; returns the function that stops listening.
+ */
+export function listenToChannel(url: string, channel: string, onNotice: () => void): () => void {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | null = null;
+
+  function listen(): void {
+    const listening = new pg.Client({ connectionString: url });
+    client = listening;
+    const again = () => {
+      if (client !== listening) return;
+      client = null;
+      listening.end().catch(() => {});
+      if (!stopped) retry = setTimeout(listen, RELISTEN_AFTER_MS);
+    };
+    listening.on('notification', onNotice);
+    listening.on('error', again);
+    listening
+      .connect()
+      .then(() => listening.query(`listen "${channel}"`))
+      // Whatever was notified while no connection listened is read now.
+      .then(onNotice, again);
+  }
+
+  listen();
+  return () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    client?.end().catch(() => {});
+    client = null;
+  };
+}
+
 export function postgresDialect(url: string, poolSize: number): Dialect {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericBigints });
   // An idle connection the server dropped must not take the process down; the pool replaces it.

@@ -1,6 +1,8 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../services/context.ts';
+import { listenToChannel } from '../db/engines.ts';
+import { FAMILY_EVENTS_CHANNEL } from '../repos/familyEvents.ts';
 import { eventHub } from '../services/eventHub.ts';
 import { registerApiErrors } from './errors.ts';
 import { childRoutes } from './routes/child.ts';
@@ -16,6 +18,8 @@ export const PARENT_API_PREFIX = '/parent/api';
 
 /** Often enough that an open console shows a child's move within a second. */
 const EVENT_POLL_MS = 250;
+/** With PostgreSQL's notices waking the hub, polling only covers a notice lost with its connection. */
+const NOTIFIED_POLL_MS = 2000;
 
 async function openApiDocument(app: FastifyInstance): Promise<void> {
   await app.register(fastifySwagger, {
@@ -42,7 +46,15 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
-  const hub = eventHub(ctx.db, { pollMs: EVENT_POLL_MS, now: () => ctx.clock.now() });
+  const { database } = ctx.settings;
+  const hub = eventHub(ctx.db, {
+    pollMs: database.engine === 'postgres' ? NOTIFIED_POLL_MS : EVENT_POLL_MS,
+    now: () => ctx.clock.now(),
+    wakeUps:
+      database.engine === 'postgres'
+        ? (wake) => listenToChannel(database.url, FAMILY_EVENTS_CHANNEL, wake)
+        : undefined,
+  });
   app.addHook('onClose', async () => hub.close());
 
   sessionRoutes(app, ctx, cookies);

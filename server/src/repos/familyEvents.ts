@@ -1,8 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { notifyChannel } from '../db/engines.ts';
 import type { FamilyEventTable } from '../db/schema.ts';
 
 export type FamilyEventRow = Selectable<FamilyEventTable>;
+
+/** Where PostgreSQL tells every process that family events were committed. */
+export const FAMILY_EVENTS_CHANNEL = 'brinlo_family_events';
 
 export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
 
@@ -28,6 +32,7 @@ export function familyEventsRepository(db: Db) {
         created_at: now,
       })
       .execute();
+    await notifyChannel(db, FAMILY_EVENTS_CHANNEL);
   }
 
   return {

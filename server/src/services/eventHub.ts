@@ -14,6 +14,11 @@ export interface EventHubOptions {
   /** How often the table is read while someone listens: an open console updates within it. */
   pollMs: number;
   now: () => number;
+  /**
+   * Calls `wake` whenever another process may have written events (PostgreSQL's notices), so
+   * that they go out at once rather than at the next poll; returns the function that stops.
+   */
+  wakeUps?: (wake: () => void) => () => void;
 }
 
 const BATCH = 500;
@@ -43,6 +48,7 @@ export function eventHub(db: Db, options: EventHubOptions) {
   /** Rows delivered within the late window, by id, with their time. */
   const delivered = new Map<number, number>();
   let timer: NodeJS.Timeout | null = null;
+  let stopWakeUps: (() => void) | null = null;
   let polling: Promise<void> | null = null;
   let starting: Promise<void> | null = null;
 
@@ -89,6 +95,7 @@ export function eventHub(db: Db, options: EventHubOptions) {
         floor = id;
         delivered.clear();
         timer = setInterval(poll, options.pollMs);
+        stopWakeUps = options.wakeUps?.(poll) ?? null;
       })
       .finally(() => {
         starting = null;
@@ -100,6 +107,8 @@ export function eventHub(db: Db, options: EventHubOptions) {
     if (listeners.size > 0 || !timer) return;
     clearInterval(timer);
     timer = null;
+    stopWakeUps?.();
+    stopWakeUps = null;
   }
 
   return {

@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: scaleSize(48), height: scaleSize(48) },
+  // The pictures are drawn the size of the other headers' round buttons.
+  icon: { width: headerStyles.iconBtn.width, height: headerStyles.iconBtn.height },
   withRefresh: { width: 'auto', flexDirection: 'row' },
 });

@@ -200,6 +200,7 @@ export async function startServer({
       WEB_DIR: webDir ?? path.join(dataDir, 'no-web-app'),
       PARENTS_DIR: parentsDir ?? path.join(dataDir, 'no-console'),
       DEMO_SEED: demoSeed ? '1' : '0',
+      TIME_ZONE: FAMILY_TIME_ZONE,
       ...env,
     },
     ready: LISTENING_LINE,
@@ -242,7 +243,10 @@ export function seedTasks(server, phone, count, { finishedEvery = 0 } = {}) {
     '--finished-every',
     String(finishedEvery),
   ];
-  return runTsx(path.join(BENCH_DIR, 'seed-tasks.ts'), args, { DATA_DIR: server.dataDir });
+  return runTsx(path.join(BENCH_DIR, 'seed-tasks.ts'), args, {
+    DATA_DIR: server.dataDir,
+    TIME_ZONE: FAMILY_TIME_ZONE,
+  });
 }
 
 export function launchBrowser() {
@@ -254,6 +258,12 @@ export function launchBrowser() {
 }
 
 export const PHONE_VIEWPORT = { width: 375, height: 667 };
+
+/**
+ * The zone of the family's days, for the server, the seed and the phone alike: the app asks for
+ * its own today, which must be the server's.
+ */
+export const FAMILY_TIME_ZONE = 'Asia/Shanghai';
 
 /** A fresh browser context (empty cache) at phone size, signed in as the app stores a session. */
 export function phoneContext(browser, origin, userId) {
@@ -267,6 +277,7 @@ export function phoneContext(browser, origin, userId) {
     : [];
   return browser.newContext({
     viewport: PHONE_VIEWPORT,
+    timezoneId: FAMILY_TIME_ZONE,
     storageState: { cookies: [], origins: [{ origin: new URL(origin).origin, localStorage }] },
   });
 }

@@ -4,6 +4,7 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 
 import { REPO_ROOT, harnessState, tsxArgs } from './harness';
 
@@ -135,6 +136,24 @@ async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('四位短信验证码').fill(code);
   await page.getByText('登录', { exact: true }).click();
   await expect(page.getByText('今日作业')).toBeVisible();
+}
+
+/** Signs a parent in on the console's sign-in page; a number of no family starts a new family. */
+export async function signInToConsole(page: Page, phone: string): Promise<void> {
+  await page.goto('/parents/');
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /s后发送$/ })).toBeDisabled();
+  const code = await waitForSmsCode(phone, logSizeBeforeRequest);
+  await page.getByPlaceholder('四位短信验证码').fill(code);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** A phone-sized picture of a console page for the README, once its notices have gone. */
+export async function consoleScreenshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+  await page.screenshot({ path: path.join(REPO_ROOT, 'docs', 'screenshots', `${name}.png`) });
 }
 
 /* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from its first parameter's pattern */

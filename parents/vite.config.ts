@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,11 +7,25 @@ import { defineConfig } from 'vitest/config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export default defineConfig({
+/**
+ * React Router's package points bundlers at its development build, warnings and all; the
+ * production build beside it is the same code without them.
+ */
+function routerProductionBuild(): Record<string, string> {
+  const packageFile = createRequire(import.meta.url).resolve('react-router/package.json');
+  return { 'react-router': path.join(path.dirname(packageFile), 'dist/production/index.mjs') };
+}
+
+export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
   base: '/parents/',
   plugins: [react()],
-  resolve: { alias: { '@contract': path.join(here, '..', 'contract') } },
+  resolve: {
+    alias: {
+      '@contract': path.join(here, '..', 'contract'),
+      ...(mode === 'production' ? routerProductionBuild() : {}),
+    },
+  },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/parent/api': process.env.PARENTS_API ?? 'http://127.0.0.1:8080' } },
   test: {
@@ -19,4 +34,4 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     css: false,
   },
-});
+}));

@@ -1,24 +1,23 @@
 // The signed-in frame: the session gate, the live event stream, and the bottom tab bar.
-import { TabBar } from 'antd-mobile';
-import { AppOutline, CheckShieldOutline, GiftOutline, UserOutline } from 'antd-mobile-icons';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 
 import { useFamily, useReview, useSession } from './api/queries';
 import { ChildChoiceProvider } from './common/children';
-import { LoadFailure, Loading } from './common/QueryView';
+import { MeIcon, ReviewIcon, TodayIcon, WishIcon } from './common/icons';
+import { LoadFailure } from './common/QueryView';
 import { useFamilyEvents } from './live/events';
 
+/**
+ * The signed-in pages, drawn while the session is still being checked: the family and the day
+ * load beside it, and a parent found signed out goes to sign in.
+ */
 export function SignedIn() {
   const session = useSession();
   // Loaded beside the session, not after it: every page needs the family.
   useFamily();
   useFamilyEvents(Boolean(session.data));
-  if (session.data === undefined) {
-    return session.isError ? (
-      <LoadFailure error={session.error} onRetry={() => void session.refetch()} />
-    ) : (
-      <Loading />
-    );
+  if (session.data === undefined && session.isError) {
+    return <LoadFailure error={session.error} onRetry={() => void session.refetch()} />;
   }
   if (session.data === null) return <Navigate to="/login" replace />;
   return (
@@ -29,10 +28,10 @@ export function SignedIn() {
 }
 
 const TABS = [
-  { key: '/', title: '今日', icon: <AppOutline /> },
-  { key: '/review', title: '待确认', icon: <CheckShieldOutline /> },
-  { key: '/wishes', title: '心愿', icon: <GiftOutline /> },
-  { key: '/me', title: '我的', icon: <UserOutline /> },
+  { key: '/', title: '今日', icon: <TodayIcon /> },
+  { key: '/review', title: '待确认', icon: <ReviewIcon /> },
+  { key: '/wishes', title: '心愿', icon: <WishIcon /> },
+  { key: '/me', title: '我的', icon: <MeIcon /> },
 ] as const;
 
 /** The pages reached from 我的 keep that tab lit; the day's pages keep 今日 lit. */
@@ -52,21 +51,30 @@ export function TabLayout() {
   const navigate = useNavigate();
   if (family.data?.children.length === 0) return <Navigate to="/welcome" replace />;
   const waiting = review.data?.length ?? 0;
+  const active = tabOf(pathname);
   return (
     <>
       <Outlet />
       <nav className="tab-bar" aria-label="主导航">
-        <TabBar activeKey={tabOf(pathname)} onChange={(key) => navigate(key)} safeArea={false}>
-          {TABS.map((tab) => (
-            <TabBar.Item
+        {TABS.map((tab) => {
+          const badge = tab.key === '/review' && waiting > 0 ? waiting : null;
+          return (
+            <button
+              type="button"
               key={tab.key}
-              title={tab.title}
-              icon={tab.icon}
-              badge={tab.key === '/review' && waiting > 0 ? waiting : undefined}
-              aria-label={tab.key === '/review' && waiting > 0 ? `待确认 ${waiting}` : tab.title}
-            />
-          ))}
-        </TabBar>
+              className={tab.key === active ? 'tab tab--active' : 'tab'}
+              aria-current={tab.key === active ? 'page' : undefined}
+              aria-label={badge ? `${tab.title} ${badge}` : tab.title}
+              onClick={() => navigate(tab.key)}
+            >
+              <span className="tab-icon">
+                {tab.icon}
+                {badge && <span className="tab-badge">{badge > 99 ? '99+' : badge}</span>}
+              </span>
+              <span className="tab-title">{tab.title}</span>
+            </button>
+          );
+        })}
       </nav>
     </>
   );

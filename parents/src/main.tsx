@@ -3,11 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 
 import { AppProviders, createQueryClient } from './AppProviders';
-import { installOverlayRender } from './overlayRender';
 import { AppRoutes } from './routes';
 import './theme.css';
-
-installOverlayRender();
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -2,12 +2,13 @@ import { lazy, Suspense, type LazyExoticComponent, type ComponentType } from 're
 import { Navigate, Route, Routes } from 'react-router';
 
 import { Loading } from './common/QueryView';
+import TodayPage from './pages/TodayPage';
 import { SignedIn, TabLayout } from './Shell';
 
-// Each page is loaded on its first visit, so that the first page the parent opens comes quickly.
+// The day's page comes with the app; the others load on their first visit, so that the page the
+// parent opens first comes quickly.
 const SignInPage = lazy(() => import('./pages/SignInPage'));
 const FirstRunPage = lazy(() => import('./pages/FirstRunPage'));
-const TodayPage = lazy(() => import('./pages/TodayPage'));
 const TaskEditorPage = lazy(() => import('./pages/TaskEditorPage'));
 const RecordsPage = lazy(() => import('./pages/RecordsPage'));
 const ReviewPage = lazy(() => import('./pages/ReviewPage'));
@@ -35,7 +36,7 @@ export function AppRoutes() {
       <Route element={<SignedIn />}>
         <Route path="/welcome" element={show(FirstRunPage)} />
         <Route element={<TabLayout />}>
-          <Route index element={show(TodayPage)} />
+          <Route index element={<TodayPage />} />
           <Route path="/tasks/new" element={show(TaskEditorPage)} />
           <Route path="/tasks/:taskId/edit" element={show(TaskEditorPage)} />
           <Route path="/records" element={show(RecordsPage)} />

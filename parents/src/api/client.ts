@@ -30,6 +30,8 @@ import type {
   WishFields,
 } from '@contract/parents';
 
+import { dropEarly, FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
+
 const API_ROOT = '/parent/api';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
@@ -65,15 +67,21 @@ async function failureOf(reply: Response): Promise<ApiFailure> {
   return new ApiFailure(reply.status, 'internal', NETWORK_FAILURE_TEXT);
 }
 
+function send(method: string, path: string, body: unknown): Promise<Response> {
+  return fetch(API_ROOT + path, {
+    method,
+    credentials: 'same-origin',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   let reply: Response;
   try {
-    reply = await fetch(API_ROOT + path, {
-      method,
-      credentials: 'same-origin',
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    if (method !== 'GET') dropEarly();
+    const early = method === 'GET' ? await takeEarly(path) : undefined;
+    reply = await (early ?? send(method, path, body));
   } catch {
     throw new ApiFailure(0, 'network', NETWORK_FAILURE_TEXT);
   }
@@ -97,10 +105,10 @@ const remove = (path: string) => request<void>('DELETE', path);
 export const api = {
   requestCode: (body: CodeRequest) => post<void>('/session/code', body),
   signIn: (body: SignInRequest) => post<Me>('/session', body),
-  session: () => get<Me>('/session'),
+  session: () => get<Me>(SESSION_PATH),
   signOut: () => remove('/session'),
 
-  family: () => get<Family>('/family'),
+  family: () => get<Family>(FAMILY_PATH),
   inviteParent: (phone: string) => post<Parent>('/parents', { phone }),
   removeParent: (parentId: string) => remove(`/parents/${at(parentId)}`),
 
@@ -113,8 +121,7 @@ export const api = {
     remove(`/children/${at(childId)}/devices/${at(deviceId)}`),
   signOutAllDevices: (childId: string) => remove(`/children/${at(childId)}/devices`),
 
-  tasks: (childId: string, date: string) =>
-    get<ParentTask[]>(`/children/${at(childId)}/tasks?date=${at(date)}`),
+  tasks: (childId: string, date: string) => get<ParentTask[]>(tasksPath(childId, date)),
   addTask: (childId: string, task: NewTask) =>
     post<ParentTask[]>(`/children/${at(childId)}/tasks`, task),
   changeTask: (taskId: string, change: TaskChange) =>

@@ -1,9 +1,9 @@
 // The fields of a child, shared by the first run, adding a child and editing one.
 import type { Child, NewChild, Sex } from '@contract/parents';
+import { NICK_NAME_MAX_LENGTH } from '@contract/limits';
 import { Form, Input } from 'antd-mobile';
 
 import { phoneRules, requiredText } from './forms';
-import { LIMITS } from './limits';
 import { GRADES, SEX_TEXT } from './words';
 import { SingleChoice } from './SingleChoice';
 
@@ -47,7 +47,7 @@ export function ChildFieldItems() {
       <Form.Item
         name="nickName"
         label="昵称"
-        rules={requiredText('请填写孩子的昵称', LIMITS.nickName)}
+        rules={requiredText('请填写孩子的昵称', NICK_NAME_MAX_LENGTH)}
       >
         <Input placeholder="例如：小明" />
       </Form.Item>

@@ -1,14 +1,15 @@
-import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
 import { useSearchParams } from 'react-router';
 
-import { useSession } from '../api/queries';
+import { useFamily, useSession } from '../api/queries';
 import { addDays, dayText, isDay, relativeDayText } from './dates';
+import { LeftIcon, RightIcon } from './icons';
 
-/** The service's today, from the session. */
+/** The service's today, as the family or the session last told it. */
 export function useToday(): string {
+  const family = useFamily();
   const session = useSession();
-  return session.data?.today ?? new Date().toISOString().slice(0, 10);
+  return family.data?.today ?? session.data?.today ?? new Date().toISOString().slice(0, 10);
 }
 
 /** The day a page shows, kept in the address (`?date=`) so that back and reload keep it. */
@@ -40,7 +41,7 @@ export function DaySwitcher({ day, onChange }: { day: string; onChange: (day: st
         aria-label="前一天"
         onClick={() => onChange(addDays(day, -1))}
       >
-        <LeftOutline fontSize={20} />
+        <LeftIcon />
       </button>
       <label className="day-label">
         <span className="day-relative">{relative === dayText(day) ? '' : relative}</span>
@@ -61,7 +62,7 @@ export function DaySwitcher({ day, onChange }: { day: string; onChange: (day: st
         aria-label="后一天"
         onClick={() => onChange(addDays(day, 1))}
       >
-        <RightOutline fontSize={20} />
+        <RightIcon />
       </button>
     </div>
   );

@@ -1,7 +1,6 @@
+import { PARENT_LIMITS } from '@contract/parents';
 import { Button, Dialog, TextArea } from 'antd-mobile';
 import { useState } from 'react';
-
-import { LIMITS } from './limits';
 
 interface RemarkDialogProps {
   title: string;
@@ -40,7 +39,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
               setMissing(false);
             }}
             placeholder={props.placeholder}
-            maxLength={LIMITS.remark}
+            maxLength={PARENT_LIMITS.remarkLength}
             autoSize={{ minRows: 3, maxRows: 6 }}
             aria-label={props.placeholder}
           />

@@ -1,10 +1,9 @@
 // The fields of a task, shared by the task editor and the default tasks.
 import type { SubjectCode, TaskFields } from '@contract/parents';
-import { SUBJECT_CODES } from '@contract/parents';
+import { PARENT_LIMITS, SUBJECT_CODES } from '@contract/parents';
 import { Form, Input, Switch, TextArea } from 'antd-mobile';
 
 import { requiredText, wholeNumberRules } from './forms';
-import { LIMITS } from './limits';
 import { SUBJECTS } from './words';
 import { SingleChoice } from './SingleChoice';
 
@@ -49,7 +48,7 @@ export function TaskFieldItems({ fixed }: { fixed?: boolean }) {
       <Form.Item
         name="content"
         label="作业内容"
-        rules={requiredText('请填写作业内容', LIMITS.taskContent)}
+        rules={requiredText('请填写作业内容', PARENT_LIMITS.contentLength)}
       >
         <TextArea
           placeholder="例如：数学练习册第12页"
@@ -67,14 +66,14 @@ export function TaskFieldItems({ fixed }: { fixed?: boolean }) {
       <Form.Item
         name="expectedMinutes"
         label="预计时间（分钟）"
-        rules={wholeNumberRules('预计时间', LIMITS.expectedMinutes.min, LIMITS.expectedMinutes.max)}
+        rules={wholeNumberRules('预计时间', 1, PARENT_LIMITS.expectedMinutesMax)}
       >
         <Input type="number" inputMode="numeric" placeholder="分钟" disabled={fixed} />
       </Form.Item>
       <Form.Item
         name="coins"
         label="奖励金币"
-        rules={wholeNumberRules('奖励金币', LIMITS.taskCoins.min, LIMITS.taskCoins.max)}
+        rules={wholeNumberRules('奖励金币', 0, PARENT_LIMITS.taskCoinsMax)}
       >
         <Input type="number" inputMode="numeric" placeholder="金币" disabled={fixed} />
       </Form.Item>

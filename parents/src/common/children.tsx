@@ -7,8 +7,7 @@ import { useNavigate } from 'react-router';
 
 import { useFamily } from '../api/queries';
 import { EmptyState, QueryView } from './QueryView';
-
-const STORAGE_KEY = 'brinlo-parents:child';
+import { STORED_CHILD_KEY } from './storedChild';
 
 interface ChildChoice {
   chosenId: string | null;
@@ -19,7 +18,7 @@ const ChildChoiceContext = createContext<ChildChoice>({ chosenId: null, choose: 
 
 function storedChoice(): string | null {
   try {
-    return localStorage.getItem(STORAGE_KEY);
+    return localStorage.getItem(STORED_CHILD_KEY);
   } catch {
     return null;
   }
@@ -30,7 +29,7 @@ export function ChildChoiceProvider({ children }: { children: ReactNode }) {
   const choose = (childId: string) => {
     setChosenId(childId);
     try {
-      localStorage.setItem(STORAGE_KEY, childId);
+      localStorage.setItem(STORED_CHILD_KEY, childId);
     } catch {
       // A browser that keeps nothing still switches for this visit.
     }

@@ -1,4 +1,4 @@
-import { DownOutline, UpOutline } from 'antd-mobile-icons';
+import { DownIcon, UpIcon } from './icons';
 
 /** `ids` with the one at `index` moved by `step` places (−1 up, +1 down). */
 export function moved(ids: readonly string[], index: number, step: number): string[] {
@@ -27,7 +27,7 @@ export function ReorderButtons({ index, count, name, disabled, onMove }: Reorder
         disabled={disabled || index === 0}
         onClick={() => onMove(-1)}
       >
-        <UpOutline fontSize={18} />
+        <UpIcon size={20} />
       </button>
       <button
         type="button"
@@ -36,7 +36,7 @@ export function ReorderButtons({ index, count, name, disabled, onMove }: Reorder
         disabled={disabled || index === count - 1}
         onClick={() => onMove(1)}
       >
-        <DownOutline fontSize={18} />
+        <DownIcon size={20} />
       </button>
     </span>
   );

@@ -1,5 +1,10 @@
 import { Dialog, Toast } from 'antd-mobile';
 
+import { installOverlayRender } from '../overlayRender';
+
+// Loaded with the first notice or question, the only layers drawn into roots of their own.
+installOverlayRender();
+
 export function showNotice(content: string): void {
   Toast.show({ content });
 }

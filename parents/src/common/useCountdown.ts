@@ -1,8 +1,9 @@
+import { SMS_RESEND_SECONDS } from '@contract/limits';
 import { useState } from 'react';
 
 import { useNow } from './useNow';
 
-const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = SMS_RESEND_SECONDS;
 
 /**
  * The get-code control's label, as in the child's app: "发送验证码..." while the request is under

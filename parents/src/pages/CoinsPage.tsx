@@ -1,3 +1,4 @@
+import { PARENT_LIMITS } from '@contract/parents';
 import type { AdjustRequest, Child, LedgerEntry } from '@contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
@@ -8,7 +9,6 @@ import { WithChild } from '../common/children';
 import { momentText } from '../common/dates';
 import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
-import { LIMITS } from '../common/limits';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 import { LEDGER_KIND_TEXT } from '../common/words';
@@ -88,14 +88,14 @@ function CoinsOfChild({ child }: { child: Child }) {
               <Form.Item
                 name="amount"
                 label="金币数"
-                rules={wholeNumberRules('金币数', 1, LIMITS.adjustAmount)}
+                rules={wholeNumberRules('金币数', 1, PARENT_LIMITS.adjustMax)}
               >
                 <Input type="number" inputMode="numeric" placeholder="金币数" />
               </Form.Item>
               <Form.Item
                 name="reason"
                 label="原因"
-                rules={requiredText('请写下调整的原因', LIMITS.adjustReason)}
+                rules={requiredText('请写下调整的原因', PARENT_LIMITS.reasonLength)}
               >
                 <Input placeholder="例如：帮忙做家务" />
               </Form.Item>

@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { List } from 'antd-mobile';
 import { useNavigate } from 'react-router';
 
 import { api, failureText } from '../api/client';
@@ -34,22 +33,24 @@ export default function MinePage() {
   return (
     <Page title="我的">
       {session.data && <p className="secondary">已登录：{session.data.parent.phone}</p>}
-      <List className="card-list">
+      <nav className="card menu" aria-label="我的">
         {PLACES.map((place) => (
-          <List.Item
+          <button
+            type="button"
             key={place.path}
-            description={place.description}
+            className="menu-item"
             onClick={() => navigate(place.path)}
           >
-            {place.title}
-          </List.Item>
+            <span className="menu-title">{place.title}</span>
+            <span className="secondary">{place.description}</span>
+          </button>
         ))}
-      </List>
-      <List className="card-list">
-        <List.Item onClick={() => void signOut()} arrowIcon={false}>
-          <span className="danger-text">退出登录</span>
-        </List.Item>
-      </List>
+      </nav>
+      <div className="card menu">
+        <button type="button" className="menu-item" onClick={() => void signOut()}>
+          <span className="menu-title danger-text">退出登录</span>
+        </button>
+      </div>
     </Page>
   );
 }

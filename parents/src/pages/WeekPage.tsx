@@ -1,12 +1,12 @@
 import type { Child, Week, WeekDay } from '@contract/parents';
 import { SUBJECT_CODES } from '@contract/parents';
-import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/queries';
 import { WithChild } from '../common/children';
 import { addDays, dayText, isDay, mondayOf, WEEKDAY_SHORT } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';
+import { LeftIcon, RightIcon } from '../common/icons';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 import { SUBJECTS } from '../common/words';
@@ -35,7 +35,7 @@ function WeekOfChild({ child }: { child: Child }) {
     <>
       <div className="day-switcher card">
         <button type="button" className="icon-button" aria-label="上一周" onClick={() => go(-1)}>
-          <LeftOutline fontSize={20} />
+          <LeftIcon />
         </button>
         <span className="day-label">{dayText(shownStart).split(' ')[0]} 起的一周</span>
         <button
@@ -45,7 +45,7 @@ function WeekOfChild({ child }: { child: Child }) {
           disabled={shownStart >= mondayOf(today)}
           onClick={() => go(1)}
         >
-          <RightOutline fontSize={20} />
+          <RightIcon />
         </button>
       </div>
       <QueryView

@@ -1,3 +1,4 @@
+import { PARENT_LIMITS } from '@contract/parents';
 import type { Child, Wish, WishFields } from '@contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
@@ -9,7 +10,6 @@ import { confirmRemoval } from '../common/notify';
 import { momentText } from '../common/dates';
 import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
-import { LIMITS } from '../common/limits';
 import { moved, ReorderButtons } from '../common/ordering';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
@@ -146,14 +146,14 @@ function WishesOfChild({ child }: { child: Child }) {
           <Form.Item
             name="content"
             label="心愿"
-            rules={requiredText('请填写心愿', LIMITS.wishContent)}
+            rules={requiredText('请填写心愿', PARENT_LIMITS.wishContentLength)}
           >
             <Input placeholder="例如：周末去动物园" />
           </Form.Item>
           <Form.Item
             name="coins"
             label="需要金币"
-            rules={wholeNumberRules('需要金币', LIMITS.wishCoins.min, LIMITS.wishCoins.max)}
+            rules={wholeNumberRules('需要金币', 1, PARENT_LIMITS.wishCoinsMax)}
           >
             <Input type="number" inputMode="numeric" placeholder="金币" />
           </Form.Item>

@@ -1,0 +1,192 @@
+// The parents' console and the child's app around one homework day, each in a browser context of
+// its own: sign up, add the child, assign, watch the clock, review, send back, confirm, coins and
+// a wish. Another family's parent sees none of it.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  button,
+  consoleScreenshot,
+  expect,
+  photograph,
+  shown,
+  signInToConsole,
+  tap,
+  test,
+} from './fixtures';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
+const CLOCK = /^\d{2,}:\d{2}$/;
+
+const freshPhone = (prefix: string) =>
+  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+/** A phone-sized browser context whose page fails the test on an uncaught error. */
+async function phone(
+  browser: Browser,
+  errors: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page };
+}
+
+function card(page: Page, content: string): Locator {
+  return page.getByRole('article', { name: content });
+}
+
+/** The child's own app: refresh today's list and open a task's detail. */
+async function openChildTask(child: Page, content: string): Promise<void> {
+  await button(child, '刷新').click();
+  await shown(child, content).click();
+  await expect(button(child, '返回')).toBeVisible();
+}
+
+test("a parent runs a child's homework day from the console", async ({
+  browser,
+  page: child,
+  signIn,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  const { context: parentContext, page: parent } = await phone(browser, errors);
+  const photo = await readFile(PHOTO);
+  const parentPhone = freshPhone('137');
+  const childPhone = freshPhone('139');
+  const sums = '口算练习第六页';
+
+  // A new parent signs up and adds the child.
+  await parent.goto('/parents/');
+  await expect(parent.getByText('欢迎来到Brinlo')).toBeVisible();
+  await consoleScreenshot(parent, 'parents-login');
+  await signInToConsole(parent, parentPhone);
+  await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
+  await parent.getByPlaceholder('例如：小明').fill('小雨');
+  await parent.getByRole('option', { name: '二年级' }).click();
+  await parent.getByRole('option', { name: '女孩' }).click();
+  await parent.getByRole('button', { name: '添加孩子' }).click();
+  await parent.getByRole('button', { name: '以后再说' }).click();
+  await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();
+
+  // The child signs in to the child's app.
+  await signIn(child, childPhone);
+
+  // The parent assigns a task that needs a photo.
+  await parent.getByRole('button', { name: '布置作业' }).click();
+  await parent.getByPlaceholder('例如：数学练习册第12页').fill(sums);
+  await parent.getByRole('option', { name: '数学' }).click();
+  await parent.getByPlaceholder('金币').fill('8');
+  await parent.getByRole('switch', { name: '需要拍照' }).click();
+  await consoleScreenshot(parent, 'parents-assign');
+  await parent.getByRole('button', { name: '保存' }).click();
+  await expect(card(parent, sums).getByText('未开始')).toBeVisible();
+
+  // The child starts it; the parent sees the clock run, without reloading.
+  await openChildTask(child, sums);
+  await button(child, '开始').click();
+  await expect(button(child, '暂停')).toBeVisible();
+  const clock = card(parent, sums).getByRole('timer', { name: '用时' });
+  await expect(clock).toHaveText(CLOCK, { timeout: 3000 });
+  const first = await clock.textContent();
+  await expect(clock).not.toHaveText(first ?? '', { timeout: 3000 });
+
+  // The child finishes with a photo; it shows under review, live, with the badge.
+  await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
+  await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
+  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await parent.getByText('待确认', { exact: true }).last().click();
+  const waiting = card(parent, sums);
+  await expect(waiting.getByText('孩子 · 完成任务')).toBeVisible();
+  await consoleScreenshot(parent, 'parents-review');
+  await waiting.getByRole('button', { name: '查看照片 1' }).click();
+  const fullSize = parent.locator('.adm-image-viewer-content img');
+  await expect(fullSize).toBeVisible();
+  // Full size: the whole picture the child took, across the width of the phone.
+  await expect.poll(() => fullSize.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+  expect((await fullSize.boundingBox())?.width).toBeGreaterThan(300);
+  // The viewer is a layer the page's accessibility tree does not reach into.
+  await parent.getByText('关闭', { exact: true }).click();
+  await expect(fullSize).toHaveCount(0);
+
+  // Sent back with a remark: the child sees 未通过 and the remark, and does it again.
+  await waiting.getByRole('button', { name: '退回重做' }).click();
+  const dialog = parent.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('第3题再算一遍');
+  await dialog.getByRole('button', { name: '退回重做' }).click();
+  await expect(parent.getByText('孩子完成的作业会出现在这里')).toBeVisible();
+  await button(child, '返回').click();
+  await button(child, '刷新').click();
+  await expect(shown(child, '未通过')).toBeVisible();
+  await shown(child, sums).click();
+  await expect(shown(child, '退回重做：第3题再算一遍')).toBeVisible();
+  await button(child, '开始').click();
+  await expect(button(child, '暂停')).toBeVisible();
+  await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
+  await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
+
+  // Confirmed with praise: the child's coins rise.
+  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await card(parent, sums).getByRole('button', { name: '确认完成' }).click();
+  await parent.getByRole('dialog').getByRole('textbox').fill('算得又快又对');
+  await parent.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
+  await expect(parent.getByText('孩子完成的作业会出现在这里')).toBeVisible();
+  await button(child, '返回').click();
+  await shown(child, '我的').click();
+  await expect(shown(child, '可兑换金币8')).toBeVisible();
+
+  // A wish from the parent, exchanged by the child; the ledger shows both movements.
+  await parent.getByText('心愿', { exact: true }).click();
+  await parent.getByRole('button', { name: '添加心愿' }).click();
+  await parent.getByPlaceholder('例如：周末去动物园').fill('一本新绘本');
+  await parent.getByPlaceholder('金币').fill('5');
+  await parent.getByRole('button', { name: '保存' }).click();
+  await expect(card(parent, '一本新绘本')).toBeVisible();
+  await child.reload();
+  await shown(child, '我的').click();
+  await expect(shown(child, '一本新绘本')).toBeVisible();
+  await button(child, '兑换').click();
+  await tap(child, '确定兑换');
+  await expect(shown(child, '兑换成功')).toBeVisible();
+  await expect(card(parent, '一本新绘本').getByText(/已兑换/)).toBeVisible();
+  await parent.getByText('我的', { exact: true }).click();
+  await parent.getByRole('button', { name: /^金币/ }).click();
+  const ledger = parent.getByRole('list', { name: '金币明细' });
+  await expect(ledger.getByRole('listitem')).toHaveCount(2);
+  await expect(ledger.getByRole('listitem').nth(0)).toContainText('一本新绘本');
+  await expect(ledger.getByRole('listitem').nth(0)).toContainText('-5');
+  await expect(ledger.getByRole('listitem').nth(1)).toContainText(sums);
+  await expect(ledger.getByRole('listitem').nth(1)).toContainText('+8');
+  await parent.getByRole('button', { name: '返回' }).click();
+  await parent.getByRole('button', { name: /^本周/ }).click();
+  await expect(parent.locator('.counts > div').filter({ hasText: '按时完成' })).toHaveText(
+    '1按时完成',
+  );
+
+  // Another family's parent sees none of it, not even by asking for the child's records.
+  const family = await (await parent.request.get('/parent/api/family')).json();
+  const childId: string = family.children[0].id;
+  const { context: otherContext, page: other } = await phone(browser, errors);
+  await signInToConsole(other, freshPhone('136'));
+  await expect(other.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  const today: string = family.today;
+  for (const address of [
+    `/parent/api/children/${childId}/tasks?date=${today}`,
+    `/parent/api/children/${childId}/coins`,
+    `/parent/api/children/${childId}/wishes`,
+  ]) {
+    expect((await other.request.get(address)).status(), address).toBeGreaterThanOrEqual(403);
+  }
+  expect(await (await other.request.get('/parent/api/review')).json()).toEqual([]);
+  expect((await (await other.request.get('/parent/api/family')).json()).children).toEqual([]);
+
+  await otherContext.close();
+  await parentContext.close();
+  expect(errors, 'uncaught errors in the console').toEqual([]);
+});

@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { STORED_CHILD_KEY } from '../../common/storedChild';
+import { fakeServer, refusal } from '../../test/fakeServer';
+import { family, me, signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
+import { api } from '../client';
+import { FAMILY_PATH, SESSION_PATH, tasksPath } from '../early';
+
+const EARLY_SCRIPT = readFileSync(path.join(__dirname, '../../../public/early.js'), 'utf8');
+const xiaohong = { ...xiaoming, id: 'c/2', nickName: '小红' };
+
+function openPage(address: string) {
+  history.replaceState(null, '', address);
+  new Function(EARLY_SCRIPT)();
+}
+
+afterEach(() => {
+  delete window.brinloEarly;
+  history.replaceState(null, '', '/');
+});
+
+describe('the early requests of the day page', () => {
+  it("ask for the client's own paths, and the client takes each reply once", async () => {
+    localStorage.setItem(STORED_CHILD_KEY, xiaohong.id);
+    const server = fakeServer({
+      ...signedIn([xiaoming, xiaohong]),
+      [`GET ${tasksPath(xiaohong.id, TODAY)}`]: [task({ childId: xiaohong.id })],
+    });
+    openPage('/parents/');
+    await window.brinloEarly?.settled;
+    const asked = [SESSION_PATH, FAMILY_PATH, tasksPath(xiaohong.id, TODAY)];
+    expect(server.sent.map((request) => request.path).sort()).toEqual([...asked].sort());
+
+    await api.session();
+    await api.family();
+    expect(await api.tasks(xiaohong.id, TODAY)).toHaveLength(1);
+    expect(server.sent).toHaveLength(3);
+    await api.family();
+    expect(server.sent).toHaveLength(4);
+  });
+
+  it('follow the day in the address, and ask for nothing on other pages', async () => {
+    const server = fakeServer({
+      ...signedIn(),
+      [`GET ${tasksPath(xiaoming.id, '2026-12-20')}`]: [],
+    });
+    openPage('/parents/?date=2026-12-20');
+    await window.brinloEarly?.settled;
+    expect(server.sentTo(`GET ${tasksPath(xiaoming.id, '2026-12-20')}`)).toHaveLength(1);
+
+    delete window.brinloEarly;
+    openPage('/parents/review');
+    expect(window.brinloEarly).toBeUndefined();
+  });
+
+  it('are dropped once the app sends a change, such as signing in', async () => {
+    let signedInYet = false;
+    const server = fakeServer({
+      ...signedIn(),
+      'GET /session': () => (signedInYet ? me : refusal(401, '请先登录', 'unauthenticated')),
+      'GET /family': () => (signedInYet ? family() : refusal(401, '请先登录', 'unauthenticated')),
+      'POST /session': () => {
+        signedInYet = true;
+        return me;
+      },
+    });
+    openPage('/parents/');
+    await window.brinloEarly?.settled;
+    await api.signIn({ phone: me.parent.phone, code: '1234' });
+    expect((await api.family()).children).toHaveLength(1);
+    expect(server.sentTo('GET /family')).toHaveLength(2);
+  });
+});

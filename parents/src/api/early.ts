@@ -1,0 +1,38 @@
+// Replies to the day's page requests that public/early.js made before the app started: the API
+// client takes each one once, in place of asking again. They answer the app's first requests
+// only: once the app sends a change (signing in above all), the ones not taken are dropped.
+
+export const SESSION_PATH = '/session';
+export const FAMILY_PATH = '/family';
+
+export const tasksPath = (childId: string, date: string) =>
+  `/children/${encodeURIComponent(childId)}/tasks?date=${encodeURIComponent(date)}`;
+
+const isTasksPath = (path: string) => /^\/children\/[^/]+\/tasks\?/.test(path);
+
+export interface EarlyRequests {
+  replies: Map<string, Promise<Response>>;
+  /** Settles once the requests that wait for the family have been made too. */
+  settled: Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    brinloEarly?: EarlyRequests;
+  }
+}
+
+/** The early reply for `path`, if one was asked for and not taken yet. */
+export async function takeEarly(path: string): Promise<Response | undefined> {
+  const early = window.brinloEarly;
+  if (!early) return undefined;
+  if (!early.replies.has(path) && isTasksPath(path)) await early.settled;
+  const reply = early.replies.get(path);
+  early.replies.delete(path);
+  return reply;
+}
+
+/** Drops the early replies not taken yet: a change was sent, so they may be out of date. */
+export function dropEarly(): void {
+  delete window.brinloEarly;
+}

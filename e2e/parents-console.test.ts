@@ -101,7 +101,7 @@ test("a parent runs a child's homework day from the console", async ({
   // The child finishes with a photo; it shows under review, live, with the badge.
   await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
-  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await parent.getByText('待确认', { exact: true }).last().click();
   const waiting = card(parent, sums);
   await expect(waiting.getByText('孩子 · 完成任务')).toBeVisible();
@@ -133,7 +133,7 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
 
   // Confirmed with praise: the child's coins rise.
-  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await card(parent, sums).getByRole('button', { name: '确认完成' }).click();
   await parent.getByRole('dialog').getByRole('textbox').fill('算得又快又对');
   await parent.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();

@@ -9,6 +9,7 @@ import { buildParents } from '../scripts/build-parents.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import {
   BENCH_DIR,
+  FAMILY_TIME_ZONE,
   PHONE_VIEWPORT,
   launchBrowser,
   median,
@@ -79,7 +80,10 @@ async function demoParentCookie(server) {
  * files the page fetched on the way.
  */
 async function visit(browser, url, pattern, cookie) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    timezoneId: FAMILY_TIME_ZONE,
+  });
   try {
     if (cookie) await context.addCookies([cookie]);
     const page = await context.newPage();

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, shown, test } from './fixtures';
+import type { Task } from '../contract/child';
 
 type Parent = (...args: string[]) => Promise<string>;
-type ListedTask = { taskId: string; taskStatus: number };
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 const CLOCK = /^\d{2,}:\d{2}$/;
@@ -13,7 +13,7 @@ async function taskStatus(parent: Parent, phone: string, taskId: string): Promis
   const lines = (await parent('list-tasks', '--phone', phone)).split('\n');
   const tasks = lines
     .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as ListedTask);
+    .map((line) => JSON.parse(line) as Task);
   return Number(tasks.find((task) => task.taskId === taskId)?.taskStatus);
 }
 

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import type { Task } from '../contract/child';
+import { isFinishedStatus } from '../contract/taskStatus';
 import { expect, shown, test } from './fixtures';
 
-type ListedTask = { taskContent: string; taskStatus: number | string };
-
-const FINISHED_STATUSES = [3, 5];
-
-function isFinished(task: ListedTask): boolean {
-  return FINISHED_STATUSES.includes(Number(task.taskStatus));
+function isFinished(task: Task): boolean {
+  return isFinishedStatus(task.taskStatus);
 }
 
 /** Today's tasks as the server holds them, through the parents' console. */
@@ -16,7 +14,7 @@ async function listTasks(parent: (...args: string[]) => Promise<string>, phone: 
   return output
     .split('\n')
     .filter((line) => line.trim().startsWith('{'))
-    .map((line) => JSON.parse(line) as ListedTask);
+    .map((line) => JSON.parse(line) as Task);
 }
 
 /** The title a homework card shows for a task. */
@@ -40,7 +38,7 @@ async function cardsAroundDoneHeading(page: Page, titles: string[]) {
   return placement;
 }
 
-function expectedPlacement(tasks: ListedTask[]) {
+function expectedPlacement(tasks: Task[]) {
   const placement: Record<string, { unfinished: number; finished: number }> = {};
   for (const task of tasks) {
     const title = cardTitle(task.taskContent);

@@ -3,23 +3,18 @@
 // on the demo family's running task, which no other test may touch.
 import { button, shown } from './fixtures';
 import { expect, test, type OwnServer } from './own-server';
+import type { Task } from '../contract/child';
 
 type Parent = (...args: string[]) => Promise<string>;
-type ListedTask = {
-  taskContent: string;
-  taskStatus: number;
-  actualPeriod: number;
-  actualSecond: number;
-};
 
 const CLOCK = /^\d{2,}:\d{2}$/;
 const NETWORK_NOTICE = '请检查网络是否已连接';
 
-async function serverTasks(parent: Parent, phone: string): Promise<Record<string, ListedTask>> {
+async function serverTasks(parent: Parent, phone: string): Promise<Record<string, Task>> {
   const lines = (await parent('list-tasks', '--phone', phone)).split('\n');
   const tasks = lines
     .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as ListedTask);
+    .map((line) => JSON.parse(line) as Task);
   return Object.fromEntries(tasks.map((task) => [task.taskContent, task]));
 }
 
@@ -32,7 +27,7 @@ function seconds(clock: string): number {
   return minutes * 60 + rest;
 }
 
-function elapsedSeconds(task: ListedTask): number {
+function elapsedSeconds(task: Task): number {
   return task.actualPeriod * 60 + task.actualSecond;
 }
 

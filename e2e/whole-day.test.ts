@@ -5,37 +5,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { button, centredLabel, photograph, settled, shown, tap, WHEEL_REST_MS } from './fixtures';
+import type { BasicInfo, PicRecord, ProcessEntry, Task, WishListData } from '../contract/child';
+import type { Envelope } from '../contract/envelope';
 import { FAMILY_TIME_ZONE } from './harness';
 import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
 const CLOCK = /^\d{2,}:\d{2}$/;
-
-type ListedTask = {
-  taskId: string;
-  taskContent: string;
-  taskStatus: number;
-  actualPeriod: number;
-  actualSecond: number;
-  needUploadImg: boolean;
-};
-type Envelope<T> = { success: boolean; code?: number | string; data?: T; isFource?: unknown };
-type WishList = {
-  coinsCount: number;
-  wishList: { wishContent: string; needCoins: number; exchangeStatus: number }[];
-};
-type History = {
-  operateSource: string;
-  dataList: { operateName: string; remark: string; imgUrl?: string }[];
-}[];
-type PicRecord = { detailList: unknown[]; isRefuse: number };
-type BasicInfo = {
-  nickName: string;
-  sex: number;
-  grade: number;
-  provinceName: string;
-  cityName: string;
-};
 
 function clockOf(page: Page): Locator {
   return shown(page, CLOCK);
@@ -79,11 +55,11 @@ async function notebookPhoto(): Promise<Buffer> {
 }
 
 /** Today's tasks as the server holds them, by content. */
-async function serverTasks(own: OwnServer, phone: string): Promise<Record<string, ListedTask>> {
+async function serverTasks(own: OwnServer, phone: string): Promise<Record<string, Task>> {
   const lines = (await own.parent('list-tasks', '--phone', phone)).split('\n');
   const tasks = lines
     .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as ListedTask);
+    .map((line) => JSON.parse(line) as Task);
   return Object.fromEntries(tasks.map((task) => [task.taskContent, task]));
 }
 
@@ -119,10 +95,10 @@ async function askAsChild<T>(
   return askServer<T>(page, own, operation, { userId: await signedInUserId(page), ...body });
 }
 
+/** Today as the app names it, in the family's zone whatever the zone of this process. */
 function todayParameter(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: FAMILY_TIME_ZONE }).format(new Date());
+  return `${day} 00:00:00`;
 }
 
 async function openTask(page: Page, title: string, subjectTitle: string): Promise<void> {
@@ -275,7 +251,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await expect(shown(page, /^耗时\d+分钟\/预计20分钟完成$/)).toBeVisible();
   await expect(button(page, '查看照片')).toHaveCount(1);
   await screenshot(page, 'detail-finished', '操作成功');
-  const sumsHistory = await askServer<History>(page, own, 'task/queryOperateProcess', {
+  const sumsHistory = await askServer<ProcessEntry[]>(page, own, 'task/queryOperateProcess', {
     taskId: sumsId,
   });
   expect(
@@ -302,7 +278,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   expect([decided[reading], decided[sums], decided[words]].map((t) => t.taskStatus)).toEqual([
     3, 5, 4,
   ]);
-  expect((await askAsChild<WishList>(page, own, 'wish/queryList')).data?.coinsCount).toBe(25);
+  expect((await askAsChild<WishListData>(page, own, 'wish/queryList')).data?.coinsCount).toBe(25);
 
   await button(page, '刷新').click();
   await expect(shown(page, '未完成(1)')).toBeVisible();
@@ -310,7 +286,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await openTask(page, words, '英语作业');
   await expect(shown(page, '未通过')).toBeVisible();
   await expect(shown(page, '退回重做：有三个单词拼错了')).toBeVisible();
-  const wordsHistory = await askServer<History>(page, own, 'task/queryOperateProcess', {
+  const wordsHistory = await askServer<ProcessEntry[]>(page, own, 'task/queryOperateProcess', {
     taskId: wordsId,
   });
   expect(wordsHistory.data?.[0]).toMatchObject({
@@ -367,7 +343,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await expect(shown(page, '兑换成功')).toBeVisible();
   await expect(shown(page, '已兑换')).toBeVisible();
   await expect(shown(page, '可兑换金币0')).toBeVisible();
-  const wishes = (await askAsChild<WishList>(page, own, 'wish/queryList')).data;
+  const wishes = (await askAsChild<WishListData>(page, own, 'wish/queryList')).data;
   expect(wishes?.coinsCount).toBe(0);
   expect(wishes?.wishList.map((wish) => [wish.wishContent, wish.exchangeStatus])).toEqual([
     ['一盒彩色铅笔', 1],

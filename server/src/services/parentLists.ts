@@ -17,7 +17,7 @@ import { familiesRepository } from '../repos/families.ts';
 import type { FamilyEventType } from '../repos/familyEvents.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
 import type { OrderedTable } from '../repos/ordering.ts';
-import { reorder } from '../repos/ordering.ts';
+import { orderingRepository } from '../repos/ordering.ts';
 import type { WishRow } from '../repos/wishes.ts';
 import { EXCHANGED, wishesRepository } from '../repos/wishes.ts';
 import { taskFieldChange, taskFields } from './parentTasks.ts';
@@ -77,7 +77,7 @@ export function parentListsService(db: Db, clock: Clock) {
   async function order(table: OrderedTable, childId: string, ids: string[]) {
     const type = table === 'wishes' ? 'wish' : 'task';
     await change(childId, type, async (trx) => {
-      if (!(await reorder(trx, table, childId, ids))) {
+      if (!(await orderingRepository(trx).reorder(table, childId, ids))) {
         throw badRequest('排序要列出清单里的每一项，而且每项一次');
       }
     });

@@ -7,6 +7,7 @@ import type { Db } from '../db/connection.ts';
 import { BadInput } from '../errors.ts';
 import { PRIVATE_FILE, PRIVATE_FOLDER, privateFolder } from '../fileModes.ts';
 import { randomId } from '../ids.ts';
+import { photosRepository } from '../repos/photos.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const LONGEST_SIDE = 2048;
@@ -138,30 +139,7 @@ export function folderShelf(photoDir: string): PhotoShelf {
 
 /** Rows of the database, so that hosts need no shared disk. */
 export function databaseShelf(db: Db): PhotoShelf {
-  return {
-    async put(name, jpeg) {
-      await db.insertInto('photos').values({ name, jpeg, created_at: Date.now() }).execute();
-    },
-    async remove(name) {
-      await db.deleteFrom('photos').where('name', '=', name).execute();
-    },
-    async get(name) {
-      const row = await db
-        .selectFrom('photos')
-        .select('jpeg')
-        .where('name', '=', name)
-        .executeTakeFirst();
-      return row ? Buffer.from(row.jpeg) : null;
-    },
-    async names() {
-      return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
-    },
-    async entries() {
-      const rows = await db.selectFrom('photos').select(['name', 'created_at']).execute();
-      return rows.map((row) => ({ name: row.name, storedAt: Number(row.created_at) }));
-    },
-    async prepare() {},
-  };
+  return { ...photosRepository(db), async prepare() {} };
 }
 
 export function photoStore(shelf: PhotoShelf) {

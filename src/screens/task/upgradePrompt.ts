@@ -4,9 +4,9 @@ import { useCallback, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { RESULT_CODES } from '../../../contract/envelope';
-import { logRequestFailure } from '../../api/client';
 import type { ApiReply, VersionInfo } from '../../api/types';
 import { needsUpgrade } from '../../api/version';
+import { useLoadState } from '../../common/loadState';
 
 export interface UpgradeOffer {
   updateContent: string;
@@ -43,20 +43,23 @@ export function openDownload(appUrl: unknown): void {
   Linking.openURL(appUrl.trim()).catch(() => console.warn('could not open the download address'));
 }
 
+/** The version check's offer, with the loading and error state of the check. */
 export function useUpgradePrompt() {
   const [offer, setOffer] = useState<UpgradeOffer | null>(null);
+  const { loading, error, load } = useLoadState();
 
   const checkUpgrade = useCallback(async () => {
-    try {
-      const reply = await needsUpgrade({ plateForm: Platform.OS, version: installedVersion() });
-      const found = upgradeOffer(reply);
-      if (found) setOffer(found);
-    } catch (error) {
-      logRequestFailure('version check', error);
-    }
-  }, []);
+    // Any reply with status 200 is an answer: the offer rides on an unsuccessful envelope.
+    const reply = await load(
+      'version check',
+      () => needsUpgrade({ plateForm: Platform.OS, version: installedVersion() }),
+      (answer) => answer.status === 200,
+    );
+    const found = reply && upgradeOffer(reply);
+    if (found) setOffer(found);
+  }, [load]);
 
   const dismiss = useCallback(() => setOffer(null), []);
 
-  return { offer, checkUpgrade, dismiss };
+  return { offer, loading, error, checkUpgrade, dismiss };
 }

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumExecutable } from '../scripts/chromium.js';
+import { prepareForOffline } from '../scripts/offline.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BENCH_DIR = path.join(REPO_ROOT, 'bench');
@@ -71,18 +73,22 @@ export const runTsx = (script, args, env) =>
   run(process.execPath, ['--import', 'tsx', script, ...args], { env });
 
 /**
- * Exports the web app whose project root is `projectRoot` into a fresh folder and returns the
- * folder, the JavaScript bundles that the page loads at start-up, and those loaded later, when a
- * part of the app is first opened. Every export gets a cold bundler cache of its own: Metro keys its cache
- * on file contents, not on the EXPO_PUBLIC_ values compiled in.
+ * Exports the web app whose project root is `projectRoot` into a fresh folder, precompressed as the
+ * project's own builds are (and, with `offline`, with the service worker and manifest of
+ * `scripts/offline.mjs`), and returns the folder, the JavaScript bundles that the page loads at
+ * start-up, and those loaded later, when a part of the app is first opened. Every export gets a
+ * cold bundler cache of its own: Metro keys its cache on file contents, not on the EXPO_PUBLIC_
+ * values compiled in.
  */
-export async function exportWeb(projectRoot, label, apiHost) {
+export async function exportWeb(projectRoot, label, { apiHost, offline = false } = {}) {
   const outDir = tempDir(`${label}-web`);
   const env = { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tempDir(`${label}-cache`) };
   if (apiHost) env.EXPO_PUBLIC_API_HOST = apiHost;
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
   console.log(`Exporting ${label} for the web...`);
   await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
+  if (offline) await prepareForOffline(outDir);
+  await precompress(outDir);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');

@@ -1,4 +1,4 @@
-// `npm run bench [-- bundle startup longday server console]`: runs the benchmarks (all by default) and
+// `npm run bench [-- bundle startup phone longday server console]`: runs the benchmarks (all by default) and
 // prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
 import path from 'node:path';
 
@@ -16,23 +16,28 @@ import {
   stopAll,
 } from './lib.mjs';
 import { benchLongDay } from './longday.mjs';
+import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
 
 const BENCHMARKS = {
   bundle: benchBundle,
   startup: benchStartup,
+  phone: benchPhone,
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
 };
-const WEB_BENCHMARKS = ['bundle', 'startup', 'longday'];
-const BROWSER_BENCHMARKS = ['startup', 'longday'];
+const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
+const BROWSER_BENCHMARKS = ['startup', 'phone', 'longday'];
 
 /** Both web apps, exported once for every benchmark that needs them; the app for `apiPort`. */
 async function exportWebApps() {
   const apiPort = await freePort();
-  const app = await exportWeb(REPO_ROOT, 'app', `http://127.0.0.1:${apiPort}/`);
+  const app = await exportWeb(REPO_ROOT, 'app', {
+    apiHost: `http://127.0.0.1:${apiPort}/`,
+    offline: true,
+  });
   const baseline = await exportWeb(path.join(BENCH_DIR, 'baseline'), 'baseline');
   return { app, baseline, apiPort };
 }

@@ -1,0 +1,132 @@
+// Start-up as a child's cheap phone gets the web app: Chromium with the CPU 4× slower and the
+// network of a slow phone (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Both apps are served
+// by the real server the way it serves its own build (precompressed, content-hashed files cached),
+// each cold visit in a fresh context (empty caches), then a repeat visit in the same context (the
+// app's service worker in place; the baseline has only the HTTP cache). Alternating the two apps.
+import {
+  launchBrowser,
+  median,
+  phoneContext,
+  reportFigure,
+  startServer,
+  watchForText,
+} from './lib.mjs';
+
+const ROUNDS = 5;
+const PHONE = {
+  cpuSlowdown: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+    connectionType: 'cellular3g',
+  },
+};
+const GOALS = { cold: 1.5, repeat: 1.3 };
+/** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
+const TASKS_SHOWN = /未完成\([1-9]/;
+const BASELINE_SHOWN = /baseline ready/;
+
+/** Page script: every byte on the wire up to the drawing, from the page's own resource timings. */
+function bytesUntilDrawn() {
+  const drawnAt = window.__drawnAt;
+  const [navigation] = performance.getEntriesByType('navigation');
+  const resources = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd <= drawnAt);
+  const bytes = [navigation, ...resources].reduce(
+    (sum, entry) => sum + (entry?.transferSize ?? 0),
+    0,
+  );
+  return bytes / 1024;
+}
+
+/** A page of `context` slowed down as a cheap phone on a slow network. */
+async function phonePage(context, pattern) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE.network);
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(1000));
+  await page.addInitScript(watchForText, pattern.source);
+  return page;
+}
+
+/** Opens `url` in a phone page: ms from navigation to `pattern` drawn, and the bytes until then. */
+async function timedOpening(context, url, pattern) {
+  const page = await phonePage(context, pattern);
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  const opening = await page.evaluate(() => window.__drawnAt);
+  const bytes = await page.evaluate(bytesUntilDrawn);
+  return { page, opening, bytes };
+}
+
+/**
+ * A cold visit, then a repeat visit in the same context: for an app with a service worker
+ * (`withWorker`), once the worker holds its copy.
+ */
+async function visits(browser, { url, userId, pattern, withWorker }) {
+  const context = await phoneContext(browser, url, userId);
+  try {
+    const cold = await timedOpening(context, url, pattern);
+    if (withWorker) await cold.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await cold.page.close();
+    const repeat = await timedOpening(context, url, pattern);
+    await repeat.page.close();
+    return { cold: cold.opening, bytes: cold.bytes, repeat: repeat.opening };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchPhone({ app, baseline, apiPort }) {
+  const server = await startServer({ port: apiPort, webDir: app.dir, label: 'phone' });
+  const baselineServer = await startServer({
+    webDir: baseline.dir,
+    demoSeed: false,
+    label: 'phone-baseline',
+  });
+  const browser = await launchBrowser();
+  try {
+    if (!server.demoPhone) throw new Error('phone: the server seeded no demo family');
+    const userId = await server.signIn(server.demoPhone);
+    console.log(`medians of ${ROUNDS} rounds (a cold and a repeat visit each), alternating`);
+    const runs = { app: [], baseline: [] };
+    // The first round of each warms the disk cache and the servers; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const own = await visits(browser, {
+        url: server.url,
+        userId,
+        pattern: TASKS_SHOWN,
+        withWorker: true,
+      });
+      const theirs = await visits(browser, {
+        url: baselineServer.url,
+        userId: null,
+        pattern: BASELINE_SHOWN,
+        withWorker: false,
+      });
+      if (round === 0) continue;
+      runs.app.push(own);
+      runs.baseline.push(theirs);
+    }
+    const medianOf = (side, key) => median(runs[side].map((one) => one[key]));
+    const figure = (name, key, unit, goal) =>
+      reportFigure({
+        name,
+        value: medianOf('app', key),
+        unit,
+        baseline: medianOf('baseline', key),
+        ...(goal ? { maxRatio: goal } : {}),
+      });
+    figure('start-up, phone: to the tasks drawn', 'cold', 'ms', GOALS.cold);
+    figure('start-up, phone: bytes to the tasks drawn', 'bytes', 'KB');
+    figure('start-up, phone, repeat visit: to the tasks drawn', 'repeat', 'ms', GOALS.repeat);
+  } finally {
+    await browser.close();
+    await Promise.all([server.stop(), baselineServer.stop()]);
+  }
+}

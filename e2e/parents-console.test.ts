@@ -1,6 +1,7 @@
 // The parents' console and the child's app around one homework day, each in a browser context of
 // its own: sign up, add the child, assign, watch the clock, review, send back, confirm, coins and
-// a wish. Another family's parent sees none of it.
+// a wish. Another family's parent sees none of it. And the console catching up after the network
+// comes back.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -100,7 +101,7 @@ test("a parent runs a child's homework day from the console", async ({
   // The child finishes with a photo; it shows under review, live, with the badge.
   await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
-  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await parent.getByText('待确认', { exact: true }).last().click();
   const waiting = card(parent, sums);
   await expect(waiting.getByText('孩子 · 完成任务')).toBeVisible();
@@ -132,7 +133,7 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
 
   // Confirmed with praise: the child's coins rise.
-  await expect(parent.getByLabel('待确认 1')).toBeVisible();
+  await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await card(parent, sums).getByRole('button', { name: '确认完成' }).click();
   await parent.getByRole('dialog').getByRole('textbox').fill('算得又快又对');
   await parent.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
@@ -187,6 +188,53 @@ test("a parent runs a child's homework day from the console", async ({
   expect((await (await other.request.get('/parent/api/family')).json()).children).toEqual([]);
 
   await otherContext.close();
+  await parentContext.close();
+  expect(errors, 'uncaught errors in the console').toEqual([]);
+});
+test('the console catches up after the network comes back, and follows the stream again', async ({
+  browser,
+  page: child,
+  signIn,
+}) => {
+  const errors: string[] = [];
+  const { context: parentContext, page: parent } = await phone(browser, errors);
+  const childPhone = freshPhone('139');
+  await signInToConsole(parent, freshPhone('137'));
+  await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  const origin = { origin: new URL(parent.url()).origin };
+  const added = await parent.request.post('/parent/api/children', {
+    headers: origin,
+    data: { phone: childPhone, nickName: '小雨', grade: 2, sex: 2 },
+  });
+  expect(added.status()).toBe(201);
+  const { id: childId } = await added.json();
+  const { today } = await (await parent.request.get('/parent/api/family')).json();
+  const planned = await parent.request.post(`/parent/api/children/${childId}/tasks`, {
+    headers: origin,
+    data: {
+      content: '练字一页',
+      subjectCode: 'chinese',
+      expectedMinutes: 15,
+      coins: 3,
+      needPhoto: false,
+      schedule: { date: today },
+    },
+  });
+  expect(planned.status()).toBe(201);
+  await parent.goto('/parents/');
+  await expect(card(parent, '练字一页').getByText('未开始')).toBeVisible();
+
+  await signIn(child, childPhone);
+  await parentContext.setOffline(true);
+  await shown(child, '练字一页').click();
+  await button(child, '开始').click();
+  await expect(button(child, '暂停')).toBeVisible();
+  await parentContext.setOffline(false);
+  await expect(card(parent, '练字一页').getByRole('timer', { name: '用时' })).toBeVisible();
+
+  // The stream is followed again: the next step shows without a reload.
+  await button(child, '暂停').click();
+  await expect(card(parent, '练字一页').getByText('暂停中')).toBeVisible();
   await parentContext.close();
   expect(errors, 'uncaught errors in the console').toEqual([]);
 });

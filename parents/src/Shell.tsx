@@ -64,14 +64,12 @@ export function TabLayout() {
               key={tab.key}
               className={tab.key === active ? 'tab tab--active' : 'tab'}
               aria-current={tab.key === active ? 'page' : undefined}
-              aria-label={badge ? `${tab.title} ${badge}` : tab.title}
               onClick={() => navigate(tab.key)}
             >
-              <span className="tab-icon">
-                {tab.icon}
-                {badge && <span className="tab-badge">{badge > 99 ? '99+' : badge}</span>}
-              </span>
+              {tab.icon}
               <span className="tab-title">{tab.title}</span>
+              {/* Read after the title: "待确认 2". */}
+              {badge && <span className="tab-badge"> {badge > 99 ? '99+' : badge}</span>}
             </button>
           );
         })}

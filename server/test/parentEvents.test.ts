@@ -129,6 +129,19 @@ describe('event stream', () => {
       ]);
       assert.equal(record.body.success, true);
       await stream.next((e) => e.type === 'record' && e.childId === child.id);
+      await parent.send('POST', `/children/${child.id}/coins/adjust`, {
+        amount: 5,
+        reason: '奖励',
+      });
+      const wish = await parent.send<{ id: string }>('POST', `/children/${child.id}/wishes`, {
+        content: '画笔',
+        coins: 5,
+      });
+      await stream.next((e) => e.type === 'wish');
+      stream.messages.length = 0;
+      const exchanged = await other.post('//wish/exchangeWish', { wishId: wish.body.id });
+      assert.equal(exchanged.body.success, true);
+      await stream.next((e) => e.type === 'wish' && e.childId === child.id);
     } finally {
       await stream.close();
       await other.close();

@@ -11,7 +11,11 @@ import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
 export function SubjectBadge({ code }: { code: string }) {
   const look = subjectLook(code);
   return (
-    <span className="subject-badge" style={{ background: look.color }} aria-label={look.name}>
+    <span
+      className="subject-badge"
+      style={{ background: look.color, color: look.ink }}
+      aria-label={look.name}
+    >
       {look.short}
     </span>
   );
@@ -75,7 +79,7 @@ export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps)
       {heading && <div className="secondary task-heading">{heading}</div>}
       <div className="row">
         <SubjectBadge code={task.subjectCode} />
-        <h3 className="grow task-content">{task.content}</h3>
+        <h2 className="grow task-content">{task.content}</h2>
         <StatusTag status={task.status} />
       </div>
       <div className="row row--between wrap task-facts">

@@ -23,13 +23,15 @@ export interface SubjectLook {
   name: string;
   short: string;
   color: string;
+  /** The badge's letters: dark on the light colours, white on the dark one. */
+  ink: string;
 }
 
 export const SUBJECTS: Record<SubjectCode, SubjectLook> = {
-  chinese: { name: '语文', short: '语', color: '#F86689' },
-  math: { name: '数学', short: '数', color: '#6EB838' },
-  english: { name: '英语', short: '英', color: '#FAAD31' },
-  other: { name: '其他', short: '其他', color: '#8876B0' },
+  chinese: { name: '语文', short: '语', color: '#F86689', ink: '#383D50' },
+  math: { name: '数学', short: '数', color: '#6EB838', ink: '#383D50' },
+  english: { name: '英语', short: '英', color: '#FAAD31', ink: '#383D50' },
+  other: { name: '其他', short: '其他', color: '#8876B0', ink: '#FFFFFF' },
 };
 
 /** The subject's look, also for a code this console does not know yet. */

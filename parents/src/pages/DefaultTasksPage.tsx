@@ -73,7 +73,7 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
             <article key={task.id} className="card list-card" aria-label={task.content}>
               <SubjectBadge code={task.subjectCode} />
               <div className="list-card-main">
-                <h3 className="list-card-title">{task.content}</h3>
+                <h2 className="list-card-title">{task.content}</h2>
                 <span className="secondary">
                   {task.expectedMinutes} 分钟 · {task.coins} 金币{task.needPhoto ? ' · 需拍照' : ''}
                 </span>

@@ -84,7 +84,7 @@ function WishesOfChild({ child }: { child: Child }) {
               {open.map((wish, index) => (
                 <article key={wish.id} className="card list-card" aria-label={wish.content}>
                   <div className="list-card-main">
-                    <h3 className="list-card-title">{wish.content}</h3>
+                    <h2 className="list-card-title">{wish.content}</h2>
                     <span className="coins-text">{wish.coins} 金币</span>
                     <div className="list-card-actions">
                       <ReorderButtons
@@ -117,7 +117,7 @@ function WishesOfChild({ child }: { child: Child }) {
                   aria-label={wish.content}
                 >
                   <div className="list-card-main">
-                    <h3 className="list-card-title">{wish.content}</h3>
+                    <h2 className="list-card-title">{wish.content}</h2>
                     <span className="secondary">
                       {wish.coins} 金币 · 已兑换
                       {wish.exchangedAt !== null ? ` · ${momentText(wish.exchangedAt)}` : ''}

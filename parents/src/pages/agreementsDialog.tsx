@@ -5,7 +5,7 @@ import { PRIVACY_POLICY, USER_AGREEMENT } from '../../../src/screens/login/agree
 function Section({ title, paragraphs }: { title: string; paragraphs: readonly string[] }) {
   return (
     <section>
-      <h3 className="agreement-title">{title}</h3>
+      <h2 className="agreement-title">{title}</h2>
       {paragraphs.map((paragraph, index) => (
         <p key={index} className="agreement-paragraph">
           {paragraph}

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import type { TaskRequest, UserRequest } from '../../../contract/child.ts';
+import type { Same } from '../sameType.ts';
 
 /** Ids come back exactly as the server issued them, so text and numbers are both accepted. */
 export const Id = Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Number()]);
@@ -12,11 +13,6 @@ export const DayParameter = Type.String({ minLength: 10, maxLength: 19 });
 export function body<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties, { additionalProperties: false });
 }
-
-type Assignable<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-
-// Optional fields make records of different fields assignable both ways; their keys tell them apart.
-type Same<A, B> = Assignable<A, B> extends true ? Assignable<keyof A, keyof B> : false;
 
 /**
  * Ties a schema to the contract's record of that body: the type check fails when the two

@@ -5,9 +5,8 @@ import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest } from '../parents/errors.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
-import { elapsedSeconds, TASK_STATUS } from './taskStatus.ts';
-
-const FINISHED: readonly number[] = [TASK_STATUS.COMFIRMING, TASK_STATUS.FINISHED];
+import { isFinishedStatus } from '../../../contract/taskStatus.ts';
+import { elapsedSeconds } from './taskStatus.ts';
 
 function emptyMinutes(): Record<SubjectCode, number> {
   return Object.fromEntries(SUBJECT_CODES.map((code) => [code, 0])) as Record<SubjectCode, number>;
@@ -32,7 +31,7 @@ export function weekService(db: Db, clock: ZonedClock) {
         const day = seconds.get(task.task_date);
         const subject = task.subject_code as SubjectCode;
         if (day && Object.hasOwn(day, subject)) day[subject] += spent;
-        if (!FINISHED.includes(task.status)) continue;
+        if (!isFinishedStatus(task.status)) continue;
         if (spent <= task.task_period * 60) onTime += 1;
         else overTime += 1;
       }

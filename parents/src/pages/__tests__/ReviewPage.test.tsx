@@ -37,7 +37,7 @@ describe('review', () => {
     expect(within(card).getByText('用时 21 分钟')).toBeVisible();
     expect(within(card).getByRole('img', { name: '照片 1' })).toBeVisible();
     expect(within(card).getByText('孩子 · 完成任务')).toBeVisible();
-    expect(screen.getByLabelText('待确认 1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '待确认 1' })).toBeInTheDocument();
   });
 
   it('sends back only with a remark', async () => {
@@ -79,6 +79,6 @@ describe('review', () => {
     waiting = [finished];
     FakeEventSource.latest().send({ type: 'task', childId: 'c1', taskId: 't1', at: 3 });
     expect(await screen.findByRole('article', { name: '口算练习第三页' })).toBeVisible();
-    expect(screen.getByLabelText('待确认 1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '待确认 1' })).toBeInTheDocument();
   });
 });

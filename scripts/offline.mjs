@@ -1,6 +1,7 @@
-// What lets the web app start without its server: the link to the web manifest in the page, and a
-// Workbox service worker (sw.js) that precaches the page, every script, the icon fonts and every
-// bundled picture. Protocol replies (POST) and photos are never cached: no route of the worker
+// What lets the web app start fast and without its server: the page's links to the web manifest
+// and to early.js (the start's first requests, sent before the app's code arrives), and a Workbox
+// service worker (sw.js) that precaches the page, every script, the icon fonts and every bundled
+// picture. Protocol replies (POST) and photos are never cached: no route of the worker
 // answers them, so they always go to the network.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -19,9 +20,11 @@ const SERVER_PATHS = [
 const PAGE_HEAD_ADDITIONS = [
   '<link rel="manifest" href="/manifest.webmanifest" />',
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+  // Not deferred: it must run before the app's scripts, which it does not wait for.
+  '<script src="/early.js"></script>',
 ];
 
-async function linkManifest(outDir) {
+async function extendPage(outDir) {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
@@ -34,6 +37,7 @@ async function writeServiceWorker(outDir) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      'early.js',
       'favicon.ico',
       'manifest.webmanifest',
       'icons/*.png',
@@ -55,6 +59,6 @@ async function writeServiceWorker(outDir) {
 
 /** Makes an exported web app installable and able to start offline. */
 export async function prepareForOffline(outDir) {
-  await linkManifest(outDir);
+  await extendPage(outDir);
   return writeServiceWorker(outDir);
 }

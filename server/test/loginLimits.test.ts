@@ -62,6 +62,17 @@ describe('login limits', () => {
     assert.equal(fromElsewhere.body.success, true);
   });
 
+  test('IPv6 addresses of one /64 count as one client', async () => {
+    await start();
+    for (let i = 0; i < 4; i += 1) {
+      await login(`1390000000${i}`, '1234', { remote: `2001:db8:1:2::${i + 1}` });
+    }
+    const sameNetwork = await login('13900000009', '1234', { remote: '2001:db8:1:2:ffff::9' });
+    assert.equal(sameNetwork.status, 429);
+    const otherNetwork = await login('13900000009', '1234', { remote: '2001:db8:1:3::1' });
+    assert.equal(otherNetwork.status, 200);
+  });
+
   test('a successful sign-in is not counted', async () => {
     await start();
     for (let i = 0; i < 5; i += 1) {

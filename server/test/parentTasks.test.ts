@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
-import { makeTestApp, TODAY } from './helpers.ts';
+import { PARENT_LIMITS } from '../../contract/parents.ts';
+import { tasksRepository } from '../src/repos/tasks.ts';
+import { makeTestApp, SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { addChild, clientWith, NEW_TASK, signInParent } from './parentsClient.ts';
@@ -93,6 +95,21 @@ describe('homework of a day', () => {
       reply.body.map((x) => x.date),
       ['2026-03-05', '2026-03-09', '2026-03-12', '2026-03-16'],
     );
+  });
+
+  test('a plan that meets a full day is refused whole: no day gets its task', async () => {
+    const tasks = tasksRepository(t.ctx.db);
+    for (let n = 0; n < PARENT_LIMITS.tasksPerDay; n += 1) {
+      await tasks.insert(child.id, '2026-03-12', SAMPLE_TASK, t.clock.now());
+    }
+    const reply = await parent.send<Failure>('POST', `/children/${child.id}/tasks`, {
+      ...NEW_TASK,
+      schedule: { weekdays: [4], until: '2026-03-19' },
+    });
+    assert.deepEqual([reply.status, reply.body.error.code], [409, 'conflict']);
+    const stored = await t.ctx.db.selectFrom('tasks').select('task_date').execute();
+    assert.equal(stored.length, PARENT_LIMITS.tasksPerDay);
+    assert.ok(stored.every((row) => row.task_date === '2026-03-12'));
   });
 
   const badSchedules: { name: string; schedule: unknown }[] = [

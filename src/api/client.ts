@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { showNotice } from '../common/notice';
+import { takeEarly, type EarlyRequest } from './early';
 import { API } from './settings';
 import type { ApiReply, ResponseEnvelope } from './types';
 
@@ -62,6 +63,23 @@ function filterFailure(error: ApiError, { quiet }: RequestOptions): never {
   throw error;
 }
 
+/** Sends a POST that gives up after the client's time-out; `done` stops the clock. */
+function send(
+  url: string,
+  body: BodyInit,
+  options: RequestOptions,
+): EarlyRequest & { done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ApiClient.timeout);
+  const reply = fetch(url, {
+    method: 'POST',
+    headers: options.headers ?? {},
+    body,
+    signal: controller.signal,
+  });
+  return { reply, signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
 /**
  * The one HTTP client: POSTs with a timeout per request, and every reply, whatever its status,
  * handed to the caller with its parsed body.
@@ -71,26 +89,24 @@ export const ApiClient = {
   timeout: 5000,
 
   async post<T>(url: string, body: BodyInit, options: RequestOptions = {}): Promise<ApiReply<T>> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), ApiClient.timeout);
+    const target = resolvedUrl(ApiClient.baseURL, url);
+    // A request the page already sent for this start is taken rather than sent again.
+    const sent: EarlyRequest & { done?: () => void } =
+      takeEarly(target, body) ?? send(target, body, options);
+    const { reply, signal, done } = sent;
     try {
-      const response = await fetch(resolvedUrl(ApiClient.baseURL, url), {
-        method: 'POST',
-        headers: options.headers ?? {},
-        body,
-        signal: controller.signal,
-      });
+      const response = await reply;
       const text = await response.text();
       return { status: response.status, data: asEnvelope<T>(parsedBody(text)) };
     } catch {
       return filterFailure(
-        controller.signal.aborted
+        signal.aborted
           ? new ApiError(`timeout of ${ApiClient.timeout}ms exceeded`, 'ECONNABORTED')
           : new ApiError(NETWORK_ERROR, 'ERR_NETWORK'),
         options,
       );
     } finally {
-      clearTimeout(timer);
+      done?.();
     }
   },
 };

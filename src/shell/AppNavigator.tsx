@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { PersonalScreen } from '../screens/personal/PersonalScreen';
 import { TaskScreen } from '../screens/task/TaskScreen';
 import { APP_NAME } from './appName';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
@@ -24,7 +23,10 @@ const TaskStack = createNativeStackNavigator<TaskStackParamList>();
 const PersonalStack = createNativeStackNavigator<PersonalStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 
-// The screens pushed above a tab come with their first opening, not with start-up.
+// The screens beyond today's list come with their first opening, not with start-up.
+const PersonalScreen = loadedOnDemand('PersonalScreen', () =>
+  import('../screens/personal/PersonalScreen').then((module) => module.PersonalScreen),
+);
 const NewTaskScreen = loadedOnDemand('NewTaskScreen', () =>
   import('../screens/task/NewTaskScreen').then((module) => module.NewTaskScreen),
 );

@@ -8,9 +8,10 @@ import { showNotice } from '../common/notice';
 const NETWORK_NOTICE = '请检查网络是否已连接';
 
 /**
- * A screen pushed above a tab whose code is fetched the first time it opens, so start-up does not
- * pay for it. It shows a blank page for that moment; when the code cannot be fetched (no network
- * on the web) the child is told and taken back to where they were.
+ * A screen whose code is fetched the first time it opens, so start-up does not pay for it. It
+ * shows a blank page for that moment; when the code cannot be fetched (no network on the web) the
+ * child is told and taken back where they were, or, on a tab's first screen, tried again the next
+ * time the tab is shown.
  */
 export function loadedOnDemand<Props extends object>(
   name: string,
@@ -21,7 +22,10 @@ export function loadedOnDemand<Props extends object>(
 
   function OnDemand(props: Props) {
     const [Screen, setScreen] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     const navigation = useNavigation();
+
+    useEffect(() => navigation.addListener('focus', () => setAttempt((n) => n + 1)), [navigation]);
 
     useEffect(() => {
       if (Screen) return;
@@ -43,7 +47,7 @@ export function loadedOnDemand<Props extends object>(
       return () => {
         mounted = false;
       };
-    }, [Screen, navigation]);
+    }, [Screen, navigation, attempt]);
 
     return Screen ? <Screen {...props} /> : <View style={styles.blank} />;
   }

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import type { CodeAudience } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../ids.ts';
+import { clientNetwork } from './clientNetwork.ts';
 import { loginFailuresRepository } from '../repos/loginFailures.ts';
 import { verifyCodesRepository } from '../repos/verifyCodes.ts';
 import type { LoginLimits } from '../settings.ts';
@@ -130,7 +131,7 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
 
   /** Counts the attempt against its address and phone first; refuses once either is over. */
   async function countLoginAttempt(phone: string, address: string, now: number) {
-    const addressKey = keyedHash(hashKey, `login-address:${address}`);
+    const addressKey = keyedHash(hashKey, `login-address:${clientNetwork(address)}`);
     const phoneKey = keyedHash(hashKey, `login-phone:${phone}`);
     const ids = await failures.record([addressKey, phoneKey], now);
     const since = now - HOUR_MS;
@@ -146,7 +147,7 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   return {
     async send(phone: string, address: string): Promise<void> {
       const now = clock.now();
-      const addressHash = keyedHash(hashKey, `address:${address}`);
+      const addressHash = keyedHash(hashKey, `address:${clientNetwork(address)}`);
       const reserved = await reserveCode(phone, addressHash, now);
       if (reserved instanceof Refusal) throw reserved;
       try {

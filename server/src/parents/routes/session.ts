@@ -18,6 +18,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       config: { signedOut: true },
       schema: {
         tags,
+        security: [],
         summary: '给手机号发送登录验证码',
         body: CodeRequest,
         response: replies({ 204: NoContent }),
@@ -35,6 +36,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       config: { signedOut: true },
       schema: {
         tags,
+        security: [],
         summary: '用验证码登录（设置会话 Cookie）；没有家庭的手机号会新建一个家庭',
         body: SignInRequest,
         response: replies({ 201: Me }),

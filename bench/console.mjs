@@ -19,7 +19,7 @@ import {
   timeToText,
 } from './lib.mjs';
 
-const RUNS = 7;
+const RUNS = 11;
 const GZIP_GOAL = 1.5;
 const DRAWN_GOAL = 1.5;
 const SLOW_PHONE = {

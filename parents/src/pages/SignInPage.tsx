@@ -60,6 +60,7 @@ export default function SignInPage() {
       <Form
         form={form}
         layout="horizontal"
+        requiredMarkStyle="none"
         onFinish={signIn}
         className="sign-in-form"
         footer={

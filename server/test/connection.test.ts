@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
+import { openDatabase, openMigratedDatabase } from '../src/db/connection.ts';
 import { withStatementCache } from '../src/db/engines.ts';
+import { loadSettings } from '../src/settings.ts';
+import { makeTestDatabase, TEST_ENGINE } from './helpers.ts';
 
 function countingDatabase() {
   const sqlite = new SQLite(':memory:');
@@ -49,3 +52,25 @@ test('a kept statement sees a schema change made by another connection', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test(
+  'a statement PostgreSQL keeps per connection still answers after another host adds a column',
+  { skip: TEST_ENGINE !== 'postgres' && 'prepared statements per connection are PostgreSQL’s' },
+  async () => {
+    const database = await makeTestDatabase('brinlo-stale-plan');
+    const settings = loadSettings({ ...database.env, DATABASE_POOL_SIZE: '1' });
+    const db = await openMigratedDatabase(settings.database);
+    const otherHost = openDatabase(settings.database);
+    try {
+      const versions = () => db.selectFrom('app_versions').selectAll().execute();
+      await versions();
+      await otherHost.schema.alterTable('app_versions').addColumn('notes', 'text').execute();
+      assert.deepEqual(await versions(), []);
+      assert.deepEqual(await versions(), []);
+    } finally {
+      await otherHost.destroy();
+      await db.destroy();
+      await database.drop();
+    }
+  },
+);

@@ -150,19 +150,27 @@ export const PREPARED_PER_CONNECTION = 200;
  * once and then only binds new values; past the cap a statement runs unnamed as before.
  */
 function preparingPool(pool: pg.Pool): PostgresPool {
-  const namesOf = new WeakMap<pg.PoolClient, Set<string>>();
+  const namesOf = new WeakMap<pg.PoolClient, { kept: Set<string>; retired: Set<string> }>();
   return {
     async connect() {
       const client = await pool.connect();
-      const names = namesOf.get(client) ?? new Set<string>();
+      const names = namesOf.get(client) ?? { kept: new Set<string>(), retired: new Set<string>() };
       namesOf.set(client, names);
-      const query = (sql: string, values: readonly unknown[]) => {
+      const unnamed = (sql: string, values: readonly unknown[]) => client.query(sql, [...values]);
+      const query = async (sql: string, values: readonly unknown[]) => {
         const name = createHash('sha1').update(sql).digest('base64url');
-        if (names.has(name) || names.size < PREPARED_PER_CONNECTION) {
-          names.add(name);
-          return client.query({ name, text: sql, values: [...values] });
+        const keep = names.kept.has(name) || names.kept.size < PREPARED_PER_CONNECTION;
+        if (!keep || names.retired.has(name)) return unnamed(sql, values);
+        names.kept.add(name);
+        try {
+          return await client.query({ name, text: sql, values: [...values] });
+        } catch (error) {
+          if (!isStalePlan(error)) throw error;
+          // A migration (by another host, say) changed the columns of a kept statement: it runs
+          // unnamed from now on. Outside a transaction the retry answers; inside one it fails.
+          names.retired.add(name);
+          return unnamed(sql, values);
         }
-        return client.query(sql, [...values]);
       };
       // Kysely streams through cursors only when asked to; this server never does.
       return {
@@ -172,6 +180,12 @@ function preparingPool(pool: pg.Pool): PostgresPool {
     },
     end: () => pool.end(),
   };
+}
+
+/** PostgreSQL's refusal to run a kept statement whose result columns changed since it was parsed. */
+function isStalePlan(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return code === '0A000' && /cached plan must not change result type/.test(message ?? '');
 }
 
 /**

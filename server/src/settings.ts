@@ -185,7 +185,7 @@ export function openFileLimit(): number | null {
 }
 
 const FILES_KEPT_FREE = 64;
-export const DEFAULT_MAX_CONNECTIONS = 1000;
+const DEFAULT_MAX_CONNECTIONS = 1000;
 
 function parseMaxConnections(env: NodeJS.ProcessEnv): number {
   const files = openFileLimit();
@@ -200,7 +200,7 @@ function parseMaxConnections(env: NodeJS.ProcessEnv): number {
   return max;
 }
 
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Id } from '../../../contract/child.ts';
 import { BadInput, Refusal } from '../errors.ts';
 import { ok } from './envelope.ts';
+import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
@@ -17,13 +18,23 @@ export function operation<S extends TSchema>(
   path: string,
   schema: S,
   handler: (body: Static<S>, request: FastifyRequest) => Promise<unknown>,
+  options: ReplyOptions = {},
 ): void {
-  app.post<{ Body: Static<S> }>(path, { schema: { body: schema } }, async (request) =>
+  app.post<{ Body: Static<S> }>(path, { schema: schemasOf(schema, options) }, async (request) =>
     ok((await handler(request.body, request)) ?? null),
   );
 }
 
-export interface ChildOperationOptions {
+export interface ReplyOptions {
+  /** The schema of the reply's `data`: the reply is then written by a serializer for it. */
+  reply?: TSchema;
+}
+
+function schemasOf(body: TSchema, { reply }: ReplyOptions) {
+  return reply ? { body, response: { 200: envelopeOf(reply) } } : { body };
+}
+
+export interface ChildOperationOptions extends ReplyOptions {
   /**
    * The `data` of the refusal sent for a token that names no live session, for a caller that
    * reads only `data`.
@@ -49,7 +60,7 @@ export function childOperation<B extends { userId: Id }>(
       return reply.send({ ...error.toEnvelope(), data: options.signedOutData });
     }
   };
-  app.post(path, { schema: { body: schema }, preHandler }, async (request) =>
+  app.post(path, { schema: schemasOf(schema, options), preHandler }, async (request) =>
     ok((await handler(bodyOf(request), childOf(request), request)) ?? null),
   );
 }

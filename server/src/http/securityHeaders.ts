@@ -10,7 +10,7 @@ const YEAR_S = 365 * 24 * 60 * 60;
  * console's components write inline styles; photos also show from `blob:` and `data:` while they
  * are being picked. Nothing may frame a page, and no plugin or foreign form target is allowed.
  */
-export function contentSecurityPolicy(https: boolean): Record<string, string[]> {
+function contentSecurityPolicy(https: boolean): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -103,7 +103,7 @@ function failureOf(error: FastifyError): ApiFailure | null {
   return null;
 }
 
-export function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
+function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
   return reply
     .status(failure.status)
     .send({ error: { code: failure.code, message: failure.message } });

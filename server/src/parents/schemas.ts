@@ -1,8 +1,8 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type * as Contract from '../../../contract/parents.ts';
 import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '../../../contract/parents.ts';
-import type { Same } from './typebox.ts';
+import type { Same } from '../sameType.ts';
 
 /** Every body and query names its fields: anything else is refused. */
 const object = <P extends Parameters<typeof Type.Object>[0]>(properties: P, description?: string) =>
@@ -270,5 +270,3 @@ export const SCHEMAS_MATCH_CONTRACT: Checks = [
   true,
   true,
 ];
-
-export type { Static, TSchema };

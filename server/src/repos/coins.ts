@@ -12,7 +12,7 @@ export interface CoinMovement {
 }
 
 /** The most recent movements a ledger shows; older ones stay stored. */
-export const LEDGER_PAGE = 200;
+const LEDGER_PAGE = 200;
 
 export function coinsRepository(db: Db) {
   return {

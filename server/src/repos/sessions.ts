@@ -6,7 +6,7 @@ import { DAY_MS, MINUTE_MS } from '../clock.ts';
 export const SESSION_LIFETIME_MS = 366 * DAY_MS;
 
 /** How stale `last_used_at` may grow: a write per minute of use at most, not one per request. */
-export const LAST_USED_GRANULARITY_MS = MINUTE_MS;
+const LAST_USED_GRANULARITY_MS = MINUTE_MS;
 
 /**
  * Devices one child may stay signed in on; a sign-in beyond them ends the least recently used, so

@@ -7,6 +7,7 @@ import type {
 } from '../../../contract/child.ts';
 import { Refusal } from '../errors.ts';
 import { childOf } from '../http/identity.ts';
+import { PicRecordReply } from '../http/replies.ts';
 import { childOperation, dayOf, uploadOperation } from '../http/route.ts';
 import { body, bodyOf, DayParameter, Id } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
@@ -19,8 +20,12 @@ const RefuseRequest = bodyOf<RefusePicRecord>()(
 );
 
 export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  childOperation(app, '/task/queryPicRecord', PicRecordRequest, async ({ pictureDate }, childId) =>
-    ctx.records.ofDay(childId, dayOf(pictureDate)),
+  childOperation(
+    app,
+    '/task/queryPicRecord',
+    PicRecordRequest,
+    async ({ pictureDate }, childId) => ctx.records.ofDay(childId, dayOf(pictureDate)),
+    { reply: PicRecordReply },
   );
 
   const recordPhotoForm = { file: 'imgs', fields: ['userId'], childField: 'userId' };

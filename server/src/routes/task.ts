@@ -8,6 +8,7 @@ import type {
   TransferStatus,
 } from '../../../contract/child.ts';
 import { childOperation, dayOf, operation, uploadOperation } from '../http/route.ts';
+import { BooleanReply, DefaultTaskListReply, TaskListReply, TaskReply } from '../http/replies.ts';
 import { body, bodyOf, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
 import { idText } from '../services/identity.ts';
@@ -45,14 +46,20 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/task/existTask',
     UserBody,
     (_body, childId) => ctx.tasks.hasTasksToday(childId),
-    { signedOutData: false },
+    { signedOutData: false, reply: BooleanReply },
   );
 
-  childOperation(app, '/task/queryList', ListRequest, ({ taskDate }, childId) =>
-    ctx.tasks.listOfDay(childId, dayOf(taskDate)),
+  childOperation(
+    app,
+    '/task/queryList',
+    ListRequest,
+    ({ taskDate }, childId) => ctx.tasks.listOfDay(childId, dayOf(taskDate)),
+    { reply: TaskListReply },
   );
 
-  operation(app, '/task/queryDetail', TaskBody, ({ taskId }) => ctx.tasks.detail(idText(taskId)));
+  operation(app, '/task/queryDetail', TaskBody, ({ taskId }) => ctx.tasks.detail(idText(taskId)), {
+    reply: TaskReply,
+  });
 
   operation(app, '/task/queryOperateProcess', TaskBody, ({ taskId }) =>
     ctx.tasks.history(idText(taskId)),
@@ -66,6 +73,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       records: await ctx.tasks.defaults(childId),
       transferStatus: TRANSFER_OPEN,
     }),
+    { reply: DefaultTaskListReply },
   );
 
   childOperation(

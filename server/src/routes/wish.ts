@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExchangeWishRequest } from '../../../contract/child.ts';
+import { WishListReply } from '../http/replies.ts';
 import { childOperation, operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';
@@ -8,7 +9,9 @@ import { idText } from '../services/identity.ts';
 const ExchangeRequest = bodyOf<ExchangeWishRequest>()(body({ wishId: Id }));
 
 export function wishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  childOperation(app, '/wish/queryList', UserBody, (_body, childId) => ctx.wishes.list(childId));
+  childOperation(app, '/wish/queryList', UserBody, (_body, childId) => ctx.wishes.list(childId), {
+    reply: WishListReply,
+  });
 
   // The app sends only the wish id: the id itself, random and known only to its child, is the key.
   operation(app, '/wish/exchangeWish', ExchangeRequest, async ({ wishId }) => {

@@ -25,7 +25,7 @@ const BATCH = 500;
 /** Longer than any transaction that writes an event takes to commit. */
 const LATE_COMMIT_MS = 5_000;
 
-export function messageOf(row: FamilyEventRow): HubMessage {
+function messageOf(row: FamilyEventRow): HubMessage {
   const event: FamilyEvent = {
     type: row.type as FamilyEventType,
     childId: row.child_id,

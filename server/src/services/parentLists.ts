@@ -22,7 +22,7 @@ import type { WishRow } from '../repos/wishes.ts';
 import { EXCHANGED, wishesRepository } from '../repos/wishes.ts';
 import { taskFieldChange, taskFields } from './parentTasks.ts';
 
-export function wishRecord(row: WishRow): Wish {
+function wishRecord(row: WishRow): Wish {
   return {
     id: row.id,
     content: row.content,
@@ -32,7 +32,7 @@ export function wishRecord(row: WishRow): Wish {
   };
 }
 
-export function defaultTaskRecord(row: DefaultTaskRow): DefaultTask {
+function defaultTaskRecord(row: DefaultTaskRow): DefaultTask {
   return {
     id: row.id,
     content: row.content,

@@ -55,7 +55,7 @@ function checkText(text: string | undefined, what: string): void {
 }
 
 /** The days a schedule names, from today on. */
-export function scheduledDays(schedule: TaskSchedule, today: string): string[] {
+function scheduledDays(schedule: TaskSchedule, today: string): string[] {
   if ('date' in schedule) {
     if (!isCalendarDay(schedule.date)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
     if (schedule.date < today) throw badRequest('不能给过去的日子布置作业');
@@ -87,7 +87,7 @@ const FINISHED_STATES: readonly number[] = [
 ];
 
 /** Tasks as the parents see them, with their photos and history. */
-export function parentTaskViews(photoUrl: PhotoUrl) {
+function parentTaskViews(photoUrl: PhotoUrl) {
   function historyItem(row: HistoryRow): HistoryItem {
     return {
       source: row.operate_source,

@@ -39,7 +39,7 @@ function requiredText(env: NodeJS.ProcessEnv, name: string, gateway: string): st
 
 const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
-export function parseEndpoint(name: string, text: string | undefined, fallback: string): Endpoint {
+function parseEndpoint(name: string, text: string | undefined, fallback: string): Endpoint {
   const value = text?.trim() || fallback;
   const match = /^(?:(https?):\/\/)?([^/\s]+)\/?$/.exec(value);
   if (!match) throw new SettingsError(`${name} must be a host name or an address, got "${value}"`);

@@ -12,6 +12,9 @@ export const TASK_MOVES_MAX = 500;
 /** Seconds before another SMS code may be asked for the same phone. */
 export const SMS_RESEND_SECONDS = 60;
 
+/** Days a child's sign-in lasts, on the server and in the app's storage alike. */
+export const SESSION_DAYS = 366;
+
 /** Characters (not UTF-16 units) a nickname may have. */
 export const NICK_NAME_MAX_LENGTH = 20;
 

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** 366 days: how long a saved entry lives unless saved with its own expiry. */
-export const DEFAULT_EXPIRES_MS = 31_622_400_000;
+import { SESSION_DAYS } from '../../contract/limits';
+
+/** How long a saved entry lives unless saved with its own expiry: as long as a sign-in. */
+export const DEFAULT_EXPIRES_MS = SESSION_DAYS * 86_400_000;
 const CACHE_CAPACITY = 1000;
 const KEY_PREFIX = 'storage:';
 

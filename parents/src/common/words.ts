@@ -1,14 +1,7 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
 import type { LedgerKind, SubjectCode, TaskStatusValue } from '@contract/parents';
 
-export const TASK_STATUS = {
-  CREATED: 0,
-  DOING: 1,
-  PAUSE: 2,
-  COMFIRMING: 3,
-  REFUSE: 4,
-  FINISHED: 5,
-} as const satisfies Record<string, TaskStatusValue>;
+export { TASK_STATUS } from '@contract/taskStatus';
 
 export const STATUS_TEXT: Record<TaskStatusValue, string> = {
   0: '未开始',

@@ -2,8 +2,9 @@ import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../ids.ts';
 import { DAY_MS, MINUTE_MS } from '../clock.ts';
+import { SESSION_DAYS } from '../../../contract/limits.ts';
 
-export const SESSION_LIFETIME_MS = 366 * DAY_MS;
+export const SESSION_LIFETIME_MS = SESSION_DAYS * DAY_MS;
 
 /** How stale `last_used_at` may grow: a write per minute of use at most, not one per request. */
 const LAST_USED_GRANULARITY_MS = MINUTE_MS;

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { SESSION_DAYS } from '../../../contract/limits';
 import { showNotice } from '../../common/notice';
 import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
 import { AppNavigator } from '../AppNavigator';
@@ -147,8 +148,8 @@ describe('the sign-in gate', () => {
     expect(store.getState().reducers.userInfo.userId).toBe('u1');
   });
 
-  it('opens sign-in when the stored id was saved more than 366 days ago', async () => {
-    const saved = Date.now() - 366 * 24 * 60 * 60 * 1000 - 1;
+  it('opens sign-in when the stored id was saved longer ago than a sign-in lasts', async () => {
+    const saved = Date.now() - SESSION_DAYS * 24 * 60 * 60 * 1000 - 1;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(saved);
     await storage.save({ key: 'UserId', data: 'u1' });
     clock.mockRestore();

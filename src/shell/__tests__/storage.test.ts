@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { SESSION_DAYS } from '../../../contract/limits';
 import { createStorage } from '../storage';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -22,16 +23,19 @@ describe.each([
     return (restart() ?? first).load({ key: 'UserId' });
   }
 
-  it('gives the value just before 366 days', async () => {
-    await expect(savedThenLoadedAfter(366 * DAY - 1)).resolves.toBe('u1');
+  it('gives the value just before the sign-in days are over', async () => {
+    await expect(savedThenLoadedAfter(SESSION_DAYS * DAY - 1)).resolves.toBe('u1');
   });
 
-  it.each([366 * DAY, 366 * DAY + 1])('rejects from 366 days on (%p ms)', async (elapsed) => {
-    await expect(savedThenLoadedAfter(elapsed)).rejects.toMatchObject({ reason: 'expired' });
-  });
+  it.each([SESSION_DAYS * DAY, SESSION_DAYS * DAY + 1])(
+    'rejects once they are over (%p ms)',
+    async (elapsed) => {
+      await expect(savedThenLoadedAfter(elapsed)).rejects.toMatchObject({ reason: 'expired' });
+    },
+  );
 });
 
-it('starts a new 366 days on each save', async () => {
+it('starts the days again on each save', async () => {
   const storage = createStorage();
   await storage.save({ key: 'UserId', data: 'u1' });
   jest.setSystemTime(saveTime + 300 * DAY);

@@ -54,8 +54,21 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
       if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
         throw rateLimited('打开的页面太多了，请关掉一些再试');
       }
-      reply.hijack();
       const raw = reply.raw;
+      // Live changes wait in a queue until what a reconnecting browser missed has gone out.
+      let queued: HubMessage[] | null = [];
+      const { since, stop } = await hub.subscribe(session.familyId, (message) =>
+        queued ? queued.push(message) : write(raw, message),
+      );
+      const resumeAfter = lastEventId(request.headers['last-event-id']);
+      let missed: HubMessage[];
+      try {
+        missed = resumeAfter === null ? [] : await hub.missed(session.familyId, resumeAfter, since);
+      } catch (error) {
+        stop();
+        throw error;
+      }
+      reply.hijack();
       raw.writeHead(200, {
         ...(reply.getHeaders() as Record<string, string>),
         'content-type': 'text/event-stream; charset=utf-8',
@@ -63,15 +76,8 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         'x-accel-buffering': 'no',
       });
       raw.write(`retry: ${RECONNECT_MS}\n\n`);
-      const { since, stop } = await hub.subscribe(session.familyId, (message) =>
-        write(raw, message),
-      );
-      const resumeAfter = lastEventId(request.headers['last-event-id']);
-      if (resumeAfter !== null) {
-        for (const message of await hub.missed(session.familyId, resumeAfter, since)) {
-          write(raw, message);
-        }
-      }
+      for (const message of [...missed, ...queued]) write(raw, message);
+      queued = null;
       const heartbeat = setInterval(() => {
         ctx.parentSignIn.isOpen(session.id).then(
           (stillOpen) => (stillOpen ? raw.write(': ping\n\n') : end()),

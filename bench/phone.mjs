@@ -8,6 +8,7 @@ import {
   median,
   phoneContext,
   reportFigure,
+  seedTasks,
   startServer,
   watchForText,
 } from './lib.mjs';
@@ -24,6 +25,8 @@ const PHONE = {
   },
 };
 const GOALS = { cold: 1.5, repeat: 1.3 };
+/** A long day's list, to tell whether compressing JSON replies pays. */
+const LONG_DAY = { phone: '13700000200', tasks: 200 };
 /** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
 const TASKS_SHOWN = /未完成\([1-9]/;
 const BASELINE_SHOWN = /baseline ready/;
@@ -82,6 +85,45 @@ async function visits(browser, { url, userId, pattern, withWorker }) {
   }
 }
 
+/**
+ * Page script: posts today's list request of `userId` and gives the bytes on the wire and the
+ * bytes of the JSON itself, from the resource timing of the reply.
+ */
+async function listReplySize({ url, userId }) {
+  const pad = (number) => String(number).padStart(2, '0');
+  const now = new Date();
+  const taskDate = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 00:00:00`;
+  const address = `${url}/task/queryList`;
+  await fetch(address, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId, querySource: 2, taskDate }),
+  }).then((reply) => reply.text());
+  const [entry] = performance.getEntriesByName(address);
+  return { wire: entry.transferSize / 1024, json: entry.decodedBodySize / 1024 };
+}
+
+/** The bytes of a 200-task day's list on the wire, against its JSON: whether compressing pays. */
+async function benchListReply(browser, server) {
+  await seedTasks(server, LONG_DAY.phone, LONG_DAY.tasks);
+  const userId = await server.signIn(LONG_DAY.phone);
+  const context = await phoneContext(browser, server.url, null);
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const size = await page.evaluate(listReplySize, { url: server.url, userId });
+    reportFigure({
+      name: 'reply: a 200-task day, bytes on the wire',
+      value: size.wire,
+      unit: 'KB',
+      baseline: size.json,
+      maxRatio: 0.5,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchPhone({ app, baseline, apiPort }) {
   const server = await startServer({ port: apiPort, webDir: app.dir, label: 'phone' });
   const baselineServer = await startServer({
@@ -125,6 +167,7 @@ export async function benchPhone({ app, baseline, apiPort }) {
     figure('start-up, phone: to the tasks drawn', 'cold', 'ms', GOALS.cold);
     figure('start-up, phone: bytes to the tasks drawn', 'bytes', 'KB');
     figure('start-up, phone, repeat visit: to the tasks drawn', 'repeat', 'ms', GOALS.repeat);
+    await benchListReply(browser, server);
   } finally {
     await browser.close();
     await Promise.all([server.stop(), baselineServer.stop()]);

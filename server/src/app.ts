@@ -6,6 +6,7 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
+import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { requestIdOptions, sendRequestIds } from './http/requestIds.ts';
@@ -142,6 +143,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   registerErrorHandlers(app);
   sendRequestIds(app);
   storeNothingByDefault(app);
+  compressJsonReplies(app);
   await registerSecurityHeaders(app, settings);
 
   const allowed = corsOrigins(settings);

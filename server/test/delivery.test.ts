@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { childWithTask, jpegWithGps, makeTestApp } from './helpers.ts';
+import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -135,5 +135,43 @@ describe('protocol replies', () => {
     const res = await get(new URL(imgUrl).pathname);
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['cache-control']), /^private/);
+  });
+});
+
+describe('JSON replies', () => {
+  test('a long list goes compressed in the encoding taken, a short reply as it is', async () => {
+    const { token, childId } = await childWithTask(t, '13900000003');
+    for (let i = 0; i < 30; i += 1) {
+      await t.ctx.tasks.addTask(childId, { ...SAMPLE_TASK, content: `练习册第${i}页` });
+    }
+    const list = (acceptEncoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '//task/queryList',
+        payload: { userId: token, querySource: 2, taskDate: '2026-03-05 00:00:00' },
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+    const plain = await list();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.rawPayload.length > 1024);
+    for (const [acceptEncoding, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+    ] as const) {
+      const res = await list(acceptEncoding);
+      assert.equal(res.headers['content-encoding'], encoding, acceptEncoding);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.deepEqual(JSON.parse(decoded(res)), JSON.parse(plain.body), acceptEncoding);
+      if (encoding) assert.ok(res.rawPayload.length < plain.rawPayload.length / 3);
+    }
+    const short = await t.app.inject({
+      method: 'POST',
+      url: '//task/queryDetail',
+      payload: { taskId: 'none' },
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(short.headers['content-encoding'], undefined);
   });
 });

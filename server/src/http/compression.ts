@@ -1,0 +1,52 @@
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Below this a reply fits in the first packets anyway: compressing it would only cost time. */
+export const COMPRESS_FROM_BYTES = 1024;
+/** Fast settings: a list is compressed per reply, while the phone waits. */
+const BROTLI_QUALITY = 4;
+const GZIP_LEVEL = 6;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the request accepts, brotli first; none for `q=0` or no header. */
+function acceptedEncoding(request: FastifyRequest): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const wanted = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wanted('br')) return 'br';
+  if (wanted('gzip')) return 'gzip';
+  return null;
+}
+
+function compressed(text: string, encoding: Encoding): Buffer {
+  if (encoding === 'br') {
+    return zlib.brotliCompressSync(text, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
+    });
+  }
+  return zlib.gzipSync(text, { level: GZIP_LEVEL });
+}
+
+/** JSON replies of a size worth it (long task lists above all) go compressed. */
+export function compressJsonReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) {
+      return payload;
+    }
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      return payload;
+    }
+    if (reply.hasHeader('content-encoding')) return payload;
+    reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
+    const encoding = acceptedEncoding(request);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressed(payload, encoding);
+  });
+}

@@ -6,6 +6,8 @@ import { openDatabase } from '../src/db/connection.ts';
 import { engineOf } from '../src/db/engines.ts';
 import { hashToken, keyedHash } from '../src/ids.ts';
 import { familiesRepository } from '../src/repos/families.ts';
+import { familyEventsRepository } from '../src/repos/familyEvents.ts';
+import { parentSessionsRepository } from '../src/repos/parentSessions.ts';
 import { buildContext } from '../src/services/context.ts';
 import type { AppContext } from '../src/services/context.ts';
 import type { Settings } from '../src/settings.ts';
@@ -33,8 +35,12 @@ const LARGE_TABLES = [
   'photos',
   'families',
   'parents',
+  'parent_sessions',
   'coin_ledger',
+  'family_events',
 ];
+const EVENTS_A_FAMILY = 5;
+const EVENTS = CHILDREN * EVENTS_A_FAMILY;
 
 const dayBefore = (n: number) => {
   const date = new Date(`${DAY}T12:00:00Z`);
@@ -80,6 +86,23 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
       awards_count: 100,
       created_at: now,
     });
+    add('parent_sessions', {
+      id: `parent-session${n}`,
+      token_hash: hashToken(`parent-token${n}`),
+      parent_id: `parent${n}`,
+      created_at: now,
+      last_used_at: now,
+      expires_at: now + 1e10,
+    });
+    for (let k = 0; k < EVENTS_A_FAMILY; k += 1) {
+      add('family_events', {
+        family_id: familyOf(n),
+        type: 'task',
+        child_id: child,
+        task_id: null,
+        created_at: now,
+      });
+    }
     add('coin_ledger', {
       child_id: child,
       kind: 'adjust',
@@ -257,6 +280,10 @@ const hotPaths = (): [string, () => Promise<unknown>][] => [
       ),
   ],
   ['a parent’s sign-in code', () => ctx.parentSignIn.sendCode(phoneOf(child), '192.0.2.8')],
+  ['a parent’s session', () => parentSessionsRepository(ctx.db).byToken(`parent-token${child}`, 0)],
+  ['the newest events', () => familyEventsRepository(ctx.db).after(EVENTS - 10, 500)],
+  ['a reconnecting stream', () => familyEventsRepository(ctx.db).after(0, 500, familyOf(child))],
+  ['late events', () => familyEventsRepository(ctx.db).recentUpTo(EVENTS, EVENTS - 10, 0)],
   ...(ctx.settings.photoStore === 'db'
     ? [
         ['a photo', () => ctx.photos.read(`${'0'.repeat(32)}.jpg`)] as [

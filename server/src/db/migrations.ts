@@ -233,6 +233,17 @@ const childListIndexes: Migration = {
   },
 };
 
+/** A stream that reconnects reads its family's events after the last one it had. */
+const familyEventIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('family_events_by_family')
+      .on('family_events')
+      .columns(['family_id', 'id'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -240,5 +251,6 @@ export const migrationProvider: MigrationProvider = {
     '0003_session_ends': sessionEnds,
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
+    '0006_family_event_index': familyEventIndex,
   }),
 };

@@ -1,4 +1,5 @@
 import { RESULT_CODES, type Envelope } from '../../contract/envelope.ts';
+import type { ApiErrorCode } from '../../contract/parents.ts';
 
 type EnvelopeExtra = Pick<Envelope<unknown>, 'isFource' | 'mediaType'>;
 
@@ -54,3 +55,23 @@ export class BadInput extends Error {
 
 /** A setting that cannot work: the server does not start, and says which and why. */
 export class SettingsError extends Error {}
+
+/** A refusal of the parents' API: its HTTP status, its code and a Chinese message. */
+export class ApiFailure extends Error {
+  readonly status: number;
+  readonly code: ApiErrorCode;
+
+  constructor(status: number, code: ApiErrorCode, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const badRequest = (message: string) => new ApiFailure(400, 'bad_request', message);
+export const unauthenticated = (message = '请先登录') =>
+  new ApiFailure(401, 'unauthenticated', message);
+export const forbidden = (message: string) => new ApiFailure(403, 'forbidden', message);
+export const notFound = (message: string) => new ApiFailure(404, 'not_found', message);
+export const conflict = (message: string) => new ApiFailure(409, 'conflict', message);
+export const rateLimited = (message: string) => new ApiFailure(429, 'rate_limited', message);

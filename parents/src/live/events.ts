@@ -6,7 +6,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { FamilyEvent, FamilyEventType } from '@contract/parents';
-import { invalidate, type KeyRoot } from '../api/queries';
+import { invalidate, keys, type KeyRoot } from '../api/queries';
 
 export const EVENTS_URL = '/parent/api/events';
 const RETRY_MS = [1000, 2000, 5000, 10_000];
@@ -60,6 +60,8 @@ export function useFamilyEvents(enabled: boolean) {
       source.onerror = () => {
         missedSome = true;
         if (source?.readyState !== EventSource.CLOSED) return;
+        // Refused rather than dropped: perhaps the session ended, which sends the parent to sign in.
+        void client.invalidateQueries({ queryKey: keys.session });
         retryTimer = setTimeout(open, RETRY_MS[Math.min(failures, RETRY_MS.length - 1)]);
         failures += 1;
       };

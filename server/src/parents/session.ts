@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ParentSession } from '../repos/parentSessions.ts';
 import type { AppContext } from '../services/context.ts';
 import { PARENT_SESSION_MS } from '../services/parentSignIn.ts';
-import { forbidden, unauthenticated } from './errors.ts';
+import { forbidden, unauthenticated } from '../errors.ts';
 
 export const SESSION_COOKIE = 'brinlo_parent';
 

@@ -1,7 +1,7 @@
 import type { Coins, LedgerEntry } from '../../../contract/parents.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict } from '../parents/errors.ts';
+import { badRequest, conflict } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import type { LedgerRow } from '../repos/coins.ts';
 import { coinsRepository } from '../repos/coins.ts';

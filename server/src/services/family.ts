@@ -8,7 +8,7 @@ import type {
 import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../parents/errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import type { Child } from '../repos/children.ts';
 import { childrenRepository } from '../repos/children.ts';
 import type { ParentRow } from '../repos/families.ts';

@@ -9,7 +9,7 @@ import type {
 import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../parents/errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import type { DefaultTaskRow } from '../repos/defaultTasks.ts';
 import { defaultTasksRepository } from '../repos/defaultTasks.ts';

@@ -1,7 +1,7 @@
 import type { RecordDay } from '../../../contract/parents.ts';
 import { isCalendarDay } from '../calendar.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict } from '../parents/errors.ts';
+import { badRequest, conflict } from '../errors.ts';
 import { recordsRepository } from '../repos/records.ts';
 import type { recordsService } from './records.ts';
 import type { PhotoUrl } from './tasks.ts';

@@ -1,8 +1,7 @@
 import type { Me } from '../../../contract/parents.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { RESULT_CODES } from '../../../contract/envelope.ts';
-import { Refusal } from '../errors.ts';
-import { unauthenticated } from '../parents/errors.ts';
+import { Refusal, unauthenticated } from '../errors.ts';
 import { familiesRepository } from '../repos/families.ts';
 import type { ParentSession } from '../repos/parentSessions.ts';
 import { parentSessionsRepository } from '../repos/parentSessions.ts';

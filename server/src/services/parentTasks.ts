@@ -12,7 +12,7 @@ import { PARENT_LIMITS } from '../../../contract/parents.ts';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../calendar.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../parents/errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { familiesRepository } from '../repos/families.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';

@@ -3,7 +3,7 @@ import { SUBJECT_CODES } from '../../../contract/parents.ts';
 import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../calendar.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest } from '../parents/errors.ts';
+import { badRequest } from '../errors.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
 import { isFinishedStatus } from '../../../contract/taskStatus.ts';
 import { elapsedSeconds } from './taskStatus.ts';

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeEventSource } from '../../test/fakeEventSource';
-import { signedIn, task, TODAY } from '../../test/fixtures';
+import { refusal } from '../../test/fakeServer';
+import { me, signedIn, task, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
 
 const TASKS = `GET /children/c1/tasks?date=${TODAY}`;
@@ -53,5 +54,18 @@ describe('the event stream', () => {
     act(() => source.open());
     expect(await screen.findByText('网络回来后的作业')).toBeVisible();
     expect(FakeEventSource.instances).toHaveLength(1);
+  });
+
+  it('sends the parent to sign in when the stream is refused because the session ended', async () => {
+    let signedInYet = true;
+    openConsole('/', {
+      ...signedIn(),
+      'GET /session': () => (signedInYet ? me : refusal(401, '请先登录', 'unauthenticated')),
+      [TASKS]: [],
+    });
+    await screen.findByText(/小明这天还没有作业/);
+    signedInYet = false;
+    act(() => FakeEventSource.latest().fail(true));
+    expect(await screen.findByText('欢迎来到Brinlo')).toBeVisible();
   });
 });

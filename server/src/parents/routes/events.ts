@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
 import type { EventHub, HubMessage } from '../../services/eventHub.ts';
-import { rateLimited } from '../errors.ts';
+import { rateLimited } from '../../errors.ts';
 import { replies } from '../replies.ts';
 import { sessionOf } from '../session.ts';
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
-import { notFound } from '../errors.ts';
+import { notFound } from '../../errors.ts';
 import { NoContent, replies } from '../replies.ts';
 import {
   Child,

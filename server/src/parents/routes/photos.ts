@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { familiesRepository } from '../../repos/families.ts';
 import type { AppContext } from '../../services/context.ts';
-import { notFound } from '../errors.ts';
+import { notFound } from '../../errors.ts';
 import { replies } from '../replies.ts';
 import { PhotoParams } from '../schemas.ts';
 import { sessionOf } from '../session.ts';

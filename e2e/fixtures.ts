@@ -88,6 +88,25 @@ export async function centredLabel(wheel: Locator): Promise<string | null> {
   return null;
 }
 
+/**
+ * Waits for a wheel to stand still with `label` in its middle for longer than the wheel takes to
+ * choose. Both at once: a wheel that passed `label` and stopped elsewhere has not chosen it.
+ */
+export async function restingOn(wheel: Locator, label: string): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await wheel.getByText(label, { exact: true }).boundingBox());
+        const still = box === last;
+        last = box;
+        return still && (await centredLabel(wheel)) === label;
+      },
+      { intervals: [WHEEL_REST_MS] },
+    )
+    .toBe(true);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { button, centredLabel, expect, settled, shown, test, WHEEL_REST_MS } from './fixtures';
+import { button, centredLabel, expect, restingOn, shown, tap, test } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
@@ -17,8 +17,7 @@ async function photographThrough(page: Page, control: Locator) {
 async function turnWheel(page: Page, wheelId: string, choice: string) {
   const wheel = page.getByTestId(wheelId);
   await wheel.getByText(choice, { exact: true }).click();
-  await expect.poll(() => centredLabel(wheel)).toBe(choice);
-  await settled(wheel.getByText(choice, { exact: true }), WHEEL_REST_MS);
+  await restingOn(wheel, choice);
 }
 
 test('a child photographs the notebook twice, sees the count, and deletes one photo', async ({
@@ -137,8 +136,7 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   await expect.poll(() => centredLabel(gradeWheel)).toBe('三年级');
   await gradeWheel.hover();
   await page.mouse.wheel(0, 10);
-  await settled(gradeWheel.getByText('三年级', { exact: true }), WHEEL_REST_MS);
-  await expect.poll(() => centredLabel(gradeWheel)).toBe('三年级');
+  await restingOn(gradeWheel, '三年级');
   await shown(page, '确定').click();
   await expect(page.getByRole('button', { name: /^年级\s*三年级/ })).toBeVisible();
 
@@ -152,8 +150,7 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   await expect(placeRow).toHaveAccessibleName(/河北省 唐山市/);
   await placeRow.click();
   const cityWheel = page.getByTestId('所在地-wheel-1');
-  await expect.poll(() => centredLabel(cityWheel)).toBe('唐山市');
-  await settled(cityWheel.getByText('唐山市', { exact: true }), WHEEL_REST_MS);
+  await restingOn(cityWheel, '唐山市');
   await shown(page, '确定').click();
   await expect(button(page, '关闭选择')).toHaveCount(0);
   await expect(placeRow).toHaveAccessibleName(/河北省 唐山市/);
@@ -165,8 +162,8 @@ test('a child edits nickname, grade and city, sees them, and signs out through b
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '更多' }).click();
-  await shown(page, '退出登录').click();
+  await tap(page, '退出登录');
   await expect(shown(page, '确认退出登录吗？')).toBeVisible();
-  await shown(page, '确认退出').click();
+  await tap(page, '确认退出');
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
 });

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { button, centredLabel, photograph, settled, shown, tap, WHEEL_REST_MS } from './fixtures';
+import { button, photograph, restingOn, shown, tap } from './fixtures';
 import type { BasicInfo, PicRecord, ProcessEntry, Task, WishListData } from '../contract/child';
 import type { Envelope } from '../contract/envelope';
 import { FAMILY_TIME_ZONE } from './harness';
@@ -117,17 +117,15 @@ async function operate(page: Page, name: string, then: string | null): Promise<v
 }
 
 /**
- * Picks one choice per wheel on a profile row, by tapping it, and confirms. A wheel takes its
- * choice only once it has stopped scrolling for a moment (a confirm before that keeps the old
- * value), so each wheel must stand still, on the choice, for longer than that.
+ * Picks one choice per wheel on a profile row, by tapping it, and confirms once each wheel rests
+ * on its choice: the wheels below a province follow it, and a tapped wheel can still be turning.
  */
 async function choose(page: Page, row: string, choices: string[]): Promise<void> {
   await shown(page, row).click();
   for (const [level, choice] of choices.entries()) {
     const wheel = page.getByTestId(`${row}-wheel-${level}`);
     await wheel.getByText(choice, { exact: true }).click();
-    await expect.poll(() => centredLabel(wheel)).toBe(choice);
-    await settled(wheel.getByText(choice, { exact: true }), WHEEL_REST_MS);
+    await restingOn(wheel, choice);
   }
   await tap(page, '确定');
   await expect(button(page, '关闭选择')).toHaveCount(0);

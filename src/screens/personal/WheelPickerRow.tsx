@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Id } from '../../api/types';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { type CascadeOption, resolveSelection, selectionLabels } from './cascade';
 import { ProfileRow, profileRowStyles } from './ProfileRow';
-import { WheelColumn } from './WheelColumn';
+import { WheelColumn, type WheelReading } from './WheelColumn';
 import { COLOR } from '../../common/colors';
 
 interface WheelPickerRowProps {
@@ -22,6 +22,7 @@ interface WheelPickerRowProps {
 export function WheelPickerRow({ label, options, depth, value, onConfirm }: WheelPickerRowProps) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<Id[]>([]);
+  const wheels = useRef<(WheelReading | null)[]>([]);
   const { columns, values } = resolveSelection(options, depth, pending);
   const shown = selectionLabels(options, value);
 
@@ -34,9 +35,11 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
     Keyboard.dismiss();
     setOpen(false);
   };
+  // What the wheels show as the child confirms, though one may still turn or not have told yet.
   const confirm = () => {
+    const seen = columns.map((_, level) => wheels.current[level]?.shown() ?? values[level]);
     closeWheels();
-    if (values.length > 0) onConfirm(values);
+    if (seen.length > 0) onConfirm(resolveSelection(options, depth, seen).values);
   };
   // A report of the choice already made keeps the wheels below it where they stand.
   const choose = (level: number, chosen: Id) => {
@@ -73,6 +76,9 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
               {columns.map((choices, level) => (
                 <View key={values.slice(0, level).join('/')} style={styles.wheel}>
                   <WheelColumn
+                    ref={(reading) => {
+                      wheels.current[level] = reading;
+                    }}
                     testID={`${label}-wheel-${level}`}
                     options={choices}
                     value={values[level]}

@@ -159,3 +159,20 @@ it('keeps the saved city when the province wheel reports the province already ch
   pick('所在地', ['浙江省']);
   expect(screen.getByRole('button', { name: /^所在地/ })).toHaveTextContent(/浙江省 宁波市/);
 });
+
+it('steers a turning wheel only to the choice it comes to rest on, not to those it passes', async () => {
+  serve();
+  await renderProfile();
+  fireEvent.press(screen.getByRole('button', { name: /^年级/ }));
+  const wheel = () => screen.UNSAFE_getAllByType(WheelPicker)[0];
+  const opening = wheel().props.value;
+  const [passed, rested] = wheel().props.data.filter(
+    (item: { value: unknown }) => item.value !== opening,
+  );
+  act(() => wheel().props.onValueChanging({ item: passed, index: 0 }));
+  expect(wheel().props.value).toBe(opening);
+  act(() => wheel().props.onValueChanged({ item: rested, index: 1 }));
+  expect(wheel().props.value).toBe(rested.value);
+  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  expect(screen.getByRole('button', { name: /^年级/ })).toHaveTextContent(new RegExp(rested.label));
+});

@@ -77,27 +77,6 @@ export function prefetchDay(
 
 export const useReview = () => useQuery({ queryKey: keys.review, queryFn: api.review });
 
-export const useDefaultTasks = (childId: string) =>
-  useQuery({ queryKey: keys.defaultTasks(childId), queryFn: () => api.defaultTasks(childId) });
-
-export const useRecords = (childId: string, date: string) =>
-  useQuery({ queryKey: keys.records(childId, date), queryFn: () => api.records(childId, date) });
-
-export const useWishes = (childId: string) =>
-  useQuery({ queryKey: keys.wishes(childId), queryFn: () => api.wishes(childId) });
-
-export const useCoins = (childId: string) =>
-  useQuery({ queryKey: keys.coins(childId), queryFn: () => api.coins(childId) });
-
-export const useWeek = (childId: string, start: string | null) =>
-  useQuery({
-    queryKey: keys.week(childId, start),
-    queryFn: () => api.week(childId, start ?? undefined),
-  });
-
-export const useDevices = (childId: string) =>
-  useQuery({ queryKey: keys.devices(childId), queryFn: () => api.devices(childId) });
-
 /**
  * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is
  * null. The review list and the family span all children, so they always refresh.

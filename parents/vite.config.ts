@@ -20,8 +20,9 @@ function routerProductionBuild(): Record<string, string> {
 /**
  * React Router's build creates its contexts and components with calls a bundler cannot know to
  * be pure, and names them for the developer tools, so every one of them stays in the bundle
- * whether the console uses it or not (its data routers, forms, links, server rendering). Marked
- * pure and left unnamed, the ones the console does not use drop out.
+ * whether the console uses it or not (its data routers, forms, links, server rendering); its
+ * warnings to developers stay too, messages and all. Marked pure and left unnamed, the unused ones
+ * drop out, and so do the warnings, as React's own do in a production build.
  */
 function routerTreeShaking(): Plugin {
   return {
@@ -32,7 +33,8 @@ function routerTreeShaking(): Plugin {
       handler: (code) => ({
         code: code
           .replace(/\b(React\d*\.(?:createContext|forwardRef|memo)\()/g, '/* @__PURE__ */ $1')
-          .replace(/^\w+\.displayName = "[^"\n]*";$/gm, ''),
+          .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '')
+          .replace(/(?<![\w.]|function )(warning|warningOnce|warnOnce)\(/g, '/* @__PURE__ */ $1('),
         map: null,
       }),
     },

@@ -9,7 +9,7 @@ import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { registerErrorHandlers } from './http/errors.ts';
-import { requestIdOptions, sendRequestIds } from './http/requestIds.ts';
+import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './repos/photoNames.ts';
 import { registerIdentity } from './http/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
@@ -119,7 +119,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: trustProxyOption(settings.trustProxy),
     // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
-    logController: new ConciseRequestLog(),
+    logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   capConnections(app, settings.maxConnections);

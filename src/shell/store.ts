@@ -11,9 +11,13 @@ export type { AppInfo, ReducersState, UserInfo } from './types';
 
 const combined = combineReducers({ reducers: rootReducer });
 
-/** Two-level merge, so a slice missing from the stored copy keeps its initial value. */
+/**
+ * Two-level merge, so a slice missing from the stored copy keeps its initial value. No time limit
+ * on restoring: past one, a slow start would be taken for an empty device, sign the child out and
+ * write the empty state over the stored one (and the limit's timer outlives every start).
+ */
 const persistedReducer = persistReducer<ReturnType<typeof combined>>(
-  { key: 'root', storage: AsyncStorage, stateReconciler: autoMergeLevel2 },
+  { key: 'root', storage: AsyncStorage, stateReconciler: autoMergeLevel2, timeout: 0 },
   combined,
 );
 

@@ -9,8 +9,10 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 export const requestIdOptions: Partial<FastifyServerOptions> = {
   genReqId: () => randomBytes(8).toString('hex'),
   requestIdHeader: false,
-  requestIdLogLabel: 'reqId',
 };
+
+/** The field of each log line that carries its request's id; the log controller writes it. */
+export const REQUEST_ID_LOG_LABEL = 'reqId';
 
 export function sendRequestIds(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {

@@ -90,6 +90,30 @@ describe('persistence', () => {
     expect(reducers).toEqual({ ...stored, taskeds: [], task: {} });
   });
 
+  it('waits for a slow device rather than taking it for an empty one', async () => {
+    jest.useFakeTimers();
+    try {
+      const stored = { userInfo: { userId: 'u1' } };
+      const slowRead = () =>
+        new Promise<string>((resolve) =>
+          setTimeout(() => resolve(JSON.stringify({ reducers: JSON.stringify(stored) })), 8000),
+        );
+      // The storage module is a mock already; this one read is slow.
+      jest.mocked(AsyncStorage.getItem).mockImplementationOnce(slowRead);
+      const store = makeStore();
+      const persistor = persistStore(store);
+      await jest.advanceTimersByTimeAsync(8000);
+      expect(persistor.getState().bootstrapped).toBe(true);
+      expect(store.getState().reducers.userInfo).toEqual({ userId: 'u1' });
+      // Its write-back (on the stores' one shared writer) ends here, with the stored child kept.
+      await jest.advanceTimersByTimeAsync(100);
+      const saved = JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}');
+      expect(JSON.parse(saved.reducers).userInfo).toEqual({ userId: 'u1' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('writes every change back under "root"', async () => {
     const store = await restoredStore();
     store.dispatch(setUserInfo({ userId: 'u9' }));

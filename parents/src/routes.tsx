@@ -21,17 +21,14 @@ const FamilyPage = lazy(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazy(() => import('./pages/ChildFormPage'));
 const ChildPage = lazy(() => import('./pages/ChildPage'));
 
-function show(Page: LazyExoticComponent<ComponentType>) {
-  return (
+/** A page that loads on its first visit, with the loading state meanwhile. */
+const page = (path: string, Page: LazyExoticComponent<ComponentType>): RouteObject => ({
+  path,
+  element: (
     <Suspense fallback={<Loading />}>
       <Page />
     </Suspense>
-  );
-}
-
-const page = (path: string, Page: LazyExoticComponent<ComponentType>): RouteObject => ({
-  path,
-  element: show(Page),
+  ),
 });
 
 const ROUTES: RouteObject[] = [

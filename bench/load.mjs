@@ -1,17 +1,17 @@
 // The load generator, run as a process of its own so that it never shares a thread with what
-// reads the server's output: reads a spec as JSON on stdin, runs autocannon, prints the result.
-//   spec: {url, connections, seconds, requests: [[request, ...] for each connection]}
+// reads the server's output: reads a plan as JSON on stdin, runs autocannon, prints the result.
+//   plan: {url, connections, seconds, requests: [[request, ...] for each connection]}
 import { text } from 'node:stream/consumers';
 
 import autocannon from 'autocannon';
 
-const spec = JSON.parse(await text(process.stdin));
+const plan = JSON.parse(await text(process.stdin));
 let connection = 0;
 const result = await autocannon({
-  url: spec.url,
-  connections: spec.connections,
-  duration: spec.seconds,
-  setupClient: (client) => client.setRequests(spec.requests[connection++ % spec.requests.length]),
+  url: plan.url,
+  connections: plan.connections,
+  duration: plan.seconds,
+  setupClient: (client) => client.setRequests(plan.requests[connection++ % plan.requests.length]),
   verifyBody: (body) => body.includes('"success":true'),
 });
 process.stdout.write(

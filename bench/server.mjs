@@ -120,7 +120,7 @@ async function sqliteDatabase(children) {
 
 /** Runs autocannon in a process of its own; `requestsOf(connection)` lists a connection's requests. */
 async function load(url, seconds, requestsOf) {
-  const spec = {
+  const plan = {
     url,
     connections: CONNECTIONS,
     seconds,
@@ -129,7 +129,7 @@ async function load(url, seconds, requestsOf) {
   const child = spawn(process.execPath, [path.join(BENCH_DIR, 'load.mjs')], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  child.stdin.end(JSON.stringify(spec));
+  child.stdin.end(JSON.stringify(plan));
   const output = await text(child.stdout);
   const code = await new Promise((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`load generator failed (${code})`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -16,10 +17,34 @@ function routerProductionBuild(): Record<string, string> {
   return { 'react-router': path.join(path.dirname(packageFile), 'dist/production/index.mjs') };
 }
 
+/**
+ * React Router's build creates its contexts and components with calls a bundler cannot know to
+ * be pure, and names them for the developer tools, so every one of them stays in the bundle
+ * whether the console uses it or not (its data routers, forms, links, server rendering); its
+ * warnings to developers stay too, messages and all. Marked pure and left unnamed, the unused ones
+ * drop out, and so do the warnings, as React's own do in a production build.
+ */
+function routerTreeShaking(): Plugin {
+  return {
+    name: 'router-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]react-router[\\/]dist[\\/]production[\\/]/ },
+      handler: (code) => ({
+        code: code
+          .replace(/\b(React\d*\.(?:createContext|forwardRef|memo)\()/g, '/* @__PURE__ */ $1')
+          .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '')
+          .replace(/(?<![\w.]|function )(warning|warningOnce|warnOnce)\(/g, '/* @__PURE__ */ $1('),
+        map: null,
+      }),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
   base: '/parents/',
-  plugins: [react()],
+  plugins: [react(), routerTreeShaking()],
   resolve: {
     alias: {
       '@contract': path.join(here, '..', 'contract'),

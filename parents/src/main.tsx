@@ -3,15 +3,22 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 
 import { AppProviders, createQueryClient } from './AppProviders';
+import { openingDayLoaded } from './openingDay';
 import { AppRoutes } from './routes';
 import './theme.css';
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <AppProviders client={createQueryClient()}>
-      <BrowserRouter basename="/parents">
-        <AppRoutes />
-      </BrowserRouter>
-    </AppProviders>
-  </StrictMode>,
-);
+const client = createQueryClient();
+
+function draw() {
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <AppProviders client={client}>
+        <BrowserRouter basename="/parents">
+          <AppRoutes />
+        </BrowserRouter>
+      </AppProviders>
+    </StrictMode>,
+  );
+}
+
+void openingDayLoaded(client).then(draw);

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { Navigate, useRoutes, type RouteObject } from 'react-router';
 
 import { Loading } from './common/QueryView';
 import TodayPage from './pages/TodayPage';
@@ -50,37 +50,43 @@ const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
 
-function show(Page: ComponentType) {
-  return (
+/** A page that loads on its first visit, with the loading state meanwhile. */
+const page = (path: string, Page: ComponentType): RouteObject => ({
+  path,
+  element: (
     <Suspense fallback={<Loading />}>
       <Page />
     </Suspense>
-  );
-}
+  ),
+});
 
-export function AppRoutes() {
-  return (
-    <Routes>
-      <Route path="/login" element={show(SignInPage)} />
-      <Route element={<SignedIn />}>
-        <Route path="/welcome" element={show(FirstRunPage)} />
-        <Route element={<TabLayout />}>
-          <Route index element={<TodayPage />} />
-          <Route path="/tasks/new" element={show(TaskEditorPage)} />
-          <Route path="/tasks/:taskId/edit" element={show(TaskEditorPage)} />
-          <Route path="/records" element={show(RecordsPage)} />
-          <Route path="/review" element={show(ReviewPage)} />
-          <Route path="/wishes" element={show(WishesPage)} />
-          <Route path="/me" element={show(MinePage)} />
-          <Route path="/coins" element={show(CoinsPage)} />
-          <Route path="/week" element={show(WeekPage)} />
-          <Route path="/default-tasks" element={show(DefaultTasksPage)} />
-          <Route path="/family" element={show(FamilyPage)} />
-          <Route path="/family/children/new" element={show(ChildFormPage)} />
-          <Route path="/family/children/:childId" element={show(ChildPage)} />
-        </Route>
-      </Route>
-      <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
-  );
-}
+const ROUTES: RouteObject[] = [
+  page('/login', SignInPage),
+  {
+    element: <SignedIn />,
+    children: [
+      page('/welcome', FirstRunPage),
+      {
+        element: <TabLayout />,
+        children: [
+          { index: true, element: <TodayPage /> },
+          page('/tasks/new', TaskEditorPage),
+          page('/tasks/:taskId/edit', TaskEditorPage),
+          page('/records', RecordsPage),
+          page('/review', ReviewPage),
+          page('/wishes', WishesPage),
+          page('/me', MinePage),
+          page('/coins', CoinsPage),
+          page('/week', WeekPage),
+          page('/default-tasks', DefaultTasksPage),
+          page('/family', FamilyPage),
+          page('/family/children/new', ChildFormPage),
+          page('/family/children/:childId', ChildPage),
+        ],
+      },
+    ],
+  },
+  { path: '*', element: <Navigate to="/" replace /> },
+];
+
+export const AppRoutes = () => useRoutes(ROUTES);

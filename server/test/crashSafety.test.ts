@@ -1,52 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { photoNamesRepository } from '../src/repos/photoNames.ts';
-import { loadSettings, REPOSITORY_ROOT } from '../src/settings.ts';
+import { loadSettings } from '../src/settings.ts';
 import { jpegWithGps, makeTestDatabase, SAMPLE_TASK } from './helpers.ts';
 import type { TestDatabase } from './helpers.ts';
+import { freePort, startServer } from './serverProcess.ts';
 
 const ROUNDS = 8;
 const UPLOADERS = 6;
 const TASKS = 150;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The app in this process, on the database the spawned servers use. */
 async function localApp(database: TestDatabase) {
   const settings = loadSettings({ ...database.env, DEMO_SEED: '0', LOG_LEVEL: 'silent' });
   return buildApp(settings, { logger: false, print: () => {} });
 }
-
-async function startServer(database: TestDatabase, port: number, env: NodeJS.ProcessEnv = {}) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: REPOSITORY_ROOT,
-    env: { ...process.env, ...database.env, PORT: String(port), DEMO_SEED: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  while (!output.includes('listening on')) {
-    if (server.exitCode !== null) throw new Error(`the server stopped: ${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  return server;
-}
-
-const exitOf = (server: ChildProcess) =>
-  server.exitCode !== null
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => server.once('exit', () => resolve()));
 
 test(
   'killed at any moment while photos arrive: no orphan photo, no row without its photo, none lost',
@@ -68,7 +37,7 @@ test(
       let next = 0;
       const port = await freePort();
       for (let round = 0; round < ROUNDS; round += 1) {
-        const server = await startServer(database, port);
+        const server = await startServer(database, { DEMO_SEED: '0' }, port);
         let running = true;
         const uploader = async () => {
           while (running) {
@@ -92,16 +61,20 @@ test(
         };
         const uploads = Array.from({ length: UPLOADERS }, uploader);
         await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 600));
-        server.kill('SIGKILL');
-        await exitOf(server);
+        server.process.kill('SIGKILL');
+        await server.exited;
         running = false;
         await Promise.all(uploads);
       }
 
       // A last start with no grace sweeps what the kills left; then the rows and photos agree.
-      const final = await startServer(database, port, { ORPHAN_PHOTO_GRACE_MS: '0' });
-      final.kill('SIGTERM');
-      await exitOf(final);
+      const final = await startServer(
+        database,
+        { DEMO_SEED: '0', ORPHAN_PHOTO_GRACE_MS: '0' },
+        port,
+      );
+      final.process.kill('SIGTERM');
+      await final.exited;
       const check = await localApp(database);
       try {
         const named = await photoNamesRepository(check.ctx.db).all();

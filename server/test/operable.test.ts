@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
-import { REPOSITORY_ROOT } from '../src/settings.ts';
 import { makeTestApp, makeTestDatabase, TEST_ENGINE } from './helpers.ts';
+import { startServer } from './serverProcess.ts';
 
 test('each request has one id of its own, on its log lines and in its reply', async () => {
   const lines: string[] = [];
@@ -48,38 +47,13 @@ test('GET /healthz answers while the database does, and 503 once it does not', a
   }
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 test(
   'SIGTERM finishes the request in flight, then closes the database and exits',
   { timeout: 60_000 },
   async () => {
     const database = await makeTestDatabase('brinlo-stop');
-    const port = await freePort();
-    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      cwd: REPOSITORY_ROOT,
-      env: {
-        ...process.env,
-        ...database.env,
-        PORT: String(port),
-        DEMO_SEED: '0',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
+    const { port, process: server, exited } = await startServer(database, { DEMO_SEED: '0' });
     try {
-      let output = '';
-      server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-      while (!output.includes('listening on')) await new Promise((r) => setTimeout(r, 25));
-
       // Half a request is on its way when the signal comes; the rest follows after it.
       const socket = net.connect(port, '127.0.0.1');
       let reply = '';

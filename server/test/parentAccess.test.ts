@@ -3,12 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import type { ParentClient } from './parentsClient.ts';
+import type { Failure, ParentClient } from './parentsClient.ts';
 import { addChild, API, apiRequest, NEW_TASK, ORIGIN, signInParent } from './parentsClient.ts';
-
-interface Failure {
-  error: { code: string; message: string };
-}
 
 interface OpenApi {
   paths: Record<string, Record<string, unknown>>;

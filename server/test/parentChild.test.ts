@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../src/clock.ts';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
-import { jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
+import { jpegWithGps, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, NEW_TASK, signInParent } from './parentsClient.ts';
+import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
+import { clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
 
-interface Failure {
-  error: { code: string; message: string };
-}
 interface Wish {
   id: string;
   content: string;
@@ -26,12 +23,7 @@ let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
 let childToken: string;
-beforeEach(async () => {
-  t = await makeTestApp();
-  parent = await signInParent(t, '13900000001');
-  child = await addChild(parent, '13800000001');
-  childToken = await t.signIn('13800000001');
-});
+beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
 afterEach(() => t.close());
 
 const adjust = (amount: number, reason = '帮忙做家务', client = parent) =>

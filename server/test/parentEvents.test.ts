@@ -6,7 +6,7 @@ import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { addChild, API, NEW_TASK, signInParent } from './parentsClient.ts';
+import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
 
 interface Event {
   type: string;
@@ -78,10 +78,7 @@ let child: ChildRecord;
 let childToken: string;
 let taskId: string;
 beforeEach(async () => {
-  t = await makeTestApp();
-  parent = await signInParent(t, '13900000001');
-  child = await addChild(parent, '13800000001');
-  childToken = await t.signIn('13800000001');
+  ({ t, parent, child, childToken } = await familyWithChild());
   const added = await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
     ...NEW_TASK,
     schedule: { date: '2026-03-05' },

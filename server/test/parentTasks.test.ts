@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { PARENT_LIMITS } from '../../contract/parents.ts';
 import { tasksRepository } from '../src/repos/tasks.ts';
-import { makeTestApp, SAMPLE_TASK, TODAY } from './helpers.ts';
+import { SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, NEW_TASK, signInParent } from './parentsClient.ts';
+import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
+import { addChild, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
@@ -22,20 +22,12 @@ interface Task {
   finishedAt: number | null;
   history: { source: string; name: string; remark: string }[];
 }
-interface Failure {
-  error: { code: string; message: string };
-}
 
 let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
 let childToken: string;
-beforeEach(async () => {
-  t = await makeTestApp();
-  parent = await signInParent(t, '13900000001');
-  child = await addChild(parent, '13800000001');
-  childToken = await t.signIn('13800000001');
-});
+beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
 afterEach(() => t.close());
 
 const operate = (taskId: string, operateType: number) =>

@@ -1,7 +1,13 @@
+import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 export const ORIGIN = 'http://brinlo.test';
 export const API = '/parent/api';
+
+/** The body of every refusal. */
+export interface Failure {
+  error: { code: string; message: string };
+}
 
 export interface ApiReply<T = unknown> {
   status: number;
@@ -83,6 +89,22 @@ export async function addChild(parent: ParentClient, phone: string): Promise<Chi
   });
   if (reply.status !== 201) throw new Error(JSON.stringify(reply.body));
   return reply.body;
+}
+
+export interface FamilyWithChild {
+  t: TestApp;
+  parent: ParentClient;
+  child: ChildRecord;
+  /** The child signed in on the app as well. */
+  childToken: string;
+}
+
+/** A fresh app with a signed-in parent whose one child is signed in on the app too. */
+export async function familyWithChild(): Promise<FamilyWithChild> {
+  const t = await makeTestApp();
+  const parent = await signInParent(t, '13900000001');
+  const child = await addChild(parent, '13800000001');
+  return { t, parent, child, childToken: await t.signIn('13800000001') };
 }
 
 export const NEW_TASK: {

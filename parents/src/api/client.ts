@@ -1,33 +1,13 @@
 // The one way the console reaches the server: same-origin JSON under /parent/api/, typed by the
 // records the server and the console share.
 import type {
-  AdjustRequest,
   ApiError,
   ApiErrorCode,
-  Child,
-  ChildChange,
-  CodeRequest,
-  Coins,
-  ConfirmRequest,
-  DefaultTask,
-  Device,
   Family,
   Me,
-  NewChild,
-  NewTask,
-  OrderRequest,
-  Parent,
   ParentTask,
-  RecordDay,
-  RefuseRecordsRequest,
   ReviewTask,
-  SendBackRequest,
-  SignInRequest,
   TaskChange,
-  TaskFields,
-  Week,
-  Wish,
-  WishFields,
 } from '@contract/parents';
 
 import { dropEarly, FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
@@ -95,73 +75,25 @@ async function request<T>(method: string, path: string, body?: unknown): Promise
 }
 
 /** One path segment from an id the server issued. */
-const at = (id: string) => encodeURIComponent(id);
-const get = <T>(path: string) => request<T>('GET', path);
-const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
-const patch = <T>(path: string, body: unknown) => request<T>('PATCH', path, body);
-const put = (path: string, body: unknown) => request<void>('PUT', path, body);
-const remove = (path: string) => request<void>('DELETE', path);
+export const at = (id: string) => encodeURIComponent(id);
+export const get = <T>(path: string) => request<T>('GET', path);
+export const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
+export const patch = <T>(path: string, body: unknown) => request<T>('PATCH', path, body);
+export const put = (path: string, body: unknown) => request<void>('PUT', path, body);
+export const remove = (path: string) => request<void>('DELETE', path);
 
+/**
+ * The calls of the signed-in frame and of the day's page, the one most visits open on. The other
+ * pages' calls are in `./pages`, which loads with them.
+ */
 export const api = {
-  requestCode: (body: CodeRequest) => post<void>('/session/code', body),
-  signIn: (body: SignInRequest) => post<Me>('/session', body),
   session: () => get<Me>(SESSION_PATH),
-  signOut: () => remove('/session'),
-
   family: () => get<Family>(FAMILY_PATH),
-  inviteParent: (phone: string) => post<Parent>('/parents', { phone }),
-  removeParent: (parentId: string) => remove(`/parents/${at(parentId)}`),
-
-  addChild: (child: NewChild) => post<Child>('/children', child),
-  changeChild: (childId: string, change: ChildChange) =>
-    patch<Child>(`/children/${at(childId)}`, change),
-  removeChild: (childId: string) => remove(`/children/${at(childId)}`),
-  devices: (childId: string) => get<Device[]>(`/children/${at(childId)}/devices`),
-  signOutDevice: (childId: string, deviceId: string) =>
-    remove(`/children/${at(childId)}/devices/${at(deviceId)}`),
-  signOutAllDevices: (childId: string) => remove(`/children/${at(childId)}/devices`),
-
+  review: () => get<ReviewTask[]>('/review'),
   tasks: (childId: string, date: string) => get<ParentTask[]>(tasksPath(childId, date)),
-  addTask: (childId: string, task: NewTask) =>
-    post<ParentTask[]>(`/children/${at(childId)}/tasks`, task),
   changeTask: (taskId: string, change: TaskChange) =>
     patch<ParentTask>(`/tasks/${at(taskId)}`, change),
   deleteTask: (taskId: string) => remove(`/tasks/${at(taskId)}`),
-  confirmTask: (taskId: string, body: ConfirmRequest) =>
-    post<ParentTask>(`/tasks/${at(taskId)}/confirm`, body),
-  sendBack: (taskId: string, body: SendBackRequest) =>
-    post<ParentTask>(`/tasks/${at(taskId)}/send-back`, body),
-  review: () => get<ReviewTask[]>('/review'),
-
-  defaultTasks: (childId: string) => get<DefaultTask[]>(`/children/${at(childId)}/default-tasks`),
-  addDefaultTask: (childId: string, fields: TaskFields) =>
-    post<DefaultTask>(`/children/${at(childId)}/default-tasks`, fields),
-  changeDefaultTask: (id: string, change: TaskChange) =>
-    patch<DefaultTask>(`/default-tasks/${at(id)}`, change),
-  deleteDefaultTask: (id: string) => remove(`/default-tasks/${at(id)}`),
-  orderDefaultTasks: (childId: string, order: OrderRequest) =>
-    put(`/children/${at(childId)}/default-tasks/order`, order),
-
-  records: (childId: string, date: string) =>
-    get<RecordDay>(`/children/${at(childId)}/records?date=${at(date)}`),
-  refuseRecords: (childId: string, body: RefuseRecordsRequest) =>
-    post<RecordDay>(`/children/${at(childId)}/records/refuse`, body),
-
-  wishes: (childId: string) => get<Wish[]>(`/children/${at(childId)}/wishes`),
-  addWish: (childId: string, fields: WishFields) =>
-    post<Wish>(`/children/${at(childId)}/wishes`, fields),
-  changeWish: (wishId: string, change: Partial<WishFields>) =>
-    patch<Wish>(`/wishes/${at(wishId)}`, change),
-  deleteWish: (wishId: string) => remove(`/wishes/${at(wishId)}`),
-  orderWishes: (childId: string, order: OrderRequest) =>
-    put(`/children/${at(childId)}/wishes/order`, order),
-
-  coins: (childId: string) => get<Coins>(`/children/${at(childId)}/coins`),
-  adjustCoins: (childId: string, body: AdjustRequest) =>
-    post<Coins>(`/children/${at(childId)}/coins/adjust`, body),
-
-  week: (childId: string, start?: string) =>
-    get<Week>(`/children/${at(childId)}/week${start ? `?start=${at(start)}` : ''}`),
 };
 
 /** The text a parent sees for a failed request. */

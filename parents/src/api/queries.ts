@@ -8,6 +8,8 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
+import type { Family } from '@contract/parents';
+
 import { notify } from '../common/notify';
 import { api, failureText, isUnauthenticated } from './client';
 
@@ -27,48 +29,53 @@ export const keys = {
 export type KeyRoot = keyof typeof keys;
 
 /** The signed-in parent, or null when signed out. */
-export function useSession() {
-  return useQuery({
-    queryKey: keys.session,
-    queryFn: async () => {
-      try {
-        return await api.session();
-      } catch (error) {
-        if (isUnauthenticated(error)) return null;
-        throw error;
-      }
-    },
-    staleTime: Infinity,
-  });
+const sessionQuery = {
+  queryKey: keys.session,
+  queryFn: async () => {
+    try {
+      return await api.session();
+    } catch (error) {
+      if (isUnauthenticated(error)) return null;
+      throw error;
+    }
+  },
+  staleTime: Infinity,
+};
+
+const familyQuery = { queryKey: keys.family, queryFn: api.family };
+
+const tasksQuery = (childId: string, date: string) => ({
+  queryKey: keys.tasks(childId, date),
+  queryFn: () => api.tasks(childId, date),
+});
+
+export const useSession = () => useQuery(sessionQuery);
+
+export const useFamily = () => useQuery(familyQuery);
+
+export const useTasks = (childId: string, date: string) => useQuery(tasksQuery(childId, date));
+
+/**
+ * Loads what the day's page shows before it is first drawn: the session and the family, then the
+ * tasks of the child and day the page will show, so that it is drawn once with all of them.
+ */
+export function prefetchDay(
+  client: QueryClient,
+  dayOf: (family: Family) => { childId: string; date: string } | null,
+) {
+  const session = client.prefetchQuery(sessionQuery);
+  const day = client
+    .fetchQuery(familyQuery)
+    .then((family) => {
+      const shown = dayOf(family);
+      return shown && client.prefetchQuery(tasksQuery(shown.childId, shown.date));
+    })
+    // A failed family is the page's to show; it asks again.
+    .catch(() => {});
+  return Promise.all([session, day]);
 }
 
-export const useFamily = () => useQuery({ queryKey: keys.family, queryFn: api.family });
-
-export const useTasks = (childId: string, date: string) =>
-  useQuery({ queryKey: keys.tasks(childId, date), queryFn: () => api.tasks(childId, date) });
-
 export const useReview = () => useQuery({ queryKey: keys.review, queryFn: api.review });
-
-export const useDefaultTasks = (childId: string) =>
-  useQuery({ queryKey: keys.defaultTasks(childId), queryFn: () => api.defaultTasks(childId) });
-
-export const useRecords = (childId: string, date: string) =>
-  useQuery({ queryKey: keys.records(childId, date), queryFn: () => api.records(childId, date) });
-
-export const useWishes = (childId: string) =>
-  useQuery({ queryKey: keys.wishes(childId), queryFn: () => api.wishes(childId) });
-
-export const useCoins = (childId: string) =>
-  useQuery({ queryKey: keys.coins(childId), queryFn: () => api.coins(childId) });
-
-export const useWeek = (childId: string, start: string | null) =>
-  useQuery({
-    queryKey: keys.week(childId, start),
-    queryFn: () => api.week(childId, start ?? undefined),
-  });
-
-export const useDevices = (childId: string) =>
-  useQuery({ queryKey: keys.devices(childId), queryFn: () => api.devices(childId) });
 
 /**
  * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is

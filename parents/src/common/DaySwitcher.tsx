@@ -12,12 +12,17 @@ export function useToday(): string {
   return family.data?.today ?? session.data?.today ?? new Date().toISOString().slice(0, 10);
 }
 
+/** The day asked for in the address, or today. */
+export const shownDay = (params: URLSearchParams, today: string) => {
+  const asked = params.get('date') ?? '';
+  return isDay(asked) ? asked : today;
+};
+
 /** The day a page shows, kept in the address (`?date=`) so that back and reload keep it. */
 export function useShownDay(): [string, (day: string) => void] {
   const today = useToday();
   const [params, setParams] = useSearchParams();
-  const asked = params.get('date') ?? '';
-  const day = isDay(asked) ? asked : today;
+  const day = shownDay(params, today);
   const show = (next: string) =>
     setParams(
       (current) => {

@@ -1,14 +1,14 @@
 import { Button, Form, Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
-import { api } from '../api/client';
 import { useAction } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { phoneRules } from './forms';
 
 /** Invites another parent by phone: that number then signs in into this family. */
 export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?: ReactNode }) {
   const invite = useAction({
-    run: (phone: string) => api.inviteParent(phone),
+    run: (phone: string) => pageApi.inviteParent(phone),
     refresh: ['family'],
     childId: null,
     done: '已邀请',

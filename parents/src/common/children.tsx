@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router';
 
 import { useFamily } from '../api/queries';
 import { EmptyState, QueryView } from './QueryView';
-import { STORED_CHILD_KEY } from './storedChild';
+import { STORED_CHILD_KEY, storedChildId } from './storedChild';
 
 interface ChildChoice {
   chosenId: string | null;
@@ -16,16 +16,8 @@ interface ChildChoice {
 
 const ChildChoiceContext = createContext<ChildChoice>({ chosenId: null, choose: () => {} });
 
-function storedChoice(): string | null {
-  try {
-    return localStorage.getItem(STORED_CHILD_KEY);
-  } catch {
-    return null;
-  }
-}
-
 export function ChildChoiceProvider({ children }: { children: ReactNode }) {
-  const [chosenId, setChosenId] = useState(storedChoice);
+  const [chosenId, setChosenId] = useState(storedChildId);
   const choose = (childId: string) => {
     setChosenId(childId);
     try {
@@ -40,9 +32,11 @@ export function ChildChoiceProvider({ children }: { children: ReactNode }) {
 export const useChildChoice = () => useContext(ChildChoiceContext);
 
 /** The chosen child among `children`, or the first when the choice is gone. */
+export const chosenChild = (children: readonly Child[], chosenId: string | null) =>
+  children.find((child) => child.id === chosenId) ?? children[0];
+
 export function useChosenChild(children: readonly Child[]): Child | undefined {
-  const { chosenId } = useContext(ChildChoiceContext);
-  return children.find((child) => child.id === chosenId) ?? children[0];
+  return chosenChild(children, useContext(ChildChoiceContext).chosenId);
 }
 
 export function ChildSwitcher({ all, current }: { all: readonly Child[]; current: Child }) {

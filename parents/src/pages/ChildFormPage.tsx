@@ -1,8 +1,8 @@
 import { Button, Form } from 'antd-mobile';
 import { useNavigate } from 'react-router';
 
-import { api } from '../api/client';
 import { useAction } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { useChildChoice } from '../common/children';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from '../common/ChildFields';
 import { Page } from '../common/Page';
@@ -13,7 +13,7 @@ export default function ChildFormPage() {
   const { choose } = useChildChoice();
   const draft = useDraft<ChildValues>('new-child', BLANK_CHILD);
   const add = useAction({
-    run: (values: ChildValues) => api.addChild(childOf(values)),
+    run: (values: ChildValues) => pageApi.addChild(childOf(values)),
     refresh: ['family'],
     childId: null,
     done: '已添加孩子',

@@ -2,8 +2,8 @@ import type { Child, Device } from '@contract/parents';
 import { Button, Form, List } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 
-import { api } from '../api/client';
-import { useAction, useDevices, useFamily } from '../api/queries';
+import { useAction, useFamily } from '../api/queries';
+import { pageApi, useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
 import { confirmRemoval } from '../common/notify';
 import { momentText } from '../common/dates';
@@ -38,13 +38,13 @@ export default function ChildPage() {
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
   const save = useAction({
-    run: (values: ChildValues) => api.changeChild(child.id, childOf(values)),
+    run: (values: ChildValues) => pageApi.changeChild(child.id, childOf(values)),
     refresh: ['family'],
     childId: null,
     done: '已保存',
   });
   const remove = useAction({
-    run: () => api.removeChild(child.id),
+    run: () => pageApi.removeChild(child.id),
     refresh: ['family'],
     childId: null,
     done: '已删除',
@@ -83,9 +83,9 @@ function Devices({ child }: { child: Child }) {
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({
     ...common,
-    run: (device: Device) => api.signOutDevice(child.id, device.id),
+    run: (device: Device) => pageApi.signOutDevice(child.id, device.id),
   });
-  const signOutAll = useAction({ ...common, run: () => api.signOutAllDevices(child.id) });
+  const signOutAll = useAction({ ...common, run: () => pageApi.signOutAllDevices(child.id) });
   return (
     <>
       <h2 className="section-title">登录设备</h2>

@@ -3,8 +3,8 @@ import type { AdjustRequest, Child, LedgerEntry } from '@contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 
-import { api } from '../api/client';
-import { useAction, useCoins } from '../api/queries';
+import { useAction } from '../api/queries';
+import { pageApi, useCoins } from '../api/pages';
 import { WithChild } from '../common/children';
 import { momentText } from '../common/dates';
 import { requiredText, wholeNumberRules } from '../common/forms';
@@ -41,7 +41,7 @@ function CoinsOfChild({ child }: { child: Child }) {
   const coins = useCoins(child.id);
   const [adjusting, setAdjusting] = useState(false);
   const adjust = useAction({
-    run: (values: AdjustValues) => api.adjustCoins(child.id, adjustmentOf(values)),
+    run: (values: AdjustValues) => pageApi.adjustCoins(child.id, adjustmentOf(values)),
     refresh: ['coins', 'family'],
     childId: child.id,
     done: '已调整',

@@ -2,8 +2,8 @@ import type { Child, DefaultTask, TaskFields } from '@contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 
-import { api } from '../api/client';
-import { useAction, useDefaultTasks } from '../api/queries';
+import { useAction } from '../api/queries';
+import { pageApi, useDefaultTasks } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { FormPopup } from '../common/FormPopup';
@@ -40,19 +40,19 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
     ...common,
     run: (fields: TaskFields) =>
       editing === 'new' || editing === null
-        ? api.addDefaultTask(child.id, fields)
-        : api.changeDefaultTask(editing.id, fields),
+        ? pageApi.addDefaultTask(child.id, fields)
+        : pageApi.changeDefaultTask(editing.id, fields),
     done: '已保存',
     onSuccess: close,
   });
   const remove = useAction({
     ...common,
-    run: (id: string) => api.deleteDefaultTask(id),
+    run: (id: string) => pageApi.deleteDefaultTask(id),
     done: '已删除',
   });
   const reorder = useAction({
     ...common,
-    run: (ids: string[]) => api.orderDefaultTasks(child.id, { ids }),
+    run: (ids: string[]) => pageApi.orderDefaultTasks(child.id, { ids }),
   });
   const confirmDelete = async (task: DefaultTask) => {
     if (await confirmRemoval('删除这个作业吗？')) remove.mutate(task.id);

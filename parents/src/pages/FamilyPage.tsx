@@ -3,8 +3,8 @@ import { Button, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 
-import { api } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { AddChildButton } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { InviteParentForm } from '../common/InviteParentForm';
@@ -74,7 +74,7 @@ function FamilyMembers({ family }: { family: Family }) {
 
 function ParentLine({ parent }: { parent: Parent }) {
   const remove = useAction({
-    run: () => api.removeParent(parent.id),
+    run: () => pageApi.removeParent(parent.id),
     refresh: ['family'],
     childId: null,
     done: '已移除',

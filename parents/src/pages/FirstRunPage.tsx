@@ -2,8 +2,8 @@ import { Button, Form, Steps } from 'antd-mobile';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 
-import { api } from '../api/client';
 import { useAction } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from '../common/ChildFields';
 import { InviteParentForm } from '../common/InviteParentForm';
 import { Page } from '../common/Page';
@@ -38,7 +38,7 @@ export default function FirstRunPage() {
 function FirstChildForm({ onDone }: { onDone: () => void }) {
   const draft = useDraft<ChildValues>('first-child', BLANK_CHILD);
   const add = useAction({
-    run: (values: ChildValues) => api.addChild(childOf(values)),
+    run: (values: ChildValues) => pageApi.addChild(childOf(values)),
     refresh: ['family'],
     childId: null,
     done: '已添加孩子',

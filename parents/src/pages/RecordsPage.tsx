@@ -2,8 +2,8 @@ import type { Child, RecordDay } from '@contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 
-import { api } from '../api/client';
-import { useAction, useRecords } from '../api/queries';
+import { useAction } from '../api/queries';
+import { pageApi, useRecords } from '../api/pages';
 import { WithChild } from '../common/children';
 import { momentText } from '../common/dates';
 import { DaySwitcher, useShownDay } from '../common/DaySwitcher';
@@ -42,7 +42,10 @@ function RecordPhotos({ child, record }: { child: Child; record: RecordDay }) {
   const [asking, setAsking] = useState(false);
   const refuse = useAction({
     run: (remark: string) =>
-      api.refuseRecords(child.id, remark ? { date: record.date, remark } : { date: record.date }),
+      pageApi.refuseRecords(
+        child.id,
+        remark ? { date: record.date, remark } : { date: record.date },
+      ),
     refresh: ['records'],
     childId: child.id,
     done: '已退回照片',

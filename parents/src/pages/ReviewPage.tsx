@@ -2,8 +2,8 @@ import type { Child, ReviewTask } from '@contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 
-import { api } from '../api/client';
 import { useAction, useFamily, useReview } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { useToday } from '../common/DaySwitcher';
 import { relativeDayText } from '../common/dates';
 import { History } from '../common/History';
@@ -50,14 +50,14 @@ function ReviewActions({ task }: { task: ReviewTask }) {
   const close = () => setAsking(null);
   const refresh = ['review', 'tasks', 'coins', 'family', 'week'] as const;
   const confirm = useAction({
-    run: (remark: string) => api.confirmTask(task.id, remark ? { remark } : {}),
+    run: (remark: string) => pageApi.confirmTask(task.id, remark ? { remark } : {}),
     refresh,
     childId: task.childId,
     done: '已确认完成',
     onSuccess: close,
   });
   const sendBack = useAction({
-    run: (remark: string) => api.sendBack(task.id, { remark }),
+    run: (remark: string) => pageApi.sendBack(task.id, { remark }),
     refresh,
     childId: task.childId,
     done: '已退回重做',

@@ -2,8 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input } from 'antd-mobile';
 import { Navigate, useNavigate } from 'react-router';
 
-import { api, failureText } from '../api/client';
+import { failureText } from '../api/client';
 import { keys, useSession } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { phoneRules, PHONE_PATTERN } from '../common/forms';
 import { notify } from '../common/notify';
 import { useCodeCountdown } from '../common/useCountdown';
@@ -33,7 +34,7 @@ export default function SignInPage() {
       return;
     }
     await countdown
-      .send(() => api.requestCode({ phone }))
+      .send(() => pageApi.requestCode({ phone }))
       .then(
         () => notify('发送成功'),
         (error: unknown) => notify(failureText(error)),
@@ -42,7 +43,7 @@ export default function SignInPage() {
 
   const signIn = async ({ phone, code }: SignInFields) => {
     try {
-      const me = await api.signIn({ phone: phone.trim(), code: code.trim() });
+      const me = await pageApi.signIn({ phone: phone.trim(), code: code.trim() });
       client.removeQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
       client.setQueryData(keys.session, me);
       navigate('/', { replace: true });

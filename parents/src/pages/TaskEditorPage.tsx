@@ -4,6 +4,7 @@ import { useNavigate, useParams } from 'react-router';
 
 import { api } from '../api/client';
 import { useAction, useTasks } from '../api/queries';
+import { pageApi } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { WEEKDAY_SHORT } from '../common/dates';
@@ -82,7 +83,7 @@ function NewTaskForm({ child }: { child: Child }) {
   });
   const add = useAction({
     run: (values: NewTaskValues) =>
-      api.addTask(child.id, { ...taskFieldsOf(values), schedule: scheduleOf(values, today) }),
+      pageApi.addTask(child.id, { ...taskFieldsOf(values), schedule: scheduleOf(values, today) }),
     refresh: ['tasks', 'week'],
     childId: child.id,
     done: '已布置',

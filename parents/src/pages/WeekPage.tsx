@@ -2,7 +2,7 @@ import type { Child, Week, WeekDay } from '@contract/parents';
 import { SUBJECT_CODES } from '@contract/parents';
 import { useSearchParams } from 'react-router';
 
-import { useWeek } from '../api/queries';
+import { useWeek } from '../api/pages';
 import { WithChild } from '../common/children';
 import { addDays, dayText, isDay, mondayOf, WEEKDAY_SHORT } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';

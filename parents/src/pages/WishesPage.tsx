@@ -3,8 +3,8 @@ import type { Child, Wish, WishFields } from '@contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 
-import { api } from '../api/client';
-import { useAction, useWishes } from '../api/queries';
+import { useAction } from '../api/queries';
+import { pageApi, useWishes } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { momentText } from '../common/dates';
@@ -40,15 +40,19 @@ function WishesOfChild({ child }: { child: Child }) {
     ...common,
     run: (fields: WishFields) =>
       editing === 'new' || editing === null
-        ? api.addWish(child.id, fields)
-        : api.changeWish(editing.id, fields),
+        ? pageApi.addWish(child.id, fields)
+        : pageApi.changeWish(editing.id, fields),
     done: '已保存',
     onSuccess: close,
   });
-  const remove = useAction({ ...common, run: (id: string) => api.deleteWish(id), done: '已删除' });
+  const remove = useAction({
+    ...common,
+    run: (id: string) => pageApi.deleteWish(id),
+    done: '已删除',
+  });
   const reorder = useAction({
     ...common,
-    run: (ids: string[]) => api.orderWishes(child.id, { ids }),
+    run: (ids: string[]) => pageApi.orderWishes(child.id, { ids }),
   });
 
   return (

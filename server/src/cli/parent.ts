@@ -77,6 +77,14 @@ async function withPhoto(
   await ctx.photos.saveFor(bytes, act);
 }
 
+/** The child a command names by `--phone`. */
+const childByPhone = (ctx: AppContext, values: Values) =>
+  ctx.family.childOf(required(values, 'phone'));
+
+/** What a listing prints: one JSON object a line. */
+const jsonLines = (items: readonly unknown[]): string =>
+  items.map((item) => JSON.stringify(item)).join('\n');
+
 const phone = { phone: { type: 'string' } } as const;
 const taskOptions = {
   ...phone,
@@ -112,7 +120,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '给孩子布置今天的作业，输出作业 id',
     options: taskOptions,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       return (await ctx.tasks.addTask(child.id, taskFields(values))).id;
     },
   },
@@ -121,7 +129,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '加一条孩子可以自己添加的默认作业，输出 id',
     options: taskOptions,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       return (await ctx.tasks.addDefaultTask(child.id, taskFields(values))).id;
     },
   },
@@ -162,7 +170,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '给孩子加一个心愿，输出心愿 id',
     options: { ...phone, content: { type: 'string' }, coins: { type: 'string' } },
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       required(values, 'coins');
       return ctx.wishes.add(child.id, required(values, 'content'), count(values, 'coins', 0));
     },
@@ -172,7 +180,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '退回孩子今天的作业记录本照片，请孩子重拍',
     options: phone,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       await ctx.records.refuse(child.id, ctx.clock.today());
       return '已退回今天的作业记录本照片';
     },
@@ -213,10 +221,10 @@ const COMMANDS: Record<string, Command> = {
     summary: '列出孩子登录着的设备，每行一个 JSON（id、登录时间、最近使用时间、到期时间）',
     options: phone,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
       if (sessions.length === 0) return '这个孩子没有登录着的设备';
-      return sessions.map((session) => JSON.stringify(session)).join('\n');
+      return jsonLines(sessions);
     },
   },
   'end-session': {
@@ -224,7 +232,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '让孩子的一台设备退出登录',
     options: { ...phone, session: { type: 'string' } },
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       const ended = await ctx.sessions.end(child.id, required(values, 'session'));
       if (!ended) throw new UsageError('这个孩子没有这个 id 的登录');
       return '已退出这台设备的登录';
@@ -235,7 +243,7 @@ const COMMANDS: Record<string, Command> = {
     summary: '让孩子的所有设备退出登录',
     options: phone,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       return `已退出 ${await ctx.sessions.endAll(child.id)} 台设备的登录`;
     },
   },
@@ -244,9 +252,9 @@ const COMMANDS: Record<string, Command> = {
     summary: '列出孩子今天的作业，每行一个 JSON',
     options: phone,
     async run(ctx, values) {
-      const child = await ctx.family.childOf(required(values, 'phone'));
+      const child = await childByPhone(ctx, values);
       const tasks = await ctx.tasks.listOfDay(child.id, ctx.clock.today());
-      return tasks.map((task) => JSON.stringify(task)).join('\n');
+      return jsonLines(tasks);
     },
   },
 };

@@ -36,6 +36,14 @@ export function sessionOf(request: FastifyRequest): ParentSession {
   return request.parentSession;
 }
 
+/** The child a route names by `:childId`, found only among the signed-in parent's own. */
+export function requestedChild(
+  ctx: AppContext,
+  request: FastifyRequest & { params: { childId: string } },
+) {
+  return ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+}
+
 /**
  * The parent's session cookie and the checks every request passes: a state-changing request
  * comes from the service's own pages (its `Origin`), and any route but the signed-out ones needs

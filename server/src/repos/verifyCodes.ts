@@ -6,6 +6,11 @@ export type VerifyCode = Selectable<VerifyCodeTable>;
 
 /** The codes of one audience; the per-address counts and the purges take both. */
 export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') {
+  async function purgeBefore(table: 'verify_codes' | 'code_requests', moment: number) {
+    const result = await db.deleteFrom(table).where('created_at', '<', moment).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   return {
     latestFor(phone: string): Promise<VerifyCode | undefined> {
       return db
@@ -114,20 +119,8 @@ export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') 
     },
 
     /** Removes codes made before the moment, used or expired long since. */
-    async purgeCodesBefore(moment: number): Promise<number> {
-      const result = await db
-        .deleteFrom('verify_codes')
-        .where('created_at', '<', moment)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
-    },
+    purgeCodesBefore: (moment: number) => purgeBefore('verify_codes', moment),
 
-    async purgeAddressRequestsBefore(moment: number): Promise<number> {
-      const result = await db
-        .deleteFrom('code_requests')
-        .where('created_at', '<', moment)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
-    },
+    purgeAddressRequestsBefore: (moment: number) => purgeBefore('code_requests', moment),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { fakeServer, NETWORK_DOWN, refusal, Reply } from '../../test/fakeServer';
 import { api, failureText, NETWORK_FAILURE_TEXT } from '../client';
+import { pageApi } from '../pages';
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -29,7 +30,7 @@ describe('the API client', () => {
 
   it('sends ids as path segments and bodies as JSON', async () => {
     const server = fakeServer({ 'POST /tasks/a%2Fb/send-back': { id: 'a/b' } });
-    await api.sendBack('a/b', { remark: '再写一遍' });
+    await pageApi.sendBack('a/b', { remark: '再写一遍' });
     expect(server.sent[0].body).toEqual({ remark: '再写一遍' });
   });
 });

@@ -6,6 +6,7 @@ import { STORED_CHILD_KEY } from '../../common/storedChild';
 import { fakeServer, refusal } from '../../test/fakeServer';
 import { family, me, signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
 import { api } from '../client';
+import { pageApi } from '../pages';
 import { FAMILY_PATH, SESSION_PATH, tasksPath } from '../early';
 
 const EARLY_SCRIPT = readFileSync(path.join(__dirname, '../../../public/early.js'), 'utf8');
@@ -68,7 +69,7 @@ describe('the early requests of the day page', () => {
     });
     openPage('/parents/');
     await window.brinloEarly?.settled;
-    await api.signIn({ phone: me.parent.phone, code: '1234' });
+    await pageApi.signIn({ phone: me.parent.phone, code: '1234' });
     expect((await api.family()).children).toHaveLength(1);
     expect(server.sentTo('GET /family')).toHaveLength(2);
   });

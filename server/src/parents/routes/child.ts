@@ -11,13 +11,12 @@ import {
   Week,
   WeekQuery,
 } from '../schemas.ts';
-import { sessionOf } from '../session.ts';
+import { requestedChild } from '../session.ts';
 import type { TypeBoxProvider } from '../typebox.ts';
 
 /** What the parents read of one child beyond homework: the record book, coins and the week. */
 export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxProvider>();
-  const ownChild = (familyId: string, childId: string) => ctx.family.ownChild(familyId, childId);
 
   api.get(
     '/children/:childId/records',
@@ -31,7 +30,7 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return ctx.parentRecords.day(child.id, request.query.date);
     },
   );
@@ -48,7 +47,7 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return ctx.parentRecords.refuse(child.id, request.body.date, request.body.remark ?? '');
     },
   );
@@ -64,7 +63,7 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return ctx.coins.coins(child.id);
     },
   );
@@ -81,7 +80,7 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       const { amount, reason } = request.body;
       return reply.status(201).send(await ctx.coins.adjust(child.id, amount, reason));
     },
@@ -99,7 +98,7 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return ctx.week.week(child.id, request.query.start);
     },
   );

@@ -15,7 +15,7 @@ import {
   Parent,
   ParentParams,
 } from '../schemas.ts';
-import { sessionOf } from '../session.ts';
+import { requestedChild, sessionOf } from '../session.ts';
 import type { TypeBoxProvider } from '../typebox.ts';
 
 export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -127,7 +127,7 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
       return sessions.map(({ id, createdAt, lastUsedAt }) => ({ id, createdAt, lastUsedAt }));
     },
@@ -144,9 +144,9 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const { childId, deviceId } = request.params;
-      const child = await ctx.family.ownChild(sessionOf(request).familyId, childId);
-      if (!(await ctx.sessions.end(child.id, deviceId))) throw notFound('没有找到这台设备');
+      const child = await requestedChild(ctx, request);
+      if (!(await ctx.sessions.end(child.id, request.params.deviceId)))
+        throw notFound('没有找到这台设备');
       return reply.status(204).send(null);
     },
   );
@@ -162,7 +162,7 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       await ctx.sessions.endAll(child.id);
       return reply.status(204).send(null);
     },

@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
@@ -14,178 +15,170 @@ import {
   WishFields,
   WishParams,
 } from '../schemas.ts';
-import { sessionOf } from '../session.ts';
-import type { TypeBoxProvider } from '../typebox.ts';
+import { requestedChild, sessionOf } from '../session.ts';
+
+/** One of a child's lists the parents keep in order, and what its five routes do and say. */
+interface OrderedList<Item, Fields, Change> {
+  /** `/children/:childId/<path>` is the whole list, `/<path>/:<idParam>` one of its items. */
+  path: string;
+  idParam: string;
+  itemParams: TSchema;
+  tag: string;
+  summaries: { list: string; add: string; edit: string; remove: string; order: string };
+  /** The schemas of an item, of a new one and of a change to one. */
+  item: TSchema;
+  fields: TSchema;
+  change: TSchema;
+  list(childId: string): Promise<Item[]>;
+  add(childId: string, fields: Fields): Promise<Item>;
+  edit(familyId: string, id: string, change: Change): Promise<Item>;
+  remove(familyId: string, id: string): Promise<void>;
+  order(childId: string, ids: string[]): Promise<void>;
+}
+
+type OfChild = { Params: Static<typeof ChildParams> };
+type OfItem = { Params: Record<string, string> };
+
+/**
+ * Reading, adding to, editing, removing from and ordering one of a child's lists. The list's
+ * schemas check every body before its handler runs, so a body is handed on as the type they
+ * describe.
+ */
+function orderedListRoutes<Item, Fields, Change>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  list: OrderedList<Item, Fields, Change>,
+): void {
+  const tags = [list.tag];
+  const { summaries } = list;
+  const whole = `/children/:childId/${list.path}`;
+  const one = `/${list.path}/:${list.idParam}`;
+
+  app.get<OfChild>(
+    whole,
+    {
+      schema: {
+        tags,
+        summary: summaries.list,
+        params: ChildParams,
+        response: replies({ 200: Type.Array(list.item) }),
+      },
+    },
+    async (request) => list.list((await requestedChild(ctx, request)).id),
+  );
+
+  app.post<OfChild>(
+    whole,
+    {
+      schema: {
+        tags,
+        summary: summaries.add,
+        params: ChildParams,
+        body: list.fields,
+        response: replies({ 201: list.item }),
+      },
+    },
+    async (request, reply) => {
+      const child = await requestedChild(ctx, request);
+      return reply.status(201).send(await list.add(child.id, request.body as Fields));
+    },
+  );
+
+  app.patch<OfItem>(
+    one,
+    {
+      schema: {
+        tags,
+        summary: summaries.edit,
+        params: list.itemParams,
+        body: list.change,
+        response: replies({ 200: list.item }),
+      },
+    },
+    async (request) =>
+      list.edit(sessionOf(request).familyId, request.params[list.idParam], request.body as Change),
+  );
+
+  app.delete<OfItem>(
+    one,
+    {
+      schema: {
+        tags,
+        summary: summaries.remove,
+        params: list.itemParams,
+        response: replies({ 204: NoContent }),
+      },
+    },
+    async (request, reply) => {
+      await list.remove(sessionOf(request).familyId, request.params[list.idParam]);
+      return reply.status(204).send(null);
+    },
+  );
+
+  app.put<OfChild & { Body: Static<typeof OrderRequest> }>(
+    `${whole}/order`,
+    {
+      schema: {
+        tags,
+        summary: summaries.order,
+        params: ChildParams,
+        body: OrderRequest,
+        response: replies({ 204: NoContent }),
+      },
+    },
+    async (request, reply) => {
+      const child = await requestedChild(ctx, request);
+      await list.order(child.id, request.body.ids);
+      return reply.status(204).send(null);
+    },
+  );
+}
 
 /** The child's two lists the parents keep in order: the default tasks and the wishes. */
 export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const api = app.withTypeProvider<TypeBoxProvider>();
   const lists = ctx.parentLists;
-  const ownChild = (familyId: string, childId: string) => ctx.family.ownChild(familyId, childId);
 
-  const defaults = ['常用作业'];
-  api.get(
-    '/children/:childId/default-tasks',
-    {
-      schema: {
-        tags: defaults,
-        summary: '孩子端“添加作业”里的常用作业，按顺序',
-        params: ChildParams,
-        response: replies({ 200: Type.Array(DefaultTask) }),
-      },
+  orderedListRoutes(app, ctx, {
+    path: 'default-tasks',
+    idParam: 'id',
+    itemParams: ItemParams,
+    tag: '常用作业',
+    summaries: {
+      list: '孩子端“添加作业”里的常用作业，按顺序',
+      add: '添加常用作业（排在最后）',
+      edit: '修改常用作业（已经加到某天的作业不变）',
+      remove: '删除常用作业',
+      order: '给常用作业排序：列出每一项的 id，每项一次',
     },
-    async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      return lists.defaults(child.id);
-    },
-  );
+    item: DefaultTask,
+    fields: TaskFields,
+    change: TaskChange,
+    list: lists.defaults,
+    add: lists.addDefault,
+    edit: lists.editDefault,
+    remove: lists.removeDefault,
+    order: lists.orderDefaults,
+  });
 
-  api.post(
-    '/children/:childId/default-tasks',
-    {
-      schema: {
-        tags: defaults,
-        summary: '添加常用作业（排在最后）',
-        params: ChildParams,
-        body: TaskFields,
-        response: replies({ 201: DefaultTask }),
-      },
+  orderedListRoutes(app, ctx, {
+    path: 'wishes',
+    idParam: 'wishId',
+    itemParams: WishParams,
+    tag: '心愿',
+    summaries: {
+      list: '孩子的心愿，按顺序；兑换过的带兑换时间',
+      add: '添加心愿（排在最后）',
+      edit: '修改还没兑换的心愿',
+      remove: '删除心愿（兑换记录留在金币明细里）',
+      order: '给心愿排序：列出每一项的 id，每项一次',
     },
-    async (request, reply) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      return reply.status(201).send(await lists.addDefault(child.id, request.body));
-    },
-  );
-
-  api.patch(
-    '/default-tasks/:id',
-    {
-      schema: {
-        tags: defaults,
-        summary: '修改常用作业（已经加到某天的作业不变）',
-        params: ItemParams,
-        body: TaskChange,
-        response: replies({ 200: DefaultTask }),
-      },
-    },
-    async (request) =>
-      lists.editDefault(sessionOf(request).familyId, request.params.id, request.body),
-  );
-
-  api.delete(
-    '/default-tasks/:id',
-    {
-      schema: {
-        tags: defaults,
-        summary: '删除常用作业',
-        params: ItemParams,
-        response: replies({ 204: NoContent }),
-      },
-    },
-    async (request, reply) => {
-      await lists.removeDefault(sessionOf(request).familyId, request.params.id);
-      return reply.status(204).send(null);
-    },
-  );
-
-  api.put(
-    '/children/:childId/default-tasks/order',
-    {
-      schema: {
-        tags: defaults,
-        summary: '给常用作业排序：列出每一项的 id，每项一次',
-        params: ChildParams,
-        body: OrderRequest,
-        response: replies({ 204: NoContent }),
-      },
-    },
-    async (request, reply) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      await lists.orderDefaults(child.id, request.body.ids);
-      return reply.status(204).send(null);
-    },
-  );
-
-  const wishes = ['心愿'];
-  api.get(
-    '/children/:childId/wishes',
-    {
-      schema: {
-        tags: wishes,
-        summary: '孩子的心愿，按顺序；兑换过的带兑换时间',
-        params: ChildParams,
-        response: replies({ 200: Type.Array(Wish) }),
-      },
-    },
-    async (request) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      return lists.wishes(child.id);
-    },
-  );
-
-  api.post(
-    '/children/:childId/wishes',
-    {
-      schema: {
-        tags: wishes,
-        summary: '添加心愿（排在最后）',
-        params: ChildParams,
-        body: WishFields,
-        response: replies({ 201: Wish }),
-      },
-    },
-    async (request, reply) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      return reply.status(201).send(await lists.addWish(child.id, request.body));
-    },
-  );
-
-  api.patch(
-    '/wishes/:wishId',
-    {
-      schema: {
-        tags: wishes,
-        summary: '修改还没兑换的心愿',
-        params: WishParams,
-        body: WishChange,
-        response: replies({ 200: Wish }),
-      },
-    },
-    async (request) =>
-      lists.editWish(sessionOf(request).familyId, request.params.wishId, request.body),
-  );
-
-  api.delete(
-    '/wishes/:wishId',
-    {
-      schema: {
-        tags: wishes,
-        summary: '删除心愿（兑换记录留在金币明细里）',
-        params: WishParams,
-        response: replies({ 204: NoContent }),
-      },
-    },
-    async (request, reply) => {
-      await lists.removeWish(sessionOf(request).familyId, request.params.wishId);
-      return reply.status(204).send(null);
-    },
-  );
-
-  api.put(
-    '/children/:childId/wishes/order',
-    {
-      schema: {
-        tags: wishes,
-        summary: '给心愿排序：列出每一项的 id，每项一次',
-        params: ChildParams,
-        body: OrderRequest,
-        response: replies({ 204: NoContent }),
-      },
-    },
-    async (request, reply) => {
-      const child = await ownChild(sessionOf(request).familyId, request.params.childId);
-      await lists.orderWishes(child.id, request.body.ids);
-      return reply.status(204).send(null);
-    },
-  );
+    item: Wish,
+    fields: WishFields,
+    change: WishChange,
+    list: lists.wishes,
+    add: lists.addWish,
+    edit: lists.editWish,
+    remove: lists.removeWish,
+    order: lists.orderWishes,
+  });
 }

@@ -12,7 +12,7 @@ import {
   TaskChange,
   TaskParams,
 } from '../schemas.ts';
-import { sessionOf } from '../session.ts';
+import { requestedChild, sessionOf } from '../session.ts';
 import type { TypeBoxProvider } from '../typebox.ts';
 
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -31,7 +31,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return ctx.parentTasks.ofDay(child.id, request.query.date);
     },
   );
@@ -48,7 +48,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const child = await ctx.family.ownChild(sessionOf(request).familyId, request.params.childId);
+      const child = await requestedChild(ctx, request);
       return reply.status(201).send(await ctx.parentTasks.add(child.id, request.body));
     },
   );

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expect, shown, test } from './fixtures';
-import type { Task } from '../contract/child';
+import type { Task } from '@brinlo/contract/child';
 
 type Parent = (...args: string[]) => Promise<string>;
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import type { Task } from '../contract/child';
-import { isFinishedStatus } from '../contract/taskStatus';
+import type { Task } from '@brinlo/contract/child';
+import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import { expect, shown, test } from './fixtures';
 
 function isFinished(task: Task): boolean {

@@ -3,7 +3,7 @@
 // on the demo family's running task, which no other test may touch.
 import { button, shown } from './fixtures';
 import { expect, test, type OwnServer } from './own-server';
-import type { Task } from '../contract/child';
+import type { Task } from '@brinlo/contract/child';
 
 type Parent = (...args: string[]) => Promise<string>;
 

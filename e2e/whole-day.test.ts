@@ -5,8 +5,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { button, photograph, restingOn, shown, tap } from './fixtures';
-import type { BasicInfo, PicRecord, ProcessEntry, Task, WishListData } from '../contract/child';
-import type { Envelope } from '../contract/envelope';
+import type {
+  BasicInfo,
+  PicRecord,
+  ProcessEntry,
+  Task,
+  WishListData,
+} from '@brinlo/contract/child';
+import type { Envelope } from '@brinlo/contract/envelope';
 import { FAMILY_TIME_ZONE } from './harness';
 import { expect, test, type OwnServer } from './own-server';
 

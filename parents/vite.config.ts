@@ -1,12 +1,9 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * React Router's package points bundlers at its development build, warnings and all; the
@@ -45,12 +42,7 @@ export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
   base: '/parents/',
   plugins: [react(), routerTreeShaking()],
-  resolve: {
-    alias: {
-      '@contract': path.join(here, '..', 'contract'),
-      ...(mode === 'production' ? routerProductionBuild() : {}),
-    },
-  },
+  resolve: { alias: mode === 'production' ? routerProductionBuild() : {} },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/parent/api': process.env.PARENTS_API ?? 'http://127.0.0.1:8080' } },
   test: {

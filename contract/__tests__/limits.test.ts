@@ -1,4 +1,4 @@
-import { chineseCount } from '../limits';
+import { chineseCount } from '../limits.ts';
 
 describe('chineseCount', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Most visits open on the day's page: its data is asked for before the app is first drawn, so
 // that the page is drawn once with all of it rather than once for each reply.
-import type { Family } from '@contract/parents';
+import type { Family } from '@brinlo/contract/parents';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { prefetchDay } from './api/queries';

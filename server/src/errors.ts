@@ -1,5 +1,5 @@
-import { RESULT_CODES, type Envelope } from '../../contract/envelope.ts';
-import type { ApiErrorCode } from '../../contract/parents.ts';
+import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
+import type { ApiErrorCode } from '@brinlo/contract/parents';
 
 type EnvelopeExtra = Pick<Envelope<unknown>, 'isFource' | 'mediaType'>;
 

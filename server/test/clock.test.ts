@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { dayFromParameter, zonedClock } from '../src/clock.ts';
 import { childWithTask, makeTestApp } from './helpers.ts';
-import type { ProcessEntry, Task } from '../../contract/child.ts';
+import type { ProcessEntry, Task } from '@brinlo/contract/child';
 
 const at = (ms: number) => zonedClock({ now: () => ms }, 'Asia/Shanghai');
 

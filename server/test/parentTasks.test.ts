@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
-import { PARENT_LIMITS } from '../../contract/parents.ts';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import { tasksRepository } from '../src/repos/tasks.ts';
 import { SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { RESULT_CODES } from '../../contract/envelope.ts';
-import { NICK_NAME_MAX_LENGTH } from '../../contract/limits.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 
 let t: TestApp;
 let token: string;

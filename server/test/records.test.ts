@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
-import type { PicRecord } from '../../contract/child.ts';
-import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../contract/limits.ts';
+import type { PicRecord } from '@brinlo/contract/child';
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '@brinlo/contract/limits';
 import { jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
 import { CODE_LIMITS } from '../src/services/verifyCodes.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { RESULT_CODES } from '../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 
 const PHONE = '13911112222';
 

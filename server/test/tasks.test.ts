@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE_MS } from '../src/clock.ts';
-import type { ProcessEntry, Task } from '../../contract/child.ts';
-import { TASK_STATUS } from '../../contract/taskStatus.ts';
+import type { ProcessEntry, Task } from '@brinlo/contract/child';
+import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { childWithTask, jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import type { WishListData } from '../../contract/child.ts';
+import type { WishListData } from '@brinlo/contract/child';
 
 let t: TestApp;
 let token: string;

@@ -1,4 +1,4 @@
-import type { ProfileRequest, UserRequest } from '../../contract/child';
+import type { ProfileRequest, UserRequest } from '@brinlo/contract/child';
 import { jsonOperation } from './client';
 import type { AreaLists, BasicInfo } from './types';
 

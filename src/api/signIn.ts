@@ -1,4 +1,4 @@
-import type { CodeRequest, LoginRequest, UserRequest } from '../../contract/child';
+import type { CodeRequest, LoginRequest, UserRequest } from '@brinlo/contract/child';
 import { jsonOperation } from './client';
 import type { Id } from './types';
 

@@ -7,7 +7,7 @@ import type {
   TaskListRequest,
   TaskRequest,
   UserRequest,
-} from '../../contract/child';
+} from '@brinlo/contract/child';
 import { appendFilePart } from './multipart';
 import { jsonOperation, postMultipart } from './client';
 import type {
@@ -20,7 +20,7 @@ import type {
   Task,
 } from './types';
 
-export type { OperateType } from '../../contract/child';
+export type { OperateType } from '@brinlo/contract/child';
 
 export const isExistTask = jsonOperation<UserRequest, unknown>('/task/existTask');
 

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../contract/envelope';
+import type { Envelope } from '@brinlo/contract/envelope';
 
 export type {
   AreaLists,
@@ -15,7 +15,7 @@ export type {
   VersionInfo,
   Wish,
   WishListData,
-} from '../../contract/child';
+} from '@brinlo/contract/child';
 
 /**
  * The envelope as the app reads it: the protocol's, but with `code` possibly numeric text and any

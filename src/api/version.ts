@@ -1,4 +1,4 @@
-import type { VersionRequest } from '../../contract/child';
+import type { VersionRequest } from '@brinlo/contract/child';
 import { jsonOperation } from './client';
 import type { VersionInfo } from './types';
 

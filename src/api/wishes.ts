@@ -1,4 +1,4 @@
-import type { ExchangeWishRequest, UserRequest } from '../../contract/child';
+import type { ExchangeWishRequest, UserRequest } from '@brinlo/contract/child';
 import { jsonOperation } from './client';
 import type { WishListData } from './types';
 

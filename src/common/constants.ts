@@ -1,7 +1,7 @@
 import { COLOR } from './colors';
 import { isTablet } from './tablet';
 
-import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '../../contract/taskStatus';
+import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '@brinlo/contract/taskStatus';
 
 export { isFinishedStatus, TASK_STATUS, type TaskStatus };
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SESSION_DAYS } from '../../contract/limits';
+import { SESSION_DAYS } from '@brinlo/contract/limits';
 
 /** How long a saved entry lives unless saved with its own expiry: as long as a sign-in. */
 export const DEFAULT_EXPIRES_MS = SESSION_DAYS * 86_400_000;

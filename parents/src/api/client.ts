@@ -8,7 +8,7 @@ import type {
   ParentTask,
   ReviewTask,
   TaskChange,
-} from '@contract/parents';
+} from '@brinlo/contract/parents';
 
 import { dropEarly, FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
 

@@ -24,7 +24,7 @@ import type {
   Week,
   Wish,
   WishFields,
-} from '@contract/parents';
+} from '@brinlo/contract/parents';
 import { useQuery } from '@tanstack/react-query';
 
 import { at, get, patch, post, put, remove } from './client';

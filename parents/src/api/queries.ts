@@ -8,7 +8,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import type { Family } from '@contract/parents';
+import type { Family } from '@brinlo/contract/parents';
 
 import { notify } from '../common/notify';
 import { api, failureText, isUnauthenticated } from './client';

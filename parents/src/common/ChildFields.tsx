@@ -1,6 +1,6 @@
 // The fields of a child, shared by the first run, adding a child and editing one.
-import type { Child, NewChild, Sex } from '@contract/parents';
-import { NICK_NAME_MAX_LENGTH } from '@contract/limits';
+import type { Child, NewChild, Sex } from '@brinlo/contract/parents';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 import { Form, Input } from 'antd-mobile';
 
 import { phoneRules, requiredText } from './forms';

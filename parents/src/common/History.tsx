@@ -1,4 +1,4 @@
-import type { HistoryItem } from '@contract/parents';
+import type { HistoryItem } from '@brinlo/contract/parents';
 
 import { momentText } from './dates';
 

@@ -1,4 +1,4 @@
-import type { Child } from '@contract/parents';
+import type { Child } from '@brinlo/contract/parents';
 import { Button, Form } from 'antd-mobile';
 import type { ReactNode } from 'react';
 

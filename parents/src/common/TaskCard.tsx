@@ -1,6 +1,6 @@
 // One task as the parent sees it: subject, content, state, time spent against expected (a running
 // task's clock moving), coins, and its photos.
-import type { ParentTask } from '@contract/parents';
+import type { ParentTask } from '@brinlo/contract/parents';
 import type { ReactNode } from 'react';
 
 import { clockText } from './dates';

@@ -1,6 +1,6 @@
 // The fields of a task, shared by the task editor and the default tasks.
-import type { SubjectCode, TaskFields } from '@contract/parents';
-import { PARENT_LIMITS, SUBJECT_CODES } from '@contract/parents';
+import type { SubjectCode, TaskFields } from '@brinlo/contract/parents';
+import { PARENT_LIMITS, SUBJECT_CODES } from '@brinlo/contract/parents';
 import { Form, Input, Switch, TextArea } from 'antd-mobile';
 
 import { requiredText, wholeNumberRules } from './forms';

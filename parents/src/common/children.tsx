@@ -1,6 +1,6 @@
 // Which child the pages show, when the family has several: one choice for every page, kept on
 // the device so that the console opens on the child looked at last.
-import type { Child } from '@contract/parents';
+import type { Child } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';

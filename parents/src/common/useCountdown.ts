@@ -1,4 +1,4 @@
-import { SMS_RESEND_SECONDS } from '@contract/limits';
+import { SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
 import { useState } from 'react';
 
 import { useNow } from './useNow';

@@ -1,7 +1,7 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
-import type { LedgerKind, SubjectCode, TaskStatusValue } from '@contract/parents';
+import type { LedgerKind, SubjectCode, TaskStatusValue } from '@brinlo/contract/parents';
 
-export { TASK_STATUS } from '@contract/taskStatus';
+export { TASK_STATUS } from '@brinlo/contract/taskStatus';
 
 export const STATUS_TEXT: Record<TaskStatusValue, string> = {
   0: '未开始',

@@ -5,7 +5,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import type { FamilyEvent, FamilyEventType } from '@contract/parents';
+import type { FamilyEvent, FamilyEventType } from '@brinlo/contract/parents';
 import { invalidate, keys, type KeyRoot } from '../api/queries';
 
 export const EVENTS_URL = '/parent/api/events';

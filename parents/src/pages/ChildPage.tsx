@@ -1,4 +1,4 @@
-import type { Child, Device } from '@contract/parents';
+import type { Child, Device } from '@brinlo/contract/parents';
 import { Button, Form, List } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 

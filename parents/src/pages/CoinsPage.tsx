@@ -1,5 +1,5 @@
-import { PARENT_LIMITS } from '@contract/parents';
-import type { AdjustRequest, Child, LedgerEntry } from '@contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import type { AdjustRequest, Child, LedgerEntry } from '@brinlo/contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import type { Child, DefaultTask, TaskFields } from '@contract/parents';
+import type { Child, DefaultTask, TaskFields } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 

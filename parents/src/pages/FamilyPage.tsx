@@ -1,4 +1,4 @@
-import type { Family, Parent } from '@contract/parents';
+import type { Family, Parent } from '@brinlo/contract/parents';
 import { Button, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';

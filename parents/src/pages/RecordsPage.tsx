@@ -1,4 +1,4 @@
-import type { Child, RecordDay } from '@contract/parents';
+import type { Child, RecordDay } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 

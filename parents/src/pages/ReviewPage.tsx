@@ -1,4 +1,4 @@
-import type { Child, ReviewTask } from '@contract/parents';
+import type { Child, ReviewTask } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import type { Child, ParentTask, TaskSchedule } from '@contract/parents';
+import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
 import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 

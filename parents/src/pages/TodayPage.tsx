@@ -1,4 +1,4 @@
-import type { Child, ParentTask } from '@contract/parents';
+import type { Child, ParentTask } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useNavigate } from 'react-router';
 

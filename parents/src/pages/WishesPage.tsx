@@ -1,5 +1,5 @@
-import { PARENT_LIMITS } from '@contract/parents';
-import type { Child, Wish, WishFields } from '@contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import type { Child, Wish, WishFields } from '@brinlo/contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 

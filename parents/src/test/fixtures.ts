@@ -1,4 +1,4 @@
-import type { Child, Family, Me, ParentTask } from '@contract/parents';
+import type { Child, Family, Me, ParentTask } from '@brinlo/contract/parents';
 
 export const TODAY = '2026-12-24';
 

@@ -1,4 +1,4 @@
-import type { AreaLists } from '../../../contract/child.ts';
+import type { AreaLists } from '@brinlo/contract/child';
 import { AREAS } from './data.ts';
 import type { AreaCity, AreaProvince } from './data.ts';
 

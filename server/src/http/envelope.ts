@@ -1,4 +1,4 @@
-import { RESULT_CODES, type Envelope } from '../../../contract/envelope.ts';
+import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
 
 export function ok<T>(data: T): Envelope<T> {
   return { success: true, code: RESULT_CODES.ok, message: '操作成功', data };

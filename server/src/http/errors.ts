@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { BadInput, Refusal } from '../errors.ts';
 import { failure } from './envelope.ts';
 

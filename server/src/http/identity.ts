@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Id } from '../../../contract/child.ts';
+import type { Id } from '@brinlo/contract/child';
 
 declare module 'fastify' {
   interface FastifyRequest {

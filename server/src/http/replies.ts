@@ -8,7 +8,7 @@ import type {
   Task,
   Wish,
   WishListData,
-} from '../../../contract/child.ts';
+} from '@brinlo/contract/child';
 import { bodyOf } from './schemas.ts';
 
 // The records of the hot replies as schemas, so that Fastify writes them with serializers built

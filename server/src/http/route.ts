@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Id } from '../../../contract/child.ts';
+import type { Id } from '@brinlo/contract/child';
 import { BadInput, Refusal } from '../errors.ts';
 import { ok } from './envelope.ts';
 import { envelopeOf } from './replies.ts';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
-import type { TaskRequest, UserRequest } from '../../../contract/child.ts';
+import type { TaskRequest, UserRequest } from '@brinlo/contract/child';
 import type { Same } from '../sameType.ts';
 
 /** Ids come back exactly as the server issued them, so text and numbers are both accepted. */

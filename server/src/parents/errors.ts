@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
-import type { ApiErrorCode } from '../../../contract/parents.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import type { ApiErrorCode } from '@brinlo/contract/parents';
 import { ApiFailure, BadInput, badRequest, conflict, notFound, Refusal } from '../errors.ts';
 
 const CODE_OF_STATUS: Record<number, ApiErrorCode> = {

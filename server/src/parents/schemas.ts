@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import type * as Contract from '../../../contract/parents.ts';
-import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '../../../contract/parents.ts';
+import type * as Contract from '@brinlo/contract/parents';
+import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '@brinlo/contract/parents';
 import type { Same } from '../sameType.ts';
 
 /** Every body and query names its fields: anything else is refused. */

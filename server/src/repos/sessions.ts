@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../ids.ts';
 import { DAY_MS, MINUTE_MS } from '../clock.ts';
-import { SESSION_DAYS } from '../../../contract/limits.ts';
+import { SESSION_DAYS } from '@brinlo/contract/limits';
 
 export const SESSION_LIFETIME_MS = SESSION_DAYS * DAY_MS;
 

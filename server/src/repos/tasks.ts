@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
 import { randomId } from '../ids.ts';
-import { TASK_STATUS } from '../../../contract/taskStatus.ts';
+import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 
 export type TaskRow = Selectable<TaskTable>;
 export type HistoryRow = Selectable<TaskHistoryTable>;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { VersionRequest as Version } from '../../../contract/child.ts';
+import type { VersionRequest as Version } from '@brinlo/contract/child';
 import { areaLists } from '../areas/lookup.ts';
 import { operation } from '../http/route.ts';
 import { body, bodyOf } from '../http/schemas.ts';

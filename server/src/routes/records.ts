@@ -4,7 +4,7 @@ import type {
   DeletePicRecordRequest as DeletePicRecord,
   PicRecordRequest as PicRecord,
   RefusePicRecordRequest as RefusePicRecord,
-} from '../../../contract/child.ts';
+} from '@brinlo/contract/child';
 import { Refusal } from '../errors.ts';
 import { childOf } from '../http/identity.ts';
 import { PicRecordReply } from '../http/replies.ts';

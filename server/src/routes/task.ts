@@ -6,7 +6,7 @@ import type {
   OperateTaskRequest,
   TaskListRequest,
   TransferStatus,
-} from '../../../contract/child.ts';
+} from '@brinlo/contract/child';
 import { childOperation, dayOf, operation, uploadOperation } from '../http/route.ts';
 import { BooleanReply, DefaultTaskListReply, TaskListReply, TaskReply } from '../http/replies.ts';
 import { body, bodyOf, DayParameter, Id, TaskBody, UserBody } from '../http/schemas.ts';

@@ -4,7 +4,7 @@ import type {
   CodeRequest as Code,
   LoginRequest as Login,
   ProfileRequest as Profile,
-} from '../../../contract/child.ts';
+} from '@brinlo/contract/child';
 import { childOperation, operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';
 import type { AppContext } from '../services/context.ts';

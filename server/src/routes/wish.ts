@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ExchangeWishRequest } from '../../../contract/child.ts';
+import type { ExchangeWishRequest } from '@brinlo/contract/child';
 import { WishListReply } from '../http/replies.ts';
 import { childOperation, operation } from '../http/route.ts';
 import { body, bodyOf, Id, UserBody } from '../http/schemas.ts';

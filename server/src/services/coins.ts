@@ -1,4 +1,4 @@
-import type { Coins, LedgerEntry } from '../../../contract/parents.ts';
+import type { Coins, LedgerEntry } from '@brinlo/contract/parents';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict } from '../errors.ts';

@@ -1,4 +1,4 @@
-import type { FamilyEvent } from '../../../contract/parents.ts';
+import type { FamilyEvent } from '@brinlo/contract/parents';
 import type { Db } from '../db/connection.ts';
 import type { FamilyEventRow, FamilyEventType } from '../repos/familyEvents.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';

@@ -4,8 +4,8 @@ import type {
   Family,
   NewChild,
   Parent,
-} from '../../../contract/parents.ts';
-import { PARENT_LIMITS } from '../../../contract/parents.ts';
+} from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';

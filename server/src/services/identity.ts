@@ -1,7 +1,7 @@
-import type { Id } from '../../../contract/child.ts';
+import type { Id } from '@brinlo/contract/child';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal } from '../errors.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
 

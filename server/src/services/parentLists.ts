@@ -5,8 +5,8 @@ import type {
   TaskFields as TaskFieldsWire,
   Wish,
   WishFields,
-} from '../../../contract/parents.ts';
-import { PARENT_LIMITS } from '../../../contract/parents.ts';
+} from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';

@@ -1,4 +1,4 @@
-import type { RecordDay } from '../../../contract/parents.ts';
+import type { RecordDay } from '@brinlo/contract/parents';
 import { isCalendarDay } from '../calendar.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict } from '../errors.ts';

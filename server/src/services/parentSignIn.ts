@@ -1,6 +1,6 @@
-import type { Me } from '../../../contract/parents.ts';
+import type { Me } from '@brinlo/contract/parents';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal, unauthenticated } from '../errors.ts';
 import { familiesRepository } from '../repos/families.ts';
 import type { ParentSession } from '../repos/parentSessions.ts';

@@ -7,8 +7,8 @@ import type {
   TaskFields as TaskFieldsWire,
   TaskSchedule,
   TaskStatusValue,
-} from '../../../contract/parents.ts';
-import { PARENT_LIMITS } from '../../../contract/parents.ts';
+} from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../calendar.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';

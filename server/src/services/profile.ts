@@ -1,5 +1,5 @@
-import type { BasicInfo, Id, ProfileRequest } from '../../../contract/child.ts';
-import { NICK_NAME_MAX_LENGTH } from '../../../contract/limits.ts';
+import type { BasicInfo, Id, ProfileRequest } from '@brinlo/contract/child';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 import type { Db } from '../db/connection.ts';
 import { findCity, findProvince } from '../areas/lookup.ts';
 import { Refusal } from '../errors.ts';

@@ -1,5 +1,5 @@
-import type { PicRecord } from '../../../contract/child.ts';
-import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../../contract/limits.ts';
+import type { PicRecord } from '@brinlo/contract/child';
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';

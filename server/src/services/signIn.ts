@@ -1,4 +1,4 @@
-import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { sessionsRepository } from '../repos/sessions.ts';

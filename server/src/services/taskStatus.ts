@@ -1,5 +1,5 @@
-import type { OperateType } from '../../../contract/child.ts';
-import { TASK_STATUS, type TaskStatus } from '../../../contract/taskStatus.ts';
+import type { OperateType } from '@brinlo/contract/child';
+import { TASK_STATUS, type TaskStatus } from '@brinlo/contract/taskStatus';
 
 export { TASK_STATUS, type TaskStatus };
 

@@ -1,8 +1,8 @@
-import type { ProcessEntry, Task as WireTask } from '../../../contract/child.ts';
+import type { ProcessEntry, Task as WireTask } from '@brinlo/contract/child';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
-import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '../../../contract/limits.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
 import { Refusal, taskRefusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { coinsRepository } from '../repos/coins.ts';

@@ -1,5 +1,5 @@
-import { RESULT_CODES } from '../../../contract/envelope.ts';
-import { SMS_RESEND_SECONDS } from '../../../contract/limits.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';

@@ -1,7 +1,7 @@
-import type { VersionInfo } from '../../../contract/child.ts';
+import type { VersionInfo } from '@brinlo/contract/child';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
-import { RESULT_CODES } from '../../../contract/envelope.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal } from '../errors.ts';
 import { versionsRepository, type PublishedVersion } from '../repos/versions.ts';
 

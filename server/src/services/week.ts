@@ -1,11 +1,11 @@
-import type { SubjectCode, Week, WeekDay } from '../../../contract/parents.ts';
-import { SUBJECT_CODES } from '../../../contract/parents.ts';
+import type { SubjectCode, Week, WeekDay } from '@brinlo/contract/parents';
+import { SUBJECT_CODES } from '@brinlo/contract/parents';
 import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../calendar.ts';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest } from '../errors.ts';
 import { familyTasksRepository } from '../repos/familyTasks.ts';
-import { isFinishedStatus } from '../../../contract/taskStatus.ts';
+import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import { elapsedSeconds } from './taskStatus.ts';
 
 function emptyMinutes(): Record<SubjectCode, number> {

@@ -1,4 +1,4 @@
-import type { WishListData } from '../../../contract/child.ts';
+import type { WishListData } from '@brinlo/contract/child';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../errors.ts';

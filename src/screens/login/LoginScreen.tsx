@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { RESULT_CODES } from '../../../contract/envelope';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../shell/navigation';

@@ -1,6 +1,6 @@
 // The user agreement and privacy policy shown in the login screen's agreement dialog.
 // Each entry is one paragraph; article headings are paragraphs of their own.
-import { chineseCount, RECORD_PHOTOS_PER_DAY, SESSION_DAYS } from '../../../contract/limits';
+import { chineseCount, RECORD_PHOTOS_PER_DAY, SESSION_DAYS } from '@brinlo/contract/limits';
 
 const RECORD_PHOTOS = chineseCount(RECORD_PHOTOS_PER_DAY);
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { SMS_RESEND_SECONDS } from '../../../contract/limits';
+import { SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
 import { useIntervalTicker } from '../../common/IntervalTicker';
 
 export const IDLE_LABEL = '获取验证码';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { NICK_NAME_MAX_LENGTH } from '../../../contract/limits';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 import { logRequestFailure } from '../../api/client';
 import { queryDistinct, updateBasicInfo } from '../../api/profile';
 import type { Id } from '../../api/types';

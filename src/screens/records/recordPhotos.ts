@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { chineseCount, RECORD_PHOTOS_PER_DAY } from '../../../contract/limits';
+import { chineseCount, RECORD_PHOTOS_PER_DAY } from '@brinlo/contract/limits';
 import { queryPicRecord } from '../../api/tasks';
 import type { Id, PicRecord } from '../../api/types';
 import { todayParameter } from '../../common/dates';

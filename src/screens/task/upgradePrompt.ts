@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { useCallback, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { RESULT_CODES } from '../../../contract/envelope';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import type { ApiReply, VersionInfo } from '../../api/types';
 import { needsUpgrade } from '../../api/version';
 import { useLoadState } from '../../common/loadState';

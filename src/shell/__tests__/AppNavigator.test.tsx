@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { SESSION_DAYS } from '../../../contract/limits';
+import { SESSION_DAYS } from '@brinlo/contract/limits';
 import { showNotice } from '../../common/notice';
 import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
 import { AppNavigator } from '../AppNavigator';

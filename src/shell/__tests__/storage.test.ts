@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SESSION_DAYS } from '../../../contract/limits';
+import { SESSION_DAYS } from '@brinlo/contract/limits';
 import { createStorage } from '../storage';
 
 const DAY = 24 * 60 * 60 * 1000;

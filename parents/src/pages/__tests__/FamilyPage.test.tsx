@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import type { Child } from '@contract/parents';
+import type { Child } from '@brinlo/contract/parents';
 import { refusal } from '../../test/fakeServer';
 import { family, me, signedIn, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import type { ParentTask } from '@contract/parents';
+import type { ParentTask } from '@brinlo/contract/parents';
 import { FakeEventSource } from '../../test/fakeEventSource';
 import { signedIn, task } from '../../test/fixtures';
 import { openConsole } from '../../test/render';

@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import type { Coins, Week } from '@contract/parents';
+import type { Coins, Week } from '@brinlo/contract/parents';
 import { NETWORK_DOWN, refusal, type Routes } from '../../test/fakeServer';
 import { signedIn, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';

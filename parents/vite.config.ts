@@ -8,7 +8,7 @@ import { defineConfig } from 'vitest/config';
 // Node loads the bundled config and would be handed the contract's TypeScript by package name;
 // by path, the bundler takes the file in.
 import * as tokens from '../contract/tokens.ts';
-import { themeVariablesCss } from './src/theme/variables';
+import { themeVariablesCss } from './src/theme/variables.ts';
 
 /**
  * React Router's package points bundlers at its development build, warnings and all; the

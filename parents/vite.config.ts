@@ -44,7 +44,7 @@ function routerTreeShaking(): Plugin {
 }
 
 const THEME_VARIABLES = 'virtual:theme-variables.css';
-// Not a real file, and no leading NUL: Vite's CSS pipeline only takes ids that end in `.css`.
+// No file of that name exists; ending in `.css`, the id goes through Vite's stylesheet pipeline.
 const THEME_VARIABLES_ID = `/${THEME_VARIABLES}`;
 
 /**

@@ -31,6 +31,8 @@ module.exports = defineConfig([
     // The console reads the shared records through its own path alias.
     files: ['parents/**'],
     settings: { 'import/resolver': { typescript: { project: 'parents/tsconfig.json' } } },
+    // Vite's config makes the `virtual:` modules (the theme's variables).
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^virtual:'] }] },
   },
   {
     ignores: [

@@ -5,6 +5,11 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// Node loads the bundled config and would be handed the contract's TypeScript by package name;
+// by path, the bundler takes the file in.
+import * as tokens from '../contract/tokens.ts';
+import { themeVariablesCss } from './src/theme/variables.ts';
+
 /**
  * React Router's package points bundlers at its development build, warnings and all; the
  * production build beside it is the same code without them.
@@ -38,10 +43,33 @@ function routerTreeShaking(): Plugin {
   };
 }
 
+const THEME_VARIABLES = 'virtual:theme-variables.css';
+// No file of that name exists; ending in `.css`, the id goes through Vite's stylesheet pipeline.
+const THEME_VARIABLES_ID = `/${THEME_VARIABLES}`;
+
+/**
+ * The shared tokens as the console's CSS variables, and the brand colour as the page's theme
+ * colour, made each time the console is built, served or tested.
+ */
+function designTokens(): Plugin {
+  return {
+    name: 'design-tokens',
+    resolveId: (id) => (id === THEME_VARIABLES ? THEME_VARIABLES_ID : undefined),
+    load: (id) => (id === THEME_VARIABLES_ID ? themeVariablesCss(tokens) : undefined),
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: tokens.COLORS.brand },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
   base: '/parents/',
-  plugins: [react(), routerTreeShaking()],
+  plugins: [react(), routerTreeShaking(), designTokens()],
   resolve: { alias: mode === 'production' ? routerProductionBuild() : {} },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/parent/api': process.env.PARENTS_API ?? 'http://127.0.0.1:8080' } },

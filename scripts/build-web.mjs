@@ -17,7 +17,15 @@ import { precompress } from './precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'contract', 'public', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = [
+  'src',
+  'contract',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'scripts/design-tokens.js',
+  'package.json',
+];
 const STAMP_FILE = '.brinlo-build.json';
 
 /**

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 
 import { BRAND_CANVAS, BRAND_PICTURES } from './images/brand.mjs';
 import { PICTURES } from './images/pictures.mjs';
+import { PALETTE } from './images/shapes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_IMAGES = path.join(ROOT, 'src/assets/images');
@@ -29,7 +30,7 @@ function densityName(file, density) {
 
 function encode(image, file) {
   if (file.endsWith('.jpg'))
-    return image.flatten({ background: '#FEFBEE' }).jpeg({ quality: 84, mozjpeg: true });
+    return image.flatten({ background: PALETTE.cream }).jpeg({ quality: 84, mozjpeg: true });
   return image.png({ palette: true, quality: 95, compressionLevel: 9, effort: 10 });
 }
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import tokens from './design-tokens.js';
+
 /** Addresses that belong to the server, not to the app: never answered with the app's page. */
 const SERVER_PATHS = [
   /^\/parents(\/|$)/,
@@ -29,6 +31,14 @@ async function extendPage(outDir) {
   const html = await readFile(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
   await writeFile(page, html.replace('</head>', `${PAGE_HEAD_ADDITIONS.join('')}</head>`));
+}
+
+/** The manifest from public/ takes its colours from the shared tokens, as the app's config does. */
+async function colourManifest(outDir) {
+  const file = path.join(outDir, 'manifest.webmanifest');
+  const manifest = JSON.parse(await readFile(file, 'utf8'));
+  const colours = { theme_color: tokens.COLORS.brand, background_color: tokens.COLORS.cream };
+  await writeFile(file, `${JSON.stringify({ ...manifest, ...colours }, null, 2)}\n`);
 }
 
 /** Writes sw.js into the build; returns how many files it precaches and their bytes. */
@@ -60,5 +70,6 @@ async function writeServiceWorker(outDir) {
 /** Makes an exported web app installable and able to start offline. */
 export async function prepareForOffline(outDir) {
   await extendPage(outDir);
+  await colourManifest(outDir);
   return writeServiceWorker(outDir);
 }

@@ -5,7 +5,8 @@ import { BrowserRouter } from 'react-router';
 import { AppProviders, createQueryClient } from './AppProviders';
 import { openingDayLoaded } from './openingDay';
 import { AppRoutes } from './routes';
-import './theme.css';
+import 'virtual:theme-variables.css';
+import './theme/theme.css';
 
 const client = createQueryClient();
 

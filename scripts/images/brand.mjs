@@ -49,7 +49,7 @@ function orangeTile(radius) {
 export const BRAND_PICTURES = [
   // The launcher icon must be opaque and full-bleed: the platforms cut their own corners.
   { path: 'icon.png', pixels: SIZE, draw: () => `${orangeTile(0)}${brandMark(0.84)}` },
-  // Android masks the adaptive foreground to its inner two thirds; app.json gives the orange.
+  // Android masks the adaptive foreground to its inner two thirds; the app config gives the orange.
   { path: 'adaptive-icon.png', pixels: SIZE, draw: () => brandMark(0.6) },
   { path: 'splash-icon.png', pixels: SIZE, draw: () => `${orangeTile(220)}${brandMark(0.84)}` },
   { path: 'favicon.png', pixels: 48, draw: () => `${orangeTile(200)}${brandMark(0.9)}` },

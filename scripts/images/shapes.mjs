@@ -1,20 +1,25 @@
 // Small SVG building blocks shared by the app's pictures and the brand mark.
 
+import tokens from '../design-tokens.js';
+
+const { COLORS } = tokens;
+
+/** The pictures draw in the app's own colours; only skin and cheeks are theirs alone. */
 export const PALETTE = {
-  primary: '#FAA21B',
-  orange: '#F19144',
-  cream: '#FEFBEE',
-  blue: '#4695F7',
-  red: '#E3564A',
-  danger: '#EC4A41',
-  green: '#6EB838',
-  pink: '#F86689',
-  purple: '#8876B0',
-  grey: '#ACABA2',
-  greyDark: '#98978F',
-  ink: '#464642',
-  button: '#F4F1E5',
-  white: '#FFFFFF',
+  primary: COLORS.brand,
+  orange: COLORS.accent,
+  cream: COLORS.cream,
+  blue: COLORS.blue,
+  red: COLORS.recordBook,
+  danger: COLORS.danger,
+  green: COLORS.math,
+  pink: COLORS.chinese,
+  purple: COLORS.otherSubject,
+  grey: COLORS.iconGlyph,
+  greyDark: COLORS.textSecondary,
+  ink: COLORS.textCard,
+  button: COLORS.iconButton,
+  white: COLORS.white,
   skin: '#FFE1C6',
   cheek: '#FBB3B9',
 };

@@ -4,6 +4,8 @@ import { COLOR } from './colors';
 import { scaleSize, setSpText } from './scaling';
 import { cstyles } from './styles';
 
+import { TYPE } from '@brinlo/contract/tokens';
+
 export type DialogButton = {
   text: string;
   style?: 'cancel' | 'default';
@@ -70,7 +72,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingHorizontal: 20,
     textAlign: 'center',
-    fontSize: setSpText(17),
+    fontSize: setSpText(TYPE.heading),
     fontWeight: 'bold',
     color: COLOR.ink,
   },
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 20,
     textAlign: 'center',
-    fontSize: setSpText(14),
+    fontSize: setSpText(TYPE.small),
     lineHeight: setSpText(21),
     color: COLOR.textColor,
   },
@@ -92,6 +94,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLOR.grayLight,
   },
-  defaultText: { fontSize: setSpText(15), color: COLOR.white },
-  cancelText: { fontSize: setSpText(15), color: COLOR.textColor },
+  defaultText: { fontSize: setSpText(TYPE.body), color: COLOR.white },
+  cancelText: { fontSize: setSpText(TYPE.body), color: COLOR.textColor },
 });

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { COLOR } from './colors';
 import { scaleSize, setSpText } from './scaling';
 
+import { TYPE } from '@brinlo/contract/tokens';
+
 export const statusStyles = StyleSheet.create({
   activeTxt: { color: COLOR.primary },
 });
@@ -49,7 +51,7 @@ export const headerStyles = StyleSheet.create({
   // Side slots centre their round button; the wider text pill grows leftwards, clear of the edge.
   left: { width: scaleSize(100), alignItems: 'center' },
   center: { flex: 1, ...centred },
-  title: { fontSize: scaleSize(36), color: COLOR.ink },
+  title: { fontSize: setSpText(TYPE.title), color: COLOR.ink },
   subtitle: { color: COLOR.muted },
   right: { width: scaleSize(100), alignItems: 'center' },
   textBtnSlot: { alignItems: 'flex-end', paddingRight: scaleSize(30) },
@@ -67,6 +69,6 @@ export const headerStyles = StyleSheet.create({
     backgroundColor: COLOR.primary,
     ...centred,
   },
-  textBtnIn: { fontSize: setSpText(16), color: COLOR.white },
+  textBtnIn: { fontSize: setSpText(TYPE.large), color: COLOR.white },
   textBtnDisabled: { backgroundColor: COLOR.disabled },
 });

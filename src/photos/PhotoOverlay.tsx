@@ -1,8 +1,9 @@
-import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-action-sheet';
+import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import type { PhotoFile } from '../api/types';
+import { useActionSheet } from '../common/actionSheet';
 import { COLOR } from '../common/colors';
 import { showNotice } from '../common/notice';
 import { errorText } from './errorText';

@@ -1,5 +1,6 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
 import type { LedgerKind, SubjectCode, TaskStatusValue } from '@brinlo/contract/parents';
+import { SUBJECT_COLORS, SUBJECT_INK } from '@brinlo/contract/tokens';
 
 export { TASK_STATUS } from '@brinlo/contract/taskStatus';
 
@@ -16,15 +17,15 @@ export interface SubjectLook {
   name: string;
   short: string;
   color: string;
-  /** The badge's letters: dark on the light colours, white on the dark one. */
+  /** The badge's letters. */
   ink: string;
 }
 
 export const SUBJECTS: Record<SubjectCode, SubjectLook> = {
-  chinese: { name: '语文', short: '语', color: '#F86689', ink: '#383D50' },
-  math: { name: '数学', short: '数', color: '#6EB838', ink: '#383D50' },
-  english: { name: '英语', short: '英', color: '#FAAD31', ink: '#383D50' },
-  other: { name: '其他', short: '其他', color: '#8876B0', ink: '#FFFFFF' },
+  chinese: { name: '语文', short: '语', color: SUBJECT_COLORS.chinese, ink: SUBJECT_INK.chinese },
+  math: { name: '数学', short: '数', color: SUBJECT_COLORS.math, ink: SUBJECT_INK.math },
+  english: { name: '英语', short: '英', color: SUBJECT_COLORS.english, ink: SUBJECT_INK.english },
+  other: { name: '其他', short: '其他', color: SUBJECT_COLORS.other, ink: SUBJECT_INK.other },
 };
 
 /** The subject's look, also for a code this console does not know yet. */

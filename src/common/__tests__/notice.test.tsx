@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { COLOR } from '../colors';
 import { TOASTS_OPTIONS } from '../constants';
 import { showNotice } from '../notice';
 
@@ -11,7 +12,7 @@ const show = jest.spyOn(Toast, 'show').mockReturnValue(undefined);
 afterEach(() => show.mockClear());
 
 it.each([
-  [undefined, { position: 0, backgroundColor: 'rgba(0,0,0,0.8)', shadow: false }],
+  [undefined, { position: 0, backgroundColor: COLOR.notice, shadow: false }],
   [{ duration: 300 }, { ...TOASTS_OPTIONS, duration: 300 }],
 ])('shows the text with the shared options and overrides %p', (overrides, options) => {
   showNotice('操作成功', overrides);

@@ -22,7 +22,7 @@ export function ProfileRow({ label, children, onPress }: ProfileRowProps) {
         <Ionicons
           name="chevron-forward"
           size={setSpText(16)}
-          color={COLOR.chevron}
+          color={COLOR.grayLight}
           {...HIDDEN_FROM_ASSISTIVE_TECH}
         />
       ) : null}

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   price: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
   priceText: { fontSize: setSpText(14), color: COLOR.primary },
   exchanged: { fontSize: setSpText(14), color: COLOR.muted },
-  short: { fontSize: setSpText(14), color: COLOR.short },
+  short: { fontSize: setSpText(14), color: COLOR.danger },
   button: {
     backgroundColor: COLOR.primary,
     borderRadius: scaleSize(30),

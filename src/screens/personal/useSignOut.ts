@@ -1,4 +1,4 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useActionSheet } from '../../common/actionSheet';
 
 import { logRequestFailure } from '../../api/client';
 import { logout } from '../../api/signIn';

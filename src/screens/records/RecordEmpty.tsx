@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     height: scaleSize(80),
     margin: scaleSize(30),
     borderRadius: scaleSize(40),
-    backgroundColor: COLOR.alert,
+    backgroundColor: COLOR.danger,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

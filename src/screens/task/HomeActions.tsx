@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   add: { backgroundColor: COLOR.blue },
-  records: { backgroundColor: COLOR.alert },
+  records: { backgroundColor: COLOR.recordBook },
   addIcon: { width: scaleSize(32), height: scaleSize(32), marginRight: scaleSize(10) },
   recordsIcon: { width: scaleSize(36), height: scaleSize(40), marginRight: scaleSize(10) },
   label: { fontSize: scaleSize(32), color: COLOR.white },

@@ -98,7 +98,7 @@ function StatusRow({ homework }: { homework: Task }) {
                 source={require('../../assets/images/homeworkItem/sad.png')}
                 style={styles.sad}
               />
-              <StateText color={COLOR.red}>未通过</StateText>
+              <StateText color={COLOR.danger}>未通过</StateText>
             </View>
           }
         />
@@ -110,7 +110,9 @@ function StatusRow({ homework }: { homework: Task }) {
         <StatusEnds
           left={
             <StateText color={COLOR.dark}>
-              <StateText color={overtime ? COLOR.red : COLOR.dark}>{`耗时${spent}分钟`}</StateText>
+              <StateText
+                color={overtime ? COLOR.danger : COLOR.dark}
+              >{`耗时${spent}分钟`}</StateText>
               {`/${expectedText}`}
             </StateText>
           }
@@ -193,7 +195,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(30),
     boxShadow: `0px ${scaleSize(4)}px ${scaleSize(12)}px ${COLOR.cardShadow}`,
   },
-  refusedFrame: { borderWidth: scaleSize(2), borderColor: COLOR.red },
+  refusedFrame: { borderWidth: scaleSize(2), borderColor: COLOR.danger },
   mainRow: {
     minHeight: scaleSize(164),
     flexDirection: 'row',

@@ -15,7 +15,7 @@ export interface UpgradeOffer {
   compulsory: boolean;
 }
 
-/** The installed version; the web build has no native one and reports app.json's. */
+/** The installed version; the web build has no native one and reports the app config's. */
 function installedVersion(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }

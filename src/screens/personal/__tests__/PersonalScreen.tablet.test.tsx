@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { COLOR } from '../../../common/colors';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { PersonalScreen } from '../PersonalScreen';
@@ -32,7 +33,7 @@ it('offers a second 取消 on a tablet, which exchanges nothing', async () => {
   act(() => jest.advanceTimersByTime(300));
   const cancels = screen.getAllByRole('button', { name: '取消' });
   expect(cancels).toHaveLength(2);
-  expect(screen.getAllByText('取消')[1]).toHaveStyle({ color: '#d32f2f' });
+  expect(screen.getAllByText('取消')[1]).toHaveStyle({ color: COLOR.danger });
   fireEvent.press(cancels[1]);
   act(() => jest.advanceTimersByTime(300));
 

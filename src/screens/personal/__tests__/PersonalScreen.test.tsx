@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-root-toast';
 
+import { COLOR } from '../../../common/colors';
 import { setAppInfo } from '../../../shell/actions';
 import { storage } from '../../../shell/storage';
 import { installFakeServer, type FakeServer, type StaticReply } from '../../../testing/fakeServer';
@@ -238,10 +239,10 @@ describe('signing out', () => {
     serve();
     const { navigations } = await openFirstSheet();
     animateSheet();
-    expect(screen.getByText('取消')).toHaveStyle({ color: '#d32f2f' });
+    expect(screen.getByText('取消')).toHaveStyle({ color: COLOR.danger });
     chooseInSheet('退出登录');
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
-    expect(screen.getByText('取消')).toHaveStyle({ color: '#d32f2f' });
+    expect(screen.getByText('取消')).toHaveStyle({ color: COLOR.danger });
     chooseInSheet('确认退出');
     await waitFor(() => expect(navigations).toEqual([{ name: 'AuthLoading' }]));
     expect(await stored()).toBe(false);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { COLOR } from '../../../common/colors';
 import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
@@ -114,8 +115,8 @@ describe('deleting a photo', () => {
   it('asks first, with the traditional 刪 in the title and 取消 as the destructive entry', async () => {
     await openDeletionOfSecond();
     expect(screen.getByText('刪除照片之后家长就看不到了')).toBeTruthy();
-    expect(screen.getByText('取消')).toHaveStyle({ color: '#d32f2f' });
-    expect(screen.getByText('确定删除')).not.toHaveStyle({ color: '#d32f2f' });
+    expect(screen.getByText('取消')).toHaveStyle({ color: COLOR.danger });
+    expect(screen.getByText('确定删除')).not.toHaveStyle({ color: COLOR.danger });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { Task } from '../../../api/types';
+import { COLOR } from '../../../common/colors';
 import { HomeworkItem } from '../HomeworkItem';
 
 const task = (fields: Partial<Task> = {}): Task => ({
@@ -40,9 +41,9 @@ describe('the status row', () => {
   });
 
   it.each([
-    [3, 31, '#EC4A41'],
-    [5, 31, '#EC4A41'],
-    [5, 30, '#464642'],
+    [3, 31, COLOR.danger],
+    [5, 31, COLOR.danger],
+    [5, 30, COLOR.dark],
   ])(
     'status %i with %i of 30 minutes spent writes the time in %s',
     (taskStatus, actualPeriod, colour) => {
@@ -53,7 +54,7 @@ describe('the status row', () => {
 
   it('keeps a paused overtime task dark', () => {
     render(<HomeworkItem homework={task({ taskStatus: 2, actualPeriod: 99 })} />);
-    expect(colourOf('耗时99分钟/预计30分钟完成')).toBe('#464642');
+    expect(colourOf('耗时99分钟/预计30分钟完成')).toBe(COLOR.dark);
   });
 
   it('writes missing minutes as nothing and 0 as 0', () => {
@@ -77,7 +78,7 @@ describe('the frame and the stamp', () => {
   it("draws a refused task in the red frame, over the caller's border", () => {
     const callerStyle = { borderColor: 'blue', borderWidth: 9, marginBottom: 7 };
     render(<HomeworkItem homework={task({ taskStatus: 4 })} style={callerStyle} />);
-    expect(frameStyle()).toMatchObject({ borderColor: '#EC4A41', marginBottom: 7 });
+    expect(frameStyle()).toMatchObject({ borderColor: COLOR.danger, marginBottom: 7 });
     expect(frameStyle().borderWidth).toBeLessThan(9);
   });
 

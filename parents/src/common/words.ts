@@ -1,5 +1,6 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
 import type { LedgerKind, SubjectCode, TaskStatusValue } from '@brinlo/contract/parents';
+import { isSubjectCode, SUBJECT_WORDS, type SubjectWords } from '@brinlo/contract/subjects';
 
 export { TASK_STATUS } from '@brinlo/contract/taskStatus';
 
@@ -12,24 +13,22 @@ export const STATUS_TEXT: Record<TaskStatusValue, string> = {
   5: '已通过',
 };
 
-export interface SubjectLook {
-  name: string;
-  short: string;
+export interface SubjectLook extends SubjectWords {
   color: string;
   /** The badge's letters: dark on the light colours, white on the dark one. */
   ink: string;
 }
 
 export const SUBJECTS: Record<SubjectCode, SubjectLook> = {
-  chinese: { name: '语文', short: '语', color: '#F86689', ink: '#383D50' },
-  math: { name: '数学', short: '数', color: '#6EB838', ink: '#383D50' },
-  english: { name: '英语', short: '英', color: '#FAAD31', ink: '#383D50' },
-  other: { name: '其他', short: '其他', color: '#8876B0', ink: '#FFFFFF' },
+  chinese: { ...SUBJECT_WORDS.chinese, color: '#F86689', ink: '#383D50' },
+  math: { ...SUBJECT_WORDS.math, color: '#6EB838', ink: '#383D50' },
+  english: { ...SUBJECT_WORDS.english, color: '#FAAD31', ink: '#383D50' },
+  other: { ...SUBJECT_WORDS.other, color: '#8876B0', ink: '#FFFFFF' },
 };
 
 /** The subject's look, also for a code this console does not know yet. */
 export const subjectLook = (code: string): SubjectLook =>
-  Object.hasOwn(SUBJECTS, code) ? SUBJECTS[code as SubjectCode] : SUBJECTS.other;
+  isSubjectCode(code) ? SUBJECTS[code] : SUBJECTS.other;
 
 export const LEDGER_KIND_TEXT: Record<LedgerKind, string> = {
   task: '作业奖励',

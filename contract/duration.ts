@@ -3,10 +3,18 @@
  * a parent and a child never read different minutes for the same task.
  */
 
+import type { Task } from './child.ts';
+
 const wholeSeconds = (seconds: number) => Math.max(0, Math.floor(seconds));
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The child's wire splits time worked into whole minutes and the seconds beyond them. */
+export function wireTime(seconds: number): Pick<Task, 'actualPeriod' | 'actualSecond'> {
+  const whole = wholeSeconds(seconds);
+  return { actualPeriod: Math.floor(whole / 60), actualSecond: whole % 60 };
+}
+
+/** Seconds worked, from the child's wire time; missing parts count as none. */
 export function secondsWorked(minutes?: number | null, seconds?: number | null): number {
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 }

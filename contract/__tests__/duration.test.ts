@@ -1,4 +1,4 @@
-import { clockText, isOvertime, minutesWorked, secondsWorked } from '../duration.ts';
+import { clockText, isOvertime, minutesWorked, secondsWorked, wireTime } from '../duration.ts';
 
 describe('clockText', () => {
   it.each([
@@ -22,6 +22,19 @@ describe('clockText', () => {
     [null, 7, '00:07'],
   ])('the wire time of %p minutes and %p seconds reads %s', (minutes, seconds, text) => {
     expect(clockText(secondsWorked(minutes, seconds))).toBe(text);
+  });
+});
+
+describe('the wire time', () => {
+  it.each([
+    [0, 0, 0],
+    [59, 0, 59],
+    [60, 1, 0],
+    [1859.7, 30, 59],
+    [-5, 0, 0],
+  ])('%p seconds travel as %i minutes and %i seconds', (seconds, actualPeriod, actualSecond) => {
+    expect(wireTime(seconds)).toEqual({ actualPeriod, actualSecond });
+    expect(secondsWorked(actualPeriod, actualSecond)).toBe(Math.max(0, Math.floor(seconds)));
   });
 });
 

@@ -113,12 +113,12 @@ export function zonedClock(source: Clock, timeZone: string): ZonedClock {
   };
 }
 
+const MIDNIGHT = ' 00:00:00';
+
 /**
  * The app's day parameter "YYYY-MM-DD 00:00:00" (the time part is optional here) as "YYYY-MM-DD",
  * or null when it is not a real calendar day.
  */
-const MIDNIGHT = ' 00:00:00';
-
 export function dayFromParameter(text: string): string | null {
   const day = text.endsWith(MIDNIGHT) ? text.slice(0, -MIDNIGHT.length) : text;
   return isDay(day) ? day : null;

@@ -8,6 +8,7 @@
 import { parseArgs } from 'node:util';
 
 import { CompiledQuery } from 'kysely';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 
 import type { Db } from '../server/src/db/connection.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
@@ -18,7 +19,6 @@ const DAYS = 365;
 const TASKS_A_DAY = 2;
 const DEFAULT_TASKS = 5;
 const WISHES = 8;
-const SUBJECTS = ['chinese', 'math', 'english', 'other'];
 /** Rows per insert statement: far below either engine's limit on bound values. */
 const ROWS_PER_INSERT = 1000;
 const FAR_FUTURE = 4_102_444_800_000;
@@ -70,7 +70,7 @@ function task(childId: string, day: string, position: number, now: number): Row 
     id: randomId(),
     child_id: childId,
     task_date: day,
-    subject_code: SUBJECTS[position % SUBJECTS.length],
+    subject_code: SUBJECT_CODES[position % SUBJECT_CODES.length],
     content: `第${position + 1}项作业：认真完成练习册上的题目`,
     award_coins: 10,
     task_period: 20,

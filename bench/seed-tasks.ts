@@ -3,6 +3,7 @@
 //
 //   tsx bench/seed-tasks.ts --phone P --count N [--finished-every K]
 import { parseArgs } from 'node:util';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 
 import { systemClock } from '../server/src/clock.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
@@ -11,8 +12,6 @@ import { buildContext } from '../server/src/services/context.ts';
 import { TASK_STATUS } from '../server/src/services/taskStatus.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { consoleGateway } from '../server/src/sms/gateway.ts';
-
-const SUBJECTS = ['chinese', 'math', 'english', 'other'];
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -40,7 +39,7 @@ async function main(): Promise<void> {
     const child = await ctx.family.authorise(values.phone, '长长的一天');
     for (let n = 1; n <= count; n += 1) {
       const task = await ctx.tasks.addTask(child.id, {
-        subjectCode: SUBJECTS[n % SUBJECTS.length],
+        subjectCode: SUBJECT_CODES[n % SUBJECT_CODES.length],
         content: `第${n}项作业：认真完成练习册上的题目`,
         awardCoins: 10,
         taskPeriod: 20,

@@ -18,6 +18,17 @@ export const SESSION_DAYS = 366;
 /** Characters (not UTF-16 units) a nickname may have. */
 export const NICK_NAME_MAX_LENGTH = 20;
 
+/** Digits of a mainland mobile number, typed without the "+86". */
+export const PHONE_LENGTH = 11;
+
+/** A mainland mobile number: eleven digits starting with 1. */
+export const PHONE_PATTERN = new RegExp(`^1\\d{${PHONE_LENGTH - 1}}$`);
+
+/** Digits of an SMS code (the app says "四位短信验证码"). */
+export const SMS_CODE_LENGTH = 4;
+
+export const SMS_CODE_PATTERN = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`);
+
 const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 /** A count from 0 to 99 in Chinese numerals, as limits are worded ("最多上传三张"). */

@@ -8,9 +8,9 @@
  * of 4xx with the body `ApiError`.
  */
 
-export type SubjectCode = 'chinese' | 'math' | 'english' | 'other';
+import type { SubjectCode } from './subjects.ts';
 
-export const SUBJECT_CODES: readonly SubjectCode[] = ['chinese', 'math', 'english', 'other'];
+export { SUBJECT_CODES, type SubjectCode } from './subjects.ts';
 
 export type ApiErrorCode =
   | 'bad_request'
@@ -262,7 +262,8 @@ export interface AdjustRequest {
 
 export interface WeekDay {
   date: string;
-  minutes: Record<SubjectCode, number>;
+  /** Whole seconds worked per subject; shown as minutes only after summing. */
+  seconds: Record<SubjectCode, number>;
 }
 
 export interface Week {

@@ -1,3 +1,5 @@
+import { isDay } from '@brinlo/contract/calendar';
+
 /** Milliseconds since the epoch; injectable so tests control time. */
 export interface Clock {
   now(): number;
@@ -111,16 +113,13 @@ export function zonedClock(source: Clock, timeZone: string): ZonedClock {
   };
 }
 
+const MIDNIGHT = ' 00:00:00';
+
 /**
  * The app's day parameter "YYYY-MM-DD 00:00:00" (the time part is optional here) as "YYYY-MM-DD",
  * or null when it is not a real calendar day.
  */
 export function dayFromParameter(text: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})( 00:00:00)?$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real ? `${match[1]}-${match[2]}-${match[3]}` : null;
+  const day = text.endsWith(MIDNIGHT) ? text.slice(0, -MIDNIGHT.length) : text;
+  return isDay(day) ? day : null;
 }

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { SMS_CODE_LENGTH } from '@brinlo/contract/limits';
 
 /**
  * 128 random bits as hex text: ids of tasks, wishes and photos. Hex, since an id that began with
@@ -19,7 +20,7 @@ export function hashToken(token: string): string {
 }
 
 export function fourDigitCode(): string {
-  return String(randomInt(0, 10_000)).padStart(4, '0');
+  return String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
 }
 
 export function keyedHash(key: Buffer, text: string): string {

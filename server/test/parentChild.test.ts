@@ -253,7 +253,7 @@ describe('coins', () => {
 });
 
 describe('week', () => {
-  test('minutes per subject per day, and finished work on time or over time', async () => {
+  test('seconds per subject per day, and finished work on time or over time', async () => {
     const plan = async (fields: Partial<typeof NEW_TASK>) =>
       (
         await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
@@ -262,14 +262,14 @@ describe('week', () => {
           schedule: { date: '2026-03-05' },
         })
       ).body[0].id;
-    const work = async (taskId: string, minutes: number) => {
+    const work = async (taskId: string, seconds: number) => {
       await t.post('//task/operateTask', {
         userId: childToken,
         taskId,
         operateType: 1,
         operateSource: 2,
       });
-      t.clock.advance(minutes * 60_000);
+      t.clock.advance(seconds * 1000);
       await t.post('//task/operateTask', {
         userId: childToken,
         taskId,
@@ -277,23 +277,30 @@ describe('week', () => {
         operateSource: 2,
       });
     };
-    await work(await plan({ subjectCode: 'math', expectedMinutes: 15 }), 10);
-    await work(await plan({ subjectCode: 'math', expectedMinutes: 5 }), 8);
-    await work(await plan({ subjectCode: 'chinese', expectedMinutes: 30 }), 20);
+    await work(await plan({ subjectCode: 'math', expectedMinutes: 15 }), 600);
+    await work(await plan({ subjectCode: 'math', expectedMinutes: 5 }), 301);
+    await work(await plan({ subjectCode: 'chinese', expectedMinutes: 30 }), 1800);
+    // Short work is kept: the console sums seconds before it turns them into minutes.
+    await work(await plan({ subjectCode: 'english', expectedMinutes: 1 }), 25);
     const week = await parent.get<{
       start: string;
-      days: { date: string; minutes: Record<string, number> }[];
+      days: { date: string; seconds: Record<string, number> }[];
       onTime: number;
       overTime: number;
     }>(`/children/${child.id}/week`);
     assert.equal(week.body.start, '2026-03-02');
     assert.deepEqual(week.body.days.map((d) => d.date)[3], '2026-03-05');
-    assert.deepEqual(week.body.days[3].minutes, { chinese: 20, math: 18, english: 0, other: 0 });
-    assert.deepEqual([week.body.onTime, week.body.overTime], [2, 1]);
-    const next = await parent.get<{ days: { minutes: Record<string, number> }[] }>(
+    assert.deepEqual(week.body.days[3].seconds, {
+      chinese: 1800,
+      math: 901,
+      english: 25,
+      other: 0,
+    });
+    assert.deepEqual([week.body.onTime, week.body.overTime], [3, 1]);
+    const next = await parent.get<{ days: { seconds: Record<string, number> }[] }>(
       `/children/${child.id}/week?start=2026-03-09`,
     );
-    assert.ok(next.body.days.every((d) => Object.values(d.minutes).every((m) => m === 0)));
+    assert.ok(next.body.days.every((d) => Object.values(d.seconds).every((m) => m === 0)));
     const notMonday = await parent.get(`/children/${child.id}/week?start=2026-03-05`);
     assert.equal(notMonday.status, 400);
   });

@@ -1,6 +1,8 @@
 import { COLOR } from './colors';
 import { isTablet } from './tablet';
 
+import { WEEKDAY_CHARS } from '@brinlo/contract/calendar';
+import { SUBJECT_CODES, SUBJECT_WORDS } from '@brinlo/contract/subjects';
 import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '@brinlo/contract/taskStatus';
 
 export { isFinishedStatus, TASK_STATUS, type TaskStatus };
@@ -15,12 +17,9 @@ export const STATUS: readonly { readonly label: string; readonly status: TaskSta
 ];
 
 /** Subject code (`subjectCode` of a task) to its name; unknown codes have none. */
-export const SUBJECTS: Readonly<Partial<Record<string, string>>> = {
-  chinese: '语文',
-  math: '数学',
-  english: '英语',
-  other: '其他',
-};
+export const SUBJECTS: Readonly<Partial<Record<string, string>>> = Object.fromEntries(
+  SUBJECT_CODES.map((code) => [code, SUBJECT_WORDS[code].name]),
+);
 
 export type DayName = { readonly en: string; readonly zh_cn: string };
 
@@ -32,7 +31,7 @@ export const DAY_NAMES: readonly DayName[] = [
 ];
 
 /** Weekday characters, Sunday first. */
-export const WEEKS: readonly string[] = ['日', '一', '二', '三', '四', '五', '六'];
+export const WEEKS = WEEKDAY_CHARS;
 
 export type ImagePickerSettings = {
   readonly title: string;

@@ -1,6 +1,6 @@
 // The fields of a child, shared by the first run, adding a child and editing one.
 import type { Child, NewChild, Sex } from '@brinlo/contract/parents';
-import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
+import { NICK_NAME_MAX_LENGTH, PHONE_LENGTH } from '@brinlo/contract/limits';
 import { Form, Input } from 'antd-mobile';
 
 import { phoneRules, requiredText } from './forms';
@@ -42,7 +42,12 @@ export function ChildFieldItems() {
         rules={phoneRules}
         help="孩子用这个号码和短信验证码登录Brinlo"
       >
-        <Input placeholder="请输入手机号码" type="tel" inputMode="numeric" maxLength={11} />
+        <Input
+          placeholder="请输入手机号码"
+          type="tel"
+          inputMode="numeric"
+          maxLength={PHONE_LENGTH}
+        />
       </Form.Item>
       <Form.Item
         name="nickName"

@@ -1,8 +1,9 @@
 import { useRef } from 'react';
+import { addDays, isDay } from '@brinlo/contract/calendar';
 import { useSearchParams } from 'react-router';
 
 import { useFamily, useSession } from '../api/queries';
-import { addDays, dayText, isDay, relativeDayText } from './dates';
+import { dayText, relativeDayText } from './dates';
 import { LeftIcon, RightIcon } from './icons';
 
 /** The service's today, as the family or the session last told it. */

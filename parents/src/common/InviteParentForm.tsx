@@ -1,3 +1,4 @@
+import { PHONE_LENGTH } from '@brinlo/contract/limits';
 import { Button, Form, Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
@@ -28,7 +29,12 @@ export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?
     >
       <Form.Header>另一位家长用这个手机号登录后，就能和你一起管理孩子的作业</Form.Header>
       <Form.Item name="phone" label="家长手机号" rules={phoneRules}>
-        <Input placeholder="请输入手机号码" type="tel" inputMode="numeric" maxLength={11} />
+        <Input
+          placeholder="请输入手机号码"
+          type="tel"
+          inputMode="numeric"
+          maxLength={PHONE_LENGTH}
+        />
       </Form.Item>
     </Form>
   );

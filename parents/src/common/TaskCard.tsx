@@ -1,9 +1,9 @@
 // One task as the parent sees it: subject, content, state, time spent against expected (a running
 // task's clock moving), coins, and its photos.
 import type { ParentTask } from '@brinlo/contract/parents';
+import { clockText, isOvertime, minutesWorked } from '@brinlo/contract/duration';
 import type { ReactNode } from 'react';
 
-import { clockText } from './dates';
 import { Photos } from './Photos';
 import { useNow } from './useNow';
 import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
@@ -41,7 +41,7 @@ export function workedSeconds(task: ParentTask, receivedAt: number, now: number)
 function TimeSpent({ task, receivedAt }: { task: ParentTask; receivedAt: number }) {
   const now = useNow(task.running);
   const seconds = workedSeconds(task, receivedAt, now);
-  const over = seconds > task.expectedMinutes * 60;
+  const over = isOvertime(seconds, task.expectedMinutes);
   const expected = `预计 ${task.expectedMinutes} 分钟`;
   if (task.running) {
     return (
@@ -58,7 +58,7 @@ function TimeSpent({ task, receivedAt }: { task: ParentTask; receivedAt: number 
   }
   return (
     <span>
-      <span className={over ? 'over-time' : undefined}>用时 {Math.ceil(seconds / 60)} 分钟</span>{' '}
+      <span className={over ? 'over-time' : undefined}>用时 {minutesWorked(seconds)} 分钟</span>{' '}
       <span className="secondary">/ {expected}</span>
     </span>
   );

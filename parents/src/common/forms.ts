@@ -1,9 +1,8 @@
 // The checks the console's forms share, with the words a parent sees when one fails.
+import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import type { FormItemProps } from 'antd-mobile';
 
 type Rules = NonNullable<FormItemProps['rules']>;
-
-export const PHONE_PATTERN = /^1\d{10}$/;
 
 export const phoneRules: Rules = [
   { required: true, message: '请输入手机号码' },

@@ -1,5 +1,6 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
 import type { LedgerKind, SubjectCode, TaskStatusValue } from '@brinlo/contract/parents';
+import { isSubjectCode, SUBJECT_WORDS, type SubjectWords } from '@brinlo/contract/subjects';
 import { SUBJECT_COLORS, SUBJECT_INK } from '@brinlo/contract/tokens';
 
 export { TASK_STATUS } from '@brinlo/contract/taskStatus';
@@ -13,24 +14,22 @@ export const STATUS_TEXT: Record<TaskStatusValue, string> = {
   5: '已通过',
 };
 
-export interface SubjectLook {
-  name: string;
-  short: string;
+export interface SubjectLook extends SubjectWords {
   color: string;
   /** The badge's letters. */
   ink: string;
 }
 
 export const SUBJECTS: Record<SubjectCode, SubjectLook> = {
-  chinese: { name: '语文', short: '语', color: SUBJECT_COLORS.chinese, ink: SUBJECT_INK.chinese },
-  math: { name: '数学', short: '数', color: SUBJECT_COLORS.math, ink: SUBJECT_INK.math },
-  english: { name: '英语', short: '英', color: SUBJECT_COLORS.english, ink: SUBJECT_INK.english },
-  other: { name: '其他', short: '其他', color: SUBJECT_COLORS.other, ink: SUBJECT_INK.other },
+  chinese: { ...SUBJECT_WORDS.chinese, color: SUBJECT_COLORS.chinese, ink: SUBJECT_INK.chinese },
+  math: { ...SUBJECT_WORDS.math, color: SUBJECT_COLORS.math, ink: SUBJECT_INK.math },
+  english: { ...SUBJECT_WORDS.english, color: SUBJECT_COLORS.english, ink: SUBJECT_INK.english },
+  other: { ...SUBJECT_WORDS.other, color: SUBJECT_COLORS.other, ink: SUBJECT_INK.other },
 };
 
 /** The subject's look, also for a code this console does not know yet. */
 export const subjectLook = (code: string): SubjectLook =>
-  Object.hasOwn(SUBJECTS, code) ? SUBJECTS[code as SubjectCode] : SUBJECTS.other;
+  isSubjectCode(code) ? SUBJECTS[code] : SUBJECTS.other;
 
 export const LEDGER_KIND_TEXT: Record<LedgerKind, string> = {
   task: '作业奖励',

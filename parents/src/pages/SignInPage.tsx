@@ -1,3 +1,9 @@
+import {
+  PHONE_LENGTH,
+  PHONE_PATTERN,
+  SMS_CODE_LENGTH,
+  SMS_CODE_PATTERN,
+} from '@brinlo/contract/limits';
 import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input } from 'antd-mobile';
 import { Navigate, useNavigate } from 'react-router';
@@ -5,7 +11,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { failureText } from '../api/client';
 import { keys, useSession } from '../api/queries';
 import { pageApi } from '../api/pages';
-import { phoneRules, PHONE_PATTERN } from '../common/forms';
+import { phoneRules } from '../common/forms';
 import { notify } from '../common/notify';
 import { useCodeCountdown } from '../common/useCountdown';
 
@@ -75,7 +81,7 @@ export default function SignInPage() {
             placeholder="请输入手机号码"
             type="tel"
             inputMode="numeric"
-            maxLength={11}
+            maxLength={PHONE_LENGTH}
             clearable
           />
         </Form.Item>
@@ -84,7 +90,7 @@ export default function SignInPage() {
           label="验证码"
           rules={[
             { required: true, message: '请输入验证码' },
-            { pattern: /^\d{4}$/, message: '请输入四位短信验证码' },
+            { pattern: SMS_CODE_PATTERN, message: '请输入四位短信验证码' },
           ]}
           extra={
             <Button
@@ -101,7 +107,7 @@ export default function SignInPage() {
           <Input
             placeholder="四位短信验证码"
             inputMode="numeric"
-            maxLength={4}
+            maxLength={SMS_CODE_LENGTH}
             autoComplete="one-time-code"
           />
         </Form.Item>

@@ -1,4 +1,5 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
+import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
 import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 
@@ -7,7 +8,6 @@ import { useAction, useTasks } from '../api/queries';
 import { pageApi } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
-import { WEEKDAY_SHORT } from '../common/dates';
 import { useShownDay, useToday } from '../common/DaySwitcher';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
@@ -37,7 +37,7 @@ const WHEN_OPTIONS: { label: string; value: When }[] = [
   { label: '每周几', value: 'weekdays' },
 ];
 
-const WEEKDAY_OPTIONS = WEEKDAY_SHORT.map((name, index) => ({ label: name, value: index + 1 }));
+const WEEKDAY_OPTIONS = ISO_WEEKDAYS.map((day) => ({ label: weekdayChar(day), value: day }));
 
 export function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
   const [when] = values.when;

@@ -1,10 +1,12 @@
 import type { Child, Week, WeekDay } from '@brinlo/contract/parents';
 import { SUBJECT_CODES } from '@brinlo/contract/parents';
+import { addDays, isDay, isoWeekday, weekdayChar, weekStart } from '@brinlo/contract/calendar';
+import { minutesWorked } from '@brinlo/contract/duration';
 import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/pages';
 import { WithChild } from '../common/children';
-import { addDays, dayText, isDay, mondayOf, WEEKDAY_SHORT } from '../common/dates';
+import { dayText } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';
 import { LeftIcon, RightIcon } from '../common/icons';
 import { Page } from '../common/Page';
@@ -19,16 +21,18 @@ export default function WeekPage() {
   );
 }
 
-const dayMinutes = (day: WeekDay) =>
-  SUBJECT_CODES.reduce((sum, code) => sum + day.minutes[code], 0);
+// Seconds are summed before they become minutes, so short work still counts in a day and a week.
+const daySeconds = (day: WeekDay) =>
+  SUBJECT_CODES.reduce((sum, code) => sum + day.seconds[code], 0);
+const dayMinutes = (day: WeekDay) => minutesWorked(daySeconds(day));
 
 function WeekOfChild({ child }: { child: Child }) {
   const today = useToday();
   const [params, setParams] = useSearchParams();
   const asked = params.get('start');
-  const start = asked && isDay(asked) ? mondayOf(asked) : null;
+  const start = isDay(asked) ? weekStart(asked) : null;
   const week = useWeek(child.id, start);
-  const shownStart = start ?? mondayOf(today);
+  const shownStart = start ?? weekStart(today);
   const go = (weeks: number) =>
     setParams({ start: addDays(shownStart, weeks * 7) }, { replace: true });
   return (
@@ -42,7 +46,7 @@ function WeekOfChild({ child }: { child: Child }) {
           type="button"
           className="icon-button"
           aria-label="下一周"
-          disabled={shownStart >= mondayOf(today)}
+          disabled={shownStart >= weekStart(today)}
           onClick={() => go(1)}
         >
           <RightIcon />
@@ -63,28 +67,28 @@ function WeekOfChild({ child }: { child: Child }) {
 
 function WeekChart({ week }: { week: Week }) {
   const most = Math.max(1, ...week.days.map(dayMinutes));
-  const total = week.days.reduce((sum, day) => sum + dayMinutes(day), 0);
+  const total = minutesWorked(week.days.reduce((sum, day) => sum + daySeconds(day), 0));
   return (
     <>
       <section className="card">
         <h2 className="card-title">每天做作业的分钟数</h2>
         <div className="chart" role="img" aria-label={`这周共 ${total} 分钟`}>
-          {week.days.map((day, index) => (
+          {week.days.map((day) => (
             <div className="chart-day" key={day.date}>
               <span className="chart-total">{dayMinutes(day)}</span>
               <div className="chart-bar">
-                {SUBJECT_CODES.filter((code) => day.minutes[code] > 0).map((code) => (
+                {SUBJECT_CODES.filter((code) => day.seconds[code] > 0).map((code) => (
                   <div
                     key={code}
-                    title={`${SUBJECTS[code].name} ${day.minutes[code]} 分钟`}
+                    title={`${SUBJECTS[code].name} ${minutesWorked(day.seconds[code])} 分钟`}
                     style={{
-                      height: `${(day.minutes[code] / most) * 100}%`,
+                      height: `${(day.seconds[code] / 60 / most) * 100}%`,
                       background: SUBJECTS[code].color,
                     }}
                   />
                 ))}
               </div>
-              <span className="chart-label">{WEEKDAY_SHORT[index] ?? ''}</span>
+              <span className="chart-label">{weekdayChar(isoWeekday(day.date))}</span>
             </div>
           ))}
         </div>

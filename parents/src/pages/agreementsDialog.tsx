@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 
-import { PRIVACY_POLICY, USER_AGREEMENT } from '../../../src/screens/login/agreements';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@brinlo/contract/agreements';
 
 function Section({ title, paragraphs }: { title: string; paragraphs: readonly string[] }) {
   return (

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
+import { isSubjectCode, SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { systemClock } from '../clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
 import { BadInput, Refusal, SettingsError } from '../errors.ts';
@@ -24,8 +25,6 @@ interface Command {
 
 class UsageError extends Error {}
 
-const SUBJECTS = ['chinese', 'math', 'english', 'other'];
-
 const text = (values: Values, name: string): string | undefined => {
   const value = values[name];
   return typeof value === 'string' ? value : undefined;
@@ -47,8 +46,8 @@ function count(values: Values, name: string, fallback: number): number {
 
 function taskFields(values: Values): TaskFields {
   const subjectCode = required(values, 'subject');
-  if (!SUBJECTS.includes(subjectCode)) {
-    throw new UsageError(`--subject 应为 ${SUBJECTS.join('、')} 之一`);
+  if (!isSubjectCode(subjectCode)) {
+    throw new UsageError(`--subject 应为 ${SUBJECT_CODES.join('、')} 之一`);
   }
   return {
     subjectCode,

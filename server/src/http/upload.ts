@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { BadInput } from '../errors.ts';
+import { fieldWords } from '../errorWords.ts';
 import { PHOTO_MAX_BYTES } from '../services/photos.ts';
 
 export const MULTIPART_LIMITS = {
@@ -48,13 +49,13 @@ async function readParts(
       bytes = await part.toBuffer();
     } else {
       if (!textFields.includes(part.fieldname)) {
-        throw new BadInput(`请求参数不正确：不认识的字段 ${part.fieldname}`);
+        throw new BadInput(fieldWords.unknown('请求参数', part.fieldname));
       }
       fields[part.fieldname] = String(part.value);
     }
   }
   if (!bytes || bytes.length === 0) throw new BadInput('请选择一张照片');
   const missing = textFields.find((name) => fields[name] === undefined);
-  if (missing) throw new BadInput(`请求参数不正确：缺少字段 ${missing}`);
+  if (missing) throw new BadInput(fieldWords.missing('请求参数', missing));
   return { bytes, fields };
 }

@@ -2,6 +2,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
 import { ApiFailure, BadInput, badRequest, conflict, notFound, Refusal } from '../errors.ts';
+import {
+  FRAMEWORK_REFUSALS,
+  frameworkRefusal,
+  REQUEST_WORDS,
+  validationMessage,
+  type RequestPart,
+} from '../errorWords.ts';
 
 const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
   400: 'bad_request',
@@ -33,27 +40,8 @@ function refusalFailure(refusal: Refusal): ApiFailure {
   return conflict(refusal.message);
 }
 
-const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容应为 JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
-};
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const params = (first?.params ?? {}) as Record<string, unknown>;
-  const path = first?.instancePath?.replace(/^\//, '').replaceAll('/', '.');
-  const where = error.validationContext === 'querystring' ? '查询参数' : '请求内容';
-  if (first?.keyword === 'additionalProperties') {
-    return `${where}不正确：不认识的字段 ${String(params.additionalProperty)}`;
-  }
-  if (first?.keyword === 'required') {
-    return `${where}不正确：缺少字段 ${String(params.missingProperty)}`;
-  }
-  return path ? `${where}不正确：字段 ${path} 的值不对` : `${where}不正确`;
-}
+const partOf = (error: FastifyError): RequestPart =>
+  error.validationContext === 'querystring' ? '查询参数' : '请求内容';
 
 /** Two requests racing for the same phone number: the database's unique index decided. */
 function isUniqueViolation(error: unknown): boolean {
@@ -72,14 +60,15 @@ function failureOf(error: FastifyError): ApiFailure | null {
       error.message,
     );
   }
-  if (error.validation) return badRequest(validationMessage(error));
+  if (error.validation) return badRequest(validationMessage(error, partOf(error)));
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = FRAMEWORK_MESSAGES[error.code] ?? '请求无法处理';
+    const message = frameworkRefusal(error.code)?.message ?? REQUEST_WORDS.unprocessable;
     return new ApiFailure(status, CODE_OF_STATUS[status] ?? 'bad_request', message);
   }
-  if (error instanceof SyntaxError)
-    return badRequest(FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY);
+  if (error instanceof SyntaxError) {
+    return badRequest(FRAMEWORK_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY.message);
+  }
   return null;
 }
 
@@ -99,7 +88,7 @@ export function registerApiErrors(app: FastifyInstance): void {
       return sendFailure(reply, failure);
     }
     request.log.error({ err: error }, 'request failed');
-    return sendFailure(reply, new ApiFailure(500, 'internal', '服务器出错了，请稍后再试'));
+    return sendFailure(reply, new ApiFailure(500, 'internal', REQUEST_WORDS.internal));
   });
-  app.setNotFoundHandler((_request, reply) => sendFailure(reply, notFound('接口不存在')));
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, notFound(REQUEST_WORDS.noRoute)));
 }

@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type * as Contract from '@brinlo/contract/parents';
 import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '@brinlo/contract/parents';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 import type { Same } from '../sameType.ts';
 
 /** Every body and query names its fields: anything else is refused. */
@@ -52,7 +53,7 @@ export const Me = object({ parent: Parent, familyId: Type.String(), today: Day }
 
 const Sex = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const Grade = Type.Integer({ minimum: 1, maximum: 6 });
-const NickName = Type.String({ minLength: 1, maxLength: 20 });
+const NickName = Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH });
 
 export const Child = object({
   id: Type.String(),
@@ -195,10 +196,10 @@ export const AdjustRequest = object({
   reason: Type.String({ minLength: 1, maxLength: LIMITS.reasonLength }),
 });
 
-const Minutes = Type.Integer({ minimum: 0 });
+const Seconds = Type.Integer({ minimum: 0 });
 export const WeekDay = object({
   date: Day,
-  minutes: object({ chinese: Minutes, math: Minutes, english: Minutes, other: Minutes }),
+  seconds: object({ chinese: Seconds, math: Seconds, english: Seconds, other: Seconds }),
 });
 export const Week = object({
   start: Day,

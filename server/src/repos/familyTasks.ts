@@ -1,8 +1,8 @@
+import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import type { Db } from '../db/connection.ts';
 import type { HistoryRow, TaskRow } from './tasks.ts';
 
-const CREATED = 0;
-const COMFIRMING = 3;
+const { CREATED, COMFIRMING } = TASK_STATUS;
 
 /** The parents' reads and edits of tasks, beside the child's in `tasks.ts`. */
 export function familyTasksRepository(db: Db) {

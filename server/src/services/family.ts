@@ -5,6 +5,7 @@ import type {
   NewChild,
   Parent,
 } from '@brinlo/contract/parents';
+import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -16,8 +17,6 @@ import { familiesRepository } from '../repos/families.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
 
 export class FamilyError extends Error {}
-
-export const PHONE_PATTERN = /^1\d{10}$/;
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };

@@ -1,5 +1,5 @@
 import type { RecordDay } from '@brinlo/contract/parents';
-import { isCalendarDay } from '../calendar.ts';
+import { isDay } from '@brinlo/contract/calendar';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict } from '../errors.ts';
 import { recordsRepository } from '../repos/records.ts';
@@ -7,7 +7,7 @@ import type { recordsService } from './records.ts';
 import type { PhotoUrl } from './tasks.ts';
 
 function checkDay(day: string): void {
-  if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+  if (!isDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
 }
 
 /** The record book of a day as the parents see it: every photo full size, and their refusal. */

@@ -5,7 +5,8 @@ import { Refusal, unauthenticated } from '../errors.ts';
 import { familiesRepository } from '../repos/families.ts';
 import type { ParentSession } from '../repos/parentSessions.ts';
 import { parentSessionsRepository } from '../repos/parentSessions.ts';
-import { parentRecord, PHONE_PATTERN } from './family.ts';
+import { PHONE_PATTERN } from '@brinlo/contract/limits';
+import { parentRecord } from './family.ts';
 import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
 

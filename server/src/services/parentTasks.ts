@@ -9,7 +9,8 @@ import type {
   TaskStatusValue,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
-import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../calendar.ts';
+import { addDays, daysBetween, isDay, isoWeekday } from '@brinlo/contract/calendar';
+import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
@@ -57,14 +58,14 @@ function checkText(text: string | undefined, what: string): void {
 /** The days a schedule names, from today on. */
 function scheduledDays(schedule: TaskSchedule, today: string): string[] {
   if ('date' in schedule) {
-    if (!isCalendarDay(schedule.date)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+    if (!isDay(schedule.date)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
     if (schedule.date < today) throw badRequest('不能给过去的日子布置作业');
     if (daysBetween(today, schedule.date) > TASK_LIMITS.planDays) {
       throw badRequest(`最多只能提前${TASK_LIMITS.planDays}天布置作业`);
     }
     return [schedule.date];
   }
-  if (!isCalendarDay(schedule.until)) throw badRequest('结束日期不正确，应为 YYYY-MM-DD');
+  if (!isDay(schedule.until)) throw badRequest('结束日期不正确，应为 YYYY-MM-DD');
   if (schedule.until < today) throw badRequest('结束日期不能早于今天');
   const span = daysBetween(today, schedule.until);
   if (span > TASK_LIMITS.planDays) {
@@ -80,11 +81,8 @@ function scheduledDays(schedule: TaskSchedule, today: string): string[] {
   return days;
 }
 
-const FINISHED_STATES: readonly number[] = [
-  TASK_STATUS.COMFIRMING,
-  TASK_STATUS.REFUSE,
-  TASK_STATUS.FINISHED,
-];
+/** Handed in by the child, whatever the parents made of it since: a refusal keeps its finish. */
+const handedIn = (status: number) => isFinishedStatus(status) || status === TASK_STATUS.REFUSE;
 
 /** Tasks as the parents see them, with their photos and history. */
 function parentTaskViews(photoUrl: PhotoUrl) {
@@ -119,7 +117,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
         .reverse(),
       history: history.map(historyItem),
       createdAt: task.created_at,
-      finishedAt: finish && FINISHED_STATES.includes(task.status) ? finish.created_at : null,
+      finishedAt: finish && handedIn(task.status) ? finish.created_at : null,
     };
   };
 }
@@ -154,7 +152,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
     ownTask,
 
     async ofDay(childId: string, day: string): Promise<ParentTask[]> {
-      if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+      if (!isDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
       return views(await tasksRepository(db).ofDay(childId, day));
     },
 
@@ -190,7 +188,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       const task = await ownTask(familyId, taskId);
       const onlyPhoto = Object.keys(change).length === 1 && change.needPhoto === true;
       if (task.status !== TASK_STATUS.CREATED && onlyPhoto) {
-        if (FINISHED_STATES.includes(task.status) && task.status !== TASK_STATUS.REFUSE) {
+        if (isFinishedStatus(task.status)) {
           throw conflict('作业已经完成了，不能再要求拍照');
         }
         if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);

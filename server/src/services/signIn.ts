@@ -2,7 +2,7 @@ import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal } from '../errors.ts';
 import { childrenRepository } from '../repos/children.ts';
 import { sessionsRepository } from '../repos/sessions.ts';
-import { PHONE_PATTERN } from './family.ts';
+import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
 

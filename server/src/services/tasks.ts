@@ -1,4 +1,5 @@
 import type { ProcessEntry, Task as WireTask } from '@brinlo/contract/child';
+import { wireTime } from '@brinlo/contract/duration';
 import type { ZonedClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
@@ -20,7 +21,6 @@ export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
 export type PhotoUrl = (photoName: string) => string;
 
 export function wireTask(task: WireTaskRow, now: number): WireTask {
-  const seconds = elapsedSeconds(task, now);
   return {
     taskId: task.id,
     taskContent: task.content,
@@ -28,8 +28,7 @@ export function wireTask(task: WireTaskRow, now: number): WireTask {
     awardCoins: task.award_coins,
     taskStatus: task.status,
     taskPeriod: task.task_period,
-    actualPeriod: Math.floor(seconds / 60),
-    actualSecond: seconds % 60,
+    ...wireTime(elapsedSeconds(task, now)),
     needUploadImg: task.need_upload_img === 1,
     taskDate: `${task.task_date} 00:00:00`,
   };

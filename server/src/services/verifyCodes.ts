@@ -1,5 +1,5 @@
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
+import { SMS_CODE_PATTERN as CODE_PATTERN, SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -20,8 +20,6 @@ export const CODE_LIMITS = {
   perPhoneDay: 10,
   perAddressHour: 60,
 } as const;
-
-const CODE_PATTERN = /^\d{4}$/;
 
 export interface CodeDeps {
   db: Db;

@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 
 import type * as Constants from '../constants';
-import { IMAGE_PICKER_CONFIGURATION, isFinishedStatus, SUBJECTS } from '../constants';
+import { IMAGE_PICKER_CONFIGURATION, SUBJECTS } from '../constants';
 
 function loadOnDevice(deviceType: Device.DeviceType) {
   let constants: typeof Constants | undefined;
@@ -27,18 +27,6 @@ it('draws "拍照" as the destructive choice and cancels at index 1', () => {
     cancelButtonIndex: 1,
     destructiveButtonIndex: 0,
   });
-});
-
-it.each([
-  [0, false],
-  [1, false],
-  [2, false],
-  [3, true],
-  [4, false],
-  [5, true],
-  [6, false],
-])('counts a task the server reports in state %p as finished: %p', (taskStatus, finished) => {
-  expect(isFinishedStatus(taskStatus)).toBe(finished);
 });
 
 it('has no name for an unknown subject code', () => {

@@ -6,6 +6,7 @@ import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
 import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
+import { spentMinutesText } from '../../common/taskTime';
 
 interface StatusText {
   text: string;
@@ -40,7 +41,7 @@ export function DetailHeader({ taskDetail }: { taskDetail: Partial<Task> }) {
       {finished ? (
         <>
           <Text style={styles.spent}>
-            耗时{taskDetail.actualPeriod}分钟/预计{taskDetail.taskPeriod}分钟完成
+            耗时{spentMinutesText(taskDetail)}分钟/预计{taskDetail.taskPeriod}分钟完成
           </Text>
           <Image
             source={IMAGES.ICON.ICON_COMPLETE}

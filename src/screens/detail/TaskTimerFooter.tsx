@@ -7,7 +7,7 @@ import { COLOR } from '../../common/colors';
 import { TASK_STATUS } from '../../common/constants';
 import { useIntervalTicker } from '../../common/IntervalTicker';
 import { scaleSize, setSpText } from '../../common/scaling';
-import { formatElapsed, isOvertime } from './elapsed';
+import { clockText, isOvertime, secondsWorked } from '@brinlo/contract/duration';
 import { RoundButton } from './RoundButton';
 import { TaskPhotoButton } from './TaskPhotoButton';
 
@@ -92,7 +92,7 @@ interface TaskTimerFooterProps {
 export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTimerFooterProps) {
   const { taskStatus, actualPeriod, actualSecond, taskPeriod } = taskDetail;
   const photoRequired = Boolean(taskDetail.needUploadImg);
-  const [elapsedText, setElapsedText] = useState(() => formatElapsed(actualPeriod, actualSecond));
+  const [shownSeconds, setShownSeconds] = useState(() => secondsWorked(actualPeriod, actualSecond));
   const [timerRunning, setTimerRunning] = useState(taskStatus === TASK_STATUS.DOING);
   const [shown, setShown] = useState({ actualPeriod, actualSecond, taskStatus });
   // A ref, so that ticks arriving before the next render still count on from each other.
@@ -105,7 +105,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
   const statusChanged = shown.taskStatus !== taskStatus;
   if (timeChanged || statusChanged) {
     setShown({ actualPeriod, actualSecond, taskStatus });
-    if (timeChanged) setElapsedText(formatElapsed(actualPeriod, actualSecond));
+    if (timeChanged) setShownSeconds(secondsWorked(actualPeriod, actualSecond));
     if (statusChanged && taskStatus === TASK_STATUS.DOING) setTimerRunning(true);
   }
 
@@ -115,7 +115,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
 
   useIntervalTicker(
     () => {
-      setElapsedText(formatElapsed(actualPeriod, (actualSecond ?? 0) + tickCount.current));
+      setShownSeconds(secondsWorked(actualPeriod, actualSecond) + tickCount.current);
       tickCount.current += 1;
     },
     timerRunning ? TICK_MS : null,
@@ -169,13 +169,15 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
     );
   }
 
-  const overtime = isOvertime(elapsedText, taskPeriod);
+  const overtime = isOvertime(shownSeconds, taskPeriod);
   return (
     <View style={styles.footer}>
       {overtime ? <Text style={styles.tip}>已经超过预计时间，加油喔！</Text> : null}
       <View style={styles.band}>
         <View style={styles.clockColumn}>
-          <Text style={[styles.clock, overtime && styles.clockOvertime]}>{elapsedText}</Text>
+          <Text style={[styles.clock, overtime && styles.clockOvertime]}>
+            {clockText(shownSeconds)}
+          </Text>
           <Text style={styles.expected}>预计{taskPeriod || 0}分钟完成</Text>
         </View>
         <View style={styles.buttonColumn}>{buttonsFor(taskStatus).map(drawButton)}</View>

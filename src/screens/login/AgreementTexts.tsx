@@ -2,7 +2,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { scaleSize } from '../../common/scaling';
 import { cstyles } from '../../common/styles';
-import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@brinlo/contract/agreements';
 import { dialogStyles } from './dialogStyles';
 import { COLOR } from '../../common/colors';
 

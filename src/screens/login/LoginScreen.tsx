@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { PHONE_LENGTH, SMS_CODE_LENGTH } from '@brinlo/contract/limits';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../shell/navigation';
@@ -14,9 +15,6 @@ import { scaleSize } from '../../common/scaling';
 import { AgreementDialog } from './AgreementDialog';
 import { UnauthorisedDialog } from './UnauthorisedDialog';
 import { IDLE_LABEL, SENDING_LABEL, useSmsCountdown } from './smsCountdown';
-
-const PHONE_LENGTH = 11;
-const CODE_LENGTH = 4;
 
 /** The account exists but has not been authorised in the mini-program yet. */
 function isNotAuthorised(reply: ApiReply): boolean {
@@ -120,7 +118,7 @@ export function LoginScreen() {
             accessibilityLabel="短信验证码"
             accessibilityHint="输入短信里的四位数字"
             keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
+            maxLength={SMS_CODE_LENGTH}
             returnKeyType="done"
             value={verifyCode}
             onChangeText={setVerifyCode}

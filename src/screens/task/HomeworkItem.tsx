@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
+import { SUBJECT_WORDS } from '@brinlo/contract/subjects';
 import {
   Image,
   StyleSheet,
@@ -15,6 +16,7 @@ import type { Task } from '../../api/types';
 import { isFinishedStatus, TASK_STATUS } from '../../common/constants';
 import { ownEntry } from '../../common/lookup';
 import { scaleSize } from '../../common/scaling';
+import { isTaskOvertime, spentMinutesText } from '../../common/taskTime';
 import { COLOR, withOpacity } from '../../common/colors';
 import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
@@ -24,9 +26,15 @@ const TITLE_LIMIT = 11;
 const SUBJECT_BADGES: Readonly<
   Partial<Record<string, { colors: [string, string]; label?: string }>>
 > = {
-  chinese: { colors: [withOpacity(COLOR.pink, 0.8), COLOR.pink], label: '语' },
-  math: { colors: [withOpacity(COLOR.green, 0.8), COLOR.green], label: '数' },
-  english: { colors: [withOpacity(COLOR.amber, 0.8), COLOR.amber], label: '英' },
+  chinese: {
+    colors: [withOpacity(COLOR.pink, 0.8), COLOR.pink],
+    label: SUBJECT_WORDS.chinese.short,
+  },
+  math: { colors: [withOpacity(COLOR.green, 0.8), COLOR.green], label: SUBJECT_WORDS.math.short },
+  english: {
+    colors: [withOpacity(COLOR.amber, 0.8), COLOR.amber],
+    label: SUBJECT_WORDS.english.short,
+  },
   other: { colors: [withOpacity(COLOR.purple, 0.8), COLOR.purple] },
 };
 
@@ -70,7 +78,7 @@ function StateText({ color, children }: { color: string; children: ReactNode }) 
 
 function StatusRow({ homework }: { homework: Task }) {
   const expected = minutes(homework.taskPeriod);
-  const spent = minutes(homework.actualPeriod);
+  const spent = spentMinutesText(homework);
   const expectedText = `预计${expected}分钟完成`;
   const plain = <StateText color={COLOR.dark}>{expectedText}</StateText>;
 
@@ -105,7 +113,7 @@ function StatusRow({ homework }: { homework: Task }) {
       );
     case TASK_STATUS.COMFIRMING:
     case TASK_STATUS.FINISHED: {
-      const overtime = homework.actualPeriod - homework.taskPeriod > 0;
+      const overtime = isTaskOvertime(homework);
       return (
         <StatusEnds
           left={

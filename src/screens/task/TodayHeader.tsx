@@ -1,3 +1,4 @@
+import { WEEKDAY_CHARS } from '@brinlo/contract/calendar';
 import { Text, View } from 'react-native';
 
 import { RefreshButton } from '../../common/HeaderButtons';
@@ -5,13 +6,9 @@ import { RefreshButton } from '../../common/HeaderButtons';
 import { HeaderBar } from '../../common/HeaderBar';
 import { headerStyles } from '../../common/styles';
 
-/** Indexed by the ISO weekday, Monday 1 to Sunday 7; entry 0 is never used. */
-const ISO_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六', '日'];
-
 /** "2024年3月5日 周二" for the local date of `now`. */
 export function todayLine(now: Date): string {
-  const isoWeekday = now.getDay() || 7;
-  return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 周${ISO_WEEKDAYS[isoWeekday]}`;
+  return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 周${WEEKDAY_CHARS[now.getDay()]}`;
 }
 
 type TodayHeaderProps = {

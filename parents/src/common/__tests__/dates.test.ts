@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { addDays, clockText, dayText, mondayOf, relativeDayText, weekdayOf } from '../dates';
+import { dayText, momentText, relativeDayText } from '../dates';
 
 describe('days', () => {
-  it.each([
-    ['2026-12-24', 1, '2026-12-25'],
-    ['2026-12-31', 1, '2027-01-01'],
-    ['2027-03-01', -1, '2027-02-28'],
-    ['2028-03-01', -1, '2028-02-29'],
-  ])('%s plus %i day is %s', (day, days, expected) => {
-    expect(addDays(day, days)).toBe(expected);
-  });
-
-  it.each([
-    ['2026-12-21', 1, '2026-12-21'],
-    ['2026-12-24', 4, '2026-12-21'],
-    ['2026-12-27', 7, '2026-12-21'],
-  ])('%s is weekday %i of the week from %s', (day, weekday, monday) => {
-    expect(weekdayOf(day)).toBe(weekday);
-    expect(mondayOf(day)).toBe(monday);
-  });
-
   it.each([
     ['2026-12-24', '今天'],
     ['2026-12-23', '昨天'],
     ['2026-12-25', '明天'],
     ['2026-12-20', '12月20日 周日'],
+    ['2027-01-04', '1月4日 周一'],
   ])('%s reads %s on 2026-12-24', (day, text) => {
     expect(relativeDayText(day, '2026-12-24')).toBe(text);
   });
@@ -35,13 +18,13 @@ describe('days', () => {
   });
 });
 
-describe('running clock', () => {
+describe('moments', () => {
+  const now = new Date(2026, 11, 24, 9, 30).getTime();
   it.each([
-    [0, '00:00'],
-    [65.9, '01:05'],
-    [3600, '60:00'],
-    [-3, '00:00'],
-  ])('%d seconds read %s', (seconds, text) => {
-    expect(clockText(seconds)).toBe(text);
+    [new Date(2026, 11, 24, 0, 5), '今天 00:05'],
+    [new Date(2026, 11, 23, 23, 59), '昨天 23:59'],
+    [new Date(2026, 10, 30, 18, 5), '11月30日 18:05'],
+  ])('%s reads %s', (moment, text) => {
+    expect(momentText(moment.getTime(), now)).toBe(text);
   });
 });

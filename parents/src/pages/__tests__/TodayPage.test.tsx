@@ -100,6 +100,15 @@ describe('today', () => {
     expect(screen.getByText('昨天')).toBeVisible();
   });
 
+  it.each(['2026-02-30', '2026-13-01', '2026-04-31'])(
+    'shows today for the impossible day %s in the address',
+    async (day) => {
+      const { server } = openConsole(`/?date=${day}`, { ...signedIn(), [TASKS]: [task()] });
+      expect(await screen.findByText('口算练习第三页')).toBeVisible();
+      expect(server.sentTo(`GET /children/c1/tasks?date=${day}`)).toHaveLength(0);
+    },
+  );
+
   it('sends a family without children to the first run', async () => {
     openConsole('/', signedIn([]));
     expect(await screen.findByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();

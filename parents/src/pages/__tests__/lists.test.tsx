@@ -8,14 +8,20 @@ import { NETWORK_DOWN, refusal, type Routes } from '../../test/fakeServer';
 import { signedIn, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
 
-const week = (minutes: number): Week => ({
+const week = (seconds: number, onMonday: Partial<Week['days'][number]['seconds']> = {}): Week => ({
   start: '2026-12-21',
   days: Array.from({ length: 7 }, (_, index) => ({
     date: `2026-12-${21 + index}`,
-    minutes: { chinese: index === 0 ? minutes : 0, math: 0, english: 0, other: 0 },
+    seconds: {
+      chinese: index === 0 ? seconds : 0,
+      math: 0,
+      english: 0,
+      other: 0,
+      ...(index === 0 && onMonday),
+    },
   })),
-  onTime: minutes ? 3 : 0,
-  overTime: minutes ? 1 : 0,
+  onTime: seconds ? 3 : 0,
+  overTime: seconds ? 1 : 0,
 });
 
 const coins = (ledger: Coins['ledger']): Coins => ({ balance: 17, ledger });
@@ -76,7 +82,7 @@ const PAGES: {
     route: 'GET /children/c1/week',
     empty: week(0),
     emptyText: '小明这周还没有做作业的记录',
-    content: week(40),
+    content: week(2400),
     contentText: '按时完成',
   },
   {
@@ -190,5 +196,17 @@ describe('forms of the lists', () => {
     expect(server.sentTo('PUT /children/c1/default-tasks/order')[0].body).toEqual({
       ids: ['d1', 'd0', 'd2'],
     });
+  });
+});
+
+describe('the week', () => {
+  it('sums the seconds of a day before it shows them as minutes', async () => {
+    openConsole('/week', {
+      ...signedIn(),
+      'GET /children/c1/week': week(20, { math: 20, english: 20 }),
+    });
+    // Three subjects of 20 seconds are one minute: not three, and not nothing.
+    expect(await screen.findByRole('img', { name: '这周共 1 分钟' })).toBeVisible();
+    expect(screen.getByTitle('数学 1 分钟')).toBeInTheDocument();
   });
 });

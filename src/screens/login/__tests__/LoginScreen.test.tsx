@@ -6,7 +6,7 @@ import { showNotice } from '../../../common/notice';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { LoginScreen } from '../LoginScreen';
-import { PRIVACY_POLICY, USER_AGREEMENT } from '../agreements';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@brinlo/contract/agreements';
 
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 

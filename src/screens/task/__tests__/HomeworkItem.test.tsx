@@ -40,15 +40,19 @@ describe('the status row', () => {
     }
   });
 
+  // Minutes shown round up, so they pass the expected 30 exactly when the work is overtime.
   it.each([
-    [3, 31, COLOR.danger],
-    [5, 31, COLOR.danger],
-    [5, 30, COLOR.dark],
+    [3, 31, 0, '耗时31分钟', COLOR.danger],
+    [5, 31, 0, '耗时31分钟', COLOR.danger],
+    [5, 30, 0, '耗时30分钟', COLOR.dark],
+    [5, 30, 59, '耗时31分钟', COLOR.danger],
+    [3, 29, 30, '耗时30分钟', COLOR.dark],
+    [5, 0, 31, '耗时1分钟', COLOR.dark],
   ])(
-    'status %i with %i of 30 minutes spent writes the time in %s',
-    (taskStatus, actualPeriod, colour) => {
-      render(<HomeworkItem homework={task({ taskStatus, actualPeriod })} />);
-      expect(colourOf(`耗时${actualPeriod}分钟`)).toBe(colour);
+    'status %i with %i min %i s of 30 min spent writes %s in %s',
+    (taskStatus, actualPeriod, actualSecond, spent, colour) => {
+      render(<HomeworkItem homework={task({ taskStatus, actualPeriod, actualSecond })} />);
+      expect(colourOf(spent)).toBe(colour);
     },
   );
 

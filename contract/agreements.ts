@@ -1,6 +1,6 @@
-// The user agreement and privacy policy shown in the login screen's agreement dialog.
+// The user agreement and privacy policy, shown by the child's login screen and the parents' console.
 // Each entry is one paragraph; article headings are paragraphs of their own.
-import { chineseCount, RECORD_PHOTOS_PER_DAY, SESSION_DAYS } from '@brinlo/contract/limits';
+import { chineseCount, RECORD_PHOTOS_PER_DAY, SESSION_DAYS } from './limits.ts';
 
 const RECORD_PHOTOS = chineseCount(RECORD_PHOTOS_PER_DAY);
 

@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY, USER_AGREEMENT } from '../agreements';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../agreements.ts';
 
 const HEADING = /^[一二三四五六七八九]、\S/;
 const CLAUSE = /^(\d+)(\.\d+)+ \S/;

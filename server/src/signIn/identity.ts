@@ -2,7 +2,7 @@ import type { Id } from '@brinlo/contract/child';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Refusal } from '../common/errors.ts';
+import { invalid } from '../common/errors.ts';
 import { sessionsRepository } from './sessionsRepository.ts';
 
 /** Ids travel as the app received them; a number can never match a random text id. */
@@ -10,9 +10,8 @@ export function idText(id: Id): string {
   return String(id);
 }
 
-function sessionExpired(): Refusal {
-  return new Refusal('登录已失效，请重新登录', RESULT_CODES.sessionInvalid);
-}
+const sessionExpired = () =>
+  invalid('登录已失效，请重新登录', { code: RESULT_CODES.sessionInvalid });
 
 /** The child a session token (the app's `userId`) stands for. */
 export function identityService(db: Db, clock: Clock) {

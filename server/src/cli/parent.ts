@@ -253,7 +253,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      const sessions = await ctx.sessions.listOf(child.id);
       if (sessions.length === 0) return '这个孩子没有登录着的设备';
       return jsonLines(sessions);
     },

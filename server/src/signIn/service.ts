@@ -1,7 +1,7 @@
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { invalid, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
-import { sessionsRepository } from './sessionsRepository.ts';
+import { childSessionsService } from './sessions.ts';
 import { PHONE_PATTERN } from '../families/service.ts';
 import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
@@ -27,7 +27,7 @@ const authorisedChild: Admission = async (db, phone) => {
 export function signInService(deps: CodeDeps) {
   const { db, clock } = deps;
   const children = childrenRepository(db);
-  const sessions = sessionsRepository(db);
+  const sessions = childSessionsService(db, clock);
   const codes = verifyCodes(deps, 'child', authorisedChild);
 
   return {
@@ -38,7 +38,7 @@ export function signInService(deps: CodeDeps) {
       await codes.check(phone, code, address);
       const child = await children.byPhone(phone);
       if (!child) throw notAuthorised();
-      return sessions.open(child.id, clock.now());
+      return sessions.open(child.id);
     },
 
     /** Ends the session of the token; one already ended or never issued is no error. */

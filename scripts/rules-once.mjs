@@ -90,7 +90,7 @@ export const RULES = [
   },
   {
     rule: 'request error words',
-    home: 'server/src/errorWords.ts',
+    home: 'server/src/http/errorWords.ts',
     shapes: [/'服务器出错了，请稍后再试'/, /\bFST_ERR_CTP_BODY_TOO_LARGE:/],
   },
 ];

@@ -1,0 +1,89 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { notifyChannel } from '../db/engines.ts';
+import type { FamilyEventTable } from '../db/schema.ts';
+
+export type FamilyEventRow = Selectable<FamilyEventTable>;
+
+/** Where PostgreSQL tells every process that family events were committed. */
+export const FAMILY_EVENTS_CHANNEL = 'brinlo_family_events';
+
+export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
+
+export interface FamilyChange {
+  type: FamilyEventType;
+  childId?: string;
+  taskId?: string;
+}
+
+/**
+ * The family's changes as rows, so that every server process sees them: each one reads what
+ * came after the last row it saw. Write them in the transaction of the change itself.
+ */
+export function familyEventsRepository(db: Db) {
+  async function publish(familyId: string, change: FamilyChange, now: number): Promise<void> {
+    await db
+      .insertInto('family_events')
+      .values({
+        family_id: familyId,
+        type: change.type,
+        child_id: change.childId ?? null,
+        task_id: change.taskId ?? null,
+        created_at: now,
+      })
+      .execute();
+    await notifyChannel(db, FAMILY_EVENTS_CHANNEL);
+  }
+
+  return {
+    publish,
+
+    /** A change of a child's things; a child outside any family has nobody to tell. */
+    async publishForChild(childId: string, change: FamilyChange, now: number): Promise<void> {
+      const child = await db
+        .selectFrom('children')
+        .select('family_id')
+        .where('id', '=', childId)
+        .executeTakeFirst();
+      if (child?.family_id) await publish(child.family_id, { ...change, childId }, now);
+    },
+
+    async latestId(): Promise<number> {
+      const row = await db
+        .selectFrom('family_events')
+        .select((eb) => eb.fn.max<number | null>('id').as('last'))
+        .executeTakeFirst();
+      return Number(row?.last ?? 0);
+    },
+
+    after(id: number, limit: number, familyId?: string): Promise<FamilyEventRow[]> {
+      let query = db.selectFrom('family_events').selectAll().where('id', '>', id);
+      if (familyId !== undefined) query = query.where('family_id', '=', familyId);
+      return query.orderBy('id').limit(limit).execute();
+    },
+
+    /** Rows numbered from `floor` (excluded) up to `cursor` that were made since `since`. */
+    recentUpTo(cursor: number, floor: number, since: number): Promise<FamilyEventRow[]> {
+      return db
+        .selectFrom('family_events')
+        .selectAll()
+        .where('created_at', '>=', since)
+        .where('id', '>', floor)
+        .where('id', '<=', cursor)
+        .orderBy('id')
+        .execute();
+    },
+
+    async purgeBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('family_events')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('family_events').where('child_id', '=', childId).execute();
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import type { Child, Week, WeekDay } from '@brinlo/contract/parents';
-import { SUBJECT_CODES } from '@brinlo/contract/parents';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/pages';

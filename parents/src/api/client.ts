@@ -48,6 +48,10 @@ async function failureOf(reply: Response): Promise<ApiFailure> {
   return new ApiFailure(reply.status, 'internal', NETWORK_FAILURE_TEXT);
 }
 
+/** The address of a route the browser opens itself, such as the event stream. */
+export const addressOf = <R extends ParentRoute>(route: R, params?: RouteParams<R>) =>
+  API_ROOT + pathOf(route, params);
+
 function send(method: string, path: string, body: unknown): Promise<Response> {
   return fetch(API_ROOT + path, {
     method,

@@ -8,7 +8,7 @@ import type {
   TaskSchedule,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../clock/calendar.ts';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';

@@ -1,5 +1,5 @@
 import type { SubjectCode, Week, WeekDay } from '@brinlo/contract/parents';
-import { SUBJECT_CODES } from '@brinlo/contract/parents';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../clock/calendar.ts';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';

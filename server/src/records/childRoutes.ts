@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../common/errors.ts';
+import { conflict } from '../common/errors.ts';
 import { childOf } from '../http/child/identity.ts';
 import { childOperation, dayOf, uploadOperation } from '../http/child/route.ts';
 import type { AppContext } from '../context.ts';
@@ -26,6 +26,6 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   // (`refuse-photos`); a child's session may not do it.
   childOperation(app, 'refusePicRecord', async ({ pictureDate }) => {
     if (pictureDate !== undefined) dayOf(pictureDate);
-    throw new Refusal('退回作业记录本照片是家长的操作，请家长在家长端操作');
+    throw conflict('退回作业记录本照片是家长的操作，请家长在家长端操作');
   });
 }

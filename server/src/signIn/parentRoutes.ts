@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { serveRoutes } from '../http/parents/route.ts';
 import type { parentSessions } from '../http/parents/session.ts';
 import { sessionOf } from '../http/parents/session.ts';
+import { unauthenticated } from '../http/parents/errors.ts';
 
 type Cookies = Awaited<ReturnType<typeof parentSessions>>;
 
@@ -15,7 +16,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       cookies.setCookie(reply, token);
       return me;
     },
-    session: async (request) => ctx.parentSignIn.me(sessionOf(request)),
+    session: async (request) => {
+      const me = await ctx.parentSignIn.me(sessionOf(request));
+      if (!me) throw unauthenticated();
+      return me;
+    },
     signOut: async (request, reply) => {
       await ctx.parentSignIn.signOut(sessionOf(request).id);
       cookies.clearCookie(reply);

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRequest } from '@brinlo/contract/child';
 import { childApi, type ChildApi } from '@brinlo/contract/childApi';
 import { childRoutes, type ChildOperationName } from '@brinlo/contract/childRoutes';
-import { BadInput, Refusal } from '../../common/errors.ts';
+import { DomainError } from '../../common/errors.ts';
+import { BadInput, refusalEnvelope } from './errors.ts';
 import { ok } from './envelope.ts';
 import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
@@ -75,8 +76,8 @@ export function childOperation<N extends ChildName>(
     try {
       await resolveChild(request, (bodyOf(request) as UserRequest).userId);
     } catch (error) {
-      if (!(error instanceof Refusal) || !('signedOutData' in options)) throw error;
-      return reply.send({ ...error.toEnvelope(), data: options.signedOutData });
+      if (!(error instanceof DomainError) || !('signedOutData' in options)) throw error;
+      return reply.send({ ...refusalEnvelope(error), data: options.signedOutData });
     }
   };
   app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) =>

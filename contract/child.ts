@@ -21,7 +21,7 @@ export type Id = Static<typeof Id>;
 const IssuedId = Type.Unsafe<Id>({ type: ['string', 'number'] });
 
 /** The app's day parameter, "YYYY-MM-DD 00:00:00". */
-export const DayParameter = Type.String({ minLength: 10, maxLength: 19 });
+const DayParameter = Type.String({ minLength: 10, maxLength: 19 });
 
 /** `operateType` values the child may ask for: the states DOING, PAUSE and FINISHED. */
 export const OperateType = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(5)]);

@@ -11,7 +11,7 @@ import * as Child from './child.ts';
 /** No `data`: the envelope's `success` is the answer. */
 const Nothing = Type.Null();
 
-export interface ChildOperation {
+interface ChildOperation {
   /** The JSON body, or null for a multipart form (its parts are in the route table). */
   body: TSchema | null;
   data: TSchema;

@@ -15,7 +15,7 @@ type ParamNames<Path extends string> = Path extends `${string}:${infer Name}/${i
     : never;
 
 /** The `:name` parts of a path as a record, or undefined for a path without any. */
-export type PathParams<Path extends string> = [ParamNames<Path>] extends [never]
+type PathParams<Path extends string> = [ParamNames<Path>] extends [never]
   ? undefined
   : { [Name in ParamNames<Path>]: string };
 

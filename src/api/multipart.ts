@@ -26,7 +26,7 @@ export async function appendFilePart(
 }
 
 /** The photo under the form's file part, and a value for each of its text fields. */
-export type UploadRequest<F extends UploadForm> = { [K in F['file']]: PhotoFile } & {
+type UploadRequest<F extends UploadForm> = { [K in F['file']]: PhotoFile } & {
   [K in F['fields'][number]]: Id;
 };
 

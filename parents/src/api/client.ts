@@ -86,7 +86,7 @@ type Slot<T> = [T] extends [undefined] ? [] : Partial<T> extends T ? [T?] : [T];
 type Input<R extends ParentRoute> = R['method'] extends 'GET' ? RouteQuery<R> : RouteBody<R>;
 
 /** The path's parameters (when it has any), then the query or the body (when it takes one). */
-export type CallArgs<R extends ParentRoute> = [...Slot<RouteParams<R>>, ...Slot<Input<R>>];
+type CallArgs<R extends ParentRoute> = [...Slot<RouteParams<R>>, ...Slot<Input<R>>];
 
 /** Methods that change something send a body, an empty record when the route's fields are all optional. */
 const SENDS_BODY: ReadonlySet<Method> = new Set(['POST', 'PATCH', 'PUT']);

@@ -24,7 +24,7 @@ type DataOf<N extends ChildOperationName> = Static<ChildApi[N]['data']> | null |
 /** The operation's address as the server routes it: the app's path, one leading slash. */
 const urlOf = (name: ChildOperationName) => `/${childRoutes[name].path.replace(/^\/+/, '')}`;
 
-export interface ReplyOptions {
+interface ReplyOptions {
   /** Writes the reply with a serializer built for the operation's `data`: for the hot replies. */
   serialize?: boolean;
 }
@@ -50,7 +50,7 @@ export function operation<N extends JsonName>(
   );
 }
 
-export interface ChildOperationOptions extends ReplyOptions {
+interface ChildOperationOptions extends ReplyOptions {
   /**
    * The `data` of the refusal sent for a token that names no live session, for a caller that
    * reads only `data`.

@@ -9,7 +9,7 @@ import type { RouteBody, RouteParams, RouteQuery, RouteReply } from '@brinlo/con
 type Route<N extends ParentRouteName> = (typeof routes)[N];
 
 /** A request to route `N`, its parameters, query and body as its schemas have checked them. */
-export type ParentRequest<N extends ParentRouteName> = FastifyRequest<{
+type ParentRequest<N extends ParentRouteName> = FastifyRequest<{
   Params: RouteParams<Route<N>>;
   Querystring: RouteQuery<Route<N>>;
   Body: RouteBody<Route<N>>;
@@ -19,12 +19,12 @@ export type ParentRequest<N extends ParentRouteName> = FastifyRequest<{
  * Answers what the route's success carries, sent with the route's status; or the reply itself,
  * once the handler has sent it (a photo, an event stream).
  */
-export type ParentHandler<N extends ParentRouteName> = (
+type ParentHandler<N extends ParentRouteName> = (
   request: ParentRequest<N>,
   reply: FastifyReply,
 ) => Promise<RouteReply<Route<N>> | FastifyReply>;
 
-export type ParentHandlers<N extends ParentRouteName> = { [K in N]: ParentHandler<K> };
+type ParentHandlers<N extends ParentRouteName> = { [K in N]: ParentHandler<K> };
 
 const ALL_CODES: readonly Code[] = ApiErrorCode.anyOf.map((literal) => literal.const);
 

@@ -88,10 +88,10 @@ type Input<R extends ParentRoute> = R['method'] extends 'GET' ? RouteQuery<R> : 
 /** The path's parameters (when it has any), then the query or the body (when it takes one). */
 type CallArgs<R extends ParentRoute> = [...Slot<RouteParams<R>>, ...Slot<Input<R>>];
 
-/** Methods that change something send a body, an empty record when the route's fields are all optional. */
+/** Methods that change something send a body: an empty record when all its fields are left out. */
 const SENDS_BODY: ReadonlySet<Method> = new Set(['POST', 'PATCH', 'PUT']);
 
-/** Calls one route of the API: its path, its parameters, its input and its reply as the table types them. */
+/** Calls one route of the API, its parameters, input and reply typed by the route table. */
 export function call<R extends ParentRoute>(
   route: R,
   ...args: CallArgs<R>

@@ -28,6 +28,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // A schema and the type derived from it share a name; TypeScript itself refuses a real
+    // redeclaration.
+    files: ['contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // The console reads the shared records through its own path alias.
     files: ['parents/**'],
     settings: { 'import/resolver': { typescript: { project: 'parents/tsconfig.json' } } },

@@ -29,6 +29,27 @@ export const SMS_CODE_LENGTH = 4;
 
 export const SMS_CODE_PATTERN = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`);
 
+/** What the server holds every family to; the console can say so before a refusal. */
+export const PARENT_LIMITS = {
+  parentsPerFamily: 6,
+  childrenPerFamily: 6,
+  tasksPerDay: 30,
+  /** How many days ahead a task may be planned. */
+  planDays: 62,
+  defaultTasksPerChild: 50,
+  wishesPerChild: 100,
+  /** Characters of a task's content. */
+  contentLength: 100,
+  wishContentLength: 50,
+  remarkLength: 200,
+  reasonLength: 100,
+  expectedMinutesMax: 600,
+  taskCoinsMax: 1000,
+  wishCoinsMax: 100_000,
+  /** The largest single adjustment either way. */
+  adjustMax: 100_000,
+} as const;
+
 const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 /** A count from 0 to 99 in Chinese numerals, as limits are worded ("最多上传三张"). */

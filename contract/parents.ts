@@ -1,309 +1,353 @@
 /**
- * The parents' API under `/parent/api/`: the records it sends and takes. The server's TypeBox
- * schemas are checked against these types, and the parents' console reads them, so a change on
- * one side fails the other's type check.
+ * The parents' API under `/parent/api/`: the records it sends and takes, as schemas. The server
+ * checks and documents its routes with them (`parentApi.ts`); the console reads only the types, so
+ * that no schema code reaches its pages.
  *
  * Conventions: ids are opaque text; days are "YYYY-MM-DD" in the service's time zone; moments are
  * milliseconds since the epoch; amounts of coins are whole numbers. Every refusal is an HTTP status
  * of 4xx with the body `ApiError`.
  */
+import { Type } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema } from '@sinclair/typebox';
 
-import type { SubjectCode } from './subjects.ts';
+import { NICK_NAME_MAX_LENGTH, PARENT_LIMITS as LIMITS } from './limits.ts';
+import { SUBJECT_CODES } from './subjects.ts';
 
-export { SUBJECT_CODES, type SubjectCode } from './subjects.ts';
+export type { SubjectCode } from './subjects.ts';
 
-export type ApiErrorCode =
-  | 'bad_request'
-  | 'unauthenticated'
-  | 'forbidden'
-  | 'not_found'
-  | 'conflict'
-  | 'too_large'
-  | 'rate_limited'
-  | 'internal';
+/** Every body and query names its fields: anything else is refused. */
+const object = <P extends TProperties>(properties: P, description?: string) =>
+  Type.Object(properties, { additionalProperties: false, ...(description && { description }) });
 
-export interface ApiError {
-  error: { code: ApiErrorCode; message: string };
-}
+/** A change names at least one field, and only fields of the record. */
+const change = <P extends TProperties>(properties: P) =>
+  Type.Partial(object(properties), { additionalProperties: false, minProperties: 1 });
 
-// Session: POST /session/code {phone} → 204; POST /session {phone, code} → 201 Me (sets the
-// cookie); GET /session → 200 Me or 401; DELETE /session → 204.
+const Phone = Type.String({ maxLength: 32, description: '11 位手机号码' });
+const Day = Type.String({ maxLength: 10, description: 'YYYY-MM-DD，服务的时区' });
+const Moment = Type.Integer({ description: '毫秒时间戳' });
+const Remark = Type.String({ maxLength: LIMITS.remarkLength, description: '家长的话' });
+const nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
 
-export interface CodeRequest {
-  phone: string;
-}
+/** An id in a path. */
+export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
 
-export interface SignInRequest {
-  phone: string;
-  code: string;
-}
+export const ApiErrorCode = Type.Union([
+  Type.Literal('bad_request'),
+  Type.Literal('unauthenticated'),
+  Type.Literal('forbidden'),
+  Type.Literal('not_found'),
+  Type.Literal('conflict'),
+  Type.Literal('too_large'),
+  Type.Literal('rate_limited'),
+  Type.Literal('internal'),
+]);
+export type ApiErrorCode = Static<typeof ApiErrorCode>;
 
-export interface Parent {
-  id: string;
-  phone: string;
+export const ApiError = object({ error: object({ code: ApiErrorCode, message: Type.String() }) });
+export type ApiError = Static<typeof ApiError>;
+
+/** Completed, with no body. */
+export const NoContent = Type.Unsafe<void>({ type: 'null', description: '完成，没有内容' });
+
+const SubjectCode = Type.Union(SUBJECT_CODES.map((code) => Type.Literal(code)));
+
+// Session.
+
+export const CodeRequest = object({ phone: Phone });
+export type CodeRequest = Static<typeof CodeRequest>;
+
+export const SignInRequest = object({ phone: Phone, code: Type.String({ maxLength: 8 }) });
+export type SignInRequest = Static<typeof SignInRequest>;
+
+export const Parent = object({
+  id: Type.String(),
+  phone: Type.String(),
   /** The signed-in parent themself. */
-  isMe: boolean;
-  createdAt: number;
-}
+  isMe: Type.Boolean(),
+  createdAt: Moment,
+});
+export type Parent = Static<typeof Parent>;
 
-export interface Me {
-  parent: Parent;
-  familyId: string;
+export const Me = object({
+  parent: Parent,
+  familyId: Type.String(),
   /** The service's today, so that the console opens on the family's day, not the browser's. */
-  today: string;
-}
+  today: Day,
+});
+export type Me = Static<typeof Me>;
 
-// Family: GET /family → Family. POST /parents {phone} → 201 Parent (an invitation: that number then
-// signs in into this family); DELETE /parents/:parentId → 204 (not oneself).
+// Family and children.
 
-export interface Family {
-  id: string;
-  today: string;
-  parents: Parent[];
-  children: Child[];
-}
+export const Sex = Type.Union([Type.Literal(1), Type.Literal(2)]);
+export type Sex = Static<typeof Sex>;
 
-export interface InviteParentRequest {
-  phone: string;
-}
+export const Child = object({
+  id: Type.String(),
+  phone: Type.String(),
+  nickName: Type.String(),
+  grade: nullable(Type.Integer()),
+  sex: nullable(Sex),
+  coins: Type.Integer(),
+});
+export type Child = Static<typeof Child>;
 
-// Children: POST /children NewChild → 201 Child (authorises the number for the child's app);
-// PATCH /children/:childId ChildChange → 200 Child; DELETE /children/:childId → 204 (the child and
-// all its homework, photos, wishes and sessions).
+export const Family = object({
+  id: Type.String(),
+  today: Day,
+  parents: Type.Array(Parent),
+  children: Type.Array(Child),
+});
+export type Family = Static<typeof Family>;
 
-export type Sex = 1 | 2;
+/** An invitation: that number then signs in into this family. */
+export const InviteParentRequest = object({ phone: Phone });
+export type InviteParentRequest = Static<typeof InviteParentRequest>;
 
-export interface Child {
-  id: string;
-  phone: string;
-  nickName: string;
-  grade: number | null;
-  sex: Sex | null;
-  coins: number;
-}
+const newChildProperties = {
+  phone: Phone,
+  nickName: Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH }),
+  grade: Type.Integer({ minimum: 1, maximum: 6 }),
+  sex: Sex,
+};
+export const NewChild = object(newChildProperties);
+export type NewChild = Static<typeof NewChild>;
 
-export interface NewChild {
-  phone: string;
-  nickName: string;
-  /** 1 to 6. */
-  grade: number;
-  sex: Sex;
-}
+export const ChildChange = change(newChildProperties);
+export type ChildChange = Static<typeof ChildChange>;
 
-export type ChildChange = Partial<NewChild>;
+export const Device = object({ id: Type.String(), createdAt: Moment, lastUsedAt: Moment });
+export type Device = Static<typeof Device>;
 
-// Devices: GET /children/:childId/devices → Device[]; DELETE /children/:childId/devices/:deviceId
-// → 204; DELETE /children/:childId/devices → 204 (all of them).
-
-export interface Device {
-  id: string;
-  createdAt: number;
-  lastUsedAt: number;
-}
-
-// Tasks: GET /children/:childId/tasks?date=YYYY-MM-DD → ParentTask[] (in the child's order);
-// POST /children/:childId/tasks NewTask → 201 ParentTask[] (one per day planned);
-// PATCH /tasks/:taskId TaskChange → 200 ParentTask (409 once started, except needPhoto: true, which
-// any unfinished task takes); DELETE /tasks/:taskId → 204 (409 once started);
-// POST /tasks/:taskId/confirm ConfirmRequest → 200 ParentTask (credits its coins once);
-// POST /tasks/:taskId/send-back SendBackRequest → 200 ParentTask;
-// GET /review → ReviewTask[]: every task of the family awaiting confirmation, oldest finish first.
+// Tasks.
 
 /** `TASK_STATUS` values: 0 not started, 1 running, 2 paused, 3 awaiting, 4 sent back, 5 passed. */
-export type TaskStatusValue = 0 | 1 | 2 | 3 | 4 | 5;
+export const TaskStatusValue = Type.Union([
+  Type.Literal(0),
+  Type.Literal(1),
+  Type.Literal(2),
+  Type.Literal(3),
+  Type.Literal(4),
+  Type.Literal(5),
+]);
+export type TaskStatusValue = Static<typeof TaskStatusValue>;
 
-export interface HistoryItem {
+export const HistoryItem = object({
   /** "孩子" or "家长". */
-  source: string;
+  source: Type.String(),
   /** The server's own names: 布置作业, 开始任务, 暂停任务, 继续任务, 完成任务, 确认完成, 退回重做… */
-  name: string;
-  remark: string;
-  photoUrl: string | null;
-  at: number;
-}
+  name: Type.String(),
+  remark: Type.String(),
+  photoUrl: nullable(Type.String()),
+  at: Moment,
+});
+export type HistoryItem = Static<typeof HistoryItem>;
 
-export interface TaskPhoto {
-  url: string;
-  at: number;
-}
+export const TaskPhoto = object({ url: Type.String(), at: Moment });
+export type TaskPhoto = Static<typeof TaskPhoto>;
 
-export interface ParentTask {
-  id: string;
-  childId: string;
-  date: string;
-  subjectCode: SubjectCode;
-  content: string;
-  coins: number;
-  expectedMinutes: number;
-  needPhoto: boolean;
-  status: TaskStatusValue;
+export const ParentTask = object({
+  id: Type.String(),
+  childId: Type.String(),
+  date: Day,
+  subjectCode: SubjectCode,
+  content: Type.String(),
+  coins: Type.Integer(),
+  expectedMinutes: Type.Integer(),
+  needPhoto: Type.Boolean(),
+  status: TaskStatusValue,
   /** Seconds worked up to `serverNow`. */
-  spentSeconds: number;
+  spentSeconds: Type.Integer(),
   /** Set while the task runs: the clock goes on from `spentSeconds` at `serverNow`. */
-  running: boolean;
-  serverNow: number;
-  photos: TaskPhoto[];
-  history: HistoryItem[];
-  createdAt: number;
+  running: Type.Boolean(),
+  serverNow: Moment,
+  photos: Type.Array(TaskPhoto),
+  history: Type.Array(HistoryItem, { description: '最新的在前，和孩子端看到的一样' }),
+  createdAt: Moment,
   /** When the child last finished it (status 3 and after). */
-  finishedAt: number | null;
-}
+  finishedAt: nullable(Moment),
+});
+export type ParentTask = Static<typeof ParentTask>;
 
 export type ReviewTask = ParentTask;
 
-export type TaskSchedule =
-  | { date: string }
-  /** Weekdays 1 (Monday) to 7 (Sunday), from today up to and including `until`. */
-  | { weekdays: number[]; until: string };
+const taskFieldProperties = {
+  content: Type.String({ minLength: 1, maxLength: LIMITS.contentLength }),
+  subjectCode: SubjectCode,
+  expectedMinutes: Type.Integer({ minimum: 1, maximum: LIMITS.expectedMinutesMax }),
+  coins: Type.Integer({ minimum: 0, maximum: LIMITS.taskCoinsMax }),
+  needPhoto: Type.Boolean(),
+};
 
-export interface TaskFields {
-  content: string;
-  subjectCode: SubjectCode;
-  expectedMinutes: number;
-  coins: number;
-  needPhoto: boolean;
-}
+export const TaskFields = object(taskFieldProperties);
+export type TaskFields = Static<typeof TaskFields>;
 
-export interface NewTask extends TaskFields {
-  schedule: TaskSchedule;
-}
+export const TaskSchedule = Type.Union([
+  object({ date: Day }),
+  object({
+    weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+      minItems: 1,
+      maxItems: 7,
+      uniqueItems: true,
+      description: '1 是周一，7 是周日',
+    }),
+    /** From today up to and including this day. */
+    until: Day,
+  }),
+]);
+export type TaskSchedule = Static<typeof TaskSchedule>;
 
-export type TaskChange = Partial<TaskFields>;
+export const NewTask = object({ ...taskFieldProperties, schedule: TaskSchedule });
+export type NewTask = Static<typeof NewTask>;
 
-export interface ConfirmRequest {
-  /** Optional praise, shown to the child after 确认完成. */
-  remark?: string;
-}
+export const TaskChange = change(taskFieldProperties);
+export type TaskChange = Static<typeof TaskChange>;
 
-export interface SendBackRequest {
-  /** Required: what to redo. */
-  remark: string;
-}
+/** Optional praise, shown to the child after 确认完成. */
+export const ConfirmRequest = object({ remark: Type.Optional(Remark) });
+export type ConfirmRequest = Static<typeof ConfirmRequest>;
 
-// Default tasks (the child's "添加作业" list): GET /children/:childId/default-tasks → DefaultTask[];
-// POST /children/:childId/default-tasks TaskFields → 201 DefaultTask; PATCH /default-tasks/:id
-// TaskChange → 200 DefaultTask; DELETE /default-tasks/:id → 204;
-// PUT /children/:childId/default-tasks/order OrderRequest → 204.
+/** Required: what to redo. */
+export const SendBackRequest = object({
+  remark: Type.String({ minLength: 1, maxLength: LIMITS.remarkLength }),
+});
+export type SendBackRequest = Static<typeof SendBackRequest>;
 
-export interface DefaultTask extends TaskFields {
-  id: string;
-}
+export const DayQuery = object({ date: Day });
+
+// Default tasks, the child's "添加作业" list.
+
+export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });
+export type DefaultTask = Static<typeof DefaultTask>;
 
 /** Every id of the list exactly once, in the new order. */
-export interface OrderRequest {
-  ids: string[];
-}
+export const OrderRequest = object({
+  ids: Type.Array(IdParam, { maxItems: 200, uniqueItems: true }),
+});
+export type OrderRequest = Static<typeof OrderRequest>;
 
-// Record book: GET /children/:childId/records?date=YYYY-MM-DD → RecordDay;
-// POST /children/:childId/records/refuse RefuseRecordsRequest → 200 RecordDay.
+// The record book.
 
-export interface RecordPhoto {
-  id: string;
-  url: string;
-  at: number;
-}
+export const RecordPhoto = object({ id: Type.String(), url: Type.String(), at: Moment });
+export type RecordPhoto = Static<typeof RecordPhoto>;
 
-export interface RecordDay {
-  date: string;
-  photos: RecordPhoto[];
-  refused: boolean;
-  refusedAt: number | null;
-  remark: string;
-}
+export const RecordDay = object({
+  date: Day,
+  photos: Type.Array(RecordPhoto),
+  refused: Type.Boolean(),
+  refusedAt: nullable(Moment),
+  remark: Type.String(),
+});
+export type RecordDay = Static<typeof RecordDay>;
 
-export interface RefuseRecordsRequest {
-  date: string;
-  remark?: string;
-}
+export const RefuseRecordsRequest = object({ date: Day, remark: Type.Optional(Remark) });
+export type RefuseRecordsRequest = Static<typeof RefuseRecordsRequest>;
 
-// Wishes: GET /children/:childId/wishes → Wish[]; POST /children/:childId/wishes WishFields → 201
-// Wish; PATCH /wishes/:wishId Partial<WishFields> → 200 Wish (409 once exchanged);
-// DELETE /wishes/:wishId → 204; PUT /children/:childId/wishes/order OrderRequest → 204.
+// Wishes.
 
-export interface WishFields {
-  content: string;
-  coins: number;
-}
+const wishFieldProperties = {
+  content: Type.String({ minLength: 1, maxLength: LIMITS.wishContentLength }),
+  coins: Type.Integer({ minimum: 1, maximum: LIMITS.wishCoinsMax }),
+};
+export const WishFields = object(wishFieldProperties);
+export type WishFields = Static<typeof WishFields>;
 
-export interface Wish extends WishFields {
-  id: string;
-  exchanged: boolean;
-  exchangedAt: number | null;
-}
+export const WishChange = change(wishFieldProperties);
+export type WishChange = Static<typeof WishChange>;
 
-// Coins: GET /children/:childId/coins → Coins; POST /children/:childId/coins/adjust
-// AdjustRequest → 201 Coins (409 when the balance would fall below zero).
+export const Wish = object({
+  id: Type.String(),
+  ...wishFieldProperties,
+  exchanged: Type.Boolean(),
+  exchangedAt: nullable(Moment),
+});
+export type Wish = Static<typeof Wish>;
 
-export type LedgerKind = 'task' | 'wish' | 'adjust';
+// Coins.
 
-export interface LedgerEntry {
-  id: string;
-  kind: LedgerKind;
+export const LedgerKind = Type.Union([
+  Type.Literal('task'),
+  Type.Literal('wish'),
+  Type.Literal('adjust'),
+]);
+export type LedgerKind = Static<typeof LedgerKind>;
+
+export const LedgerEntry = object({
+  id: Type.String(),
+  kind: LedgerKind,
   /** Positive when earned or added, negative when spent or taken. */
-  amount: number;
+  amount: Type.Integer(),
   /** The task's or wish's content, or the parent's reason. */
-  reason: string;
-  balanceAfter: number;
-  at: number;
-}
+  reason: Type.String(),
+  balanceAfter: Type.Integer(),
+  at: Moment,
+});
+export type LedgerEntry = Static<typeof LedgerEntry>;
 
-export interface Coins {
-  balance: number;
-  ledger: LedgerEntry[];
-}
+export const Coins = object({ balance: Type.Integer(), ledger: Type.Array(LedgerEntry) });
+export type Coins = Static<typeof Coins>;
 
-export interface AdjustRequest {
-  /** Non-zero whole number. */
-  amount: number;
-  reason: string;
-}
+export const AdjustRequest = object({
+  amount: Type.Integer({
+    minimum: -LIMITS.adjustMax,
+    maximum: LIMITS.adjustMax,
+    not: { const: 0 },
+    description: '不为零的整数：正数加金币，负数减金币',
+  }),
+  reason: Type.String({ minLength: 1, maxLength: LIMITS.reasonLength }),
+});
+export type AdjustRequest = Static<typeof AdjustRequest>;
 
-// Week: GET /children/:childId/week?start=YYYY-MM-DD (a Monday; the current week without it).
+// The week.
 
-export interface WeekDay {
-  date: string;
+const Seconds = Type.Integer({ minimum: 0 });
+export const WeekDay = object({
+  date: Day,
   /** Whole seconds worked per subject; shown as minutes only after summing. */
-  seconds: Record<SubjectCode, number>;
-}
+  seconds: object({ chinese: Seconds, math: Seconds, english: Seconds, other: Seconds }),
+});
+export type WeekDay = Static<typeof WeekDay>;
 
-export interface Week {
-  start: string;
-  days: WeekDay[];
-  onTime: number;
-  overTime: number;
-}
+export const Week = object({
+  start: Day,
+  days: Type.Array(WeekDay),
+  onTime: Type.Integer(),
+  overTime: Type.Integer(),
+});
+export type Week = Static<typeof Week>;
 
-// Photos: GET /parent/api/photos/:name, the addresses in `url` and `photoUrl`; only for the
-// parents of the family whose child took them.
+/** A Monday; the current week without it. */
+export const WeekQuery = object({ start: Type.Optional(Day) });
 
-// Live updates: GET /events, a server-sent event stream; each message's data is a FamilyEvent.
+// Photos and live updates.
 
-export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
+/** A child's photo, served only to the parents of the child's family. */
+export const PhotoBytes = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description: 'JPEG',
+});
 
-export interface FamilyEvent {
-  type: FamilyEventType;
-  childId: string | null;
-  taskId?: string;
-  at: number;
-}
+export const FamilyEventType = Type.Union([
+  Type.Literal('task'),
+  Type.Literal('photo'),
+  Type.Literal('record'),
+  Type.Literal('wish'),
+  Type.Literal('coins'),
+  Type.Literal('family'),
+]);
+export type FamilyEventType = Static<typeof FamilyEventType>;
 
-/** What the server holds every family to; the console can say so before a refusal. */
-export const PARENT_LIMITS = {
-  parentsPerFamily: 6,
-  childrenPerFamily: 6,
-  tasksPerDay: 30,
-  /** How many days ahead a task may be planned. */
-  planDays: 62,
-  defaultTasksPerChild: 50,
-  wishesPerChild: 100,
-  /** Characters of a task's content. */
-  contentLength: 100,
-  wishContentLength: 50,
-  remarkLength: 200,
-  reasonLength: 100,
-  expectedMinutesMax: 600,
-  taskCoinsMax: 1000,
-  wishCoinsMax: 100_000,
-  /** The largest single adjustment either way. */
-  adjustMax: 100_000,
-} as const;
+export const FamilyEvent = object({
+  type: FamilyEventType,
+  childId: nullable(Type.String()),
+  taskId: Type.Optional(Type.String()),
+  at: Moment,
+});
+export type FamilyEvent = Static<typeof FamilyEvent>;
+
+/** A server-sent event stream; each message's data is a `FamilyEvent` as JSON. */
+export const FamilyEventStream = Type.Unsafe<unknown>({
+  type: 'string',
+  description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
+});

@@ -341,7 +341,7 @@ const ROUTES = [
 
 interface Operation {
   requestBody?: unknown;
-  responses?: Record<string, unknown>;
+  responses?: Record<string, { description?: string }>;
 }
 
 describe('the API document', () => {
@@ -367,6 +367,9 @@ describe('the API document', () => {
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
       const takesBody = /^(POST|PATCH|PUT) /.test(route) && !route.endsWith('/devices');
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
+      // Another family's id is answered as an unknown one, as the scan above shows.
+      const refusals = op.responses?.['4XX']?.description ?? '';
+      if (route.includes('{')) assert.match(refusals, /not_found/, `${route}: ${refusals}`);
     }
   });
 });

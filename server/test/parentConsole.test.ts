@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import fs from 'node:fs';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { systemClock, zonedClock } from '../src/clock/clock.ts';
 import { defaultTasksRepository } from '../src/tasks/defaultTasksRepository.ts';
 import { tasksRepository } from '../src/tasks/repository.ts';

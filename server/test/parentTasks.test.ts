@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/tasks/status.ts';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { tasksRepository } from '../src/tasks/repository.ts';
 import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';

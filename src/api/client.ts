@@ -1,3 +1,4 @@
+import type { ChildBody, ChildData, ChildRoute } from '@brinlo/contract/childRoutes';
 import { Platform } from 'react-native';
 
 import { showNotice } from '../common/notice';
@@ -138,12 +139,13 @@ export function postMultipart<T>(path: string, form: FormData): Promise<ApiReply
   return ApiClient.post<T>(apiUrl(path), form, { headers: MULTIPART_HEADERS });
 }
 
-/** An operation that posts its caller's request record as JSON to its own path. */
-export function jsonOperation<Request extends object, T = unknown>(
-  path: string,
+/** An operation that posts its caller's request record as JSON to its route's path. */
+export function jsonOperation<R extends ChildRoute>(
+  route: R,
   options: Pick<RequestOptions, 'quiet'> = {},
 ) {
-  return (request: Request): Promise<ApiReply<T>> => postJson<T>(path, request, options);
+  return (request: ChildBody<R>): Promise<ApiReply<ChildData<R>>> =>
+    postJson<ChildData<R>>(route.path, request, options);
 }
 
 /** A console line for a failed request: only the failure's message. */

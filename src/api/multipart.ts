@@ -1,6 +1,8 @@
+import type { ChildData, ChildRoute, UploadForm } from '@brinlo/contract/childRoutes';
 import { Platform } from 'react-native';
 
-import type { PhotoFile } from './types';
+import { postMultipart } from './client';
+import type { ApiReply, Id, PhotoFile } from './types';
 
 /**
  * Browsers only send real Blobs as file parts; native platforms read the file from
@@ -21,4 +23,21 @@ export async function appendFilePart(
     return;
   }
   form.append(field, photo as unknown as Blob);
+}
+
+/** The photo under the form's file part, and a value for each of its text fields. */
+type UploadRequest<F extends UploadForm> = { [K in F['file']]: PhotoFile } & {
+  [K in F['fields'][number]]: Id;
+};
+
+/** An operation that posts its caller's photo and fields as its route's form, in the form's order. */
+export function multipartOperation<R extends ChildRoute & { form: UploadForm }>(route: R) {
+  const { file, fields } = route.form;
+  return async (request: UploadRequest<R['form']>): Promise<ApiReply<ChildData<R>>> => {
+    const parts: Record<string, PhotoFile | Id> = request;
+    const form = new FormData();
+    await appendFilePart(form, file, parts[file] as PhotoFile);
+    for (const field of fields) form.append(field, String(parts[field]));
+    return postMultipart<ChildData<R>>(route.path, form);
+  };
 }

@@ -1,10 +1,10 @@
-import type { ProfileRequest, UserRequest } from '@brinlo/contract/child';
-import { jsonOperation } from './client';
-import type { AreaLists, BasicInfo } from './types';
+import type { ProfileRequest } from '@brinlo/contract/child';
+import { childRoutes } from '@brinlo/contract/childRoutes';
+import type { ChildData } from '@brinlo/contract/childRoutes';
+import { jsonOperation, postJson } from './client';
+import type { ApiReply } from './types';
 
-export const queryDistinct = jsonOperation<Record<string, never>, AreaLists>(
-  '/config/queryDistinct',
-);
+export const queryDistinct = jsonOperation(childRoutes.queryDistinct);
 
 /**
  * Sent with `provinceCode` and `cityCode`, and with the sex the editor holds: a profile never set
@@ -12,6 +12,10 @@ export const queryDistinct = jsonOperation<Record<string, never>, AreaLists>(
  */
 type ProfileUpdate = Omit<Required<ProfileRequest>, 'sex'> & { sex: number };
 
-export const updateBasicInfo = jsonOperation<ProfileUpdate, unknown>('/user/updateBasicInfo');
+const profileRoute = childRoutes.updateBasicInfo;
 
-export const queryBasicInfo = jsonOperation<UserRequest, BasicInfo>('/user/queryBasicInfo');
+export const updateBasicInfo = (
+  profile: ProfileUpdate,
+): Promise<ApiReply<ChildData<typeof profileRoute>>> => postJson(profileRoute.path, profile);
+
+export const queryBasicInfo = jsonOperation(childRoutes.queryBasicInfo);

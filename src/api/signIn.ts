@@ -1,11 +1,10 @@
-import type { CodeRequest, LoginRequest, UserRequest } from '@brinlo/contract/child';
+import { childRoutes } from '@brinlo/contract/childRoutes';
 import { jsonOperation } from './client';
-import type { Id } from './types';
 
-export const getBindVerifyCode = jsonOperation<CodeRequest, unknown>('/user/getBindVerifyCode');
+export const getBindVerifyCode = jsonOperation(childRoutes.getBindVerifyCode);
 
 /** On success `data` is the user id. */
-export const login = jsonOperation<LoginRequest, Id>('/user/login');
+export const login = jsonOperation(childRoutes.login);
 
 /** Ends the session on the server; sent best-effort at sign-out, so a failure shows nothing. */
-export const logout = jsonOperation<UserRequest, unknown>('/user/logout', { quiet: true });
+export const logout = jsonOperation(childRoutes.logout, { quiet: true });

@@ -1,64 +1,28 @@
-import type {
-  CreateFromDefaultRequest,
-  DeletePicRecordRequest,
-  OperateTaskRequest,
-  PicRecordRequest,
-  RefusePicRecordRequest,
-  TaskListRequest,
-  TaskRequest,
-  UserRequest,
-} from '@brinlo/contract/child';
-import { appendFilePart } from './multipart';
-import { jsonOperation, postMultipart } from './client';
-import type {
-  ApiReply,
-  DefaultTaskList,
-  Id,
-  PhotoFile,
-  PicRecord,
-  ProcessEntry,
-  Task,
-} from './types';
+import { childRoutes } from '@brinlo/contract/childRoutes';
+import { jsonOperation } from './client';
+import { multipartOperation } from './multipart';
 
 export type { OperateType } from '@brinlo/contract/child';
 
-export const isExistTask = jsonOperation<UserRequest, unknown>('/task/existTask');
+export const isExistTask = jsonOperation(childRoutes.isExistTask);
 
-export const getTasks = jsonOperation<TaskListRequest, Task[]>('/task/queryList');
+export const getTasks = jsonOperation(childRoutes.getTasks);
 
-export const getTaskDetail = jsonOperation<TaskRequest, Task>('/task/queryDetail');
+export const getTaskDetail = jsonOperation(childRoutes.getTaskDetail);
 
-export const getTaskProccess = jsonOperation<TaskRequest, ProcessEntry[]>(
-  '/task/queryOperateProcess',
-);
+export const getTaskProccess = jsonOperation(childRoutes.getTaskProcess);
 
-export const getDefaultTasks = jsonOperation<UserRequest, DefaultTaskList>(
-  '/task/queryDefaultTask',
-);
+export const getDefaultTasks = jsonOperation(childRoutes.getDefaultTasks);
 
-export const createFromDefault = jsonOperation<CreateFromDefaultRequest, unknown>(
-  '/task/createFromDefault',
-);
+export const createFromDefault = jsonOperation(childRoutes.createFromDefault);
 
-export const operateTask = jsonOperation<OperateTaskRequest, unknown>('/task/operateTask');
+export const operateTask = jsonOperation(childRoutes.operateTask);
 
-export const queryPicRecord = jsonOperation<PicRecordRequest, PicRecord>('/task/queryPicRecord');
+export const queryPicRecord = jsonOperation(childRoutes.queryPicRecord);
 
-export async function savePicRecord(request: {
-  imgs: PhotoFile;
-  userId: Id;
-}): Promise<ApiReply<unknown>> {
-  const form = new FormData();
-  await appendFilePart(form, 'imgs', request.imgs);
-  form.append('userId', String(request.userId));
-  return postMultipart<unknown>('/task/savePicRecord', form);
-}
+export const savePicRecord = multipartOperation(childRoutes.savePicRecord);
 
 /** Kept for the server's sake; no screen sends it. */
-export const refusePicRecord = jsonOperation<RefusePicRecordRequest, unknown>(
-  '/task/refusePicRecord',
-);
+export const refusePicRecord = jsonOperation(childRoutes.refusePicRecord);
 
-export const delPicRecord = jsonOperation<DeletePicRecordRequest, unknown>(
-  '/task/delPicRecordDetail',
-);
+export const delPicRecord = jsonOperation(childRoutes.delPicRecord);

@@ -1,5 +1,4 @@
-import type { VersionRequest } from '@brinlo/contract/child';
+import { childRoutes } from '@brinlo/contract/childRoutes';
 import { jsonOperation } from './client';
-import type { VersionInfo } from './types';
 
-export const needsUpgrade = jsonOperation<VersionRequest, VersionInfo>('/config/versionVerify');
+export const needsUpgrade = jsonOperation(childRoutes.needsUpgrade);

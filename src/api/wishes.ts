@@ -1,7 +1,6 @@
-import type { ExchangeWishRequest, UserRequest } from '@brinlo/contract/child';
+import { childRoutes } from '@brinlo/contract/childRoutes';
 import { jsonOperation } from './client';
-import type { WishListData } from './types';
 
-export const getWishList = jsonOperation<UserRequest, WishListData>('/wish/queryList');
+export const getWishList = jsonOperation(childRoutes.getWishList);
 
-export const exchangeWish = jsonOperation<ExchangeWishRequest, unknown>('/wish/exchangeWish');
+export const exchangeWish = jsonOperation(childRoutes.exchangeWish);

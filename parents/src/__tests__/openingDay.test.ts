@@ -1,7 +1,7 @@
+import { pathOf, routes } from '@brinlo/contract/parentRoutes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { keys } from '../api/queries';
-import { tasksPath } from '../api/early';
 import { createQueryClient } from '../AppProviders';
 import { STORED_CHILD_KEY } from '../common/storedChild';
 import { openingDayLoaded } from '../openingDay';
@@ -25,7 +25,7 @@ describe('the data of the page the console opens on', () => {
     if (stored) localStorage.setItem(STORED_CHILD_KEY, stored);
     fakeServer({
       ...signedIn([xiaoming, xiaohong]),
-      [`GET ${tasksPath(childId, date)}`]: [task({ childId })],
+      [`GET ${pathOf(routes.tasks, { childId }, { date })}`]: [task({ childId })],
     });
     const client = createQueryClient();
     await openingDayLoaded(client, at(address));

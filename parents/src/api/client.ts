@@ -1,16 +1,17 @@
 // The one way the console reaches the server: same-origin JSON under /parent/api/, typed by the
-// records the server and the console share.
-import type {
-  ApiError,
-  ApiErrorCode,
-  Family,
-  Me,
-  ParentTask,
-  ReviewTask,
-  TaskChange,
-} from '@brinlo/contract/parents';
+// route table the server and the console share.
+import type { ApiError, ApiErrorCode } from '@brinlo/contract/parents';
+import {
+  pathOf,
+  type Method,
+  type ParentRoute,
+  type RouteBody,
+  type RouteParams,
+  type RouteQuery,
+  type RouteReply,
+} from '@brinlo/contract/parentRoutes';
 
-import { dropEarly, FAMILY_PATH, SESSION_PATH, takeEarly, tasksPath } from './early';
+import { dropEarly, takeEarly } from './early';
 
 const API_ROOT = '/parent/api';
 
@@ -47,6 +48,10 @@ async function failureOf(reply: Response): Promise<ApiFailure> {
   return new ApiFailure(reply.status, 'internal', NETWORK_FAILURE_TEXT);
 }
 
+/** The address of a route the browser opens itself, such as the event stream. */
+export const addressOf = <R extends ParentRoute>(route: R, params?: RouteParams<R>) =>
+  API_ROOT + pathOf(route, params);
+
 function send(method: string, path: string, body: unknown): Promise<Response> {
   return fetch(API_ROOT + path, {
     method,
@@ -56,7 +61,7 @@ function send(method: string, path: string, body: unknown): Promise<Response> {
   });
 }
 
-async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
+async function request(method: Method, path: string, body: unknown): Promise<unknown> {
   let reply: Response;
   try {
     if (method !== 'GET') dropEarly();
@@ -66,35 +71,39 @@ async function request<T>(method: string, path: string, body?: unknown): Promise
     throw new ApiFailure(0, 'network', NETWORK_FAILURE_TEXT);
   }
   if (!reply.ok) throw await failureOf(reply);
-  if (reply.status === 204) return undefined as T;
+  if (reply.status === 204) return undefined;
   try {
-    return (await reply.json()) as T;
+    return await reply.json();
   } catch {
     throw new ApiFailure(reply.status, 'internal', NETWORK_FAILURE_TEXT);
   }
 }
 
-/** One path segment from an id the server issued. */
-export const at = (id: string) => encodeURIComponent(id);
-export const get = <T>(path: string) => request<T>('GET', path);
-export const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {});
-export const patch = <T>(path: string, body: unknown) => request<T>('PATCH', path, body);
-export const put = (path: string, body: unknown) => request<void>('PUT', path, body);
-export const remove = (path: string) => request<void>('DELETE', path);
+/** No argument where the route takes nothing, an optional one where all its fields are. */
+type Slot<T> = [T] extends [undefined] ? [] : Partial<T> extends T ? [T?] : [T];
 
-/**
- * The calls of the signed-in frame and of the day's page, the one most visits open on. The other
- * pages' calls are in `./pages`, which loads with them.
- */
-export const api = {
-  session: () => get<Me>(SESSION_PATH),
-  family: () => get<Family>(FAMILY_PATH),
-  review: () => get<ReviewTask[]>('/review'),
-  tasks: (childId: string, date: string) => get<ParentTask[]>(tasksPath(childId, date)),
-  changeTask: (taskId: string, change: TaskChange) =>
-    patch<ParentTask>(`/tasks/${at(taskId)}`, change),
-  deleteTask: (taskId: string) => remove(`/tasks/${at(taskId)}`),
-};
+/** A GET asks with its query, any other method sends its body. */
+type Input<R extends ParentRoute> = R['method'] extends 'GET' ? RouteQuery<R> : RouteBody<R>;
+
+/** The path's parameters (when it has any), then the query or the body (when it takes one). */
+type CallArgs<R extends ParentRoute> = [...Slot<RouteParams<R>>, ...Slot<Input<R>>];
+
+/** Methods that change something send a body: an empty record when all its fields are left out. */
+const SENDS_BODY: ReadonlySet<Method> = new Set(['POST', 'PATCH', 'PUT']);
+
+/** Calls one route of the API, its parameters, input and reply typed by the route table. */
+export function call<R extends ParentRoute>(
+  route: R,
+  ...args: CallArgs<R>
+): Promise<RouteReply<R>> {
+  const given: unknown[] = args;
+  const [params, input] = route.path.includes(':') ? given : [undefined, ...given];
+  const query = route.method === 'GET' ? input : undefined;
+  const path = pathOf(route, params as RouteParams<R>, query as RouteQuery<R>);
+  const body = SENDS_BODY.has(route.method) ? (input ?? {}) : undefined;
+  // The server's reply to this route is the record its schema describes.
+  return request(route.method, path, body) as Promise<RouteReply<R>>;
+}
 
 /** The text a parent sees for a failed request. */
 export function failureText(error: unknown): string {

@@ -2,13 +2,10 @@
 // client takes each one once, in place of asking again. They answer the app's first requests
 // only: once the app sends a change (signing in above all), the ones not taken are dropped.
 
-export const SESSION_PATH = '/session';
-export const FAMILY_PATH = '/family';
+import { routes } from '@brinlo/contract/parentRoutes';
 
-export const tasksPath = (childId: string, date: string) =>
-  `/children/${encodeURIComponent(childId)}/tasks?date=${encodeURIComponent(date)}`;
-
-const isTasksPath = (path: string) => /^\/children\/[^/]+\/tasks\?/.test(path);
+/** Any path of the day's tasks, whatever the child and the day. */
+const TASKS_PATH = new RegExp(`^${routes.tasks.path.replace(/:\w+/g, '[^/?]+')}\\?`);
 
 export interface EarlyRequests {
   replies: Map<string, Promise<Response>>;
@@ -26,7 +23,7 @@ declare global {
 export async function takeEarly(path: string): Promise<Response | undefined> {
   const early = window.brinloEarly;
   if (!early) return undefined;
-  if (!early.replies.has(path) && isTasksPath(path)) await early.settled;
+  if (!early.replies.has(path) && TASKS_PATH.test(path)) await early.settled;
   const reply = early.replies.get(path);
   early.replies.delete(path);
   return reply;

@@ -9,9 +9,10 @@ import {
 } from '@tanstack/react-query';
 
 import type { Family } from '@brinlo/contract/parents';
+import { routes } from '@brinlo/contract/parentRoutes';
 
 import { notify } from '../common/notify';
-import { api, failureText, isUnauthenticated } from './client';
+import { call, failureText, isUnauthenticated } from './client';
 
 export const keys = {
   session: ['session'] as const,
@@ -33,7 +34,7 @@ const sessionQuery = {
   queryKey: keys.session,
   queryFn: async () => {
     try {
-      return await api.session();
+      return await call(routes.session);
     } catch (error) {
       if (isUnauthenticated(error)) return null;
       throw error;
@@ -42,11 +43,11 @@ const sessionQuery = {
   staleTime: Infinity,
 };
 
-const familyQuery = { queryKey: keys.family, queryFn: api.family };
+const familyQuery = { queryKey: keys.family, queryFn: () => call(routes.family) };
 
 const tasksQuery = (childId: string, date: string) => ({
   queryKey: keys.tasks(childId, date),
-  queryFn: () => api.tasks(childId, date),
+  queryFn: () => call(routes.tasks, { childId }, { date }),
 });
 
 export const useSession = () => useQuery(sessionQuery);
@@ -75,7 +76,8 @@ export function prefetchDay(
   return Promise.all([session, day]);
 }
 
-export const useReview = () => useQuery({ queryKey: keys.review, queryFn: api.review });
+export const useReview = () =>
+  useQuery({ queryKey: keys.review, queryFn: () => call(routes.review) });
 
 /**
  * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is

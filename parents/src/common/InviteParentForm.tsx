@@ -1,15 +1,16 @@
 import { PHONE_LENGTH } from '@brinlo/contract/limits';
 import { Button, Form, Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { phoneRules } from './forms';
 
 /** Invites another parent by phone: that number then signs in into this family. */
 export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?: ReactNode }) {
   const invite = useAction({
-    run: (phone: string) => pageApi.inviteParent(phone),
+    run: (phone: string) => call(routes.inviteParent, { phone }),
     refresh: ['family'],
     childId: null,
     done: '已邀请',

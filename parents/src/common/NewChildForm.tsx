@@ -1,9 +1,10 @@
 import type { Child } from '@brinlo/contract/parents';
 import { Button, Form } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from './ChildFields';
 import { useDraft } from './useDraft';
 
@@ -19,7 +20,7 @@ export function NewChildForm({
 }) {
   const draft = useDraft<ChildValues>(draftKey, BLANK_CHILD);
   const add = useAction({
-    run: (values: ChildValues) => pageApi.addChild(childOf(values)),
+    run: (values: ChildValues) => call(routes.addChild, childOf(values)),
     refresh: ['family'],
     childId: null,
     done: '已添加孩子',

@@ -1,4 +1,4 @@
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { Button, Dialog, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 

@@ -1,6 +1,7 @@
 // The fields of a task, shared by the task editor and the default tasks.
 import type { SubjectCode, TaskFields } from '@brinlo/contract/parents';
-import { PARENT_LIMITS, SUBJECT_CODES } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { Form, Input, Switch, TextArea } from 'antd-mobile';
 
 import { requiredText, wholeNumberRules } from './forms';

@@ -6,9 +6,11 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { FamilyEvent, FamilyEventType } from '@brinlo/contract/parents';
+import { routes } from '@brinlo/contract/parentRoutes';
+import { addressOf } from '../api/client';
 import { invalidate, keys, type KeyRoot } from '../api/queries';
 
-export const EVENTS_URL = '/parent/api/events';
+export const EVENTS_URL = addressOf(routes.events);
 const RETRY_MS = [1000, 2000, 5000, 10_000];
 
 const AFFECTED: Record<FamilyEventType, readonly KeyRoot[]> = {

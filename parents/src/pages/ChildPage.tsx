@@ -1,9 +1,11 @@
 import type { Child, Device } from '@brinlo/contract/parents';
 import { Button, Form, List } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
-import { pageApi, useDevices } from '../api/pages';
+import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
 import { confirmRemoval } from '../common/notify';
 import { momentText } from '../common/dates';
@@ -38,13 +40,13 @@ export default function ChildPage() {
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
   const save = useAction({
-    run: (values: ChildValues) => pageApi.changeChild(child.id, childOf(values)),
+    run: (values: ChildValues) => call(routes.changeChild, { childId: child.id }, childOf(values)),
     refresh: ['family'],
     childId: null,
     done: '已保存',
   });
   const remove = useAction({
-    run: () => pageApi.removeChild(child.id),
+    run: () => call(routes.removeChild, { childId: child.id }),
     refresh: ['family'],
     childId: null,
     done: '已删除',
@@ -83,9 +85,12 @@ function Devices({ child }: { child: Child }) {
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({
     ...common,
-    run: (device: Device) => pageApi.signOutDevice(child.id, device.id),
+    run: (device: Device) => call(routes.signOutDevice, { childId: child.id, deviceId: device.id }),
   });
-  const signOutAll = useAction({ ...common, run: () => pageApi.signOutAllDevices(child.id) });
+  const signOutAll = useAction({
+    ...common,
+    run: () => call(routes.signOutAllDevices, { childId: child.id }),
+  });
   return (
     <>
       <h2 className="section-title">登录设备</h2>

@@ -1,10 +1,12 @@
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import type { AdjustRequest, Child, LedgerEntry } from '@brinlo/contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi, useCoins } from '../api/pages';
+import { useCoins } from '../api/pages';
 import { WithChild } from '../common/children';
 import { momentText } from '../common/dates';
 import { requiredText, wholeNumberRules } from '../common/forms';
@@ -41,7 +43,8 @@ function CoinsOfChild({ child }: { child: Child }) {
   const coins = useCoins(child.id);
   const [adjusting, setAdjusting] = useState(false);
   const adjust = useAction({
-    run: (values: AdjustValues) => pageApi.adjustCoins(child.id, adjustmentOf(values)),
+    run: (values: AdjustValues) =>
+      call(routes.adjustCoins, { childId: child.id }, adjustmentOf(values)),
     refresh: ['coins', 'family'],
     childId: child.id,
     done: '已调整',

@@ -1,9 +1,11 @@
 import type { Child, DefaultTask, TaskFields } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi, useDefaultTasks } from '../api/pages';
+import { useDefaultTasks } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { FormPopup } from '../common/FormPopup';
@@ -40,19 +42,19 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
     ...common,
     run: (fields: TaskFields) =>
       editing === 'new' || editing === null
-        ? pageApi.addDefaultTask(child.id, fields)
-        : pageApi.changeDefaultTask(editing.id, fields),
+        ? call(routes.addDefaultTask, { childId: child.id }, fields)
+        : call(routes.changeDefaultTask, { id: editing.id }, fields),
     done: '已保存',
     onSuccess: close,
   });
   const remove = useAction({
     ...common,
-    run: (id: string) => pageApi.deleteDefaultTask(id),
+    run: (id: string) => call(routes.deleteDefaultTask, { id }),
     done: '已删除',
   });
   const reorder = useAction({
     ...common,
-    run: (ids: string[]) => pageApi.orderDefaultTasks(child.id, { ids }),
+    run: (ids: string[]) => call(routes.orderDefaultTasks, { childId: child.id }, { ids }),
   });
   const confirmDelete = async (task: DefaultTask) => {
     if (await confirmRemoval('删除这个作业吗？')) remove.mutate(task.id);

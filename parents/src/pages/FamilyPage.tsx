@@ -2,9 +2,10 @@ import type { Family, Parent } from '@brinlo/contract/parents';
 import { Button, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { AddChildButton } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { InviteParentForm } from '../common/InviteParentForm';
@@ -74,7 +75,7 @@ function FamilyMembers({ family }: { family: Family }) {
 
 function ParentLine({ parent }: { parent: Parent }) {
   const remove = useAction({
-    run: () => pageApi.removeParent(parent.id),
+    run: () => call(routes.removeParent, { parentId: parent.id }),
     refresh: ['family'],
     childId: null,
     done: '已移除',

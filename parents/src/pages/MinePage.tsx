@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
-import { failureText } from '../api/client';
+import { call, failureText } from '../api/client';
 import { keys, useSession } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { confirmRemoval, notify } from '../common/notify';
 import { Page } from '../common/Page';
 
@@ -21,7 +21,7 @@ export default function MinePage() {
   const signOut = async () => {
     if (!(await confirmRemoval('退出登录吗？', '退出登录'))) return;
     try {
-      await pageApi.signOut();
+      await call(routes.signOut);
     } catch (error) {
       // The session cookie is the server's to end; until it has, the parent stays signed in.
       notify(failureText(error));

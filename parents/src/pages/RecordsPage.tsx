@@ -1,9 +1,11 @@
 import type { Child, RecordDay } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi, useRecords } from '../api/pages';
+import { useRecords } from '../api/pages';
 import { WithChild } from '../common/children';
 import { momentText } from '../common/dates';
 import { DaySwitcher, useShownDay } from '../common/DaySwitcher';
@@ -42,8 +44,9 @@ function RecordPhotos({ child, record }: { child: Child; record: RecordDay }) {
   const [asking, setAsking] = useState(false);
   const refuse = useAction({
     run: (remark: string) =>
-      pageApi.refuseRecords(
-        child.id,
+      call(
+        routes.refuseRecords,
+        { childId: child.id },
         remark ? { date: record.date, remark } : { date: record.date },
       ),
     refresh: ['records'],

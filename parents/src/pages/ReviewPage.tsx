@@ -1,9 +1,10 @@
 import type { Child, ReviewTask } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction, useFamily, useReview } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { useToday } from '../common/DaySwitcher';
 import { relativeDayText } from '../common/dates';
 import { History } from '../common/History';
@@ -50,14 +51,15 @@ function ReviewActions({ task }: { task: ReviewTask }) {
   const close = () => setAsking(null);
   const refresh = ['review', 'tasks', 'coins', 'family', 'week'] as const;
   const confirm = useAction({
-    run: (remark: string) => pageApi.confirmTask(task.id, remark ? { remark } : {}),
+    run: (remark: string) =>
+      call(routes.confirmTask, { taskId: task.id }, remark ? { remark } : {}),
     refresh,
     childId: task.childId,
     done: '已确认完成',
     onSuccess: close,
   });
   const sendBack = useAction({
-    run: (remark: string) => pageApi.sendBack(task.id, { remark }),
+    run: (remark: string) => call(routes.sendBack, { taskId: task.id }, { remark }),
     refresh,
     childId: task.childId,
     done: '已退回重做',

@@ -7,10 +7,10 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input } from 'antd-mobile';
 import { Navigate, useNavigate } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
-import { failureText } from '../api/client';
+import { call, failureText } from '../api/client';
 import { keys, useSession } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { phoneRules } from '../common/forms';
 import { notify } from '../common/notify';
 import { useCodeCountdown } from '../common/useCountdown';
@@ -40,7 +40,7 @@ export default function SignInPage() {
       return;
     }
     await countdown
-      .send(() => pageApi.requestCode({ phone }))
+      .send(() => call(routes.requestCode, { phone }))
       .then(
         () => notify('发送成功'),
         (error: unknown) => notify(failureText(error)),
@@ -49,7 +49,7 @@ export default function SignInPage() {
 
   const signIn = async ({ phone, code }: SignInFields) => {
     try {
-      const me = await pageApi.signIn({ phone: phone.trim(), code: code.trim() });
+      const me = await call(routes.signIn, { phone: phone.trim(), code: code.trim() });
       client.removeQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
       client.setQueryData(keys.session, me);
       navigate('/', { replace: true });

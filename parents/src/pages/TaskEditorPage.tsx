@@ -2,10 +2,10 @@ import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
 import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
 import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
-import { api } from '../api/client';
+import { call } from '../api/client';
 import { useAction, useTasks } from '../api/queries';
-import { pageApi } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { useShownDay, useToday } from '../common/DaySwitcher';
@@ -83,7 +83,11 @@ function NewTaskForm({ child }: { child: Child }) {
   });
   const add = useAction({
     run: (values: NewTaskValues) =>
-      pageApi.addTask(child.id, { ...taskFieldsOf(values), schedule: scheduleOf(values, today) }),
+      call(
+        routes.addTask,
+        { childId: child.id },
+        { ...taskFieldsOf(values), schedule: scheduleOf(values, today) },
+      ),
     refresh: ['tasks', 'week'],
     childId: child.id,
     done: '已布置',
@@ -164,14 +168,18 @@ function EditTaskForm({ task }: { task: ParentTask }) {
   const back = () => navigate(`/?date=${task.date}`);
   const save = useAction({
     run: (values: TaskFieldValues) =>
-      api.changeTask(task.id, started ? { needPhoto: values.needPhoto } : taskFieldsOf(values)),
+      call(
+        routes.changeTask,
+        { taskId: task.id },
+        started ? { needPhoto: values.needPhoto } : taskFieldsOf(values),
+      ),
     refresh: ['tasks', 'review'],
     childId: task.childId,
     done: '已保存',
     onSuccess: back,
   });
   const remove = useAction({
-    run: () => api.deleteTask(task.id),
+    run: () => call(routes.deleteTask, { taskId: task.id }),
     refresh: ['tasks', 'week'],
     childId: task.childId,
     done: '已删除',

@@ -1,8 +1,9 @@
 import type { Child, ParentTask } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
 import { useNavigate } from 'react-router';
+import { routes } from '@brinlo/contract/parentRoutes';
 
-import { api } from '../api/client';
+import { call } from '../api/client';
 import { useAction, useTasks } from '../api/queries';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
@@ -69,13 +70,13 @@ function DaySummary({ tasks }: { tasks: readonly ParentTask[] }) {
 function TaskActions({ task, day }: { task: ParentTask; day: string }) {
   const navigate = useNavigate();
   const remove = useAction({
-    run: () => api.deleteTask(task.id),
+    run: () => call(routes.deleteTask, { taskId: task.id }),
     refresh: ['tasks', 'week'],
     childId: task.childId,
     done: '已删除',
   });
   const askForPhoto = useAction({
-    run: () => api.changeTask(task.id, { needPhoto: true }),
+    run: () => call(routes.changeTask, { taskId: task.id }, { needPhoto: true }),
     refresh: ['tasks'],
     childId: task.childId,
     done: '已要求拍照',

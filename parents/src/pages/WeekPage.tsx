@@ -1,5 +1,5 @@
 import type { Child, Week, WeekDay } from '@brinlo/contract/parents';
-import { SUBJECT_CODES } from '@brinlo/contract/parents';
+import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { addDays, isDay, isoWeekday, weekdayChar, weekStart } from '@brinlo/contract/calendar';
 import { minutesWorked } from '@brinlo/contract/duration';
 import { useSearchParams } from 'react-router';

@@ -1,10 +1,12 @@
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import type { Child, Wish, WishFields } from '@brinlo/contract/parents';
 import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
+import { routes } from '@brinlo/contract/parentRoutes';
 
+import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { pageApi, useWishes } from '../api/pages';
+import { useWishes } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { momentText } from '../common/dates';
@@ -40,19 +42,19 @@ function WishesOfChild({ child }: { child: Child }) {
     ...common,
     run: (fields: WishFields) =>
       editing === 'new' || editing === null
-        ? pageApi.addWish(child.id, fields)
-        : pageApi.changeWish(editing.id, fields),
+        ? call(routes.addWish, { childId: child.id }, fields)
+        : call(routes.changeWish, { wishId: editing.id }, fields),
     done: '已保存',
     onSuccess: close,
   });
   const remove = useAction({
     ...common,
-    run: (id: string) => pageApi.deleteWish(id),
+    run: (id: string) => call(routes.deleteWish, { wishId: id }),
     done: '已删除',
   });
   const reorder = useAction({
     ...common,
-    run: (ids: string[]) => pageApi.orderWishes(child.id, { ids }),
+    run: (ids: string[]) => call(routes.orderWishes, { childId: child.id }, { ids }),
   });
 
   return (

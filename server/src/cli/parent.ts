@@ -8,7 +8,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { TaskFields as TaskFieldsWire } from '@brinlo/contract/parents';
 import { isSubjectCode, SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { DomainError, SettingsError } from '../common/errors.ts';
-import { ConfirmRequest, TaskFields, WishFields } from '../http/parents/schemas.ts';
+import { ConfirmRequest, TaskFields, WishFields } from '@brinlo/contract/parents';
 import { hashKeyOf } from '../settings/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';

@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { EventHub, HubMessage } from './hub.ts';
 import { limited } from '../common/errors.ts';
-import { replies } from '../http/parents/replies.ts';
+import { serveRoutes } from '../http/parents/route.ts';
 import { sessionOf } from '../http/parents/session.ts';
 
 /**
@@ -34,22 +33,8 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
     for (const end of open) end();
   });
 
-  app.get(
-    '/events',
-    {
-      schema: {
-        tags: ['实时更新'],
-        summary:
-          '家庭变化的 server-sent events 流：每条消息的 data 是一个 FamilyEvent（JSON），id 可用于断线重连（Last-Event-ID）',
-        produces: ['text/event-stream'],
-        response: replies({
-          200: Type.String({
-            description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
-          }),
-        }),
-      },
-    },
-    async (request, reply) => {
+  serveRoutes(app, {
+    events: async (request, reply) => {
       const session = sessionOf(request);
       if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
         throw limited('打开的页面太多了，请关掉一些再试');
@@ -95,6 +80,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
       };
       open.add(end);
       raw.once('close', end);
+      return reply;
     },
-  );
+  });
 }

@@ -5,8 +5,7 @@ import type {
   NewChild,
   Parent,
 } from '@brinlo/contract/parents';
-import { PHONE_PATTERN } from '@brinlo/contract/limits';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';

@@ -6,7 +6,7 @@ import type {
   Wish,
   WishFields,
 } from '@brinlo/contract/parents';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';

@@ -8,7 +8,7 @@ import type {
   TaskSchedule,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
-import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { addDays, daysBetween, isDay, isoWeekday } from '@brinlo/contract/calendar';
 import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import type { ZonedClock } from '../clock/clock.ts';

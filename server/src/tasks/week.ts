@@ -1,7 +1,6 @@
 import type { SubjectCode, Week, WeekDay } from '@brinlo/contract/parents';
-import { SUBJECT_CODES } from '@brinlo/contract/parents';
 import { isOvertime } from '@brinlo/contract/duration';
-import { isSubjectCode } from '@brinlo/contract/subjects';
+import { isSubjectCode, SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { isDay, isoWeekday, weekDays, weekStart } from '@brinlo/contract/calendar';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';

@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathOf, routes } from '@brinlo/contract/parentRoutes';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { STORED_CHILD_KEY } from '../../common/storedChild';
 import { fakeServer, refusal } from '../../test/fakeServer';
 import { family, me, signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
-import { api } from '../client';
-import { pageApi } from '../pages';
-import { FAMILY_PATH, SESSION_PATH, tasksPath } from '../early';
+import { call } from '../client';
 
 const EARLY_SCRIPT = readFileSync(path.join(__dirname, '../../../public/early.js'), 'utf8');
 const xiaohong = { ...xiaoming, id: 'c/2', nickName: '小红' };
+const tasksPath = (childId: string, date: string) => pathOf(routes.tasks, { childId }, { date });
 
 function openPage(address: string) {
   history.replaceState(null, '', address);
@@ -31,14 +31,14 @@ describe('the early requests of the day page', () => {
     });
     openPage('/parents/');
     await window.brinloEarly?.settled;
-    const asked = [SESSION_PATH, FAMILY_PATH, tasksPath(xiaohong.id, TODAY)];
+    const asked = [pathOf(routes.session), pathOf(routes.family), tasksPath(xiaohong.id, TODAY)];
     expect(server.sent.map((request) => request.path).sort()).toEqual([...asked].sort());
 
-    await api.session();
-    await api.family();
-    expect(await api.tasks(xiaohong.id, TODAY)).toHaveLength(1);
+    await call(routes.session);
+    await call(routes.family);
+    expect(await call(routes.tasks, { childId: xiaohong.id }, { date: TODAY })).toHaveLength(1);
     expect(server.sent).toHaveLength(3);
-    await api.family();
+    await call(routes.family);
     expect(server.sent).toHaveLength(4);
   });
 
@@ -69,8 +69,8 @@ describe('the early requests of the day page', () => {
     });
     openPage('/parents/');
     await window.brinloEarly?.settled;
-    await pageApi.signIn({ phone: me.parent.phone, code: '1234' });
-    expect((await api.family()).children).toHaveLength(1);
+    await call(routes.signIn, { phone: me.parent.phone, code: '1234' });
+    expect((await call(routes.family)).children).toHaveLength(1);
     expect(server.sentTo('GET /family')).toHaveLength(2);
   });
 });

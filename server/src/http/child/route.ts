@@ -1,6 +1,8 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Id } from '@brinlo/contract/child';
+import type { UserRequest } from '@brinlo/contract/child';
+import { childApi, type ChildApi } from '@brinlo/contract/childApi';
+import { childRoutes, type ChildOperationName } from '@brinlo/contract/childRoutes';
 import { DomainError } from '../../common/errors.ts';
 import { BadInput, refusalEnvelope } from './errors.ts';
 import { ok } from './envelope.ts';
@@ -10,32 +12,45 @@ import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
 import { readUpload } from './upload.ts';
 
+type JsonName = {
+  [N in ChildOperationName]: ChildApi[N]['body'] extends TSchema ? N : never;
+}[ChildOperationName];
+type UploadName = Exclude<ChildOperationName, JsonName>;
+
+type BodyOf<N extends JsonName> = Static<ChildApi[N]['body']>;
+/** What a handler answers: the operation's `data`, or nothing when its envelope says it all. */
+type DataOf<N extends ChildOperationName> = Static<ChildApi[N]['data']> | null | void;
+
+/** The operation's address as the server routes it: the app's path, one leading slash. */
+const urlOf = (name: ChildOperationName) => `/${childRoutes[name].path.replace(/^\/+/, '')}`;
+
+interface ReplyOptions {
+  /** Writes the reply with a serializer built for the operation's `data`: for the hot replies. */
+  serialize?: boolean;
+}
+
+function schemasOf(name: JsonName, { serialize }: ReplyOptions) {
+  const body = childApi[name].body;
+  return serialize ? { body, response: { 200: envelopeOf(childApi[name].data) } } : { body };
+}
+
 /**
- * Registers one protocol operation: POST, its body checked against the schema, and whatever the
- * handler returns sent as the `data` of a successful envelope.
+ * Registers one protocol operation: POST, its body checked against the operation's schema, and
+ * whatever the handler returns sent as the `data` of a successful envelope.
  */
-export function operation<S extends TSchema>(
+export function operation<N extends JsonName>(
   app: FastifyInstance,
-  path: string,
-  schema: S,
-  handler: (body: Static<S>, request: FastifyRequest) => Promise<unknown>,
+  name: N,
+  handler: (body: BodyOf<N>, request: FastifyRequest) => Promise<DataOf<N>>,
   options: ReplyOptions = {},
 ): void {
-  app.post<{ Body: Static<S> }>(path, { schema: schemasOf(schema, options) }, async (request) =>
-    ok((await handler(request.body, request)) ?? null),
+  // The schema has checked the body by the time the handler runs.
+  app.post(urlOf(name), { schema: schemasOf(name, options) }, async (request) =>
+    ok((await handler(request.body as BodyOf<N>, request)) ?? null),
   );
 }
 
-export interface ReplyOptions {
-  /** The schema of the reply's `data`: the reply is then written by a serializer for it. */
-  reply?: TSchema;
-}
-
-function schemasOf(body: TSchema, { reply }: ReplyOptions) {
-  return reply ? { body, response: { 200: envelopeOf(reply) } } : { body };
-}
-
-export interface ChildOperationOptions extends ReplyOptions {
+interface ChildOperationOptions extends ReplyOptions {
   /**
    * The `data` of the refusal sent for a token that names no live session, for a caller that
    * reads only `data`.
@@ -43,53 +58,50 @@ export interface ChildOperationOptions extends ReplyOptions {
   signedOutData?: unknown;
 }
 
+/** Operations whose body names the signed-in child by `userId`. */
+type ChildName = {
+  [N in JsonName]: BodyOf<N> extends UserRequest ? N : never;
+}[JsonName];
+
 /** An operation of a signed-in child: the body's `userId` names the child before the handler runs. */
-export function childOperation<B extends { userId: Id }>(
+export function childOperation<N extends ChildName>(
   app: FastifyInstance,
-  path: string,
-  schema: TSchema & { static: B },
-  handler: (body: B, childId: string, request: FastifyRequest) => Promise<unknown>,
+  name: N,
+  handler: (body: BodyOf<N>, childId: string, request: FastifyRequest) => Promise<DataOf<N>>,
   options: ChildOperationOptions = {},
 ): void {
   // The schema has checked the body by the time these run.
-  const bodyOf = (request: FastifyRequest) => request.body as B;
+  const bodyOf = (request: FastifyRequest) => request.body as BodyOf<N>;
   const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      await resolveChild(request, bodyOf(request).userId);
+      await resolveChild(request, (bodyOf(request) as UserRequest).userId);
     } catch (error) {
       if (!(error instanceof DomainError) || !('signedOutData' in options)) throw error;
       return reply.send({ ...refusalEnvelope(error), data: options.signedOutData });
     }
   };
-  app.post(path, { schema: schemasOf(schema, options), preHandler }, async (request) =>
+  app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) =>
     ok((await handler(bodyOf(request), childOf(request), request)) ?? null),
   );
 }
 
-export interface UploadForm {
-  /** The form field of the one photo. */
-  file: string;
-  /** The text fields, each required. */
-  fields: readonly string[];
-  /** The text field holding the child's session token, when the form names a child. */
-  childField?: string;
-}
-
 /**
- * Registers a multipart operation: the form becomes the body (and names the child) before the
- * handler runs, which answers a successful envelope without data.
+ * Registers a multipart operation: its form (the parts its route names) becomes the body, and
+ * names the child when it has a `userId`, before the handler runs, which answers a successful
+ * envelope without data.
  */
 export function uploadOperation(
   app: FastifyInstance,
-  path: string,
-  form: UploadForm,
-  handler: (upload: Upload, request: FastifyRequest) => Promise<unknown>,
+  name: UploadName,
+  handler: (upload: Upload, request: FastifyRequest) => Promise<void>,
 ): void {
+  const { file, fields } = childRoutes[name].form;
+  const namesChild = fields.includes('userId');
   const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
-    request.body = await readUpload(request, form.file, form.fields);
-    if (form.childField) await resolveChild(request, request.body.fields[form.childField]);
+    request.body = await readUpload(request, file, fields);
+    if (namesChild) await resolveChild(request, request.body.fields.userId);
   };
-  app.post<{ Body: Upload }>(path, { preHandler }, async (request) => {
+  app.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {
     await handler(request.body, request);
     return ok(null);
   });

@@ -13,6 +13,7 @@ import { listRoutes } from '../../lists/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
 import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
+import { unservedRoutes } from './route.ts';
 import { parentSessions, SESSION_COOKIE } from './session.ts';
 
 export const PARENT_API_PREFIX = '/parent/api';
@@ -67,6 +68,8 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   weekRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, ctx, hub);
+  const unserved = unservedRoutes(app);
+  if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 
   app.get('/openapi.json', { config: { signedOut: true }, schema: { hide: true } }, async () =>
     app.swagger(),

@@ -30,7 +30,7 @@ import { schedulePurge } from './purge.ts';
 import { buildContext } from './context.ts';
 import type { Settings, TrustProxy } from './settings/settings.ts';
 import type { LinePrinter, SmsGateway } from './signIn/sms/gateway.ts';
-import { smsGatewayFor } from './signIn/sms/gateway.ts';
+import { smsGatewayFor } from './signIn/sms/chosenGateway.ts';
 
 export interface AppDeps {
   clock?: Clock;

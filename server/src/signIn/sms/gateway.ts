@@ -1,5 +1,3 @@
-import type { SmsSettings } from './settings.ts';
-
 export interface SmsGateway {
   /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
@@ -24,15 +22,4 @@ export function consoleGateway(print: LinePrinter): SmsGateway {
       print(`SMS code for ${phone}: ${code}`);
     },
   };
-}
-
-/** The gateway the settings name; the providers' SDKs load only when chosen. */
-export async function smsGatewayFor(
-  settings: SmsSettings,
-  print: LinePrinter,
-): Promise<SmsGateway> {
-  if (settings.gateway === 'aliyun') return (await import('./aliyun.ts')).aliyunGateway(settings);
-  if (settings.gateway === 'tencent')
-    return (await import('./tencent.ts')).tencentGateway(settings);
-  return consoleGateway(print);
 }

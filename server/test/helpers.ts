@@ -258,7 +258,7 @@ export async function waitFor<T>(
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await condition();
-    if (value) return value as NonNullable<T>;
+    if (value) return value;
     if (Date.now() > deadline) throw new Error(typeof what === 'string' ? what : what());
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

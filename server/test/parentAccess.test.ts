@@ -288,7 +288,7 @@ describe('bad input', () => {
           headers: { cookie: owner.cookie, origin: ORIGIN, 'content-type': 'application/json' },
           payload: c.raw,
         });
-        return { status: raw.statusCode, body: raw.json() as Failure };
+        return { status: raw.statusCode, body: raw.json<Failure>() };
       };
       const { status, body } = await send();
       assert.equal(status, c.status);

@@ -63,7 +63,7 @@ export function ChildSwitcher({ all, current }: { all: readonly Child[]; current
 export function AddChildButton() {
   const navigate = useNavigate();
   return (
-    <Button color="primary" onClick={() => navigate('/family/children/new')}>
+    <Button color="primary" onClick={() => void navigate('/family/children/new')}>
       添加孩子
     </Button>
   );

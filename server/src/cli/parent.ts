@@ -58,7 +58,7 @@ const OPTION_OF: Record<string, string> = {
 /** The same bounds as the parents' API checks its bodies against, so both ask for one thing. */
 function checked<S extends TSchema>(schema: S, value: unknown): Static<S> {
   const error = Value.Errors(schema, value).First();
-  if (error === undefined) return value as Static<S>;
+  if (error === undefined) return value;
   const field = error.path.split('/')[1] ?? '';
   throw new UsageError(`--${OPTION_OF[field] ?? field} 的值超出了允许的范围`);
 }

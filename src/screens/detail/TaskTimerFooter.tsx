@@ -26,7 +26,7 @@ interface TimerButton {
   size: number;
 }
 
-export const TIMER_BUTTONS: readonly TimerButton[] = [
+export const TIMER_BUTTONS: readonly [TimerButton, TimerButton, TimerButton, TimerButton] = [
   {
     title: '开始',
     bgColor: COLOR.start,

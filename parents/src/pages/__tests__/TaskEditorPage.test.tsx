@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { refusal } from '../../test/fakeServer';
 import { signedIn, task, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const TASKS = `GET /children/c1/tasks?date=${TODAY}`;
 
@@ -60,7 +61,7 @@ describe('assigning a task', () => {
     await pick();
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+    expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
       content: '背单词',
       subjectCode: 'english',
       expectedMinutes: 30,
@@ -102,7 +103,7 @@ describe('editing a task', () => {
     await userEvent.type(minutes, '25');
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await screen.findByRole('article', { name: '口算练习第三页' });
-    expect(server.sentTo('PATCH /tasks/t1')[0].body).toMatchObject({ expectedMinutes: 25 });
+    expect(at(server.sentTo('PATCH /tasks/t1'), 0).body).toMatchObject({ expectedMinutes: 25 });
   });
 
   it('lets a started task take only the photo requirement', async () => {
@@ -116,7 +117,7 @@ describe('editing a task', () => {
     await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await screen.findByRole('article', { name: '口算练习第三页' });
-    expect(server.sentTo('PATCH /tasks/t1')[0].body).toEqual({ needPhoto: true });
+    expect(at(server.sentTo('PATCH /tasks/t1'), 0).body).toEqual({ needPhoto: true });
   });
 
   it('deletes a task after asking once', async () => {

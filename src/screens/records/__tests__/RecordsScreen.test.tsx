@@ -6,6 +6,7 @@ import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { RecordsScreen } from '../RecordsScreen';
+import { at } from '@brinlo/contract/lists';
 
 const USER = { userId: 'u1' };
 const photo = (n: number, imgUrl = `http://photos/${n}.jpg`) => ({ id: `p${n}`, imgUrl });
@@ -59,7 +60,7 @@ describe('the photo grid', () => {
     const server = installFakeServer().on('//task/queryPicRecord', { success: true, data: null });
     await renderRecords();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].body).toEqual({
+    expect(at(server.requests, 0).body).toEqual({
       userId: 'u1',
       pictureDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/),
     });

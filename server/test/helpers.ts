@@ -12,6 +12,7 @@ import { loadSettings } from '../src/settings/settings.ts';
 import { taskFields } from '../src/tasks/parentService.ts';
 import type { Settings } from '../src/settings/settings.ts';
 import type { SmsGateway } from '../src/signIn/sms/gateway.ts';
+import { at } from '@brinlo/contract/lists';
 
 export class TestClock implements Clock {
   // Noon of 5 March 2026 in Asia/Shanghai, the service's default zone, far from its midnight so
@@ -234,7 +235,7 @@ export const SAMPLE_ROW_FIELDS = taskFields(SAMPLE_TASK);
 /** A task of the app's today for the child, set as the parents set one. */
 export async function addTask(t: TestApp, childId: string, fields: Partial<TaskFields> = {}) {
   const schedule = { date: t.ctx.clock.today() };
-  const [task] = await t.ctx.parentTasks.add(childId, { ...SAMPLE_TASK, ...fields, schedule });
+  const task = at(await t.ctx.parentTasks.add(childId, { ...SAMPLE_TASK, ...fields, schedule }), 0);
   return task;
 }
 

@@ -13,6 +13,7 @@ import { openStream } from './eventStream.ts';
 import { addTask, jpegWithGps, makeTestApp, SAMPLE_ROW_FIELDS } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/parent.ts');
@@ -108,7 +109,7 @@ describe('parents\u2019 console beside the running server', () => {
       '--phone',
       '13900000011',
       '--session',
-      sessions[0].id,
+      at(sessions, 0).id,
     );
     assert.equal(ended.code, 0, ended.stderr);
     assert.equal((await t.post('//user/queryBasicInfo', { userId: second })).body.success, false);
@@ -117,7 +118,7 @@ describe('parents\u2019 console beside the running server', () => {
       '--phone',
       '13900000011',
       '--session',
-      sessions[0].id,
+      at(sessions, 0).id,
     );
     assert.match(again.stderr, /没有这个 id 的登录/);
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 /** Every reply carries these, whatever it is. */
 const ALWAYS = {
@@ -35,7 +36,7 @@ async function photoAddress(t: TestApp): Promise<string> {
   }[];
   const url = JSON.stringify(entries).match(/http:\/\/brinlo\.test(\/photos\/[0-9a-f]{32}\.jpg)/);
   assert.ok(url, 'the uploaded photo is listed');
-  return url[1];
+  return at(url, 1);
 }
 
 describe('security headers', () => {

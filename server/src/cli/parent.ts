@@ -14,6 +14,7 @@ import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
+import { at } from '@brinlo/contract/lists';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;
@@ -146,8 +147,9 @@ const COMMANDS: Record<string, Command> = {
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
       const schedule = { date: ctx.clock.today() };
-      const [task] = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
-      return task.id;
+      // One date asked, one task planned.
+      const planned = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
+      return at(planned, 0).id;
     },
   },
   'add-default-task': {

@@ -13,7 +13,8 @@ type Encoding = 'br' | 'gzip';
 function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    // split hands back at least one piece.
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) : 1);
   }

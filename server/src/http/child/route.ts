@@ -10,7 +10,7 @@ import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
-import { readUpload } from './upload.ts';
+import { readUpload, uploadField } from './upload.ts';
 
 type JsonName = {
   [N in ChildOperationName]: ChildApi[N]['body'] extends TSchema ? N : never;
@@ -99,7 +99,7 @@ export function uploadOperation(
   const namesChild = fields.includes('userId');
   const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
     request.body = await readUpload(request, file, fields);
-    if (namesChild) await resolveChild(request, request.body.fields.userId);
+    if (namesChild) await resolveChild(request, uploadField(request.body, 'userId'));
   };
   app.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {
     await handler(request.body, request);

@@ -94,7 +94,7 @@ describe('the web builds', () => {
       ['/detail', PAGE],
       ['/parents/review', CONSOLE_PAGE],
       [`/parents/${CONSOLE_SCRIPT}`, CODE],
-    ]) {
+    ] as const) {
       const res = await get(url, { accept: 'text/html', 'accept-encoding': 'br' });
       assert.deepEqual([res.headers['content-encoding'], decoded(res)], ['br', content], url);
     }

@@ -44,7 +44,7 @@ export const TEST_ENGINE: 'sqlite' | 'postgres' =
 
 export interface TestDatabase {
   /** The settings that point a server or the parents' console at this database. */
-  env: Record<string, string>;
+  env: { DATA_DIR: string; [name: string]: string };
   drop(): Promise<void>;
 }
 
@@ -76,7 +76,7 @@ export interface TestApp {
   clock: TestClock;
   settings: Settings;
   /** The settings the app runs on, for the parents' console or another process. */
-  env: Record<string, string>;
+  env: { DATA_DIR: string; [name: string]: string };
   sent: { phone: string; code: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;

@@ -57,6 +57,7 @@ test(
     const one = await makeTestApp();
     const other = await makeTestApp({ env: { DATABASE_URL: one.env.DATABASE_URL } });
     const url = one.env.DATABASE_URL;
+    assert.ok(url, 'the first app names its database');
     let listening = () => {};
     const ready = new Promise<void>((resolve) => (listening = resolve));
     // A poll far slower than the test: only the notice can bring the event in time. The first

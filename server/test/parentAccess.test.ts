@@ -99,7 +99,14 @@ async function idTakingRoutes(): Promise<{ method: string; path: string }[]> {
     );
 }
 
-const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => ids[name]);
+/** The id the fixture stored under `name`. */
+function idNamed(name: string): string {
+  const id = ids[name];
+  if (id === undefined) throw new Error(`the fixture has no id named ${name}`);
+  return id;
+}
+
+const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => idNamed(name));
 
 async function snapshot() {
   const tables = [
@@ -283,7 +290,7 @@ describe('bad input', () => {
   for (const c of cases) {
     test(`${c.name} gets ${c.status} ${c.code}`, async () => {
       const me = (await owner.get<{ parent: { id: string } }>('/session')).body.parent.id;
-      const path = c.path.replace('SELF', me).replace('CHILD', ids.childId);
+      const path = c.path.replace('SELF', me).replace('CHILD', idNamed('childId'));
       const send = async () => {
         if (!c.raw) return owner.send<Failure>(c.method, path, c.payload);
         const raw = await t.app.inject({

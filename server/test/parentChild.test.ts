@@ -256,13 +256,16 @@ describe('coins', () => {
 describe('week', () => {
   test('seconds per subject per day, and finished work on time or over time', async () => {
     const plan = async (fields: Partial<typeof NEW_TASK>) =>
-      (
-        await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
-          ...NEW_TASK,
-          ...fields,
-          schedule: { date: '2026-03-05' },
-        })
-      ).body[0].id;
+      at(
+        (
+          await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+            ...NEW_TASK,
+            ...fields,
+            schedule: { date: '2026-03-05' },
+          })
+        ).body,
+        0,
+      ).id;
     const work = async (taskId: string, seconds: number) => {
       await t.post('//task/operateTask', {
         userId: childToken,
@@ -315,7 +318,7 @@ describe('devices and children', () => {
       `/children/${child.id}/devices`,
     );
     assert.equal(devices.body.length, 2);
-    const newest = devices.body[0];
+    const newest = at(devices.body, 0);
     assert.equal(
       (await parent.send('DELETE', `/children/${child.id}/devices/${newest.id}`)).status,
       204,

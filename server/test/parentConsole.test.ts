@@ -67,7 +67,7 @@ describe('parents\u2019 console beside the running server', () => {
     assert.equal(list.body.success, true);
 
     const listed = await parent('list-tasks', '--phone', '13900000009');
-    const task = JSON.parse(listed.stdout.split('\n')[0]) as {
+    const task = JSON.parse(at(listed.stdout.split('\n'), 0)) as {
       taskId: string;
       needUploadImg: boolean;
     };
@@ -240,7 +240,7 @@ describe('parents\u2019 console beside the running server', () => {
     name: string;
     cap: number;
     fill: (childId: string) => Promise<unknown>;
-    args: string[];
+    args: [command: string, ...options: string[]];
     message: RegExp;
   }[] = [
     {

@@ -38,7 +38,7 @@ describe('parent sign-in', () => {
     }
     assert.ok(!header.includes('Secure'));
     const cookie = cookieOf(signedIn);
-    const token = cookie.split('=')[1];
+    const token = at(cookie.split('='), 1);
     const stored = await t.ctx.db.selectFrom('parent_sessions').selectAll().execute();
     assert.equal(stored.length, 1);
     assert.notEqual(at(stored, 0).token_hash, token);

@@ -214,12 +214,13 @@ describe('review', () => {
     });
     assert.equal(sent.body.status, REFUSE);
     const history = await t.post('//task/queryOperateProcess', { taskId: task.id });
-    const latest = (
+    const latest = at(
       history.body.data as {
         operateSource: string;
         dataList: { operateName: string; remark: string }[];
-      }[]
-    )[0];
+      }[],
+      0,
+    );
     assert.equal(latest.operateSource, '家长');
     assert.deepEqual(at(latest.dataList, 0), { operateName: '退回重做', remark: '第3题再算一遍' });
     assert.equal((await t.ctx.db.selectFrom('coin_ledger').selectAll().execute()).length, 0);

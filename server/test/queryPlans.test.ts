@@ -223,7 +223,7 @@ async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
   const { rows } = await db.executeQuery<Record<string, string>>(explain);
   const lines = rows.map((row) => (postgres ? row['QUERY PLAN'] : row.detail));
   const scan = postgres ? /Seq Scan on (\w+)/ : /^SCAN (\w+)/;
-  return lines.flatMap((line) => scan.exec(line)?.[1] ?? []);
+  return lines.flatMap((line) => scan.exec(String(line))?.[1] ?? []);
 }
 
 let t: TestApp;

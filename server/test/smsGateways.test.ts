@@ -71,7 +71,7 @@ const providers: Provider[] = [
         [body.PhoneNumberSet, body.SmsSdkAppId, body.SignName, body.TemplateId],
         [[`+86${PHONE}`], '1400000001', '布林作业', '100001'],
       );
-      return (body.TemplateParamSet as string[])[0];
+      return at(body.TemplateParamSet as string[], 0);
     },
   },
 ];

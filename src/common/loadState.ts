@@ -4,7 +4,7 @@ import { logRequestFailure } from '../api/client';
 import type { ApiReply } from '../api/types';
 
 /** Why the last load came to nothing: the server said no, or no reply came. */
-export type LoadError =
+type LoadError =
   { kind: 'refused'; message?: string } | { kind: 'unreachable'; message: string };
 
 /** What a data hook tells its screen besides the data, so each branch can be drawn. */

@@ -35,11 +35,11 @@ export const useChildChoice = () => useContext(ChildChoiceContext);
 export const chosenChild = (children: readonly Child[], chosenId: string | null) =>
   children.find((child) => child.id === chosenId) ?? children[0];
 
-export function useChosenChild(children: readonly Child[]): Child | undefined {
+function useChosenChild(children: readonly Child[]): Child | undefined {
   return chosenChild(children, useContext(ChildChoiceContext).chosenId);
 }
 
-export function ChildSwitcher({ all, current }: { all: readonly Child[]; current: Child }) {
+function ChildSwitcher({ all, current }: { all: readonly Child[]; current: Child }) {
   const { choose } = useContext(ChildChoiceContext);
   if (all.length < 2) return null;
   return (

@@ -39,7 +39,7 @@ const WHEN_OPTIONS: { label: string; value: When }[] = [
 
 const WEEKDAY_OPTIONS = ISO_WEEKDAYS.map((day) => ({ label: weekdayChar(day), value: day }));
 
-export function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
+function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
   const [when] = values.when;
   if (when === 'weekdays') {
     return { weekdays: [...values.weekdays].sort((a, b) => a - b), until: values.until };

@@ -26,7 +26,7 @@ export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
 }
 
-export function childRecord(row: Child): ChildWire {
+function childRecord(row: Child): ChildWire {
   return {
     id: row.id,
     phone: row.phone,

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this a reply fits in the first packets anyway: compressing it would only cost time. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 /** Fast settings: a list is compressed per reply, while the phone waits. */
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 6;

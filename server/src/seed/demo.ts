@@ -12,8 +12,8 @@ import { TASK_STATUS } from '../tasks/status.ts';
 import type { ChildMove } from '../tasks/status.ts';
 import { at } from '@brinlo/contract/lists';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PARENT_PHONE = '13900000000';
+const DEMO_PHONE = '13800000000';
+const DEMO_PARENT_PHONE = '13900000000';
 
 interface DemoTask {
   fields: TaskFields;

@@ -103,7 +103,7 @@ function wholeNumber(
 }
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
-export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
+const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 

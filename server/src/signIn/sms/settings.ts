@@ -2,7 +2,7 @@ import { SettingsError } from '../../common/errors.ts';
 import { at } from '@brinlo/contract/lists';
 
 /** Where a provider's API is reached; plain HTTP only on loopback, where tests record it. */
-export interface Endpoint {
+interface Endpoint {
   protocol: 'https' | 'http';
   /** Host name, with a port when not the protocol's own. */
   host: string;

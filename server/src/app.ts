@@ -35,7 +35,7 @@ import { smsGatewayFor } from './signIn/sms/chosenGateway.ts';
 export interface AppDeps {
   clock?: Clock;
   sms?: SmsGateway;
-  /** Where the console lines (SMS codes in development, the demo phone) go. */
+  /** Where the output lines (SMS codes in development, the demo phone) go. */
   print?: LinePrinter;
   logger?: FastifyServerOptions['logger'];
 }

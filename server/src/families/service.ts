@@ -59,7 +59,7 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
   }
 }
 
-/** Families: their parents and children, for the parents' API and the operators' console. */
+/** Families: their parents and children, for the parents' API and the operators' command line. */
 export function familyService(db: Db, clock: ZonedClock) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);

@@ -15,7 +15,7 @@ export class SmsSendError extends Error {
   }
 }
 
-/** Development gateway: the code goes to the server's console, the only place it is ever shown. */
+/** Development gateway: the code goes to the server's output, the only place it is ever shown. */
 export function consoleGateway(print: LinePrinter): SmsGateway {
   return {
     async sendCode(phone, code) {

@@ -27,7 +27,7 @@ after(() => t.close());
 /** The family's today on the real clock, which the command line runs on. */
 const realToday = () => zonedClock(systemClock, t.settings.timeZone).today();
 
-/** Runs the console as its own process on the running app's data folder. */
+/** Runs the operators' command line as its own process on the running app's data folder. */
 async function parent(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
@@ -42,7 +42,7 @@ async function parent(
   }
 }
 
-describe('parents\u2019 console beside the running server', () => {
+describe('the operators\u2019 command line beside the running server', () => {
   test('authorises, adds a task the app then lists, and confirms it with a photo', async () => {
     assert.equal((await parent('authorise', '--phone', '13900000009', '--nick', '小刚')).code, 0);
     const added = await parent(
@@ -127,7 +127,7 @@ describe('parents\u2019 console beside the running server', () => {
     assert.match((await parent('sessions', '--phone', '13900000011')).stdout, /没有登录着的设备/);
   });
 
-  test('several consoles and the server writing at once all succeed', async () => {
+  test('several command lines and the server writing at once all succeed', async () => {
     await parent('authorise', '--phone', '13900000010');
     const child = await t.ctx.family.childOf('13900000010');
     let serverWrites = 0;
@@ -141,7 +141,7 @@ describe('parents\u2019 console beside the running server', () => {
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
-    const consoles = await Promise.all(
+    const commandLines = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         parent('add-task', '--phone', '13900000010', '--subject', 'math', '--content', `题${i}`),
       ),
@@ -149,10 +149,10 @@ describe('parents\u2019 console beside the running server', () => {
     running = false;
     await serverSide;
     assert.deepEqual(
-      consoles.map((c) => [c.code, c.stderr]),
-      consoles.map(() => [0, '']),
+      commandLines.map((c) => [c.code, c.stderr]),
+      commandLines.map(() => [0, '']),
     );
-    // The consoles run on the real clock, the server on the test's: count rows, not today's list.
+    // The command lines run on the real clock, the server on the test's: count rows, not today's list.
     const rows = await t.ctx.db
       .selectFrom('tasks')
       .select('id')

@@ -306,7 +306,7 @@ async function openContext(): Promise<AppContext> {
     settings,
     sms: {
       sendCode: async () => {
-        throw new Error('the operators' command line sends no codes');
+        throw new Error("the operators' command line sends no codes");
       },
     },
     hashKey: hashKeyOf(settings),

@@ -28,7 +28,7 @@ export const getTasks = jsonOperation<TaskListRequest, Task[]>('/task/queryList'
 
 export const getTaskDetail = jsonOperation<TaskRequest, Task>('/task/queryDetail');
 
-export const getTaskProccess = jsonOperation<TaskRequest, ProcessEntry[]>(
+export const getTaskProcess = jsonOperation<TaskRequest, ProcessEntry[]>(
   '/task/queryOperateProcess',
 );
 

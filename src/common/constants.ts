@@ -26,7 +26,7 @@ export type DayName = { readonly en: string; readonly zh_cn: string };
 
 /** Indexed by a day offset plus one: yesterday, today, tomorrow. */
 export const DAY_NAMES: readonly DayName[] = [
-  { en: 'yestoday', zh_cn: '昨天' },
+  { en: 'yesterday', zh_cn: '昨天' },
   { en: 'today', zh_cn: '今天' },
   { en: 'tomorrow', zh_cn: '明天' },
 ];

@@ -12,7 +12,7 @@ jest.mock('../AppRoot', () => {
   return {
     AppRoot: function RestoredUser() {
       const userInfo = useAppSelector((state) => state.reducers.userInfo);
-      return <Text>{`restored ${String(userInfo.userId)} ${userInfo.nickName}`}</Text>;
+      return <Text>{`restored ${String(userInfo.sessionToken)} ${userInfo.nickName}`}</Text>;
     },
   };
 });
@@ -26,7 +26,7 @@ it('shows nothing until the stored copy is restored, then creates AppRoot over i
   render(<Root />);
   expect(screen.toJSON()).toBeNull();
 
-  const stored = { userInfo: { userId: 'u1', nickName: '小明' } };
+  const stored = { userInfo: { sessionToken: 'u1', nickName: '小明' } };
   await act(async () => answer(JSON.stringify({ reducers: JSON.stringify(stored) })));
   expect(await screen.findByText('restored u1 小明')).toBeTruthy();
 });

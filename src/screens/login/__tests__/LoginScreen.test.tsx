@@ -16,7 +16,7 @@ const LOGIN = '//user/login';
 function renderLogin(userInfo: { connectNetStatus?: boolean } = { connectNetStatus: true }) {
   return renderScreen(LoginScreen, {
     route: 'login',
-    preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 0, ...userInfo } } },
   });
 }
 

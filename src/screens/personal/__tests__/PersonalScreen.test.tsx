@@ -8,7 +8,7 @@ import { installFakeServer, type FakeServer, type StaticReply } from '../../../t
 import { renderScreen } from '../../../testing/render';
 import { PersonalScreen } from '../PersonalScreen';
 
-const USER = { userId: 'u1', nickName: '小明', sex: 1, connectNetStatus: true };
+const USER = { sessionToken: 'u1', nickName: '小明', sex: 1, connectNetStatus: true };
 const BASIC = {
   userId: 'u1',
   nickName: '小明',
@@ -42,7 +42,7 @@ function serve(basic: object = BASIC, wishes: StaticReply = WISHES): FakeServer 
 async function renderPersonal(userInfo: object = USER) {
   const rendered = renderScreen(PersonalScreen, {
     route: 'personal',
-    preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 0, ...userInfo } } },
   });
   await act(async () => {});
   return rendered;
@@ -71,7 +71,7 @@ describe('the profile area', () => {
     [0, 'no_sex.png', null],
   ])('with sex %p shows %s and the symbol %p', async (sex, picture, symbol) => {
     serve({ userId: 'u1', nickName: '小红', sex });
-    await renderPersonal({ userId: 'u1' });
+    await renderPersonal({ sessionToken: 'u1' });
     expect(await screen.findByText('小红\u00a0')).toBeTruthy();
     const avatar = screen.getByLabelText('头像');
     expect(avatar.props.source.testUri).toMatch(new RegExp(`/personal/${picture}$`));
@@ -99,7 +99,12 @@ describe('the profile area', () => {
     expect(await screen.findByText('三年级 | 浙江省杭州市')).toBeTruthy();
     expect(server.bodiesTo('//user/queryBasicInfo')).toEqual([{ userId: 'u1' }]);
     expect(server.bodiesTo('//wish/queryList')).toEqual([{ userId: 'u1' }]);
-    expect(store.getState().reducers.userInfo).toEqual({ ...BASIC, connectNetStatus: true });
+    const { userId: echoedToken, ...profile } = BASIC;
+    expect(store.getState().reducers.userInfo).toEqual({
+      ...profile,
+      sessionToken: echoedToken,
+      connectNetStatus: true,
+    });
   });
 
   it('opens the profile editor', async () => {

@@ -6,7 +6,7 @@ import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { RecordsScreen } from '../RecordsScreen';
 
-const USER = { userId: 'u1' };
+const USER = { sessionToken: 'u1' };
 const photo = (n: number, imgUrl = `http://photos/${n}.jpg`) => ({ id: `p${n}`, imgUrl });
 const record = (count: number, isRefuse = 0) => ({
   success: true,

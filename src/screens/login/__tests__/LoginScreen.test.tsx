@@ -157,7 +157,7 @@ describe('signing in', () => {
     save.mockRestore();
   });
 
-  it('stays put when saving the id fails', async () => {
+  it('stays put and says so when saving the id fails', async () => {
     installFakeServer().on(LOGIN, { success: true, data: 'token-7' });
     const save = jest.spyOn(storage, 'save').mockRejectedValue(new Error('disk full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,6 +167,7 @@ describe('signing in', () => {
     await waitFor(() => expect(save).toHaveBeenCalled());
     await act(async () => undefined);
     expect(navigations).toEqual([]);
+    expect(showNotice).toHaveBeenCalledWith('登录信息保存失败，请重试');
     save.mockRestore();
     warn.mockRestore();
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { installFakeServer } from '../../testing/fakeServer';
+import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
 import { renderScreen } from '../../testing/render';
 import { DetailScreen } from '../detail/DetailScreen';
 import { PersonalScreen } from '../personal/PersonalScreen';
@@ -16,7 +16,7 @@ interface LoadingScreen {
   route: string;
   params?: object;
   path: string;
-  loaded: object;
+  loaded: StaticReply;
   shown: string;
 }
 

@@ -1,4 +1,4 @@
-import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 

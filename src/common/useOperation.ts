@@ -12,7 +12,7 @@ export interface OperationRules<T> {
   refused: string;
   /** What counts as done; most operations trust `success` alone, whatever the status. */
   accepted?: (reply: ApiReply<T>) => boolean;
-  /** The refusal's own words; the reply's `message` unless said otherwise. */
+  /** The refusal's own words (from a server that still works); `message` unless said otherwise. */
   refusalText?: (body: ResponseEnvelope<T>) => string | undefined;
 }
 
@@ -39,7 +39,9 @@ export function useOperation<T>(rules: OperationRules<T>) {
         return 'unanswered';
       }
       if (!accepted(reply)) {
-        showNotice(refusalText(reply.data) || refused);
+        // A failing server's body is no answer: it may even read as a success.
+        const words = reply.status < 500 ? refusalText(reply.data) : undefined;
+        showNotice(words || refused);
         return 'refused';
       }
       if (done) showNotice(done);

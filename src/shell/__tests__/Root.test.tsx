@@ -17,12 +17,15 @@ jest.mock('../AppRoot', () => {
   };
 });
 
+// Root starts restoring the stored copy as it loads, so the read is held from before then and the
+// test decides when it arrives. Root loads with the suite, not inside the test and its time-out.
+let answer: (value: string) => void = () => {};
+jest
+  .mocked(AsyncStorage.getItem)
+  .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+const { Root } = jest.requireActual<typeof import('../Root')>('../Root');
+
 it('shows nothing until the stored copy is restored, then creates AppRoot over it', async () => {
-  let answer: (value: string) => void = () => {};
-  jest
-    .mocked(AsyncStorage.getItem)
-    .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
-  const { Root } = jest.requireActual<typeof import('../Root')>('../Root');
   render(<Root />);
   expect(screen.toJSON()).toBeNull();
 

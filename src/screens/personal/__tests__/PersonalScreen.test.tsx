@@ -161,13 +161,12 @@ describe('the wishes', () => {
   it.each([
     { success: true, message: '兑换成功了' },
     { success: false, message: '金币不够了' },
-  ])('ignores an exchange reply %j that comes with another status than 200', async (body) => {
+  ])('takes an exchange reply %j with status 502 for a failure', async (body) => {
     const server = serve().on('//wish/exchangeWish', { status: 502, body });
     await renderPersonal();
     fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
     chooseInSheet('确定兑换');
-    await waitFor(() => expect(server.bodiesTo('//wish/exchangeWish')).toHaveLength(1));
-    await act(async () => {});
+    expect(await screen.findByText('兑换失败')).toBeTruthy();
     expect(screen.queryByText('兑换成功')).toBeNull();
     expect(screen.queryByText(body.message)).toBeNull();
     expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);

@@ -7,10 +7,10 @@ import type { LoadError, LoadState } from './loadState';
 import { setSpText } from './scaling';
 
 /** What the child reads when a load failed for want of the network or of a working server. */
-export const LOAD_FAILURE_TEXT = '网络连接失败，请稍后重试';
+const LOAD_FAILURE_TEXT = '网络连接失败，请稍后重试';
 
 /** A refusal the server explained shows its words; anything else is the network's failure. */
-export function loadFailureText(error: LoadError): string {
+function loadFailureText(error: LoadError): string {
   if (error.kind === 'refused' && error.status < 500 && error.message) return error.message;
   return LOAD_FAILURE_TEXT;
 }

@@ -1,18 +1,9 @@
 import { COLOR } from './colors';
 import { isTablet } from './tablet';
 
-import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '@brinlo/contract/taskStatus';
+import { isFinishedStatus, TASK_STATUS } from '@brinlo/contract/taskStatus';
 
-export { isFinishedStatus, TASK_STATUS, type TaskStatus };
-
-export const STATUS: readonly { readonly label: string; readonly status: TaskStatus }[] = [
-  { status: TASK_STATUS.CREATED, label: '未开始' },
-  { status: TASK_STATUS.DOING, label: '已开始' },
-  { status: TASK_STATUS.PAUSE, label: '暂停' },
-  { status: TASK_STATUS.COMFIRMING, label: '待确认' },
-  { status: TASK_STATUS.REFUSE, label: '打回' },
-  { status: TASK_STATUS.FINISHED, label: '完成' },
-];
+export { isFinishedStatus, TASK_STATUS };
 
 /** Subject code (`subjectCode` of a task) to its name; unknown codes have none. */
 export const SUBJECTS: Readonly<Partial<Record<string, string>>> = {
@@ -34,46 +25,27 @@ export const DAY_NAMES: readonly DayName[] = [
 /** Weekday characters, Sunday first. */
 export const WEEKS: readonly string[] = ['日', '一', '二', '三', '四', '五', '六'];
 
-export type ImagePickerSettings = {
-  readonly title: string;
-  readonly takePhotoButtonTitle: string;
-  readonly chooseFromLibraryButtonTitle: string;
-  readonly cancelButtonTitle: string;
+type ImagePickerSettings = {
   readonly cameraType: 'back' | 'front';
-  readonly mediaType: 'photo' | 'video' | 'mixed';
-  readonly imageCount: number;
-  readonly durationLimit: number;
+  /** The largest photo sent; a larger one is scaled down to fit, keeping its shape. */
   readonly maxWidth: number;
   readonly maxHeight: number;
-  readonly aspectX: number;
-  readonly aspectY: number;
   readonly quality: number;
-  readonly angle: number;
   readonly allowsEditing: boolean;
+  /** True would send no image data with the photo. */
   readonly noData: boolean;
-  readonly storageOptions: { readonly skipBackup: boolean; readonly path: string };
+  /** The choices when the camera is refused. */
   readonly permissionDenied: { readonly reTryTitle: string; readonly okTitle: string };
 };
 
 /** Settings handed to the camera for every photo. */
 export const IMAGE_PICKER_OPTIONS: ImagePickerSettings = {
-  title: '',
-  takePhotoButtonTitle: '拍照',
-  chooseFromLibraryButtonTitle: '',
-  cancelButtonTitle: '取消',
   cameraType: 'back',
-  mediaType: 'photo',
-  imageCount: 4,
-  durationLimit: 10,
   maxWidth: 600,
   maxHeight: 600,
-  aspectX: 2,
-  aspectY: 1,
   quality: 0.8,
-  angle: 0,
   allowsEditing: false,
   noData: false,
-  storageOptions: { skipBackup: true, path: 'images' },
   permissionDenied: { reTryTitle: '重新拍照', okTitle: '确认选择' },
 };
 

@@ -7,7 +7,7 @@ import type { RootParamList } from './navigation';
 import { SESSION_TOKEN_KEY, storage } from './storage';
 
 /** Said when the server ends the session without a message of its own. */
-export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
 
 type RootNavigation = NavigationContainerRefWithCurrent<RootParamList>;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { persistStore } from 'redux-persist';
+import { persistStore, type Persistor } from 'redux-persist';
 
 import { setAppInfo, setUserInfo } from '../actions';
 import { initialState, rootReducer } from '../reducer';
@@ -49,9 +49,19 @@ describe('rootReducer', () => {
 describe('persistence', () => {
   beforeEach(() => AsyncStorage.clear());
 
+  // Every store writes to the one device storage: a test's last write must land within it, not
+  // (on a busy machine) over what the next test stores.
+  let running: Persistor[] = [];
+  afterEach(async () => {
+    await Promise.all(running.map((persistor) => persistor.flush()));
+    running.forEach((persistor) => persistor.pause());
+    running = [];
+  });
+
   async function restoredStore() {
     const store = makeStore();
     const persistor = persistStore(store);
+    running.push(persistor);
     await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
     return store;
   }

@@ -9,6 +9,9 @@ import { installFakeServer, type FakeServer } from '../../../testing/fakeServer'
 import { renderScreen } from '../../../testing/render';
 import { DetailScreen } from '../DetailScreen';
 import { cameraGives, takePhotoThrough } from '../../../testing/camera';
+// The photo viewer's code, which the app fetches as the viewer first opens, loads with the suite:
+// cold, its transform would otherwise run inside a test, against its time-out.
+import '../../../photos/ZoomablePhotos';
 
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 

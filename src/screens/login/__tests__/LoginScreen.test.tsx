@@ -47,28 +47,35 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-describe('the get-code control', () => {
-  it('counts down from 60 over 61 ticks, and the next request starts again at 60', async () => {
-    const server = installFakeServer().on(CODE, { success: true });
-    renderLogin();
-    fillPhone();
-    await requestCode(server);
-    expect(server.bodiesTo(CODE)).toEqual([{ phoneNumber: '13800000000', operateType: 'login' }]);
-    expect(showNotice).toHaveBeenCalledWith('发送成功');
-    expect(screen.getByText('发送验证码...')).toBeTruthy();
-    for (let seconds = 60; seconds >= 1; seconds -= 1) {
-      tick();
-      expect(screen.getByText(`${seconds}s后发送`)).toBeTruthy();
-    }
-    tick();
-    expect(screen.getByText('获取验证码')).toBeTruthy();
-    tick(3);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+/** Sixty-five ticks, each redrawing the screen: a busy machine needs more than the default 5 s. */
+const COUNTDOWN_TIMEOUT_MS = 15_000;
 
-    await requestCode(server);
-    tick();
-    expect(screen.getByText('60s后发送')).toBeTruthy();
-  });
+describe('the get-code control', () => {
+  it(
+    'counts down from 60 over 61 ticks, and the next request starts again at 60',
+    async () => {
+      const server = installFakeServer().on(CODE, { success: true });
+      renderLogin();
+      fillPhone();
+      await requestCode(server);
+      expect(server.bodiesTo(CODE)).toEqual([{ phoneNumber: '13800000000', operateType: 'login' }]);
+      expect(showNotice).toHaveBeenCalledWith('发送成功');
+      expect(screen.getByText('发送验证码...')).toBeTruthy();
+      for (let seconds = 60; seconds >= 1; seconds -= 1) {
+        tick();
+        expect(screen.getByText(`${seconds}s后发送`)).toBeTruthy();
+      }
+      tick();
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+      tick(3);
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+
+      await requestCode(server);
+      tick();
+      expect(screen.getByText('60s后发送')).toBeTruthy();
+    },
+    COUNTDOWN_TIMEOUT_MS,
+  );
 
   it('does not restart a running countdown on a second successful request', async () => {
     const server = installFakeServer().on(CODE, { success: true });

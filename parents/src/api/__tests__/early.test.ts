@@ -9,7 +9,7 @@ import { api } from '../client';
 import { pageApi } from '../pages';
 import { FAMILY_PATH, SESSION_PATH, tasksPath } from '../early';
 
-const EARLY_SCRIPT = readFileSync(path.join(__dirname, '../../../public/early.js'), 'utf8');
+const EARLY_SCRIPT = readFileSync(path.join(__dirname, '../../../early.js'), 'utf8');
 const xiaohong = { ...xiaoming, id: 'c/2', nickName: '小红' };
 
 function openPage(address: string) {

@@ -5,8 +5,9 @@
 (() => {
   if (location.pathname !== '/parents/' || typeof fetch !== 'function') return;
   const CHILD_KEY = 'brinlo-parents:child';
-  // The family's today as last seen, with the browser's date then: while the browser's date is
-  // the same, the family's is most likely too, and the day's tasks need not wait for /family.
+  // The day last opened: the family's today and its child then, with the browser's date. While the
+  // browser's date is the same, the family's is most likely too, and the day's tasks need not
+  // wait for /family.
   const DAY_KEY = 'brinlo-parents:day';
   const get = (path) => fetch(`/parent/api${path}`, { credentials: 'same-origin' });
   const stored = (key) => {
@@ -26,10 +27,10 @@
   const pad = (n) => String(n).padStart(2, '0');
   const now = new Date();
   const browserDate = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const lastSeenToday = () => {
+  const lastDay = () => {
     try {
       const day = JSON.parse(stored(DAY_KEY) ?? 'null');
-      return day?.browserDate === browserDate ? day.today : null;
+      return day?.browserDate === browserDate ? day : null;
     } catch {
       return null;
     }
@@ -44,21 +45,30 @@
     ['/session', get('/session')],
     ['/family', family],
   ]);
+  // Kept apart from the replies, which the client takes out of the map as it uses them.
+  const askedFor = new Set(replies.keys());
   const askFor = (path) => {
-    if (!replies.has(path)) replies.set(path, get(path));
+    if (askedFor.has(path)) return;
+    askedFor.add(path);
+    replies.set(path, get(path));
   };
-  const guessedChild = stored(CHILD_KEY);
-  const guessedDate = askedDate ?? lastSeenToday();
-  if (guessedChild && guessedDate) askFor(tasksPath(guessedChild, guessedDate));
+  const chosenChild = stored(CHILD_KEY);
+  const last = lastDay();
+  const guessedChild = chosenChild ?? last?.childId;
+  const guessedDate = askedDate ?? last?.today;
+  if (typeof guessedChild === 'string' && typeof guessedDate === 'string') {
+    askFor(tasksPath(guessedChild, guessedDate));
+  }
 
   const settled = family
     .then((reply) => (reply.ok ? reply.clone().json() : null))
     .then((data) => {
       if (typeof data?.today !== 'string') return;
-      store(DAY_KEY, JSON.stringify({ today: data.today, browserDate }));
       const children = Array.isArray(data.children) ? data.children : [];
-      const child = children.find((one) => one.id === guessedChild) ?? children[0];
-      if (child) askFor(tasksPath(child.id, askedDate ?? data.today));
+      const child = children.find((one) => one.id === chosenChild) ?? children[0];
+      if (!child) return;
+      store(DAY_KEY, JSON.stringify({ today: data.today, childId: child.id, browserDate }));
+      askFor(tasksPath(child.id, askedDate ?? data.today));
     })
     .catch(() => {});
   window.brinloEarly = { replies, settled };

@@ -77,9 +77,11 @@ describe('the early requests of the day page', () => {
   });
 
   describe("a later visit asks for the stored child's day without waiting for the family", () => {
-    /** A first visit that learns the family's today, then a visit at `later` whose family never answers. */
-    async function visitAgain(later: string) {
-      localStorage.setItem(STORED_CHILD_KEY, xiaoming.id);
+    /**
+     * A first visit that learns the family's today (no child chosen: the family has one), then a
+     * visit at `later` whose family never answers.
+     */
+    async function visitAgain(later: string, familyReply: () => unknown = pending) {
       vi.useFakeTimers({ now: new Date('2026-12-24T10:00:00'), toFake: ['Date'] });
       fakeServer({ ...signedIn(), [`GET ${tasksPath(xiaoming.id, TODAY)}`]: [] });
       openPage('/parents/');
@@ -89,7 +91,7 @@ describe('the early requests of the day page', () => {
       vi.setSystemTime(new Date(later));
       const server = fakeServer({
         'GET /session': me,
-        'GET /family': pending,
+        'GET /family': familyReply,
         [`GET ${tasksPath(xiaoming.id, TODAY)}`]: [],
       });
       openPage('/parents/');
@@ -102,6 +104,16 @@ describe('the early requests of the day page', () => {
     ])('%s', async (_, later, asked) => {
       const server = await visitAgain(later);
       expect(server.sentTo(`GET ${tasksPath(xiaoming.id, TODAY)}`)).toHaveLength(asked);
+    });
+
+    it('and does not ask for it again once the family answers after the client took it', async () => {
+      let answerFamily: (value: unknown) => void = () => {};
+      const familyLater = new Promise((resolve) => (answerFamily = resolve));
+      const server = await visitAgain('2026-12-24T21:00:00', () => familyLater);
+      expect(await api.tasks(xiaoming.id, TODAY)).toEqual([]);
+      answerFamily(family());
+      await window.brinloEarly?.settled;
+      expect(server.sentTo(`GET ${tasksPath(xiaoming.id, TODAY)}`)).toHaveLength(1);
     });
   });
 });

@@ -244,6 +244,20 @@ const familyEventIndex: Migration = {
   },
 };
 
+/**
+ * The parents' review list reads each child's tasks awaiting confirmation: by state, so that it
+ * does not walk every day of a child's history.
+ */
+const reviewIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('tasks_by_child_status')
+      .on('tasks')
+      .columns(['child_id', 'status'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -252,5 +266,6 @@ export const migrationProvider: MigrationProvider = {
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
+    '0007_review_index': reviewIndex,
   }),
 };

@@ -286,6 +286,12 @@ export interface FamilyEvent {
   at: number;
 }
 
+/**
+ * The named event (`event: reload`) a stream sends in place of what a reconnecting console
+ * missed when that is more than the server replays or older than it keeps: reload everything.
+ */
+export const RELOAD_EVENT = 'reload';
+
 /** What the server holds every family to; the console can say so before a refusal. */
 export const PARENT_LIMITS = {
   parentsPerFamily: 6,

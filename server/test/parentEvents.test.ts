@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { RELOAD_EVENT } from '@brinlo/contract/parents';
 import { eventHub } from '../src/services/eventHub.ts';
 import { TASK_STATUS } from '../src/services/taskStatus.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
@@ -30,6 +31,8 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
   const decoder = new TextDecoder();
   let buffered = '';
   const messages: { id: string; event: Event }[] = [];
+  /** The ids of the events that tell the console to reload everything. */
+  const reloads: string[] = [];
   const pump = (async () => {
     for (;;) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
@@ -41,12 +44,15 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
         buffered = buffered.slice(end + 2);
         const id = /^id: (.*)$/m.exec(block)?.[1];
         const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
+        const name = /^event: (.*)$/m.exec(block)?.[1];
+        if (id && name === RELOAD_EVENT) reloads.push(id);
+        else if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
       }
     }
   })();
   return {
     messages,
+    reloads,
     /** Waits up to a second for a message that matches. */
     async next(match: (event: Event) => boolean): Promise<{ id: string; event: Event }> {
       const deadline = Date.now() + 1000;
@@ -179,6 +185,68 @@ describe('event stream', () => {
       await second.close();
     }
   });
+
+  /** Changes of the family written straight into its event rows, as many as a busy day makes. */
+  async function recordChanges(count: number): Promise<void> {
+    const family = (await parent.get<{ id: string }>('/family')).body.id;
+    const row = {
+      family_id: family,
+      type: 'task',
+      child_id: child.id,
+      task_id: null,
+      created_at: t.clock.now(),
+    };
+    for (let done = 0; done < count; done += 100) {
+      const rows = Array.from({ length: Math.min(100, count - done) }, () => row);
+      await t.ctx.db.insertInto('family_events').values(rows).execute();
+    }
+  }
+
+  async function lastSeenId(): Promise<string> {
+    const stream = await openStream(t, parent.cookie);
+    await start(t);
+    const { id } = await stream.next((e) => e.type === 'task');
+    await stream.close();
+    return id;
+  }
+
+  const MINUTE = 60_000;
+  for (const { away, missed, reload } of [
+    {
+      away: 'a page of changes',
+      missed: () => recordChanges(500),
+      reload: false,
+    },
+    { away: '600 changes', missed: () => recordChanges(600), reload: true },
+    {
+      away: 'longer than the changes are kept',
+      missed: async () => {
+        await recordChanges(1);
+        t.clock.advance(11 * MINUTE);
+        await recordChanges(1);
+        await t.ctx.purge.run();
+      },
+      reload: true,
+    },
+  ]) {
+    test(`a stream away for ${away} gets ${reload ? 'one reload' : 'every change'}`, async () => {
+      const id = await lastSeenId();
+      await missed();
+      const stream = await openStream(t, parent.cookie, id);
+      try {
+        const deadline = Date.now() + 2000;
+        while (stream.reloads.length === 0 && stream.messages.length < 500) {
+          if (Date.now() > deadline) throw new Error('nothing came back');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal(stream.reloads.length, reload ? 1 : 0);
+        assert.equal(stream.messages.length, reload ? 0 : 500);
+      } finally {
+        await stream.close();
+      }
+    });
+  }
 
   test('a quiet stream outlives the idle timeout, and ends when its session does', async () => {
     const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });

@@ -56,6 +56,15 @@ export function familyEventsRepository(db: Db) {
       return Number(row?.last ?? 0);
     },
 
+    /** The first row still kept, or null when the purge left none. */
+    async oldestId(): Promise<number | null> {
+      const row = await db
+        .selectFrom('family_events')
+        .select((eb) => eb.fn.min<number | null>('id').as('first'))
+        .executeTakeFirst();
+      return row?.first == null ? null : Number(row.first);
+    },
+
     after(id: number, limit: number, familyId?: string): Promise<FamilyEventRow[]> {
       let query = db.selectFrom('family_events').selectAll().where('id', '>', id);
       if (familyId !== undefined) query = query.where('family_id', '=', familyId);

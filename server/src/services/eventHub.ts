@@ -8,6 +8,9 @@ export interface HubMessage {
   event: FamilyEvent;
 }
 
+/** What a reconnecting stream missed, or word that it must reload: it missed too much. */
+export type CatchUp = { messages: HubMessage[] } | { reload: true };
+
 export type HubListener = (message: HubMessage) => void;
 
 export interface EventHubOptions {
@@ -130,10 +133,19 @@ export function eventHub(db: Db, options: EventHubOptions) {
       return { since, stop };
     },
 
-    /** The family's changes after `afterId` up to `until`, for a stream that reconnects. */
-    async missed(familyId: string, afterId: number, until: number): Promise<HubMessage[]> {
-      const rows = await events.after(afterId, BATCH, familyId);
-      return rows.filter((row) => row.id <= until).map(messageOf);
+    /**
+     * The family's changes after `afterId` up to `until`, for a stream that reconnects. More than
+     * a page, or a gap the purge may have made (the rows from `afterId` on are no longer all
+     * kept), asks for a reload instead: a partial replay would drop changes unseen.
+     */
+    async catchUp(familyId: string, afterId: number, until: number): Promise<CatchUp> {
+      if (afterId >= until) return { messages: [] };
+      const oldest = await events.oldestId();
+      if (oldest === null || oldest > afterId) return { reload: true };
+      const rows = (await events.after(afterId, BATCH + 1, familyId)).filter(
+        (row) => row.id <= until,
+      );
+      return rows.length > BATCH ? { reload: true } : { messages: rows.map(messageOf) };
     },
 
     listeners(familyId: string): number {

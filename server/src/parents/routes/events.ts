@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../services/context.ts';
-import type { EventHub, HubMessage } from '../../services/eventHub.ts';
+import { RELOAD_EVENT } from '@brinlo/contract/parents';
+import type { CatchUp, EventHub, HubMessage } from '../../services/eventHub.ts';
 import { rateLimited } from '../../errors.ts';
 import { replies } from '../replies.ts';
 import { sessionOf } from '../session.ts';
@@ -18,6 +19,11 @@ const RECONNECT_MS = 2_000;
 
 function write(raw: ServerResponse, message: HubMessage): void {
   raw.write(`id: ${message.id}\ndata: ${JSON.stringify(message.event)}\n\n`);
+}
+
+/** Tells the console to reload everything; its id lets the next reconnect resume from here. */
+function writeReload(raw: ServerResponse, id: number): void {
+  raw.write(`id: ${id}\nevent: ${RELOAD_EVENT}\ndata: {}\n\n`);
 }
 
 /** The number the browser sends back when it reconnects, or null. */
@@ -61,9 +67,12 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         queued ? queued.push(message) : write(raw, message),
       );
       const resumeAfter = lastEventId(request.headers['last-event-id']);
-      let missed: HubMessage[];
+      let missed: CatchUp;
       try {
-        missed = resumeAfter === null ? [] : await hub.missed(session.familyId, resumeAfter, since);
+        missed =
+          resumeAfter === null
+            ? { messages: [] }
+            : await hub.catchUp(session.familyId, resumeAfter, since);
       } catch (error) {
         stop();
         throw error;
@@ -76,7 +85,9 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         'x-accel-buffering': 'no',
       });
       raw.write(`retry: ${RECONNECT_MS}\n\n`);
-      for (const message of [...missed, ...queued]) write(raw, message);
+      if ('reload' in missed) writeReload(raw, since);
+      else for (const message of missed.messages) write(raw, message);
+      for (const message of queued) write(raw, message);
       queued = null;
       const heartbeat = setInterval(() => {
         ctx.parentSignIn.isOpen(session.id).then(

@@ -78,6 +78,8 @@ async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
   };
 }
 
+const MINUTE = 60_000;
+
 let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
@@ -210,7 +212,6 @@ describe('event stream', () => {
     return id;
   }
 
-  const MINUTE = 60_000;
   for (const { away, missed, reload } of [
     {
       away: 'a page of changes',
@@ -262,6 +263,48 @@ describe('event stream', () => {
       });
       await stream.next((e) => e.type === 'family');
       assert.equal((await mother.send('DELETE', '/session')).status, 204);
+      await stream.ended();
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('signing out ends that session’s streams at once, in every process', async () => {
+    const other = await t.sibling();
+    const here = await openStream(t, parent.cookie);
+    const there = await openStream(other, parent.cookie);
+    try {
+      assert.equal((await parent.send('DELETE', '/session')).status, 204);
+      await Promise.all([here.ended(), there.ended()]);
+    } finally {
+      await Promise.all([here.close(), there.close()]);
+      await other.close();
+    }
+  });
+
+  test('removing a parent ends that parent’s streams at once; the others hear of it', async () => {
+    const invited = await parent.send<{ id: string }>('POST', '/parents', {
+      phone: '13900000009',
+    });
+    const father = await signInParent(t, '13900000009');
+    const his = await openStream(t, father.cookie);
+    const hers = await openStream(t, parent.cookie);
+    try {
+      assert.equal((await parent.send('DELETE', `/parents/${invited.body.id}`)).status, 204);
+      await his.ended();
+      await hers.next((e) => e.type === 'family');
+      assert.equal(his.messages.length, 0);
+    } finally {
+      await Promise.all([his.close(), hers.close()]);
+    }
+  });
+
+  test('a stream whose session expired ends at the next check', async () => {
+    const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
+    try {
+      const mother = await signInParent(quick, '13900000001');
+      const stream = await openStream(quick, mother.cookie);
+      quick.clock.advance(31 * 24 * 60 * MINUTE);
       await stream.ended();
     } finally {
       await quick.close();

@@ -244,6 +244,14 @@ const familyEventIndex: Migration = {
   },
 };
 
+/** An event may end the streams of a session (signed out) or of a parent (removed). */
+const streamEnds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('family_events').addColumn('ends_session_id', 'text').execute();
+    await db.schema.alterTable('family_events').addColumn('ends_parent_id', 'text').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -252,5 +260,6 @@ export const migrationProvider: MigrationProvider = {
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
+    '0007_stream_ends': streamEnds,
   }),
 };

@@ -6,6 +6,7 @@ import { FAMILY_EVENTS_CHANNEL } from '../repos/familyEvents.ts';
 import { eventHub } from '../services/eventHub.ts';
 import { registerApiErrors } from './errors.ts';
 import { childRoutes } from './routes/child.ts';
+import { openStreams } from './openStreams.ts';
 import { eventRoutes } from './routes/events.ts';
 import { familyRoutes } from './routes/family.ts';
 import { listRoutes } from './routes/lists.ts';
@@ -16,6 +17,11 @@ import { parentSessions, SESSION_COOKIE } from './session.ts';
 
 export const PARENT_API_PREFIX = '/parent/api';
 
+/**
+ * How often open streams are pinged, which keeps proxies and the server's own idle timeout from
+ * closing a quiet one, and their sessions checked for an end no event announced (expiry).
+ */
+const STREAM_CHECK_MS = 15_000;
 /** Often enough that an open console shows a child's move within a second. */
 const EVENT_POLL_MS = 250;
 /** With PostgreSQL's notices waking the hub, polling only covers a notice lost with its connection. */
@@ -56,6 +62,10 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
         : undefined,
   });
   app.addHook('onClose', async () => hub.close());
+  const streams = openStreams(
+    (sessionIds) => ctx.parentSignIn.openAmong(sessionIds),
+    Math.min(STREAM_CHECK_MS, Math.floor(ctx.settings.timeouts.requestMs / 2)),
+  );
 
   sessionRoutes(app, ctx, cookies);
   familyRoutes(app, ctx);
@@ -63,7 +73,7 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   listRoutes(app, ctx);
   childRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, ctx, hub);
+  eventRoutes(app, hub, streams);
 
   app.get('/openapi.json', { config: { signedOut: true }, schema: { hide: true } }, async () =>
     app.swagger(),

@@ -1,3 +1,4 @@
+import type { FamilyEventType as WireEventType } from '@brinlo/contract/parents';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { notifyChannel } from '../db/engines.ts';
@@ -8,12 +9,15 @@ export type FamilyEventRow = Selectable<FamilyEventTable>;
 /** Where PostgreSQL tells every process that family events were committed. */
 export const FAMILY_EVENTS_CHANNEL = 'brinlo_family_events';
 
-export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
+/** The consoles' kinds of change, and a sign-out, which only ends that session's streams. */
+export type FamilyEventType = WireEventType | 'signedOut';
 
 export interface FamilyChange {
   type: FamilyEventType;
   childId?: string;
   taskId?: string;
+  endsSessionId?: string;
+  endsParentId?: string;
 }
 
 /**
@@ -30,6 +34,8 @@ export function familyEventsRepository(db: Db) {
         child_id: change.childId ?? null,
         task_id: change.taskId ?? null,
         created_at: now,
+        ends_session_id: change.endsSessionId ?? null,
+        ends_parent_id: change.endsParentId ?? null,
       })
       .execute();
     await notifyChannel(db, FAMILY_EVENTS_CHANNEL);

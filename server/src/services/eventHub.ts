@@ -1,11 +1,19 @@
 import type { FamilyEvent } from '@brinlo/contract/parents';
 import type { Db } from '../db/connection.ts';
-import type { FamilyEventRow, FamilyEventType } from '../repos/familyEvents.ts';
+import type { FamilyEventRow } from '../repos/familyEvents.ts';
 import { familyEventsRepository } from '../repos/familyEvents.ts';
+
+/** The session or the parent whose streams a message ends. */
+export interface StreamEnds {
+  sessionId: string | null;
+  parentId: string | null;
+}
 
 export interface HubMessage {
   id: number;
-  event: FamilyEvent;
+  /** What the consoles are told; null for a message that only ends streams. */
+  event: FamilyEvent | null;
+  ends: StreamEnds | null;
 }
 
 /** What a reconnecting stream missed, or word that it must reload: it missed too much. */
@@ -28,14 +36,23 @@ const BATCH = 500;
 /** Longer than any transaction that writes an event takes to commit. */
 const LATE_COMMIT_MS = 5_000;
 
-function messageOf(row: FamilyEventRow): HubMessage {
+function eventOf(row: FamilyEventRow): FamilyEvent | null {
+  if (row.type === 'signedOut') return null;
   const event: FamilyEvent = {
-    type: row.type as FamilyEventType,
+    type: row.type as FamilyEvent['type'],
     childId: row.child_id,
     at: row.created_at,
   };
   if (row.task_id !== null) event.taskId = row.task_id;
-  return { id: row.id, event };
+  return event;
+}
+
+function messageOf(row: FamilyEventRow): HubMessage {
+  const ends =
+    row.ends_session_id === null && row.ends_parent_id === null
+      ? null
+      : { sessionId: row.ends_session_id, parentId: row.ends_parent_id };
+  return { id: row.id, event: eventOf(row), ends };
 }
 
 /**

@@ -129,7 +129,11 @@ export function familyService(db: Db, clock: ZonedClock) {
         const repo = familiesRepository(trx);
         if (!(await repo.parentOf(familyId, parentId))) throw notFound('没有找到这位家长');
         await repo.removeParent(parentId);
-        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: parentId },
+          now,
+        );
       });
     },
 

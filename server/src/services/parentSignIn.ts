@@ -3,6 +3,7 @@ import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { Refusal, unauthenticated } from '../errors.ts';
 import { familiesRepository } from '../repos/families.ts';
+import { familyEventsRepository } from '../repos/familyEvents.ts';
 import type { ParentSession } from '../repos/parentSessions.ts';
 import { parentSessionsRepository } from '../repos/parentSessions.ts';
 import { parentRecord, PHONE_PATTERN } from './family.ts';
@@ -76,9 +77,19 @@ export function parentSignInService(deps: CodeDeps) {
       return { ...session, slid };
     },
 
-    isOpen: (sessionId: string) => sessions.isOpen(sessionId, clock.now()),
+    openAmong: (sessionIds: readonly string[]) => sessions.openAmong(sessionIds, clock.now()),
 
-    signOut: (sessionId: string) => sessions.end(sessionId),
+    /** Ends the session, and through its event every stream of it, in any process. */
+    async signOut(session: ParentSession): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await parentSessionsRepository(trx).end(session.id);
+        await familyEventsRepository(trx).publish(
+          session.familyId,
+          { type: 'signedOut', endsSessionId: session.id },
+          clock.now(),
+        );
+      });
+    },
 
     async me(session: ParentSession): Promise<Me> {
       const parent = await familiesRepository(db).parentOf(session.familyId, session.parentId);

@@ -1,18 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../services/context.ts';
+import type { ParentSession } from '../../repos/parentSessions.ts';
 import { RELOAD_EVENT } from '@brinlo/contract/parents';
 import type { CatchUp, EventHub, HubMessage } from '../../services/eventHub.ts';
 import { rateLimited } from '../../errors.ts';
+import type { OpenStreams } from '../openStreams.ts';
 import { replies } from '../replies.ts';
 import { sessionOf } from '../session.ts';
 
-/**
- * A comment line now and then keeps proxies and the server's own idle timeout from closing a
- * quiet stream, and rechecks the session.
- */
-const HEARTBEAT_MS = 15_000;
 /** Streams of one family in one process: a few consoles per parent at most. */
 const STREAMS_PER_FAMILY = 20;
 const RECONNECT_MS = 2_000;
@@ -32,13 +28,15 @@ function lastEventId(header: string | string[] | undefined): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub): void {
-  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(ctx.settings.timeouts.requestMs / 2));
-  const open = new Set<() => void>();
+/** Whether the message ends this stream: its session signed out, or its parent was removed. */
+function endsStreamOf(message: HubMessage, session: ParentSession): boolean {
+  const { ends } = message;
+  return ends !== null && (ends.sessionId === session.id || ends.parentId === session.parentId);
+}
+
+export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenStreams): void {
   // A stream never ends by itself: end them all before the server waits for its connections.
-  app.addHook('preClose', async () => {
-    for (const end of open) end();
-  });
+  app.addHook('preClose', () => streams.endAll());
 
   app.get(
     '/events',
@@ -61,10 +59,23 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         throw rateLimited('打开的页面太多了，请关掉一些再试');
       }
       const raw = reply.raw;
+      let ended = false;
+      let removeFromChecks = () => {};
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        removeFromChecks();
+        stop();
+        raw.end();
+      };
+      const deliver = (message: HubMessage) => {
+        if (endsStreamOf(message, session)) end();
+        else if (message.event) write(raw, message);
+      };
       // Live changes wait in a queue until what a reconnecting browser missed has gone out.
       let queued: HubMessage[] | null = [];
       const { since, stop } = await hub.subscribe(session.familyId, (message) =>
-        queued ? queued.push(message) : write(raw, message),
+        queued ? queued.push(message) : deliver(message),
       );
       const resumeAfter = lastEventId(request.headers['last-event-id']);
       let missed: CatchUp;
@@ -86,25 +97,15 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
       });
       raw.write(`retry: ${RECONNECT_MS}\n\n`);
       if ('reload' in missed) writeReload(raw, since);
-      else for (const message of missed.messages) write(raw, message);
-      for (const message of queued) write(raw, message);
+      else missed.messages.forEach(deliver);
+      queued.forEach(deliver);
       queued = null;
-      const heartbeat = setInterval(() => {
-        ctx.parentSignIn.isOpen(session.id).then(
-          (stillOpen) => (stillOpen ? raw.write(': ping\n\n') : end()),
-          () => undefined,
-        );
-      }, heartbeatMs);
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        clearInterval(heartbeat);
-        stop();
-        open.delete(end);
-        raw.end();
-      };
-      open.add(end);
+      if (ended) return;
+      removeFromChecks = streams.add({
+        sessionId: session.id,
+        ping: () => raw.write(': ping\n\n'),
+        end,
+      });
       raw.once('close', end);
     },
   );

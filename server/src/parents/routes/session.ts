@@ -60,7 +60,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
     '/session',
     { schema: { tags, summary: '退出登录，结束这个会话', response: replies({ 204: NoContent }) } },
     async (request, reply) => {
-      await ctx.parentSignIn.signOut(sessionOf(request).id);
+      await ctx.parentSignIn.signOut(sessionOf(request));
       cookies.clearCookie(reply);
       return reply.status(204).send(null);
     },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openStreams } from '../src/parents/openStreams.ts';
+import { openStreams } from '../src/events/openStreams.ts';
 
 test('one check a tick asks about every open session at once, ends the closed ones, pings the rest', async () => {
   const asked: string[][] = [];

@@ -1,0 +1,112 @@
+import type { ServerResponse } from 'node:http';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { RELOAD_EVENT } from '@brinlo/contract/parents';
+import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
+import type { CatchUp, EventHub, HubMessage } from './hub.ts';
+import { rateLimited } from '../common/errors.ts';
+import type { OpenStreams } from './openStreams.ts';
+import { replies } from '../http/parents/replies.ts';
+import { sessionOf } from '../http/parents/session.ts';
+
+/** Streams of one family in one process: a few consoles per parent at most. */
+const STREAMS_PER_FAMILY = 20;
+const RECONNECT_MS = 2_000;
+
+function write(raw: ServerResponse, message: HubMessage): void {
+  raw.write(`id: ${message.id}\ndata: ${JSON.stringify(message.event)}\n\n`);
+}
+
+/** Tells the console to reload everything; its id lets the next reconnect resume from here. */
+function writeReload(raw: ServerResponse, id: number): void {
+  raw.write(`id: ${id}\nevent: ${RELOAD_EVENT}\ndata: {}\n\n`);
+}
+
+/** The number the browser sends back when it reconnects, or null. */
+function lastEventId(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** Whether the message ends this stream: its session signed out, or its parent was removed. */
+function endsStreamOf(message: HubMessage, session: ParentSession): boolean {
+  const { ends } = message;
+  return ends !== null && (ends.sessionId === session.id || ends.parentId === session.parentId);
+}
+
+export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenStreams): void {
+  // A stream never ends by itself: end them all before the server waits for its connections.
+  app.addHook('preClose', () => streams.endAll());
+
+  app.get(
+    '/events',
+    {
+      schema: {
+        tags: ['实时更新'],
+        summary:
+          '家庭变化的 server-sent events 流：每条消息的 data 是一个 FamilyEvent（JSON），id 可用于断线重连（Last-Event-ID）',
+        produces: ['text/event-stream'],
+        response: replies({
+          200: Type.String({
+            description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
+          }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
+        throw rateLimited('打开的页面太多了，请关掉一些再试');
+      }
+      const raw = reply.raw;
+      let ended = false;
+      let removeFromChecks = () => {};
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        removeFromChecks();
+        stop();
+        raw.end();
+      };
+      const deliver = (message: HubMessage) => {
+        if (endsStreamOf(message, session)) end();
+        else if (message.event) write(raw, message);
+      };
+      // Live changes wait in a queue until what a reconnecting browser missed has gone out.
+      let queued: HubMessage[] | null = [];
+      const { since, stop } = await hub.subscribe(session.familyId, (message) =>
+        queued ? queued.push(message) : deliver(message),
+      );
+      const resumeAfter = lastEventId(request.headers['last-event-id']);
+      let missed: CatchUp;
+      try {
+        missed =
+          resumeAfter === null
+            ? { messages: [] }
+            : await hub.catchUp(session.familyId, resumeAfter, since);
+      } catch (error) {
+        stop();
+        throw error;
+      }
+      reply.hijack();
+      raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+      });
+      raw.write(`retry: ${RECONNECT_MS}\n\n`);
+      if ('reload' in missed) writeReload(raw, since);
+      else missed.messages.forEach(deliver);
+      queued.forEach(deliver);
+      queued = null;
+      if (ended) return;
+      removeFromChecks = streams.add({
+        sessionId: session.id,
+        ping: () => raw.write(': ping\n\n'),
+        end,
+      });
+      raw.once('close', end);
+    },
+  );
+}

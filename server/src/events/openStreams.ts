@@ -1,3 +1,11 @@
+import type { AppContext } from '../context.ts';
+
+/**
+ * How often open streams are pinged, which keeps proxies and the server's own idle timeout from
+ * closing a quiet one, and their sessions checked for an end no event announced (expiry).
+ */
+const STREAM_CHECK_MS = 15_000;
+
 /** One open event stream, as the periodic check sees it. */
 export interface OpenStream {
   sessionId: string;
@@ -68,3 +76,11 @@ export function openStreams(
 }
 
 export type OpenStreams = ReturnType<typeof openStreams>;
+
+/** The parents' streams of this process, checked against their sessions. */
+export function parentStreams(ctx: AppContext): OpenStreams {
+  return openStreams(
+    (sessionIds) => ctx.parentSignIn.openAmong(sessionIds),
+    Math.min(STREAM_CHECK_MS, Math.floor(ctx.settings.timeouts.requestMs / 2)),
+  );
+}

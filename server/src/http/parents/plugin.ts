@@ -6,7 +6,7 @@ import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
 import { childRoutes } from '../../records/parentRoutes.ts';
-import { openStreams } from '../../events/openStreams.ts';
+import type { OpenStreams } from '../../events/openStreams.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
@@ -17,11 +17,6 @@ import { parentSessions, SESSION_COOKIE } from './session.ts';
 
 export const PARENT_API_PREFIX = '/parent/api';
 
-/**
- * How often open streams are pinged, which keeps proxies and the server's own idle timeout from
- * closing a quiet one, and their sessions checked for an end no event announced (expiry).
- */
-const STREAM_CHECK_MS = 15_000;
 /** Often enough that an open console shows a child's move within a second. */
 const EVENT_POLL_MS = 250;
 /** With PostgreSQL's notices waking the hub, polling only covers a notice lost with its connection. */
@@ -47,8 +42,11 @@ async function openApiDocument(app: FastifyInstance): Promise<void> {
 }
 
 /** The parents' API: JSON with status codes, its own session cookie and its own error body. */
-export async function parentApi(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
+export async function parentApi(
+  app: FastifyInstance,
+  options: { ctx: AppContext; streams: OpenStreams },
+): Promise<void> {
+  const { ctx, streams } = options;
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
@@ -62,10 +60,6 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
         : undefined,
   });
   app.addHook('onClose', async () => hub.close());
-  const streams = openStreams(
-    (sessionIds) => ctx.parentSignIn.openAmong(sessionIds),
-    Math.min(STREAM_CHECK_MS, Math.floor(ctx.settings.timeouts.requestMs / 2)),
-  );
 
   sessionRoutes(app, ctx, cookies);
   familyRoutes(app, ctx);

@@ -1,4 +1,4 @@
-// `npm run bench [-- bundle startup phone longday server console]`: runs the benchmarks (all by default) and
+// `npm run bench [-- bundle startup phone longday server console streams]`: runs the benchmarks (all by default) and
 // prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
 import path from 'node:path';
 
@@ -19,6 +19,7 @@ import { benchLongDay } from './longday.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchStreams } from './streams.mjs';
 
 const BENCHMARKS = {
   bundle: benchBundle,
@@ -27,6 +28,7 @@ const BENCHMARKS = {
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
+  streams: benchStreams,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
 const BROWSER_BENCHMARKS = ['startup', 'phone', 'longday'];

@@ -225,17 +225,36 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       });
     },
 
-    async confirm(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+    /** The photo, when given, is one the parent took, already stored under `photoName`. */
+    async confirm(
+      familyId: string,
+      taskId: string,
+      remark: string,
+      photoName: string | null = null,
+    ): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await childTasks.confirm(task.id, remark.trim(), null);
+      await childTasks.confirm(task.id, remark.trim(), photoName);
       return current(task.id);
     },
 
-    async sendBack(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+    async sendBack(
+      familyId: string,
+      taskId: string,
+      remark: string,
+      photoName: string | null = null,
+    ): Promise<ParentTask> {
       checkText(remark, '退回的原因');
       const task = await ownTask(familyId, taskId);
-      await childTasks.sendBack(task.id, remark.trim(), null);
+      await childTasks.sendBack(task.id, remark.trim(), photoName);
       return current(task.id);
+    },
+
+    /** The family a task is of, for the operators, who name a task by its id alone. */
+    async familyOfTask(taskId: string): Promise<string> {
+      const task = await tasksRepository(db).byId(taskId);
+      const child = task && (await childrenRepository(db).byId(task.child_id));
+      if (!child?.family_id) throw notFound('没有找到这个作业');
+      return child.family_id;
     },
 
     /** Every task of the family awaiting confirmation, the one finished longest ago first. */

@@ -8,7 +8,7 @@ import { childrenRepository } from '../families/childrenRepository.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import type { DefaultTaskRow } from './defaultTasksRepository.ts';
 import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
-import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from './repository.ts';
+import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
@@ -227,25 +227,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       });
     },
 
-    // Parents' side, used by the console.
-
-    async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
-      const now = clock.now();
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        const inTrx = tasksRepository(trx);
-        const task = await inTrx.insert(childId, clock.dayOf(now), fields, now);
-        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
-        return task;
-      });
-    },
-
-    addDefaultTask(childId: string, fields: TaskFields) {
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
-      });
-    },
+    // The parents' changes, reached through the parents' task rules once the task is theirs.
 
     requirePhoto(taskId: string): Promise<void> {
       return flagTask(

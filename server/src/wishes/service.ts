@@ -48,12 +48,5 @@ export function wishesService(db: Db, clock: Clock) {
         await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
       });
     },
-
-    async add(childId: string, content: string, needCoins: number): Promise<string> {
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        return (await wishesRepository(trx).insert(childId, content, needCoins, clock.now())).id;
-      });
-    },
   };
 }

@@ -33,7 +33,7 @@ test(
         const day = seeding.ctx.clock.today();
         taskIds.push((await tasks.insert(child.id, day, SAMPLE_ROW_FIELDS, Date.now())).id);
       }
-      await seeding.ctx.sessions.open(child.id, Date.now());
+      await seeding.ctx.sessions.open(child.id);
       await seeding.close();
 
       const photo = new Blob([new Uint8Array(await jpegWithGps())], { type: 'image/jpeg' });

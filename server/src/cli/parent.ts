@@ -7,12 +7,11 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { TaskFields as TaskFieldsWire } from '@brinlo/contract/parents';
 import { SUBJECT_CODES } from '@brinlo/contract/parents';
-import { ApiFailure, BadInput, Refusal, SettingsError } from '../common/errors.ts';
+import { DomainError, SettingsError } from '../common/errors.ts';
 import { ConfirmRequest, TaskFields, WishFields } from '../http/parents/schemas.ts';
 import { hashKeyOf } from '../settings/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
-import { FamilyError } from '../families/service.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
 
@@ -254,7 +253,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      const sessions = await ctx.sessions.listOf(child.id);
       if (sessions.length === 0) return '这个孩子没有登录着的设备';
       return jsonLines(sessions);
     },
@@ -321,7 +320,7 @@ function parse(command: Command, args: string[]): Values {
   }
 }
 
-const EXPECTED = [UsageError, FamilyError, Refusal, BadInput, ApiFailure, SettingsError];
+const EXPECTED = [UsageError, DomainError, SettingsError];
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { RELOAD_EVENT } from '@brinlo/contract/parents';
 import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
 import type { CatchUp, EventHub, HubMessage } from './hub.ts';
-import { rateLimited } from '../common/errors.ts';
+import { limited } from '../common/errors.ts';
 import type { OpenStreams } from './openStreams.ts';
 import { replies } from '../http/parents/replies.ts';
 import { sessionOf } from '../http/parents/session.ts';
@@ -56,7 +56,7 @@ export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenSt
     async (request, reply) => {
       const session = sessionOf(request);
       if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
-        throw rateLimited('打开的页面太多了，请关掉一些再试');
+        throw limited('打开的页面太多了，请关掉一些再试');
       }
       const raw = reply.raw;
       let ended = false;

@@ -96,5 +96,9 @@ export function familyEventsRepository(db: Db) {
         .executeTakeFirst();
       return Number(result.numDeletedRows);
     },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('family_events').where('child_id', '=', childId).execute();
+    },
   };
 }

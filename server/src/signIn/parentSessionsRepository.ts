@@ -81,5 +81,9 @@ export function parentSessionsRepository(db: Db) {
         .executeTakeFirst();
       return Number(result.numDeletedRows);
     },
+
+    async endAllOf(parentId: string): Promise<void> {
+      await db.deleteFrom('parent_sessions').where('parent_id', '=', parentId).execute();
+    },
   };
 }

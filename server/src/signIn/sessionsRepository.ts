@@ -133,5 +133,9 @@ export function sessionsRepository(db: Db) {
         .executeTakeFirst();
       return Number(result.numDeletedRows);
     },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('sessions').where('child_id', '=', childId).execute();
+    },
   };
 }

@@ -346,6 +346,12 @@ export const FamilyEvent = object({
 });
 export type FamilyEvent = Static<typeof FamilyEvent>;
 
+/**
+ * The named event (`event: reload`) a stream sends in place of what a reconnecting console
+ * missed when that is more than the server replays or older than it keeps: reload everything.
+ */
+export const RELOAD_EVENT = 'reload';
+
 /** A server-sent event stream; each message's data is a `FamilyEvent` as JSON. */
 export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',

@@ -4,7 +4,9 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock/clock.ts';
 import { systemClock } from './clock/clock.ts';
-import { openMigratedDatabase } from './db/connection.ts';
+import { openMigratedDatabase, poolUsageOf } from './db/connection.ts';
+import { parentStreams } from './events/openStreams.ts';
+import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
@@ -133,8 +135,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (orphans > 0) app.log.info({ orphans }, 'removed stored photos that no row names');
   app.decorate('ctx', ctx);
   registerIdentity(app);
+  const streams = parentStreams(ctx);
+  const metrics = settings.metrics.enabled
+    ? serveMetrics(app, settings.metrics, {
+        openStreams: () => streams.size,
+        poolUsage: () => poolUsageOf(db),
+        photoBytes: () => ctx.photos.storedBytes(),
+      })
+    : null;
   const stopPurge = schedulePurge(
-    () => ctx.purge.run(),
+    () => (metrics ? metrics.timePurge(() => ctx.purge.run()) : ctx.purge.run()),
     (error) => app.log.error({ err: error }, 'purge failed'),
   );
   app.addHook('onClose', async () => {
@@ -163,7 +173,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   versionRoutes(app, ctx);
-  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx, streams });
   await fileRoutes(app, ctx);
   return app;
 }

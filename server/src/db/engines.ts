@@ -234,9 +234,25 @@ export function listenToChannel(url: string, channel: string, onNotice: () => vo
   };
 }
 
+/** Connections of a pool lent out to queries, and queries waiting for one. */
+export interface PoolUsage {
+  inUse: number;
+  waiting: number;
+}
+
+const poolsOf = new WeakMap<Dialect, pg.Pool>();
+
+/** How busy the dialect's pool is; null for SQLite's one connection, which has no pool. */
+export function poolUsage(dialect: Dialect): PoolUsage | null {
+  const pool = poolsOf.get(dialect);
+  return pool ? { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 export function postgresDialect(url: string, poolSize: number): Dialect {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericBigints });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', () => console.error('Brinlo server: an idle database connection was lost'));
-  return new PostgresDialect({ pool: preparingPool(pool) });
+  const dialect = new PostgresDialect({ pool: preparingPool(pool) });
+  poolsOf.set(dialect, pool);
+  return dialect;
 }

@@ -258,6 +258,14 @@ const reviewIndex: Migration = {
   },
 };
 
+/** An event may end the streams of a session (signed out) or of a parent (removed). */
+const streamEnds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('family_events').addColumn('ends_session_id', 'text').execute();
+    await db.schema.alterTable('family_events').addColumn('ends_parent_id', 'text').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -267,5 +275,6 @@ export const migrationProvider: MigrationProvider = {
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
     '0007_review_index': reviewIndex,
+    '0008_stream_ends': streamEnds,
   }),
 };

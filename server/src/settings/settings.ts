@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHashKey } from './secrets.ts';
@@ -41,6 +42,13 @@ export interface Settings {
   timeZone: string;
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
+  metrics: MetricsSetting;
+}
+
+/** `GET /metrics`: off, or on for loopback and the listed addresses and ranges only. */
+export interface MetricsSetting {
+  enabled: boolean;
+  allow: string[];
 }
 
 /** The embedded SQLite file, or a PostgreSQL server shared by every process and host. */
@@ -218,6 +226,31 @@ function parseOrigins(text: string | undefined): string[] {
     .filter((origin) => origin !== '');
 }
 
+function parseMetrics(env: NodeJS.ProcessEnv): MetricsSetting {
+  const switched = env.METRICS ?? '';
+  if (!['', '0', '1'].includes(switched)) {
+    throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${switched}"`);
+  }
+  const allow = (env.METRICS_ALLOW ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of allow) {
+    const [address, prefix] = entry.split('/');
+    const family = net.isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits))
+    ) {
+      throw new SettingsError(
+        `METRICS_ALLOW must list IP addresses or ranges such as 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return { enabled: switched === '1', allow };
+}
+
 function parseTimeZone(text: string | undefined): string {
   if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
   const zone = canonicalTimeZone(text);
@@ -287,5 +320,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
+    metrics: parseMetrics(env),
   };
 }

@@ -8,6 +8,9 @@ export interface ParentSession {
   lastUsedAt: number;
 }
 
+/** Well within either engine's limit of bound values in one statement. */
+const IDS_PER_QUERY = 1000;
+
 export function parentSessionsRepository(db: Db) {
   return {
     /** Returns the fresh token; only its hash is stored. */
@@ -43,14 +46,19 @@ export function parentSessionsRepository(db: Db) {
       return row;
     },
 
-    async isOpen(id: string, now: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('parent_sessions')
-        .select('id')
-        .where('id', '=', id)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return row !== undefined;
+    /** Those of the sessions that are still open, in one query per thousand of them. */
+    async openAmong(ids: readonly string[], now: number): Promise<Set<string>> {
+      const open = new Set<string>();
+      for (let from = 0; from < ids.length; from += IDS_PER_QUERY) {
+        const rows = await db
+          .selectFrom('parent_sessions')
+          .select('id')
+          .where('id', 'in', ids.slice(from, from + IDS_PER_QUERY))
+          .where('expires_at', '>', now)
+          .execute();
+        for (const row of rows) open.add(row.id);
+      }
+      return open;
     },
 
     /** Slides the session's end forward from its last use. */

@@ -5,7 +5,7 @@
  *
  * Conventions: ids are opaque text; days are "YYYY-MM-DD" in the service's time zone; moments are
  * milliseconds since the epoch; amounts of coins are whole numbers. Every refusal is an HTTP status
- * of 4xx with the body `ApiError`.
+ * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 
 export type SubjectCode = 'chinese' | 'math' | 'english' | 'other';
@@ -20,7 +20,9 @@ export type ApiErrorCode =
   | 'conflict'
   | 'too_large'
   | 'rate_limited'
-  | 'internal';
+  | 'internal'
+  | 'unavailable'
+  | 'storage_full';
 
 export interface ApiError {
   error: { code: ApiErrorCode; message: string };

@@ -75,3 +75,6 @@ export const forbidden = (message: string) => new ApiFailure(403, 'forbidden', m
 export const notFound = (message: string) => new ApiFailure(404, 'not_found', message);
 export const conflict = (message: string) => new ApiFailure(409, 'conflict', message);
 export const rateLimited = (message: string) => new ApiFailure(429, 'rate_limited', message);
+
+/** The server cannot do the work now (its database is stuck or out of time): try again later. */
+export class Unavailable extends Error {}

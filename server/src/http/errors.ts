@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { BadInput, Refusal } from '../errors.ts';
+import { OUTAGE_REPLIES, outageOf } from '../outages.ts';
 import { failure } from './envelope.ts';
 
 interface ClientErrorText {
@@ -59,6 +60,12 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     if (known) {
       const code = known.status === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
       return reply.status(known.status).send(failure(code, known.message));
+    }
+    const outage = outageOf(error);
+    if (outage) {
+      const { status, resultCode, message } = OUTAGE_REPLIES[outage];
+      request.log.warn({ outage }, 'request not served');
+      return reply.status(status).send(failure(resultCode, message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(failure(RESULT_CODES.internal, '服务器出错了，请稍后再试'));

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
+import { OUTAGE_REPLIES, outageOf } from '../outages.ts';
 import { ApiFailure, BadInput, badRequest, conflict, notFound, Refusal } from '../errors.ts';
 
 const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
@@ -61,8 +62,17 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+function outageFailure(error: unknown): ApiFailure | null {
+  const outage = outageOf(error);
+  if (!outage) return null;
+  const { status, apiCode, message } = OUTAGE_REPLIES[outage];
+  return new ApiFailure(status, apiCode, message);
+}
+
 function failureOf(error: FastifyError): ApiFailure | null {
   if (error instanceof ApiFailure) return error;
+  const outage = outageFailure(error);
+  if (outage) return outage;
   if (isUniqueViolation(error)) return conflict('这个手机号刚刚已经被使用了，请刷新后再看看');
   if (error instanceof Refusal) return refusalFailure(error);
   if (error instanceof BadInput) {

@@ -29,6 +29,8 @@ export const ApiError = object({
           'too_large',
           'rate_limited',
           'internal',
+          'unavailable',
+          'storage_full',
         ] as const
       ).map((code) => Type.Literal(code)),
     ),

@@ -28,6 +28,12 @@ export interface Settings {
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
   timeouts: Timeouts;
+  databaseLimits: DatabaseLimits;
+  /**
+   * A request not answered this long after its body arrived is answered 503, and its work is
+   * abandoned: it commits nothing afterwards.
+   */
+  requestDeadlineMs: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
@@ -62,6 +68,18 @@ export interface Timeouts {
   requestMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
+}
+
+/** How long the database may keep a request waiting, so that a stuck one is told so in time. */
+export interface DatabaseLimits {
+  /** PostgreSQL's `lock_timeout`: a statement waiting this long for a row lock fails. */
+  lockTimeoutMs: number;
+  /** PostgreSQL's `statement_timeout`: a statement running this long is cancelled. */
+  statementTimeoutMs: number;
+  /** Waiting for a free connection (SQLite's one, PostgreSQL's pool) fails after this. */
+  acquireTimeoutMs: number;
+  /** Connections the requests of one child or one family may hold or wait for at once. */
+  connectionsPerFamily: number;
 }
 
 export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -270,6 +288,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    databaseLimits: {
+      lockTimeoutMs: wholeNumber(
+        'DATABASE_LOCK_TIMEOUT_MS',
+        env.DATABASE_LOCK_TIMEOUT_MS,
+        2_000,
+        3_600_000,
+      ),
+      statementTimeoutMs: wholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        5_000,
+        3_600_000,
+      ),
+      acquireTimeoutMs: wholeNumber(
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        env.DATABASE_ACQUIRE_TIMEOUT_MS,
+        3_000,
+        3_600_000,
+      ),
+      connectionsPerFamily: wholeNumber(
+        'DATABASE_CONNECTIONS_PER_FAMILY',
+        env.DATABASE_CONNECTIONS_PER_FAMILY,
+        3,
+        1000,
+      ),
+    },
+    requestDeadlineMs: wholeNumber(
+      'REQUEST_DEADLINE_MS',
+      env.REQUEST_DEADLINE_MS,
+      8_000,
+      3_600_000,
+    ),
     maxConnections: parseMaxConnections(env),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(

@@ -1,20 +1,38 @@
 import { Kysely, Migrator } from 'kysely';
 import type { KyselyConfig } from 'kysely';
 import { privateDatabaseFile } from '../fileModes.ts';
-import type { DatabaseSetting } from '../settings.ts';
+import type { DatabaseLimits, DatabaseSetting } from '../settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
+import { guardedDialect } from './guardedDriver.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-/** `log` sees every query run, as Kysely reports them (for diagnostics and tests). */
-export function openDatabase(setting: DatabaseSetting, log?: KyselyConfig['log']): Db {
-  if (setting.engine === 'postgres') {
-    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize), log });
-  }
+export interface OpenOptions {
+  /** Sees every query run, as Kysely reports them (for diagnostics and tests). */
+  log?: KyselyConfig['log'];
+  /** Bounds on waiting for the database, for serving requests; none for tools and migrations. */
+  limits?: DatabaseLimits;
+}
+
+function dialectOf(setting: DatabaseSetting, limits: DatabaseLimits | undefined) {
+  if (setting.engine === 'postgres') return postgresDialect(setting.url, setting.poolSize, limits);
   privateDatabaseFile(setting.file);
-  return new Kysely<Database>({ dialect: sqliteDialect(setting.file), log });
+  return sqliteDialect(setting.file);
+}
+
+export function openDatabase(setting: DatabaseSetting, { log, limits }: OpenOptions = {}): Db {
+  const dialect = dialectOf(setting, limits);
+  return new Kysely<Database>({
+    dialect: limits
+      ? guardedDialect(dialect, {
+          acquireTimeoutMs: limits.acquireTimeoutMs,
+          perOwner: limits.connectionsPerFamily,
+        })
+      : dialect,
+    log,
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -29,7 +47,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
-export async function openMigratedDatabase(setting: DatabaseSetting): Promise<Db> {
+/**
+ * Migrates the database, then opens it with `limits`: a migration over a large table may
+ * outlast the statement timeout that bounds a request.
+ */
+export async function openMigratedDatabase(
+  setting: DatabaseSetting,
+  limits?: DatabaseLimits,
+): Promise<Db> {
   const db = openDatabase(setting);
   try {
     await migrateToLatest(db);
@@ -37,5 +62,7 @@ export async function openMigratedDatabase(setting: DatabaseSetting): Promise<Db
     await db.destroy();
     throw error;
   }
-  return db;
+  if (!limits) return db;
+  await db.destroy();
+  return openDatabase(setting, { limits });
 }

@@ -8,6 +8,7 @@ import { dayFromParameter } from '../clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
 import { readUpload } from './upload.ts';
+import { restartDeadline } from './workScopes.ts';
 
 /**
  * Registers one protocol operation: POST, its body checked against the schema, and whatever the
@@ -86,6 +87,7 @@ export function uploadOperation(
 ): void {
   const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
     request.body = await readUpload(request, form.file, form.fields);
+    restartDeadline(request);
     if (form.childField) await resolveChild(request, request.body.fields[form.childField]);
   };
   app.post<{ Body: Upload }>(path, { preHandler }, async (request) => {

@@ -5,6 +5,7 @@ import type { ParentSession } from '../repos/parentSessions.ts';
 import type { AppContext } from '../services/context.ts';
 import { PARENT_SESSION_MS } from '../services/parentSignIn.ts';
 import { forbidden, unauthenticated } from '../errors.ts';
+import { workFor } from '../db/workScope.ts';
 
 export const SESSION_COOKIE = 'brinlo_parent';
 
@@ -83,6 +84,7 @@ export async function parentSessions(
     }
     if (session.slid && token) setCookie(reply, token);
     request.parentSession = session;
+    workFor(`family:${session.familyId}`);
   });
 
   return { setCookie, clearCookie };

@@ -11,8 +11,8 @@ import { CompiledQuery } from 'kysely';
 
 import type { Db } from '../server/src/db/connection.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
-import { hashToken, randomId } from '../server/src/ids.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import { hashToken, randomId } from '../server/src/common/ids.ts';
+import { loadSettings } from '../server/src/settings/settings.ts';
 
 const DAYS = 365;
 const TASKS_A_DAY = 2;

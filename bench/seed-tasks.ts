@@ -4,13 +4,13 @@
 //   tsx bench/seed-tasks.ts --phone P --count N [--finished-every K]
 import { parseArgs } from 'node:util';
 
-import { systemClock } from '../server/src/clock.ts';
+import { systemClock } from '../server/src/clock/clock.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
-import { hashKeyOf } from '../server/src/secrets.ts';
-import { buildContext } from '../server/src/services/context.ts';
-import { TASK_STATUS } from '../server/src/services/taskStatus.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { consoleGateway } from '../server/src/sms/gateway.ts';
+import { hashKeyOf } from '../server/src/settings/secrets.ts';
+import { buildContext } from '../server/src/context.ts';
+import { TASK_STATUS } from '../server/src/tasks/status.ts';
+import { loadSettings } from '../server/src/settings/settings.ts';
+import { consoleGateway } from '../server/src/signIn/sms/gateway.ts';
 
 const SUBJECTS = ['chinese', 'math', 'english', 'other'];
 

@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
-import type { Settings } from './settings.ts';
-import { loadSettings } from './settings.ts';
+import type { Settings } from './settings/settings.ts';
+import { loadSettings } from './settings/settings.ts';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { AREAS } from '../src/areas/data.ts';
+import { AREAS } from '../src/profile/areaData.ts';
 
 const allCities = AREAS.flatMap((province) => province.cities);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
-import { SESSIONS_PER_CHILD_MAX } from '../src/repos/sessions.ts';
+import { SESSIONS_PER_CHILD_MAX } from '../src/signIn/sessionsRepository.ts';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { dayFromParameter, zonedClock } from '../src/clock.ts';
+import { dayFromParameter, zonedClock } from '../src/clock/clock.ts';
 import { childWithTask, makeTestApp } from './helpers.ts';
 import type { ProcessEntry, Task } from '@brinlo/contract/child';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
-import { CODE_LIMITS } from '../src/services/verifyCodes.ts';
+import { CODE_LIMITS } from '../src/signIn/verifyCodes.ts';
 import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { openDatabase, openMigratedDatabase } from '../src/db/connection.ts';
 import { withStatementCache } from '../src/db/engines.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/settings/settings.ts';
 import { makeTestDatabase, TEST_ENGINE } from './helpers.ts';
 
 function countingDatabase() {

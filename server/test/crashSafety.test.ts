@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { photoNamesRepository } from '../src/repos/photoNames.ts';
-import { loadSettings } from '../src/settings.ts';
+import { photoNamesRepository } from '../src/photos/namesRepository.ts';
+import { loadSettings } from '../src/settings/settings.ts';
 import { jpegWithGps, makeTestDatabase, SAMPLE_TASK } from './helpers.ts';
 import type { TestDatabase } from './helpers.ts';
 import { freePort, startServer } from './serverProcess.ts';

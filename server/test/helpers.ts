@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { createTestDatabase, dropTestDatabase } from '../../scripts/test-database.js';
 import { buildApp, loggerOptions } from '../src/app.ts';
-import type { Clock } from '../src/clock.ts';
-import type { AppContext } from '../src/services/context.ts';
-import type { TaskFields } from '../src/repos/tasks.ts';
-import { loadSettings } from '../src/settings.ts';
-import type { Settings } from '../src/settings.ts';
-import type { SmsGateway } from '../src/sms/gateway.ts';
+import type { Clock } from '../src/clock/clock.ts';
+import type { AppContext } from '../src/context.ts';
+import type { TaskFields } from '../src/tasks/repository.ts';
+import { loadSettings } from '../src/settings/settings.ts';
+import type { Settings } from '../src/settings/settings.ts';
+import type { SmsGateway } from '../src/signIn/sms/gateway.ts';
 
 export class TestClock implements Clock {
   // Noon of 5 March 2026 in Asia/Shanghai, the service's default zone, far from its midnight so

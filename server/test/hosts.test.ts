@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { listenToChannel } from '../src/db/engines.ts';
-import { FAMILY_EVENTS_CHANNEL, familyEventsRepository } from '../src/repos/familyEvents.ts';
-import { eventHub } from '../src/services/eventHub.ts';
-import type { HubMessage } from '../src/services/eventHub.ts';
+import { FAMILY_EVENTS_CHANNEL, familyEventsRepository } from '../src/events/repository.ts';
+import { eventHub } from '../src/events/hub.ts';
+import type { HubMessage } from '../src/events/hub.ts';
 import { jpegWithGps, makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
 
 test(

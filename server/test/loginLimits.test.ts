@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { HOUR_MS, MINUTE_MS } from '../src/clock.ts';
+import { HOUR_MS, MINUTE_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp, TestAppOptions } from './helpers.ts';
 

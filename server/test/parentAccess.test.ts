@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { Failure, ParentClient } from './parentsClient.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DAY_MS } from '../src/clock.ts';
-import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { DAY_MS } from '../src/clock/clock.ts';
+import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { eventHub } from '../src/services/eventHub.ts';
-import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { eventHub } from '../src/events/hub.ts';
+import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DAY_MS } from '../src/clock.ts';
+import { DAY_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';

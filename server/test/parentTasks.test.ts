@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { TASK_STATUS } from '../src/services/taskStatus.ts';
+import { TASK_STATUS } from '../src/tasks/status.ts';
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
-import { tasksRepository } from '../src/repos/tasks.ts';
+import { tasksRepository } from '../src/tasks/repository.ts';
 import { SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { coinsRepository } from '../src/repos/coins.ts';
-import { familiesRepository } from '../src/repos/families.ts';
-import { loadSettings } from '../src/settings.ts';
+import { coinsRepository } from '../src/coins/repository.ts';
+import { familiesRepository } from '../src/families/repository.ts';
+import { loadSettings } from '../src/settings/settings.ts';
 import { makeTestDatabase } from './helpers.ts';
 
 test('an empty database gets the demo family once, ready to use', async () => {

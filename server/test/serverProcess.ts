@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
-import { REPOSITORY_ROOT } from '../src/settings.ts';
+import { REPOSITORY_ROOT } from '../src/settings/settings.ts';
 import type { TestDatabase } from './helpers.ts';
 
 export interface ServerProcess {

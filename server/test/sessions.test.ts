@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Migrator } from 'kysely';
-import { DAY_MS, MINUTE_MS } from '../src/clock.ts';
+import { DAY_MS, MINUTE_MS } from '../src/clock/clock.ts';
 import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { SESSION_LIFETIME_MS } from '../src/repos/sessions.ts';
-import { KEPT_FOR_MS } from '../src/services/purge.ts';
-import { loadSettings } from '../src/settings.ts';
+import { SESSION_LIFETIME_MS } from '../src/signIn/sessionsRepository.ts';
+import { KEPT_FOR_MS } from '../src/purge.ts';
+import { loadSettings } from '../src/settings/settings.ts';
 import { makeTestApp, makeTestDatabase } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 

@@ -7,7 +7,7 @@ import {
   loadSettings,
   openFileLimit,
   REPOSITORY_ROOT,
-} from '../src/settings.ts';
+} from '../src/settings/settings.ts';
 
 test('defaults work without any setting', () => {
   const settings = loadSettings({});

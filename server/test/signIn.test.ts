@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock.ts';
-import { CODE_LIMITS } from '../src/services/verifyCodes.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../src/clock/clock.ts';
+import { CODE_LIMITS } from '../src/signIn/verifyCodes.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MINUTE_MS } from '../src/clock.ts';
+import { MINUTE_MS } from '../src/clock/clock.ts';
 import type { ProcessEntry, Task } from '@brinlo/contract/child';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { childWithTask, jpegWithGps, TODAY, makeTestApp } from './helpers.ts';

@@ -1,16 +1,16 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
-import { systemClock } from '../clock.ts';
+import { systemClock } from '../clock/clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
-import { BadInput, Refusal, SettingsError } from '../errors.ts';
-import { hashKeyOf } from '../secrets.ts';
-import type { AppContext } from '../services/context.ts';
-import { buildContext } from '../services/context.ts';
-import { FamilyError } from '../services/family.ts';
-import { PLATFORMS, VERSION_PATTERN } from '../services/versions.ts';
-import { loadSettings, resolver } from '../settings.ts';
-import type { TaskFields } from '../repos/tasks.ts';
+import { BadInput, Refusal, SettingsError } from '../common/errors.ts';
+import { hashKeyOf } from '../settings/secrets.ts';
+import type { AppContext } from '../context.ts';
+import { buildContext } from '../context.ts';
+import { FamilyError } from '../families/service.ts';
+import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
+import { loadSettings, resolver } from '../settings/settings.ts';
+import type { TaskFields } from '../tasks/repository.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;

@@ -1,7 +1,7 @@
 import { Kysely, Migrator } from 'kysely';
 import type { KyselyConfig } from 'kysely';
-import { privateDatabaseFile } from '../fileModes.ts';
-import type { DatabaseLimits, DatabaseSetting } from '../settings.ts';
+import { privateDatabaseFile } from '../common/fileModes.ts';
+import type { DatabaseLimits, DatabaseSetting } from '../settings/settings.ts';
 import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
 import { guardedDialect } from './guardedDriver.ts';
 import { migrationProvider } from './migrations.ts';

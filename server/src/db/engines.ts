@@ -23,7 +23,7 @@ import type {
   SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
-import type { DatabaseLimits } from '../settings.ts';
+import type { DatabaseLimits } from '../settings/settings.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 

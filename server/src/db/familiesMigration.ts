@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
-import { randomId } from '../ids.ts';
+import { randomId } from '../common/ids.ts';
 import { engineOf, serialKey } from './engines.ts';
 
 type AnyDb = Kysely<unknown>;

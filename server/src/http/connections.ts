@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import type { Timeouts } from '../settings.ts';
+import type { Timeouts } from '../settings/settings.ts';
 
 /** How often Node looks for requests past their timeouts; its own default is 30 s. */
 function checkingIntervalMs(timeouts: Timeouts): number {

@@ -1,14 +1,14 @@
-import { MINUTE_MS, zonedClock } from '../clock.ts';
-import type { ZonedClock } from '../clock.ts';
-import { childrenRepository } from '../repos/children.ts';
-import { coinsRepository } from '../repos/coins.ts';
-import { familiesRepository } from '../repos/families.ts';
-import type { TaskFields } from '../repos/tasks.ts';
-import { wishesRepository } from '../repos/wishes.ts';
-import type { AppContext } from '../services/context.ts';
-import { tasksService } from '../services/tasks.ts';
-import { TASK_STATUS } from '../services/taskStatus.ts';
-import type { ChildMove } from '../services/taskStatus.ts';
+import { MINUTE_MS, zonedClock } from '../clock/clock.ts';
+import type { ZonedClock } from '../clock/clock.ts';
+import { childrenRepository } from '../families/childrenRepository.ts';
+import { coinsRepository } from '../coins/repository.ts';
+import { familiesRepository } from '../families/repository.ts';
+import type { TaskFields } from '../tasks/repository.ts';
+import { wishesRepository } from '../wishes/repository.ts';
+import type { AppContext } from '../context.ts';
+import { tasksService } from '../tasks/service.ts';
+import { TASK_STATUS } from '../tasks/status.ts';
+import type { ChildMove } from '../tasks/status.ts';
 
 export const DEMO_PHONE = '13800000000';
 export const DEMO_PARENT_PHONE = '13900000000';

@@ -1,0 +1,67 @@
+import type { Clock } from './clock/clock.ts';
+import { zonedClock } from './clock/clock.ts';
+import type { Db } from './db/connection.ts';
+import type { Settings } from './settings/settings.ts';
+import type { SmsGateway } from './signIn/sms/gateway.ts';
+import { coinsService } from './coins/service.ts';
+import { familyService } from './families/service.ts';
+import { parentListsService } from './lists/parentService.ts';
+import { parentRecordsService } from './records/parentService.ts';
+import { parentSignInService } from './signIn/parentService.ts';
+import { parentTasksService } from './tasks/parentService.ts';
+import { identityService } from './signIn/identity.ts';
+import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
+import { profileService } from './profile/service.ts';
+import { purgeService } from './purge.ts';
+import { recordsService } from './records/service.ts';
+import { sessionsRepository } from './signIn/sessionsRepository.ts';
+import { signInService } from './signIn/service.ts';
+import { tasksService } from './tasks/service.ts';
+import { versionsService } from './versions/service.ts';
+import { weekService } from './tasks/week.ts';
+import { wishesService } from './wishes/service.ts';
+
+export interface ContextDeps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  sms: SmsGateway;
+  hashKey: Buffer;
+}
+
+/** Every service over one database, shared by the routes and the parents' console. */
+export function buildContext({ db, clock: source, settings, sms, hashKey }: ContextDeps) {
+  const clock = zonedClock(source, settings.timeZone);
+  const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
+  const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
+  // The parents' addresses stay on the page's own origin, where their cookie goes.
+  const parentPhotoUrl = (name: string) =>
+    `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
+  const records = recordsService(db, clock, photoUrl);
+  return {
+    db,
+    clock,
+    settings,
+    identity: identityService(db, clock),
+    sessions: sessionsRepository(db),
+    purge: purgeService(db, clock),
+    family: familyService(db, clock),
+    signIn: signInService(codeDeps),
+    parentSignIn: parentSignInService(codeDeps),
+    parentTasks: parentTasksService(db, clock, parentPhotoUrl),
+    tasks: tasksService(db, clock, photoUrl),
+    records,
+    parentRecords: parentRecordsService(db, parentPhotoUrl, records),
+    parentLists: parentListsService(db, clock),
+    coins: coinsService(db, clock),
+    week: weekService(db, clock),
+    wishes: wishesService(db, clock),
+    profile: profileService(db),
+    versions: versionsService(db, clock),
+    photos: photoStore(
+      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+    ),
+  };
+}
+
+export type AppContext = ReturnType<typeof buildContext>;

@@ -1,0 +1,134 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
+import type { ChildTable } from '../db/schema.ts';
+import { randomId } from '../common/ids.ts';
+
+export type Child = Selectable<ChildTable>;
+
+export interface ProfileUpdate {
+  nickName: string;
+  sex: number;
+  grade: number;
+  provinceId: number;
+  cityId: number;
+}
+
+export interface NewChild {
+  phone: string;
+  nickName: string;
+  familyId: string;
+  grade?: number;
+  sex?: number;
+}
+
+const OWNED_BY_CHILD = [
+  'tasks',
+  'default_tasks',
+  'record_photos',
+  'record_days',
+  'wishes',
+  'coin_ledger',
+  'sessions',
+  'family_events',
+] as const;
+
+const childById = reusableQuery((db: Db, id: string) =>
+  db.selectFrom('children').selectAll().where('id', '=', id),
+);
+
+export function childrenRepository(db: Db) {
+  return {
+    byPhone(phone: string): Promise<Child | undefined> {
+      return db.selectFrom('children').selectAll().where('phone', '=', phone).executeTakeFirst();
+    },
+
+    async byId(id: string): Promise<Child | undefined> {
+      return (await childById(db, id))[0];
+    },
+
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('children')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async create(newChild: NewChild, now: number): Promise<Child> {
+      const child: Child = {
+        id: randomId(),
+        phone: newChild.phone,
+        nick_name: newChild.nickName,
+        sex: newChild.sex ?? null,
+        grade: newChild.grade ?? null,
+        province_id: null,
+        city_id: null,
+        coins: 0,
+        awards_count: 0,
+        created_at: now,
+        family_id: newChild.familyId,
+      };
+      await db.insertInto('children').values(child).execute();
+      return child;
+    },
+
+    /**
+     * Holds the child's row until the transaction ends, so that one child's read-then-write
+     * steps (a day's photo count, list positions, copies of defaults, a phone's sending limits) run one at a
+     * time in every process. SQLite's write transaction already holds the whole file.
+     */
+    async lock(id: string): Promise<void> {
+      await db.selectFrom('children').select('id').where('id', '=', id).forUpdate().execute();
+    },
+
+    async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {
+      await db
+        .updateTable('children')
+        .set({
+          nick_name: profile.nickName,
+          sex: profile.sex,
+          grade: profile.grade,
+          province_id: profile.provinceId,
+          city_id: profile.cityId,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async edit(id: string, change: Partial<Omit<NewChild, 'familyId'>>): Promise<Child> {
+      const set = {
+        ...(change.phone !== undefined && { phone: change.phone }),
+        ...(change.nickName !== undefined && { nick_name: change.nickName }),
+        ...(change.grade !== undefined && { grade: change.grade }),
+        ...(change.sex !== undefined && { sex: change.sex }),
+      };
+      if (Object.keys(set).length > 0) {
+        await db.updateTable('children').set(set).where('id', '=', id).execute();
+      }
+      return db.selectFrom('children').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    },
+
+    /** Deletes the child and all it owns; returns the names of its photo files. */
+    async removeWithEverything(id: string): Promise<string[]> {
+      const taskIds = db.selectFrom('tasks').select('id').where('child_id', '=', id);
+      const taskPhotos = await db
+        .selectFrom('task_history')
+        .select('photo_name')
+        .where('task_id', 'in', taskIds)
+        .where('photo_name', 'is not', null)
+        .execute();
+      const recordPhotos = await db
+        .selectFrom('record_photos')
+        .select('photo_name')
+        .where('child_id', '=', id)
+        .execute();
+      await db.deleteFrom('task_history').where('task_id', 'in', taskIds).execute();
+      for (const table of OWNED_BY_CHILD) {
+        await db.deleteFrom(table).where('child_id', '=', id).execute();
+      }
+      await db.deleteFrom('children').where('id', '=', id).execute();
+      return [...taskPhotos, ...recordPhotos].flatMap((row) => row.photo_name ?? []);
+    },
+  };
+}

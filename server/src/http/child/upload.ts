@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import { BadInput } from '../../common/errors.ts';
+import { PHOTO_MAX_BYTES } from '../../photos/service.ts';
+
+export const MULTIPART_LIMITS = {
+  fileSize: PHOTO_MAX_BYTES,
+  files: 1,
+  fields: 8,
+  fieldSize: 1024,
+  parts: 9,
+} as const;
+
+export interface Upload {
+  bytes: Buffer;
+  fields: Record<string, string>;
+}
+
+// The client's file name is never used for storage; one that tries to name a path is refused.
+const ODD_FILE_NAME = /[/\\\u0000-\u001f]|\.\./;
+
+/** Reads a form with exactly one photo under `fileField` and the named text fields. */
+export async function readUpload(
+  request: FastifyRequest,
+  fileField: string,
+  textFields: readonly string[],
+): Promise<Upload> {
+  if (!request.isMultipart()) throw new BadInput('照片需要以表单方式上传', 415);
+  try {
+    return await readParts(request, fileField, textFields);
+  } catch (error) {
+    // Our own refusals and the plugin's limit errors carry a code; anything else is a broken form.
+    if (error instanceof BadInput || (error as { code?: string }).code) throw error;
+    throw new BadInput('照片表单的格式不正确');
+  }
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileField: string,
+  textFields: readonly string[],
+): Promise<Upload> {
+  let bytes: Buffer | null = null;
+  const fields: Record<string, string> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== fileField) throw new BadInput(`照片应放在表单字段 ${fileField} 里`);
+      if (ODD_FILE_NAME.test(part.filename ?? '')) throw new BadInput('照片的文件名不正确');
+      bytes = await part.toBuffer();
+    } else {
+      if (!textFields.includes(part.fieldname)) {
+        throw new BadInput(`请求参数不正确：不认识的字段 ${part.fieldname}`);
+      }
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  if (!bytes || bytes.length === 0) throw new BadInput('请选择一张照片');
+  const missing = textFields.find((name) => fields[name] === undefined);
+  if (missing) throw new BadInput(`请求参数不正确：缺少字段 ${missing}`);
+  return { bytes, fields };
+}

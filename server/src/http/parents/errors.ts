@@ -1,0 +1,122 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import type { ApiErrorCode } from '@brinlo/contract/parents';
+import { OUTAGE_REPLIES, outageOf } from '../../common/outages.ts';
+import {
+  ApiFailure,
+  BadInput,
+  badRequest,
+  conflict,
+  notFound,
+  Refusal,
+} from '../../common/errors.ts';
+
+const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
+  400: 'bad_request',
+  401: 'unauthenticated',
+  403: 'forbidden',
+  404: 'not_found',
+  409: 'conflict',
+  413: 'too_large',
+  415: 'bad_request',
+  429: 'rate_limited',
+};
+
+/** Codes of the shared services' refusals that mean the input itself was wrong. */
+const BAD_INPUT_CODES: ReadonlySet<number> = new Set([
+  RESULT_CODES.badRequest,
+  RESULT_CODES.codeRejected,
+]);
+
+/**
+ * The services shared with the child's protocol decline with a Refusal: a limit keeps its own
+ * status, a wrong code or value is bad input, anything else is a state that forbids the change.
+ */
+function refusalFailure(refusal: Refusal): ApiFailure {
+  if (refusal.status >= 400) {
+    const code = CODE_OF_STATUS[refusal.status] ?? 'internal';
+    return new ApiFailure(refusal.status, code, refusal.message);
+  }
+  if (BAD_INPUT_CODES.has(refusal.code)) return badRequest(refusal.message);
+  return conflict(refusal.message);
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容应为 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+};
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as Record<string, unknown>;
+  const path = first?.instancePath?.replace(/^\//, '').replaceAll('/', '.');
+  const where = error.validationContext === 'querystring' ? '查询参数' : '请求内容';
+  if (first?.keyword === 'additionalProperties') {
+    return `${where}不正确：不认识的字段 ${String(params.additionalProperty)}`;
+  }
+  if (first?.keyword === 'required') {
+    return `${where}不正确：缺少字段 ${String(params.missingProperty)}`;
+  }
+  return path ? `${where}不正确：字段 ${path} 的值不对` : `${where}不正确`;
+}
+
+/** Two requests racing for the same phone number: the database's unique index decided. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+function outageFailure(error: unknown): ApiFailure | null {
+  const outage = outageOf(error);
+  if (!outage) return null;
+  const { status, apiCode, message } = OUTAGE_REPLIES[outage];
+  return new ApiFailure(status, apiCode, message);
+}
+
+function failureOf(error: FastifyError): ApiFailure | null {
+  if (error instanceof ApiFailure) return error;
+  const outage = outageFailure(error);
+  if (outage) return outage;
+  if (isUniqueViolation(error)) return conflict('这个手机号刚刚已经被使用了，请刷新后再看看');
+  if (error instanceof Refusal) return refusalFailure(error);
+  if (error instanceof BadInput) {
+    return new ApiFailure(
+      error.statusCode,
+      CODE_OF_STATUS[error.statusCode] ?? 'bad_request',
+      error.message,
+    );
+  }
+  if (error.validation) return badRequest(validationMessage(error));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = FRAMEWORK_MESSAGES[error.code] ?? '请求无法处理';
+    return new ApiFailure(status, CODE_OF_STATUS[status] ?? 'bad_request', message);
+  }
+  if (error instanceof SyntaxError)
+    return badRequest(FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY);
+  return null;
+}
+
+function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
+  return reply
+    .status(failure.status)
+    .send({ error: { code: failure.code, message: failure.message } });
+}
+
+/** Every refusal as `{error: {code, message}}`; a 5xx says nothing of what went wrong. */
+export function registerApiErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const failure = failureOf(error);
+    if (failure && failure.status < 500) return sendFailure(reply, failure);
+    if (failure) {
+      request.log.warn({ reason: String(error.cause) }, 'request refused');
+      return sendFailure(reply, failure);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, new ApiFailure(500, 'internal', '服务器出错了，请稍后再试'));
+  });
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, notFound('接口不存在')));
+}

@@ -1,0 +1,77 @@
+import type { Db } from '../db/connection.ts';
+import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
+
+export interface ParentSession {
+  id: string;
+  parentId: string;
+  familyId: string;
+  lastUsedAt: number;
+}
+
+export function parentSessionsRepository(db: Db) {
+  return {
+    /** Returns the fresh token; only its hash is stored. */
+    async open(parentId: string, now: number, lifetimeMs: number): Promise<string> {
+      const token = newSessionToken();
+      await db
+        .insertInto('parent_sessions')
+        .values({
+          id: randomId(),
+          token_hash: hashToken(token),
+          parent_id: parentId,
+          created_at: now,
+          last_used_at: now,
+          expires_at: now + lifetimeMs,
+        })
+        .execute();
+      return token;
+    },
+
+    async byToken(token: string, now: number): Promise<ParentSession | undefined> {
+      const row = await db
+        .selectFrom('parent_sessions')
+        .innerJoin('parents', 'parents.id', 'parent_sessions.parent_id')
+        .select([
+          'parent_sessions.id as id',
+          'parents.id as parentId',
+          'parents.family_id as familyId',
+          'parent_sessions.last_used_at as lastUsedAt',
+        ])
+        .where('parent_sessions.token_hash', '=', hashToken(token))
+        .where('parent_sessions.expires_at', '>', now)
+        .executeTakeFirst();
+      return row;
+    },
+
+    async isOpen(id: string, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('parent_sessions')
+        .select('id')
+        .where('id', '=', id)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Slides the session's end forward from its last use. */
+    async touch(id: string, now: number, lifetimeMs: number): Promise<void> {
+      await db
+        .updateTable('parent_sessions')
+        .set({ last_used_at: now, expires_at: now + lifetimeMs })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async end(id: string): Promise<void> {
+      await db.deleteFrom('parent_sessions').where('id', '=', id).execute();
+    },
+
+    async purgeExpired(now: number): Promise<number> {
+      const result = await db
+        .deleteFrom('parent_sessions')
+        .where('expires_at', '<=', now)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+  };
+}

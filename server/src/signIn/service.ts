@@ -1,0 +1,51 @@
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { Refusal } from '../common/errors.ts';
+import { childrenRepository } from '../families/childrenRepository.ts';
+import { sessionsRepository } from './sessionsRepository.ts';
+import { PHONE_PATTERN } from '../families/service.ts';
+import type { Admission, CodeDeps } from './verifyCodes.ts';
+import { verifyCodes } from './verifyCodes.ts';
+
+function notAuthorised(): Refusal {
+  return new Refusal(
+    '这个手机号还没有被家长授权，请家长先在小程序里授权',
+    RESULT_CODES.notAuthorised,
+  );
+}
+
+/**
+ * Only a number the parents authorised gets a code for the child's app. Its row is held to the
+ * commit, so the phone's limits hold across processes on PostgreSQL too.
+ */
+const authorisedChild: Admission = async (db, phone) => {
+  if (!PHONE_PATTERN.test(phone)) return new Refusal('请输入正确的11位手机号码');
+  const children = childrenRepository(db);
+  const child = await children.byPhone(phone);
+  if (!child) return notAuthorised();
+  await children.lock(child.id);
+  return null;
+};
+
+export function signInService(deps: CodeDeps) {
+  const { db, clock } = deps;
+  const children = childrenRepository(db);
+  const sessions = sessionsRepository(db);
+  const codes = verifyCodes(deps, 'child', authorisedChild);
+
+  return {
+    sendCode: (phone: string, address: string): Promise<void> => codes.send(phone, address),
+
+    /** Returns a fresh session token for the child of the phone. */
+    async login(phone: string, code: string, address: string): Promise<string> {
+      await codes.check(phone, code, address);
+      const child = await children.byPhone(phone);
+      if (!child) throw notAuthorised();
+      return sessions.open(child.id, clock.now());
+    },
+
+    /** Ends the session of the token; one already ended or never issued is no error. */
+    signOut(token: string): Promise<void> {
+      return sessions.endByToken(token);
+    },
+  };
+}

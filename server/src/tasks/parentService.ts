@@ -1,0 +1,247 @@
+import type {
+  HistoryItem,
+  NewTask,
+  ParentTask,
+  SubjectCode,
+  TaskChange,
+  TaskFields as TaskFieldsWire,
+  TaskSchedule,
+  TaskStatusValue,
+} from '@brinlo/contract/parents';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../clock/calendar.ts';
+import type { ZonedClock } from '../clock/clock.ts';
+import type { Db } from '../db/connection.ts';
+import { badRequest, conflict, notFound } from '../common/errors.ts';
+import { childrenRepository } from '../families/childrenRepository.ts';
+import { familiesRepository } from '../families/repository.ts';
+import { familyEventsRepository } from '../events/repository.ts';
+import { familyTasksRepository } from './familyTasksRepository.ts';
+import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
+import { tasksRepository } from './repository.ts';
+import type { PhotoUrl } from './service.ts';
+import { OPERATE_SOURCE, tasksService } from './service.ts';
+import { elapsedSeconds, TASK_STATUS } from './status.ts';
+
+const TASK_LIMITS = { perDay: PARENT_LIMITS.tasksPerDay, planDays: PARENT_LIMITS.planDays };
+
+const PHOTO_UPLOADED = '上传照片';
+const FINISHED_NAME = '完成任务';
+
+/** The parents' words for a task's fields, in the server's own names. */
+export function taskFields(fields: TaskFieldsWire): TaskFields {
+  return {
+    content: fields.content.trim(),
+    subjectCode: fields.subjectCode,
+    awardCoins: fields.coins,
+    taskPeriod: fields.expectedMinutes,
+    needUploadImg: fields.needPhoto,
+  };
+}
+
+/** A change of a task's fields, in the server's own names. */
+export function taskFieldChange(change: TaskChange) {
+  return {
+    ...(change.content !== undefined && { content: change.content.trim() }),
+    ...(change.subjectCode !== undefined && { subject_code: change.subjectCode }),
+    ...(change.coins !== undefined && { award_coins: change.coins }),
+    ...(change.expectedMinutes !== undefined && { task_period: change.expectedMinutes }),
+    ...(change.needPhoto !== undefined && { need_upload_img: change.needPhoto ? 1 : 0 }),
+  };
+}
+
+function checkText(text: string | undefined, what: string): void {
+  if (text !== undefined && text.trim() === '') throw badRequest(`${what}不能为空`);
+}
+
+/** The days a schedule names, from today on. */
+function scheduledDays(schedule: TaskSchedule, today: string): string[] {
+  if ('date' in schedule) {
+    if (!isCalendarDay(schedule.date)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+    if (schedule.date < today) throw badRequest('不能给过去的日子布置作业');
+    if (daysBetween(today, schedule.date) > TASK_LIMITS.planDays) {
+      throw badRequest(`最多只能提前${TASK_LIMITS.planDays}天布置作业`);
+    }
+    return [schedule.date];
+  }
+  if (!isCalendarDay(schedule.until)) throw badRequest('结束日期不正确，应为 YYYY-MM-DD');
+  if (schedule.until < today) throw badRequest('结束日期不能早于今天');
+  const span = daysBetween(today, schedule.until);
+  if (span > TASK_LIMITS.planDays) {
+    throw badRequest(`每周的作业最多只能安排${TASK_LIMITS.planDays}天`);
+  }
+  const weekdays = new Set(schedule.weekdays);
+  const days: string[] = [];
+  for (let n = 0; n <= span; n += 1) {
+    const day = addDays(today, n);
+    if (weekdays.has(isoWeekday(day))) days.push(day);
+  }
+  if (days.length === 0) throw badRequest('从今天到结束日期之间没有选中的星期几');
+  return days;
+}
+
+const FINISHED_STATES: readonly number[] = [
+  TASK_STATUS.COMFIRMING,
+  TASK_STATUS.REFUSE,
+  TASK_STATUS.FINISHED,
+];
+
+/** Tasks as the parents see them, with their photos and history. */
+function parentTaskViews(photoUrl: PhotoUrl) {
+  function historyItem(row: HistoryRow): HistoryItem {
+    return {
+      source: row.operate_source,
+      name: row.operate_name,
+      remark: row.remark,
+      photoUrl: row.photo_name ? photoUrl(row.photo_name) : null,
+      at: row.created_at,
+    };
+  }
+
+  return function view(task: TaskRow, history: readonly HistoryRow[], now: number): ParentTask {
+    const finish = history.find((row) => row.operate_name === FINISHED_NAME);
+    return {
+      id: task.id,
+      childId: task.child_id,
+      date: task.task_date,
+      subjectCode: task.subject_code as SubjectCode,
+      content: task.content,
+      coins: task.award_coins,
+      expectedMinutes: task.task_period,
+      needPhoto: task.need_upload_img === 1,
+      status: task.status as TaskStatusValue,
+      spentSeconds: elapsedSeconds(task, now),
+      running: task.running_since !== null,
+      serverNow: now,
+      photos: history
+        .filter((row) => row.operate_name === PHOTO_UPLOADED && row.photo_name)
+        .map((row) => ({ url: photoUrl(row.photo_name as string), at: row.created_at }))
+        .reverse(),
+      history: history.map(historyItem),
+      createdAt: task.created_at,
+      finishedAt: finish && FINISHED_STATES.includes(task.status) ? finish.created_at : null,
+    };
+  };
+}
+
+export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+  const view = parentTaskViews(photoUrl);
+  const childTasks = tasksService(db, clock, photoUrl);
+
+  async function views(tasks: TaskRow[]): Promise<ParentTask[]> {
+    const rows = await familyTasksRepository(db).historiesOf(tasks.map((t) => t.id));
+    const byTask = new Map<string, HistoryRow[]>();
+    for (const row of rows) byTask.set(row.task_id, [...(byTask.get(row.task_id) ?? []), row]);
+    const now = clock.now();
+    return tasks.map((task) => view(task, byTask.get(task.id) ?? [], now));
+  }
+
+  async function current(taskId: string): Promise<ParentTask> {
+    const task = await tasksRepository(db).byId(taskId);
+    if (!task) throw notFound('没有找到这个作业');
+    return (await views([task]))[0];
+  }
+
+  /** The task if it is of the family's children; any other id is not found. */
+  async function ownTask(familyId: string, taskId: string): Promise<TaskRow> {
+    const owner = await familiesRepository(db).ownerOf('tasks', familyId, taskId);
+    const task = owner === undefined ? undefined : await tasksRepository(db).byId(taskId);
+    if (!task) throw notFound('没有找到这个作业');
+    return task;
+  }
+
+  return {
+    ownTask,
+
+    async ofDay(childId: string, day: string): Promise<ParentTask[]> {
+      if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+      return views(await tasksRepository(db).ofDay(childId, day));
+    },
+
+    async add(childId: string, input: NewTask): Promise<ParentTask[]> {
+      checkText(input.content, '作业内容');
+      const now = clock.now();
+      const days = scheduledDays(input.schedule, clock.dayOf(now));
+      const fields = taskFields(input);
+      const created = await db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        const tasks = tasksRepository(trx);
+        const made: TaskRow[] = [];
+        for (const day of days) {
+          if ((await familyTasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
+            throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
+          }
+          const task = await tasks.insert(childId, day, fields, now);
+          await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+          made.push(task);
+        }
+        await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
+        return made;
+      });
+      return views(created);
+    },
+
+    /**
+     * A task not started takes any change; once started, only a photo requirement, and only
+     * until the child has finished it.
+     */
+    async edit(familyId: string, taskId: string, change: TaskChange): Promise<ParentTask> {
+      checkText(change.content, '作业内容');
+      const task = await ownTask(familyId, taskId);
+      const onlyPhoto = Object.keys(change).length === 1 && change.needPhoto === true;
+      if (task.status !== TASK_STATUS.CREATED && onlyPhoto) {
+        if (FINISHED_STATES.includes(task.status) && task.status !== TASK_STATUS.REFUSE) {
+          throw conflict('作业已经完成了，不能再要求拍照');
+        }
+        if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
+        return current(task.id);
+      }
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        if (!(await familyTasksRepository(trx).editUnstarted(task.id, taskFieldChange(change)))) {
+          throw conflict('孩子已经开始做这个作业了，不能再修改');
+        }
+        await familyEventsRepository(trx).publishForChild(
+          task.child_id,
+          { type: 'task', taskId: task.id },
+          now,
+        );
+      });
+      return current(task.id);
+    },
+
+    async remove(familyId: string, taskId: string): Promise<void> {
+      const task = await ownTask(familyId, taskId);
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        if (!(await familyTasksRepository(trx).removeUnstarted(task.id))) {
+          throw conflict('孩子已经开始做这个作业了，不能再删除');
+        }
+        await familyEventsRepository(trx).publishForChild(
+          task.child_id,
+          { type: 'task', taskId: task.id },
+          now,
+        );
+      });
+    },
+
+    async confirm(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+      const task = await ownTask(familyId, taskId);
+      await childTasks.confirm(task.id, remark.trim(), null);
+      return current(task.id);
+    },
+
+    async sendBack(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+      checkText(remark, '退回的原因');
+      const task = await ownTask(familyId, taskId);
+      await childTasks.sendBack(task.id, remark.trim(), null);
+      return current(task.id);
+    },
+
+    /** Every task of the family awaiting confirmation, the one finished longest ago first. */
+    async awaiting(familyId: string): Promise<ParentTask[]> {
+      const tasks = await views(await familyTasksRepository(db).awaitingOfFamily(familyId));
+      return tasks.sort((a, b) => (a.finishedAt ?? 0) - (b.finishedAt ?? 0));
+    },
+  };
+}

@@ -1,0 +1,182 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
+import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
+import { randomId } from '../common/ids.ts';
+import { TASK_STATUS } from '@brinlo/contract/taskStatus';
+
+export type TaskRow = Selectable<TaskTable>;
+export type HistoryRow = Selectable<TaskHistoryTable>;
+
+export interface TaskFields {
+  subjectCode: string;
+  content: string;
+  awardCoins: number;
+  taskPeriod: number;
+  needUploadImg: boolean;
+}
+
+export interface HistoryEntry {
+  source: string;
+  name: string;
+  remark?: string;
+  photoName?: string | null;
+}
+
+/** The columns the app is sent of a task. */
+const WIRE_COLUMNS = [
+  'id',
+  'content',
+  'subject_code',
+  'award_coins',
+  'status',
+  'task_period',
+  'need_upload_img',
+  'task_date',
+  'elapsed_ms',
+  'running_since',
+] as const;
+
+export type WireTaskRow = Pick<TaskRow, (typeof WIRE_COLUMNS)[number]>;
+
+const wireDayOfChild = reusableQuery((db: Db, childId: string, day: string) =>
+  db
+    .selectFrom('tasks')
+    .select(WIRE_COLUMNS)
+    .where('child_id', '=', childId)
+    .where('task_date', '=', day)
+    .orderBy('position')
+    .orderBy('created_at'),
+);
+
+/** Tasks and their history; give it an open transaction to group several calls. */
+export function tasksRepository(db: Db) {
+  const dayOfChild = (childId: string, day: string) =>
+    db
+      .selectFrom('tasks')
+      .where('child_id', '=', childId)
+      .where('task_date', '=', day)
+      .orderBy('position')
+      .orderBy('created_at');
+
+  async function nextPosition(childId: string, day: string): Promise<number> {
+    const row = await db
+      .selectFrom('tasks')
+      .select((eb) => eb.fn.max<number | null>('position').as('last'))
+      .where('child_id', '=', childId)
+      .where('task_date', '=', day)
+      .executeTakeFirst();
+    return (row?.last ?? -1) + 1;
+  }
+
+  return {
+    byId(taskId: string): Promise<TaskRow | undefined> {
+      return db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
+    },
+
+    ofChild(childId: string, taskId: string): Promise<TaskRow | undefined> {
+      return db
+        .selectFrom('tasks')
+        .selectAll()
+        .where('id', '=', taskId)
+        .where('child_id', '=', childId)
+        .executeTakeFirst();
+    },
+
+    ofDay(childId: string, day: string): Promise<TaskRow[]> {
+      return dayOfChild(childId, day).selectAll().execute();
+    },
+
+    /** The day's list as the app is sent it; reading only these columns makes it a third cheaper. */
+    wireOfDay(childId: string, day: string): Promise<WireTaskRow[]> {
+      return wireDayOfChild(db, childId, day);
+    },
+
+    async insert(
+      childId: string,
+      day: string,
+      fields: TaskFields,
+      now: number,
+      sourceDefaultId: string | null = null,
+    ): Promise<TaskRow> {
+      const task: TaskRow = {
+        id: randomId(),
+        child_id: childId,
+        task_date: day,
+        subject_code: fields.subjectCode,
+        content: fields.content,
+        award_coins: fields.awardCoins,
+        task_period: fields.taskPeriod,
+        status: TASK_STATUS.CREATED,
+        need_upload_img: fields.needUploadImg ? 1 : 0,
+        photo_uploaded: 0,
+        elapsed_ms: 0,
+        running_since: null,
+        source_default_id: sourceDefaultId,
+        position: await nextPosition(childId, day),
+        created_at: now,
+      };
+      await db.insertInto('tasks').values(task).execute();
+      return task;
+    },
+
+    /** Applies a change only if the task still has the status it was read with. */
+    async updateFrom(
+      task: TaskRow,
+      change: Partial<Omit<TaskRow, 'id' | 'child_id'>>,
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('tasks')
+        .set(change)
+        .where('id', '=', task.id)
+        .where('status', '=', task.status)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async setFlag(taskId: string, flag: 'photo_uploaded' | 'need_upload_img'): Promise<void> {
+      await db
+        .updateTable('tasks')
+        .set({ [flag]: 1 })
+        .where('id', '=', taskId)
+        .execute();
+    },
+
+    async addHistory(taskId: string, entry: HistoryEntry, now: number): Promise<void> {
+      await db
+        .insertInto('task_history')
+        .values({
+          task_id: taskId,
+          operate_source: entry.source,
+          operate_name: entry.name,
+          remark: entry.remark ?? '',
+          photo_name: entry.photoName ?? null,
+          created_at: now,
+        })
+        .execute();
+    },
+
+    /** History entries of the task, or only those from one source with a photo. */
+    async countHistory(taskId: string, photosFrom?: string): Promise<number> {
+      let query = db
+        .selectFrom('task_history')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('task_id', '=', taskId);
+      if (photosFrom !== undefined) {
+        query = query.where('operate_source', '=', photosFrom).where('photo_name', 'is not', null);
+      }
+      return Number((await query.executeTakeFirstOrThrow()).n);
+    },
+
+    /** Newest first. */
+    historyOf(taskId: string): Promise<HistoryRow[]> {
+      return db
+        .selectFrom('task_history')
+        .selectAll()
+        .where('task_id', '=', taskId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+  };
+}

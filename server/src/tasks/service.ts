@@ -1,0 +1,275 @@
+import type { ProcessEntry, Task as WireTask } from '@brinlo/contract/child';
+import type { ZonedClock } from '../clock/clock.ts';
+import type { Db } from '../db/connection.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
+import { Refusal, taskRefusal } from '../common/errors.ts';
+import { childrenRepository } from '../families/childrenRepository.ts';
+import { coinsRepository } from '../coins/repository.ts';
+import type { DefaultTaskRow } from './defaultTasksRepository.ts';
+import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
+import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from './repository.ts';
+import { tasksRepository } from './repository.ts';
+import type { FamilyEventType } from '../events/repository.ts';
+import { familyEventsRepository } from '../events/repository.ts';
+import type { ChildMove } from './status.ts';
+import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
+
+export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
+
+export type PhotoUrl = (photoName: string) => string;
+
+export function wireTask(task: WireTaskRow, now: number): WireTask {
+  const seconds = elapsedSeconds(task, now);
+  return {
+    taskId: task.id,
+    taskContent: task.content,
+    subjectCode: task.subject_code,
+    awardCoins: task.award_coins,
+    taskStatus: task.status,
+    taskPeriod: task.task_period,
+    actualPeriod: Math.floor(seconds / 60),
+    actualSecond: seconds % 60,
+    needUploadImg: task.need_upload_img === 1,
+    taskDate: `${task.task_date} 00:00:00`,
+  };
+}
+
+/** A default task looks like a task not yet started, so the app draws it as a card. */
+function wireDefaultTask(row: DefaultTaskRow, day: string): WireTask {
+  return {
+    taskId: row.id,
+    taskContent: row.content,
+    subjectCode: row.subject_code,
+    awardCoins: row.award_coins,
+    taskStatus: TASK_STATUS.CREATED,
+    taskPeriod: row.task_period,
+    actualPeriod: 0,
+    actualSecond: 0,
+    needUploadImg: row.need_upload_img === 1,
+    taskDate: `${day} 00:00:00`,
+  };
+}
+
+function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): ProcessEntry {
+  const item = { operateName: row.operate_name, remark: row.remark };
+  return {
+    operateSource: row.operate_source,
+    operateTime: clock.localDateTime(row.created_at),
+    dataList: [row.photo_name ? { ...item, imgUrl: photoUrl(row.photo_name) } : item],
+  };
+}
+
+const taskMissing = () => taskRefusal('任务不存在');
+const photosFull = () =>
+  new Refusal(`每个作业最多上传${TASK_PHOTOS_MAX}张照片`, RESULT_CODES.refused, { status: 409 });
+const movesFull = () => {
+  const message = '这个作业的操作次数太多了，请找家长看看';
+  return new Refusal(message, RESULT_CODES.refused, { status: 409, extra: { mediaType: message } });
+};
+const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
+
+/** Tells the task's family, in the transaction of the change. */
+function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number): Promise<void> {
+  return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
+}
+
+export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+  const tasks = tasksRepository(db);
+  const defaults = defaultTasksRepository(db);
+
+  async function existingTask(taskId: string): Promise<TaskRow> {
+    const task = await tasks.byId(taskId);
+    if (!task) throw taskMissing();
+    return task;
+  }
+
+  /** Sets one of the task's photo flags and records who did it in the history. */
+  async function flagTask(
+    taskId: string,
+    flag: 'photo_uploaded' | 'need_upload_img',
+    entry: HistoryEntry,
+    event: FamilyEventType,
+  ): Promise<void> {
+    const now = clock.now();
+    await db.transaction().execute(async (trx) => {
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
+      if (!task) throw taskMissing();
+      await inTrx.setFlag(task.id, flag);
+      await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, event, now);
+    });
+  }
+
+  /** A parents' decision on finished work: FINISHED with coins, or back to REFUSE. */
+  async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
+    const now = clock.now();
+    return db.transaction().execute(async (trx) => {
+      const inTrx = tasksRepository(trx);
+      const task = await inTrx.byId(taskId);
+      if (!task) throw taskMissing();
+      if (task.status !== TASK_STATUS.COMFIRMING) {
+        throw taskRefusal('只有等家长确认的任务才能确认或退回');
+      }
+      const change = confirm
+        ? { status: TASK_STATUS.FINISHED }
+        : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
+      if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+      if (confirm && task.award_coins > 0) {
+        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+        await coinsRepository(trx).move(task.child_id, movement, now);
+      }
+      await inTrx.addHistory(task.id, entry, now);
+      await publishTask(trx, task, 'task', now);
+      return { ...task, ...change };
+    });
+  }
+
+  return {
+    async hasTasksToday(childId: string): Promise<boolean> {
+      return (await tasks.ofDay(childId, clock.today())).length > 0;
+    },
+
+    async listOfDay(childId: string, day: string): Promise<WireTask[]> {
+      const now = clock.now();
+      return (await tasks.wireOfDay(childId, day)).map((task) => wireTask(task, now));
+    },
+
+    async detail(taskId: string): Promise<WireTask> {
+      return wireTask(await existingTask(taskId), clock.now());
+    },
+
+    async history(taskId: string): Promise<ProcessEntry[]> {
+      await existingTask(taskId);
+      return (await tasks.historyOf(taskId)).map((row) => wireHistory(row, clock, photoUrl));
+    },
+
+    async operate(childId: string, taskId: string, requested: ChildMove): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.ofChild(childId, taskId);
+        if (!task) throw taskMissing();
+        const outcome = childMove(task.status, requested);
+        if ('refusal' in outcome) throw taskRefusal(outcome.refusal);
+        const finishing = outcome.to === TASK_STATUS.COMFIRMING;
+        if (finishing && task.need_upload_img === 1 && task.photo_uploaded !== 1) {
+          throw taskRefusal('家长要求这个任务完成时必须拍照，请先拍照上传');
+        }
+        if ((await inTrx.countHistory(task.id)) >= TASK_MOVES_MAX) throw movesFull();
+        const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
+        if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        await publishTask(trx, task, 'task', now);
+      });
+    },
+
+    /**
+     * Whether a child's photo may be added to the task: it exists and has room. Returns its child.
+     * Checked before the image is decoded, so a refused upload costs no image work.
+     */
+    async checkPhotoRoom(taskId: string): Promise<string> {
+      const task = await existingTask(taskId);
+      if ((await tasks.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
+        throw photosFull();
+      }
+      return task.child_id;
+    },
+
+    async addPhoto(taskId: string, photoName: string): Promise<void> {
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.byId(taskId);
+        if (!task) throw taskMissing();
+        await childrenRepository(trx).lock(task.child_id);
+        // Again inside the transaction: uploads racing for the last place cannot both take it.
+        if ((await inTrx.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
+          throw photosFull();
+        }
+        await inTrx.setFlag(task.id, 'photo_uploaded');
+        const entry = { source: OPERATE_SOURCE.child, name: '上传照片', photoName };
+        await inTrx.addHistory(task.id, entry, now);
+        await publishTask(trx, task, 'photo', now);
+      });
+    },
+
+    async defaults(childId: string): Promise<WireTask[]> {
+      const day = clock.today();
+      return (await defaults.of(childId)).map((row) => wireDefaultTask(row, day));
+    },
+
+    /**
+     * Copies the chosen default tasks into today's tasks, in the order chosen. One already added
+     * today is skipped, so adding it again adds the others and succeeds.
+     */
+    async createFromDefault(childId: string, defaultIds: string[]): Promise<WireTask[]> {
+      const now = clock.now();
+      const day = clock.dayOf(now);
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        const inTrx = tasksRepository(trx);
+        const offered = await defaultTasksRepository(trx).of(childId);
+        const byId = new Map(offered.map((row) => [row.id, row]));
+        const chosen = defaultIds.map((id) => byId.get(id));
+        if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
+        const added = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
+        const created: WireTask[] = [];
+        for (const row of chosen) {
+          if (!row || added.has(row.id)) continue;
+          const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
+          await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
+          await publishTask(trx, task, 'task', now);
+          created.push(wireTask(task, now));
+        }
+        return created;
+      });
+    },
+
+    // Parents' side, used by the console.
+
+    async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        const inTrx = tasksRepository(trx);
+        const task = await inTrx.insert(childId, clock.dayOf(now), fields, now);
+        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        return task;
+      });
+    },
+
+    addDefaultTask(childId: string, fields: TaskFields) {
+      return db.transaction().execute(async (trx) => {
+        await childrenRepository(trx).lock(childId);
+        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
+      });
+    },
+
+    requirePhoto(taskId: string): Promise<void> {
+      return flagTask(
+        taskId,
+        'need_upload_img',
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        'task',
+      );
+    },
+
+    confirm(taskId: string, remark: string, photoName: string | null) {
+      return decide(
+        taskId,
+        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName },
+        true,
+      );
+    },
+
+    sendBack(taskId: string, remark: string, photoName: string | null) {
+      return decide(
+        taskId,
+        { source: OPERATE_SOURCE.parent, name: '退回重做', remark, photoName },
+        false,
+      );
+    },
+  };
+}

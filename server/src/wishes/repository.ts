@@ -1,0 +1,80 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
+import type { WishTable } from '../db/schema.ts';
+import { randomId } from '../common/ids.ts';
+
+export type WishRow = Selectable<WishTable>;
+
+export const EXCHANGED = 1;
+
+const wishesOfChild = reusableQuery((db: Db, childId: string) =>
+  db
+    .selectFrom('wishes')
+    .selectAll()
+    .where('child_id', '=', childId)
+    .orderBy('position')
+    .orderBy('created_at'),
+);
+
+export function wishesRepository(db: Db) {
+  return {
+    /** In the parents' order. */
+    of(childId: string): Promise<WishRow[]> {
+      return wishesOfChild(db, childId);
+    },
+
+    byId(wishId: string): Promise<WishRow | undefined> {
+      return db.selectFrom('wishes').selectAll().where('id', '=', wishId).executeTakeFirst();
+    },
+
+    async insert(childId: string, content: string, needCoins: number, now: number) {
+      const count = await db
+        .selectFrom('wishes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('child_id', '=', childId)
+        .executeTakeFirstOrThrow();
+      const wish: WishRow = {
+        id: randomId(),
+        child_id: childId,
+        content,
+        need_coins: needCoins,
+        exchange_status: 0,
+        exchanged_at: null,
+        position: Number(count.n),
+        created_at: now,
+      };
+      await db.insertInto('wishes').values(wish).execute();
+      return wish;
+    },
+
+    /** Marks a wish not yet exchanged; false when it already was, however many race for it. */
+    async markExchanged(wishId: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('wishes')
+        .set({ exchange_status: EXCHANGED, exchanged_at: now })
+        .where('id', '=', wishId)
+        .where('exchange_status', '<>', EXCHANGED)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Changes a wish not yet exchanged; false once it is. */
+    async editUnexchanged(
+      wishId: string,
+      change: Partial<Pick<WishRow, 'content' | 'need_coins'>>,
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('wishes')
+        .set(change)
+        .where('id', '=', wishId)
+        .where('exchange_status', '<>', EXCHANGED)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async remove(wishId: string): Promise<void> {
+      await db.deleteFrom('wishes').where('id', '=', wishId).execute();
+    },
+  };
+}

@@ -155,9 +155,9 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   const firstUse = (client: pg.PoolClient) => {
     const names = { kept: new Set<string>(), retired: new Set<string>() };
     namesOf.set(client, names);
-    // A connection the server ends while it is in use (a restart, a failover) fails its query;
-    // without a listener of its own its error event would also end the process.
-    client.on('error', () => console.error('Brinlo server: a database connection was lost'));
+    // A connection the server ends while it is in use (a restart, a failover) fails its query,
+    // which its request reports; without a listener its error event would end the process.
+    client.on('error', () => {});
     return names;
   };
   return {

@@ -3,6 +3,7 @@ import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
 import { DAY_MS, MINUTE_MS } from '../clock/clock.ts';
 import { SESSION_DAYS } from '@brinlo/contract/limits';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export const SESSION_LIFETIME_MS = SESSION_DAYS * DAY_MS;
 
@@ -136,11 +137,7 @@ export function sessionsRepository(db: Db) {
 
     /** Removes sessions that expired; returns how many. */
     async purgeExpired(now: number): Promise<number> {
-      const result = await db
-        .deleteFrom('sessions')
-        .where('expires_at', '<=', now)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', '<=', now);
     },
   };
 }

@@ -244,6 +244,17 @@ const familyEventIndex: Migration = {
   },
 };
 
+/** Each host's readiness check writes its row here: a database that takes no write is not ready. */
+const readinessProbes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('readiness_probes')
+      .addColumn('host', 'text', (column) => column.primaryKey())
+      .addColumn('checked_at', 'bigint', (column) => column.notNull())
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -252,5 +263,6 @@ export const migrationProvider: MigrationProvider = {
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
+    '0007_readiness_probes': readinessProbes,
   }),
 };

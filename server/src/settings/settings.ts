@@ -15,6 +15,8 @@ export interface Settings {
   /** Where photos are kept: files in `photoDir`, or rows of the database. */
   photoStore: 'dir' | 'db';
   photoDir: string;
+  /** Below this many free bytes where photos go, the host says it is not ready for writes. */
+  photoMinFreeBytes: number;
   /** The shared key that hashes SMS codes and addresses; null keeps one in the data folder. */
   codeHashKey: Buffer | null;
   /** Absolute address of the server root, always ending in "/". */
@@ -119,6 +121,9 @@ function wholeNumber(
   }
   return n;
 }
+
+/** Room for a few dozen of the largest photos, the logs and the database's own growth. */
+export const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
 export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
@@ -261,6 +266,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseFrom(env, dataDir, resolve),
     photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
+    photoMinFreeBytes: wholeNumber(
+      'PHOTO_MIN_FREE_BYTES',
+      env.PHOTO_MIN_FREE_BYTES,
+      DEFAULT_PHOTO_MIN_FREE_BYTES,
+      Number.MAX_SAFE_INTEGER,
+      0,
+    ),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,

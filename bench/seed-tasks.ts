@@ -1,5 +1,7 @@
 // Gives a new child a long day: `--count` of today's tasks, every `--finished-every`-th one already
-// finished, written through the server's own services into the database of DATA_DIR.
+// finished, written into the database of DATA_DIR. The tasks go in through the task repository,
+// for a long day is beyond the parents' cap of tasks a day; the child's moves go through the
+// server's own service.
 //
 //   tsx bench/seed-tasks.ts --phone P --count N [--finished-every K]
 import { parseArgs } from 'node:util';
@@ -8,6 +10,7 @@ import { systemClock } from '../server/src/clock/clock.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
 import { hashKeyOf } from '../server/src/settings/secrets.ts';
 import { buildContext } from '../server/src/context.ts';
+import { tasksRepository } from '../server/src/tasks/repository.ts';
 import { TASK_STATUS } from '../server/src/tasks/status.ts';
 import { loadSettings } from '../server/src/settings/settings.ts';
 import { consoleGateway } from '../server/src/signIn/sms/gateway.ts';
@@ -39,13 +42,18 @@ async function main(): Promise<void> {
   try {
     const child = await ctx.family.authorise(values.phone, '长长的一天');
     for (let n = 1; n <= count; n += 1) {
-      const task = await ctx.tasks.addTask(child.id, {
-        subjectCode: SUBJECTS[n % SUBJECTS.length],
-        content: `第${n}项作业：认真完成练习册上的题目`,
-        awardCoins: 10,
-        taskPeriod: 20,
-        needUploadImg: false,
-      });
+      const task = await tasksRepository(db).insert(
+        child.id,
+        ctx.clock.today(),
+        {
+          subjectCode: SUBJECTS[n % SUBJECTS.length],
+          content: `第${n}项作业：认真完成练习册上的题目`,
+          awardCoins: 10,
+          taskPeriod: 20,
+          needUploadImg: false,
+        },
+        ctx.clock.now(),
+      );
       if (finishedEvery > 0 && n % finishedEvery === 0) {
         await ctx.tasks.operate(child.id, task.id, TASK_STATUS.DOING);
         await ctx.tasks.operate(child.id, task.id, TASK_STATUS.FINISHED);

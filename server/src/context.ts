@@ -14,7 +14,7 @@ import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
 import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
-import { sessionsRepository } from './signIn/sessionsRepository.ts';
+import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
 import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
@@ -43,7 +43,7 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     clock,
     settings,
     identity: identityService(db, clock),
-    sessions: sessionsRepository(db),
+    sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
     signIn: signInService(codeDeps),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { childWithTask, jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
+import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { FormPart, TestApp } from './helpers.ts';
 
 // One child's token with the other child's ids: every such request must be refused and change nothing.
@@ -17,13 +17,7 @@ before(async () => {
     { name: 'userId', value: other.token },
   ]);
   const photo = await t.ctx.db.selectFrom('record_photos').select('id').executeTakeFirstOrThrow();
-  const defaults = await t.ctx.tasks.addDefaultTask(other.childId, {
-    subjectCode: 'math',
-    content: '口算',
-    awardCoins: 5,
-    taskPeriod: 5,
-    needUploadImg: false,
-  });
+  const defaults = await t.ctx.parentLists.addDefault(other.childId, SAMPLE_TASK);
   theirs = { ...other, photoId: photo.id, defaultId: defaults.id };
 });
 after(() => t.close());

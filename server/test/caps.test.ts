@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
-import { SESSIONS_PER_CHILD_MAX } from '../src/signIn/sessionsRepository.ts';
+import { SESSIONS_PER_CHILD_MAX } from '../src/signIn/sessions.ts';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -84,12 +84,9 @@ test('sign-ins beyond the cap end the least recently used sessions', async () =>
   const tokens = [];
   for (let i = 0; i < SESSIONS_PER_CHILD_MAX + 2; i += 1) {
     t.clock.advance(1000);
-    tokens.push(await t.ctx.sessions.open(childId, t.clock.now()));
+    tokens.push(await t.ctx.sessions.open(childId));
   }
-  assert.equal(
-    (await t.ctx.sessions.listOf(childId, t.clock.now())).length,
-    SESSIONS_PER_CHILD_MAX,
-  );
+  assert.equal((await t.ctx.sessions.listOf(childId)).length, SESSIONS_PER_CHILD_MAX);
   const works = async (userId: string) =>
     (await t.post('//user/queryBasicInfo', { userId })).body.success;
   assert.deepEqual(

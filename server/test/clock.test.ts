@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { dayFromParameter, zonedClock } from '../src/clock/clock.ts';
-import { childWithTask, makeTestApp } from './helpers.ts';
+import { addTask, childWithTask, makeTestApp } from './helpers.ts';
 import type { ProcessEntry, Task } from '@brinlo/contract/child';
 
 const at = (ms: number) => zonedClock({ now: () => ms }, 'Asia/Shanghai');
@@ -73,12 +73,10 @@ describe('the server at the family’s midnight', () => {
       ((await t.post('//task/queryOperateProcess', { taskId })).body.data as ProcessEntry[]).map(
         (entry) => entry.operateTime,
       );
-    const fields = { subjectCode: 'math', awardCoins: 1, taskPeriod: 10, needUploadImg: false };
-
     t.clock.current = Date.parse('2026-03-05T15:59:59Z');
-    const late = await t.ctx.tasks.addTask(childId, { ...fields, content: '晚上的作业' });
+    const late = await addTask(t, childId, { content: '晚上的作业' });
     t.clock.current = Date.parse('2026-03-05T16:00:00Z');
-    const early = await t.ctx.tasks.addTask(childId, { ...fields, content: '早上的作业' });
+    const early = await addTask(t, childId, { content: '早上的作业' });
 
     assert.ok((await list('2026-03-05')).includes('晚上的作业'));
     assert.deepEqual(await list('2026-03-06'), ['早上的作业']);
@@ -93,14 +91,8 @@ describe('the server at the family’s midnight', () => {
     const t = await makeTestApp({ env: { TIME_ZONE: 'America/Los_Angeles' } });
     const { childId } = await childWithTask(t, '13900000001');
     // Noon in Shanghai is the evening before in Los Angeles.
-    const task = await t.ctx.tasks.addTask(childId, {
-      subjectCode: 'math',
-      content: '作业',
-      awardCoins: 1,
-      taskPeriod: 10,
-      needUploadImg: false,
-    });
-    assert.equal(task.task_date, '2026-03-04');
+    const task = await addTask(t, childId);
+    assert.equal(task.date, '2026-03-04');
     assert.equal(t.ctx.clock.localDateTime(t.clock.now()), '2026-03-04 20:00:00');
     await t.close();
   });

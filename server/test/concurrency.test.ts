@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { CODE_LIMITS } from '../src/signIn/verifyCodes.ts';
-import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
+import { addTask, childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 // On PostgreSQL these requests really run side by side on the pool's connections; on SQLite
@@ -27,7 +27,7 @@ describe('races where money or limits are at stake', () => {
     await t.ctx.tasks.operate(childId, taskId, TASK_STATUS.FINISHED);
     const outcomes = await settled(times(() => t.ctx.tasks.confirm(taskId, '', null)));
     assert.equal(outcomes.filter(Boolean).length, 1);
-    assert.equal(await coinsOf(childId), SAMPLE_TASK.awardCoins);
+    assert.equal(await coinsOf(childId), SAMPLE_TASK.coins);
   });
 
   test('wishes exchanged at once never spend more than the balance', async () => {
@@ -35,7 +35,9 @@ describe('races where money or limits are at stake', () => {
     await t.ctx.db.updateTable('children').set({ coins: 100 }).where('id', '=', childId).execute();
     const wishes = [];
     for (let n = 0; n < AT_ONCE; n += 1)
-      wishes.push(await t.ctx.wishes.add(childId, `心愿${n}`, 30));
+      wishes.push(
+        (await t.ctx.parentLists.addWish(childId, { content: `心愿${n}`, coins: 30 })).id,
+      );
     const outcomes = await settled(wishes.map((id) => () => t.ctx.wishes.exchange(id)));
     assert.equal(outcomes.filter(Boolean).length, 3);
     assert.equal(await coinsOf(childId), 10);
@@ -43,7 +45,7 @@ describe('races where money or limits are at stake', () => {
 
   test('a default task chosen from several requests at once is copied once', async () => {
     const { childId } = await childWithTask(t, '13900000003');
-    const offered = await t.ctx.tasks.addDefaultTask(childId, SAMPLE_TASK);
+    const offered = await t.ctx.parentLists.addDefault(childId, SAMPLE_TASK);
     const outcomes = await settled(
       times(() => t.ctx.tasks.createFromDefault(childId, [offered.id])),
     );
@@ -59,7 +61,7 @@ describe('races where money or limits are at stake', () => {
     assert.equal((await t.ctx.records.ofDay(childId, '2026-03-05')).detailList.length, 3);
     assert.equal((await t.ctx.photos.storedNames()).length, 3);
 
-    await settled(times(() => t.ctx.tasks.addTask(childId, SAMPLE_TASK)));
+    await settled(times(() => addTask(t, childId)));
     const positions = await t.ctx.db
       .selectFrom('tasks')
       .select('position')

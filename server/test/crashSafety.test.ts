@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { photoNamesRepository } from '../src/photos/namesRepository.ts';
 import { loadSettings } from '../src/settings/settings.ts';
-import { jpegWithGps, makeTestDatabase, SAMPLE_TASK } from './helpers.ts';
+import { tasksRepository } from '../src/tasks/repository.ts';
+import { jpegWithGps, makeTestDatabase, SAMPLE_ROW_FIELDS } from './helpers.ts';
 import type { TestDatabase } from './helpers.ts';
 import { freePort, startServer } from './serverProcess.ts';
 
@@ -25,11 +26,14 @@ test(
     try {
       const seeding = await localApp(database);
       const child = await seeding.ctx.family.authorise('13900000041', '小明');
+      // More tasks than a day may hold: written below the parents' cap, as a fixture.
+      const tasks = tasksRepository(seeding.ctx.db);
       const taskIds: string[] = [];
       for (let i = 0; i < TASKS; i += 1) {
-        taskIds.push((await seeding.ctx.tasks.addTask(child.id, SAMPLE_TASK)).id);
+        const day = seeding.ctx.clock.today();
+        taskIds.push((await tasks.insert(child.id, day, SAMPLE_ROW_FIELDS, Date.now())).id);
       }
-      await seeding.ctx.sessions.open(child.id, Date.now());
+      await seeding.ctx.sessions.open(child.id);
       await seeding.close();
 
       const photo = new Blob([new Uint8Array(await jpegWithGps())], { type: 'image/jpeg' });

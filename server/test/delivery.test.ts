@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
+import { addTask, childWithTask, jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -141,8 +141,8 @@ describe('protocol replies', () => {
 describe('JSON replies', () => {
   test('a long list goes compressed in the encoding taken, a short reply as it is', async () => {
     const { token, childId } = await childWithTask(t, '13900000003');
-    for (let i = 0; i < 30; i += 1) {
-      await t.ctx.tasks.addTask(childId, { ...SAMPLE_TASK, content: `练习册第${i}页` });
+    for (let i = 0; i < 29; i += 1) {
+      await addTask(t, childId, { content: `练习册第${i}页` });
     }
     const list = (acceptEncoding?: string) =>
       t.app.inject({

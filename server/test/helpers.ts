@@ -7,8 +7,9 @@ import { createTestDatabase, dropTestDatabase } from '../../scripts/test-databas
 import { buildApp, loggerOptions } from '../src/app.ts';
 import type { Clock } from '../src/clock/clock.ts';
 import type { AppContext } from '../src/context.ts';
-import type { TaskFields } from '../src/tasks/repository.ts';
+import type { TaskFields } from '@brinlo/contract/parents';
 import { loadSettings } from '../src/settings/settings.ts';
+import { taskFields } from '../src/tasks/parentService.ts';
 import type { Settings } from '../src/settings/settings.ts';
 import type { SmsGateway } from '../src/signIn/sms/gateway.ts';
 
@@ -231,15 +232,25 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
 export const SAMPLE_TASK: TaskFields = {
   subjectCode: 'math',
   content: '练习册第3页',
-  awardCoins: 20,
-  taskPeriod: 15,
-  needUploadImg: false,
+  coins: 20,
+  expectedMinutes: 15,
+  needPhoto: false,
 };
+
+/** The sample task in the task repository's words, for fixtures written below the rules. */
+export const SAMPLE_ROW_FIELDS = taskFields(SAMPLE_TASK);
+
+/** A task of the app's today for the child, set as the parents set one. */
+export async function addTask(t: TestApp, childId: string, fields: Partial<TaskFields> = {}) {
+  const schedule = { date: t.ctx.clock.today() };
+  const [task] = await t.ctx.parentTasks.add(childId, { ...SAMPLE_TASK, ...fields, schedule });
+  return task;
+}
 
 /** A signed-in child with one task of today. */
 export async function childWithTask(t: TestApp, phone: string, fields: Partial<TaskFields> = {}) {
   const token = await t.signIn(phone);
   const child = await t.ctx.family.childOf(phone);
-  const task = await t.ctx.tasks.addTask(child.id, { ...SAMPLE_TASK, ...fields });
+  const task = await addTask(t, child.id, fields);
   return { token, childId: child.id, taskId: task.id };
 }

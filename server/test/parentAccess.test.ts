@@ -60,7 +60,7 @@ before(async () => {
   ids.parentId = (
     await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000003' })
   ).body.id;
-  ids.deviceId = (await t.ctx.sessions.listOf(child.id, t.clock.now()))[0].id;
+  ids.deviceId = (await t.ctx.sessions.listOf(child.id))[0].id;
   await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
 });
 after(() => t.close());

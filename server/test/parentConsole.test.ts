@@ -3,9 +3,16 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { jpegWithGps, makeTestApp } from './helpers.ts';
-import type { TestApp } from './helpers.ts';
 import fs from 'node:fs';
+import { PARENT_LIMITS } from '@brinlo/contract/parents';
+import { systemClock, zonedClock } from '../src/clock/clock.ts';
+import { defaultTasksRepository } from '../src/tasks/defaultTasksRepository.ts';
+import { tasksRepository } from '../src/tasks/repository.ts';
+import { wishesRepository } from '../src/wishes/repository.ts';
+import { openStream } from './eventStream.ts';
+import { addTask, jpegWithGps, makeTestApp, SAMPLE_ROW_FIELDS } from './helpers.ts';
+import type { TestApp } from './helpers.ts';
+import { addChild, signInParent } from './parentsClient.ts';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/parent.ts');
@@ -15,6 +22,9 @@ before(async () => {
   t = await makeTestApp();
 });
 after(() => t.close());
+
+/** The family's today on the real clock, which the command line runs on. */
+const realToday = () => zonedClock(systemClock, t.settings.timeZone).today();
 
 /** Runs the console as its own process on the running app's data folder. */
 async function parent(
@@ -121,15 +131,11 @@ describe('parents\u2019 console beside the running server', () => {
     const child = await t.ctx.family.childOf('13900000010');
     let serverWrites = 0;
     let running = true;
+    // The server adds and removes, so that its writes never meet the cap of tasks a day.
     const serverSide = (async () => {
       while (running) {
-        await t.ctx.tasks.addTask(child.id, {
-          subjectCode: 'other',
-          content: '服务器',
-          awardCoins: 1,
-          taskPeriod: 1,
-          needUploadImg: false,
-        });
+        const task = await addTask(t, child.id, { content: '服务器' });
+        await t.ctx.parentTasks.remove(child.family_id as string, task.id);
         serverWrites += 1;
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
@@ -151,7 +157,8 @@ describe('parents\u2019 console beside the running server', () => {
       .select('id')
       .where('child_id', '=', child.id)
       .execute();
-    assert.equal(rows.length, 6 + serverWrites);
+    assert.equal(rows.length, 6);
+    assert.ok(serverWrites > 0);
   });
 
   const refusals: { args: string[]; message: RegExp }[] = [
@@ -164,7 +171,21 @@ describe('parents\u2019 console beside the running server', () => {
       message: /--subject/,
     },
     { args: ['send-back', '--task', 'nope'], message: /--remark/ },
-    { args: ['confirm', '--task', 'nope'], message: /任务不存在/ },
+    { args: ['confirm', '--task', 'nope'], message: /没有找到这个作业/ },
+    {
+      args: [
+        'add-task',
+        '--phone',
+        '13900000009',
+        '--subject',
+        'math',
+        '--content',
+        'x',
+        '--coins',
+        '5000',
+      ],
+      message: /--coins 的值超出/,
+    },
     {
       args: [
         'publish-version',
@@ -189,6 +210,72 @@ describe('parents\u2019 console beside the running server', () => {
       const result = await parent(...args);
       assert.notEqual(result.code, 0);
       assert.match(result.stderr, message);
+    });
+  }
+
+  test('a task added there reaches an open event stream of the family', async () => {
+    const mother = await signInParent(t, '13900000021');
+    const child = await addChild(mother, '13900000022');
+    const stream = await openStream(t, mother.cookie);
+    try {
+      const added = await parent(
+        'add-task',
+        '--phone',
+        '13900000022',
+        '--subject',
+        'math',
+        '--content',
+        '口算',
+      );
+      assert.equal(added.code, 0, added.stderr);
+      await stream.next((e) => e.type === 'task' && e.childId === child.id);
+    } finally {
+      await stream.close();
+    }
+  });
+
+  // Each list filled to its cap below the rules; the command line then meets the parents' refusal.
+  const caps: {
+    name: string;
+    cap: number;
+    fill: (childId: string) => Promise<unknown>;
+    args: string[];
+    message: RegExp;
+  }[] = [
+    {
+      name: 'the 31st task of a day',
+      cap: PARENT_LIMITS.tasksPerDay,
+      fill: (childId) =>
+        tasksRepository(t.ctx.db).insert(childId, realToday(), SAMPLE_ROW_FIELDS, Date.now()),
+      args: ['add-task', '--subject', 'math', '--content', '口算'],
+      message: new RegExp(`的作业已经有${PARENT_LIMITS.tasksPerDay}个了`),
+    },
+    {
+      name: 'a wish beyond the most a child keeps',
+      cap: PARENT_LIMITS.wishesPerChild,
+      fill: (childId) => wishesRepository(t.ctx.db).insert(childId, '书', 10, Date.now()),
+      args: ['add-wish', '--content', '书', '--coins', '10'],
+      message: new RegExp(`心愿最多${PARENT_LIMITS.wishesPerChild}个`),
+    },
+    {
+      name: 'a default task beyond the most a child keeps',
+      cap: PARENT_LIMITS.defaultTasksPerChild,
+      fill: (childId) =>
+        defaultTasksRepository(t.ctx.db).insert(childId, SAMPLE_ROW_FIELDS, Date.now()),
+      args: ['add-default-task', '--subject', 'math', '--content', '口算'],
+      message: new RegExp(`常用作业最多${PARENT_LIMITS.defaultTasksPerChild}个`),
+    },
+  ];
+  for (const [n, { name, cap, fill, args, message }] of caps.entries()) {
+    test(`refuses ${name}, as the parents' API does`, async () => {
+      const phone = `1390000003${n}`;
+      await parent('authorise', '--phone', phone);
+      const child = await t.ctx.family.childOf(phone);
+      const [command, ...options] = args;
+      for (let i = 0; i < cap; i += 1) await fill(child.id);
+      const refused = await parent(command, '--phone', phone, ...options);
+      assert.notEqual(refused.code, 0);
+      assert.match(refused.stderr, message);
     });
   }
 

@@ -1,76 +1,12 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { eventHub } from '../src/events/hub.ts';
 import { TASK_STATUS } from '../src/tasks/status.ts';
+import { openStream } from './eventStream.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
-
-interface Event {
-  type: string;
-  childId: string | null;
-  taskId?: string;
-  at: number;
-}
-
-/** An open event stream over a real socket, read message by message. */
-async function openStream(t: TestApp, cookie: string, lastEventId?: string) {
-  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  const controller = new AbortController();
-  const response = await fetch(`http://127.0.0.1:${port}${API}/events`, {
-    headers: { cookie, ...(lastEventId && { 'last-event-id': lastEventId }) },
-    signal: controller.signal,
-  });
-  assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  const messages: { id: string; event: Event }[] = [];
-  const pump = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-      if (done) return;
-      buffered += decoder.decode(value, { stream: true });
-      let end: number;
-      while ((end = buffered.indexOf('\n\n')) >= 0) {
-        const block = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const id = /^id: (.*)$/m.exec(block)?.[1];
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
-      }
-    }
-  })();
-  return {
-    messages,
-    /** Waits up to a second for a message that matches. */
-    async next(match: (event: Event) => boolean): Promise<{ id: string; event: Event }> {
-      const deadline = Date.now() + 1000;
-      for (;;) {
-        const found = messages.find((m) => match(m.event));
-        if (found) return found;
-        if (Date.now() > deadline)
-          throw new Error(`no matching event in ${JSON.stringify(messages)}`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    },
-    /** Waits up to two seconds for the server to end the stream. */
-    async ended(): Promise<void> {
-      const timeout = new Promise((_, reject) =>
-        setTimeout(() => reject(new Error('the stream is still open')), 2000),
-      );
-      await Promise.race([pump, timeout]);
-    },
-    async close() {
-      controller.abort();
-      await pump;
-    },
-  };
-}
 
 let t: TestApp;
 let parent: ParentClient;

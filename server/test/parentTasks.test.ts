@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/tasks/status.ts';
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import { tasksRepository } from '../src/tasks/repository.ts';
-import { SAMPLE_TASK, TODAY } from './helpers.ts';
+import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
 import { addChild, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
@@ -92,7 +92,7 @@ describe('homework of a day', () => {
   test('a plan that meets a full day is refused whole: no day gets its task', async () => {
     const tasks = tasksRepository(t.ctx.db);
     for (let n = 0; n < PARENT_LIMITS.tasksPerDay; n += 1) {
-      await tasks.insert(child.id, '2026-03-12', SAMPLE_TASK, t.clock.now());
+      await tasks.insert(child.id, '2026-03-12', SAMPLE_ROW_FIELDS, t.clock.now());
     }
     const reply = await parent.send<Failure>('POST', `/children/${child.id}/tasks`, {
       ...NEW_TASK,

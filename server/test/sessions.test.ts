@@ -4,7 +4,7 @@ import { Migrator } from 'kysely';
 import { DAY_MS, MINUTE_MS } from '../src/clock/clock.ts';
 import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { SESSION_LIFETIME_MS } from '../src/signIn/sessionsRepository.ts';
+import { SESSION_LIFETIME_MS } from '../src/signIn/sessions.ts';
 import { KEPT_FOR_MS } from '../src/purge.ts';
 import { loadSettings } from '../src/settings/settings.ts';
 import { makeTestApp, makeTestDatabase } from './helpers.ts';
@@ -47,7 +47,7 @@ describe('ending sessions', () => {
     const otherToken = await t.signIn(OTHER);
     const child = await childIdOf(PHONE);
 
-    const listed = await t.ctx.sessions.listOf(child, t.clock.now());
+    const listed = await t.ctx.sessions.listOf(child);
     assert.equal(listed.length, 2);
     for (const session of listed) {
       assert.match(session.id, /^[0-9a-f]{32}$/);
@@ -72,7 +72,7 @@ describe('ending sessions', () => {
     const token = await t.signIn(PHONE);
     const child = await childIdOf(PHONE);
     const signedInAt = t.clock.now();
-    const lastUsed = async () => (await t.ctx.sessions.listOf(child, t.clock.now()))[0].lastUsedAt;
+    const lastUsed = async () => (await t.ctx.sessions.listOf(child))[0].lastUsedAt;
 
     t.clock.advance(30_000);
     await profileOf(token);

@@ -60,7 +60,7 @@ for (const way of WAYS_OUT) {
         const stuckParent = await signInParent(t, '13900000001');
         const stuck = await addChild(stuckParent, '13800000001');
         const stuckToken = await t.signIn('13800000001');
-        const offered = await t.ctx.tasks.addDefaultTask(stuck.id, SAMPLE_TASK);
+        const offered = await t.ctx.parentLists.addDefault(stuck.id, SAMPLE_TASK);
         const otherParent = await signInParent(t, '13900000002');
         const other = await addChild(otherParent, '13800000002');
         const adjust = { amount: 1, reason: '奖励' };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE_MS } from '../src/clock/clock.ts';
 import type { ProcessEntry, Task } from '@brinlo/contract/child';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
-import { childWithTask, jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
+import { addTask, childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 const { CREATED, DOING, PAUSE, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
@@ -97,7 +97,7 @@ describe('elapsed time', () => {
 
 describe('photos required for finishing', () => {
   test('finishing waits for a task photo, which the history then shows', async () => {
-    const { token, taskId } = await childWithTask(t, '13900000001', { needUploadImg: true });
+    const { token, taskId } = await childWithTask(t, '13900000001', { needPhoto: true });
     await operate(token, taskId, DOING);
     const refused = await operate(token, taskId, FINISHED);
     assert.equal(refused.body.success, false);
@@ -121,7 +121,7 @@ describe('photos required for finishing', () => {
   });
 
   test('a task sent back needs a new photo', async () => {
-    const { token, taskId } = await childWithTask(t, '13900000001', { needUploadImg: true });
+    const { token, taskId } = await childWithTask(t, '13900000001', { needPhoto: true });
     await operate(token, taskId, DOING);
     await uploadTaskPhoto(taskId);
     await operate(token, taskId, FINISHED);
@@ -171,13 +171,7 @@ describe('parents and history', () => {
 describe('lists', () => {
   test('getTasks answers the tasks of the day asked for, in order', async () => {
     const { token, childId, taskId } = await childWithTask(t, '13900000001');
-    const second = await t.ctx.tasks.addTask(childId, {
-      subjectCode: 'chinese',
-      content: '朗读',
-      awardCoins: 5,
-      taskPeriod: 10,
-      needUploadImg: false,
-    });
+    const second = await addTask(t, childId, { subjectCode: 'chinese', content: '朗读' });
     const list = async (taskDate: string) =>
       (await t.post('//task/queryList', { userId: token, querySource: 2, taskDate })).body.data as {
         taskId: string;
@@ -193,9 +187,8 @@ describe('lists', () => {
   test('default tasks are copied into today in the chosen order, once', async () => {
     const token = await t.signIn('13900000001');
     const child = await t.ctx.family.childOf('13900000001');
-    const fields = { subjectCode: 'other', awardCoins: 5, taskPeriod: 10, needUploadImg: false };
     for (const content of ['跳绳', '阅读', '口算'])
-      await t.ctx.tasks.addDefaultTask(child.id, { ...fields, content });
+      await t.ctx.parentLists.addDefault(child.id, { ...SAMPLE_TASK, content });
 
     const offered = await t.post('//task/queryDefaultTask', { userId: token });
     const { records, transferStatus } = offered.body.data as {

@@ -31,10 +31,13 @@ const coins = async () =>
       .executeTakeFirstOrThrow()
   ).coins;
 
+const addWish = async (content: string, coins: number) =>
+  (await t.ctx.parentLists.addWish(childId, { content, coins })).id;
+
 describe('wishes', () => {
   test('exchanging spends the coins once and marks the wish', async () => {
-    const park = await t.ctx.wishes.add(childId, '去公园', 60);
-    const lego = await t.ctx.wishes.add(childId, '乐高', 300);
+    const park = await addWish('去公园', 60);
+    const lego = await addWish('乐高', 300);
     assert.deepEqual(await list(), {
       wishList: [
         { wishId: park, wishContent: '去公园', needCoins: 60, exchangeStatus: 0 },
@@ -55,15 +58,15 @@ describe('wishes', () => {
   });
 
   test('two exchanges at once spend once', async () => {
-    const wish = await t.ctx.wishes.add(childId, '看电影', 70);
+    const wish = await addWish('看电影', 70);
     const replies = await Promise.all([exchange(wish), exchange(wish)]);
     assert.deepEqual(replies.map((r) => r.body.success).sort(), [false, true]);
     assert.equal(await coins(), 30);
   });
 
   test('two different wishes at once never overspend', async () => {
-    const a = await t.ctx.wishes.add(childId, '甲', 60);
-    const b = await t.ctx.wishes.add(childId, '乙', 60);
+    const a = await addWish('甲', 60);
+    const b = await addWish('乙', 60);
     const replies = await Promise.all([exchange(a), exchange(b)]);
     assert.equal(replies.filter((r) => r.body.success).length, 1);
     assert.equal(await coins(), 40);

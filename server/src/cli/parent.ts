@@ -3,14 +3,17 @@ import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { systemClock } from '../clock/clock.ts';
 import { openMigratedDatabase } from '../db/connection.ts';
-import { BadInput, Refusal, SettingsError } from '../common/errors.ts';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { TaskFields as TaskFieldsWire } from '@brinlo/contract/parents';
+import { SUBJECT_CODES } from '@brinlo/contract/parents';
+import { DomainError, SettingsError } from '../common/errors.ts';
+import { ConfirmRequest, TaskFields, WishFields } from '../http/parents/schemas.ts';
 import { hashKeyOf } from '../settings/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
-import { FamilyError } from '../families/service.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
-import type { TaskFields } from '../tasks/repository.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;
@@ -23,8 +26,6 @@ interface Command {
 }
 
 class UsageError extends Error {}
-
-const SUBJECTS = ['chinese', 'math', 'english', 'other'];
 
 const text = (values: Values, name: string): string | undefined => {
   const value = values[name];
@@ -45,18 +46,35 @@ function count(values: Values, name: string, fallback: number): number {
   return n;
 }
 
-function taskFields(values: Values): TaskFields {
+/** The option each field of the parents' bodies is given by. */
+const OPTION_OF: Record<string, string> = {
+  content: 'content',
+  subjectCode: 'subject',
+  coins: 'coins',
+  expectedMinutes: 'minutes',
+  remark: 'remark',
+};
+
+/** The same bounds as the parents' API checks its bodies against, so both ask for one thing. */
+function checked<S extends TSchema>(schema: S, value: unknown): Static<S> {
+  const error = Value.Errors(schema, value).First();
+  if (error === undefined) return value as Static<S>;
+  const field = error.path.split('/')[1] ?? '';
+  throw new UsageError(`--${OPTION_OF[field] ?? field} 的值超出了允许的范围`);
+}
+
+function taskFields(values: Values): TaskFieldsWire {
   const subjectCode = required(values, 'subject');
-  if (!SUBJECTS.includes(subjectCode)) {
-    throw new UsageError(`--subject 应为 ${SUBJECTS.join('、')} 之一`);
+  if (!(SUBJECT_CODES as readonly string[]).includes(subjectCode)) {
+    throw new UsageError(`--subject 应为 ${SUBJECT_CODES.join('、')} 之一`);
   }
-  return {
+  return checked(TaskFields, {
     subjectCode,
     content: required(values, 'content'),
-    awardCoins: count(values, 'coins', 10),
-    taskPeriod: count(values, 'minutes', 20),
-    needUploadImg: values.photo === true,
-  };
+    coins: count(values, 'coins', 10),
+    expectedMinutes: count(values, 'minutes', 20),
+    needPhoto: values.photo === true,
+  });
 }
 
 /** A parent's photo goes through the same checks and re-encoding as a child's. */
@@ -75,6 +93,12 @@ async function withPhoto(
     throw new UsageError(`读不到照片文件：${file}`);
   });
   await ctx.photos.saveFor(bytes, act);
+}
+
+/** The family of the task a command names by `--task`, and the task's id. */
+async function namedTask(ctx: AppContext, values: Values) {
+  const taskId = required(values, 'task');
+  return { familyId: await ctx.parentTasks.familyOfTask(taskId), taskId };
 }
 
 /** The child a command names by `--phone`. */
@@ -121,7 +145,9 @@ const COMMANDS: Record<string, Command> = {
     options: taskOptions,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      return (await ctx.tasks.addTask(child.id, taskFields(values))).id;
+      const schedule = { date: ctx.clock.today() };
+      const [task] = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
+      return task.id;
     },
   },
   'add-default-task': {
@@ -130,7 +156,7 @@ const COMMANDS: Record<string, Command> = {
     options: taskOptions,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      return (await ctx.tasks.addDefaultTask(child.id, taskFields(values))).id;
+      return (await ctx.parentLists.addDefault(child.id, taskFields(values))).id;
     },
   },
   'require-photo': {
@@ -138,7 +164,8 @@ const COMMANDS: Record<string, Command> = {
     summary: '要求这个作业完成时必须拍照',
     options: { task: { type: 'string' } },
     async run(ctx, values) {
-      await ctx.tasks.requirePhoto(required(values, 'task'));
+      const { familyId, taskId } = await namedTask(ctx, values);
+      await ctx.parentTasks.edit(familyId, taskId, { needPhoto: true });
       return '已要求完成时拍照';
     },
   },
@@ -147,9 +174,10 @@ const COMMANDS: Record<string, Command> = {
     summary: '确认孩子完成的作业，发放金币',
     options: decisionOptions,
     async run(ctx, values) {
-      const taskId = required(values, 'task');
+      const { remark = '' } = checked(ConfirmRequest, { remark: text(values, 'remark') });
+      const { familyId, taskId } = await namedTask(ctx, values);
       await withPhoto(ctx, values, (photo) =>
-        ctx.tasks.confirm(taskId, text(values, 'remark') ?? '', photo),
+        ctx.parentTasks.confirm(familyId, taskId, remark, photo),
       );
       return '已确认完成';
     },
@@ -159,9 +187,11 @@ const COMMANDS: Record<string, Command> = {
     summary: '退回孩子完成的作业，写明原因',
     options: decisionOptions,
     async run(ctx, values) {
-      const taskId = required(values, 'task');
-      const remark = required(values, 'remark');
-      await withPhoto(ctx, values, (photo) => ctx.tasks.sendBack(taskId, remark, photo));
+      const { remark } = checked(ConfirmRequest, { remark: required(values, 'remark') });
+      const { familyId, taskId } = await namedTask(ctx, values);
+      await withPhoto(ctx, values, (photo) =>
+        ctx.parentTasks.sendBack(familyId, taskId, remark ?? '', photo),
+      );
       return '已退回';
     },
   },
@@ -172,7 +202,8 @@ const COMMANDS: Record<string, Command> = {
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
       required(values, 'coins');
-      return ctx.wishes.add(child.id, required(values, 'content'), count(values, 'coins', 0));
+      const fields = { content: required(values, 'content'), coins: count(values, 'coins', 0) };
+      return (await ctx.parentLists.addWish(child.id, checked(WishFields, fields))).id;
     },
   },
   'refuse-photos': {
@@ -181,7 +212,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      await ctx.records.refuse(child.id, ctx.clock.today());
+      await ctx.parentRecords.refuse(child.id, ctx.clock.today(), '');
       return '已退回今天的作业记录本照片';
     },
   },
@@ -222,7 +253,7 @@ const COMMANDS: Record<string, Command> = {
     options: phone,
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
-      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      const sessions = await ctx.sessions.listOf(child.id);
       if (sessions.length === 0) return '这个孩子没有登录着的设备';
       return jsonLines(sessions);
     },
@@ -289,7 +320,7 @@ function parse(command: Command, args: string[]): Values {
   }
 }
 
-const EXPECTED = [UsageError, FamilyError, Refusal, BadInput, SettingsError];
+const EXPECTED = [UsageError, DomainError, SettingsError];
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;

@@ -1,7 +1,7 @@
 import type { Coins, LedgerEntry } from '@brinlo/contract/parents';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict } from '../common/errors.ts';
+import { invalid, conflict } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import type { LedgerRow } from './repository.ts';
 import { coinsRepository } from './repository.ts';
@@ -32,7 +32,7 @@ export function coinsService(db: Db, clock: Clock) {
     /** Moves the coins with a ledger entry; refuses, changing nothing, below zero. */
     adjust(childId: string, amount: number, reason: string): Promise<Coins> {
       const why = reason.trim();
-      if (why === '') throw badRequest('请写明调整金币的原因');
+      if (why === '') throw invalid('请写明调整金币的原因');
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         const movement = { kind: 'adjust', amount, reason: why } as const;

@@ -1,80 +1,59 @@
-import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
-import type { ApiErrorCode } from '@brinlo/contract/parents';
+/** What kind of refusal a domain error is; each protocol answers a kind in its own way. */
+export type DomainErrorKind = 'invalid' | 'notFound' | 'conflict' | 'limited' | 'unavailable';
 
-type EnvelopeExtra = Pick<Envelope<unknown>, 'isFource' | 'mediaType'>;
+/** What the child's envelope says of a refusal beyond its message. */
+export interface ChildTerms {
+  /** The envelope's result code; `refused` when not given. */
+  code?: number;
+  data?: unknown;
+  isFource?: number;
+  /** The refusal's words again, where the app shows them from this field. */
+  mediaType?: string;
+  /**
+   * The caller reads `success` whatever the status, so the refusal may take its kind's status;
+   * the other screens read only replies of status 200. Limits and outages always take theirs.
+   */
+  withStatus?: boolean;
+  /** The bytes sent are not a picture the server takes. */
+  notAPicture?: boolean;
+}
 
 /**
- * A well-formed request that the server declines (a wrong code, too few coins, a move the task
- * does not allow). Answered with status 200 and `success` false, because several screens only
- * read replies of status 200; limits on operations whose callers read `success` whatever the
- * status take a 4xx status of their own (429 for a rate limit).
+ * A request the server's rules decline, in Chinese words for whoever asked. Services throw it; the
+ * child's protocol and the parents' API each turn it into their reply in one place.
  */
-export class Refusal extends Error {
-  readonly code: number;
-  readonly data: unknown;
-  readonly extra: EnvelopeExtra;
-  readonly status: number;
+export class DomainError extends Error {
+  readonly kind: DomainErrorKind;
+  readonly child: ChildTerms;
 
   constructor(
+    kind: DomainErrorKind,
     message: string,
-    code: number = RESULT_CODES.refused,
-    options: { data?: unknown; extra?: EnvelopeExtra; status?: number; cause?: unknown } = {},
+    options: { child?: ChildTerms; cause?: unknown } = {},
   ) {
     super(message, { cause: options.cause });
-    this.code = code;
-    this.data = options.data ?? null;
-    this.extra = options.extra ?? {};
-    this.status = options.status ?? 200;
-  }
-
-  toEnvelope(): Envelope<unknown> {
-    return {
-      success: false,
-      code: this.code,
-      message: this.message,
-      data: this.data,
-      ...this.extra,
-    };
+    this.kind = kind;
+    this.child = options.child ?? {};
   }
 }
+
+const ofKind =
+  (kind: DomainErrorKind) =>
+  (message: string, child?: ChildTerms): DomainError =>
+    new DomainError(kind, message, { child });
+
+export const invalid = ofKind('invalid');
+export const notFound = ofKind('notFound');
+export const conflict = ofKind('conflict');
+export const limited = ofKind('limited');
+
+/** Something the server depends on failed; `cause` is logged, never told. */
+export const unavailable = (message: string, child: ChildTerms, cause: unknown): DomainError =>
+  new DomainError('unavailable', message, { child, cause });
 
 /** A refused task move: the app shows `mediaType` for these. */
-export function taskRefusal(message: string): Refusal {
-  return new Refusal(message, RESULT_CODES.refused, { extra: { mediaType: message } });
-}
-
-/** Bad input the app never sends in that form: answered with a 4xx status. */
-export class BadInput extends Error {
-  readonly statusCode: number;
-
-  constructor(message: string, statusCode = 400) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
+export const taskRefusal = (message: string, kind: DomainErrorKind = 'conflict'): DomainError =>
+  new DomainError(kind, message, { child: { mediaType: message } });
 
 /** A setting that cannot work: the server does not start, and says which and why. */
 export class SettingsError extends Error {}
-
-/** A refusal of the parents' API: its HTTP status, its code and a Chinese message. */
-export class ApiFailure extends Error {
-  readonly status: number;
-  readonly code: ApiErrorCode;
-
-  constructor(status: number, code: ApiErrorCode, message: string) {
-    super(message);
-    this.status = status;
-    this.code = code;
-  }
-}
-
-export const badRequest = (message: string) => new ApiFailure(400, 'bad_request', message);
-export const unauthenticated = (message = '请先登录') =>
-  new ApiFailure(401, 'unauthenticated', message);
-export const forbidden = (message: string) => new ApiFailure(403, 'forbidden', message);
-export const notFound = (message: string) => new ApiFailure(404, 'not_found', message);
-export const conflict = (message: string) => new ApiFailure(409, 'conflict', message);
-export const rateLimited = (message: string) => new ApiFailure(429, 'rate_limited', message);
-
-/** The server cannot do the work now (its database is stuck or out of time): try again later. */
-export class Unavailable extends Error {}

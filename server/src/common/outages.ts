@@ -1,6 +1,8 @@
 import type { ApiErrorCode } from '@brinlo/contract/parents';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Unavailable } from './errors.ts';
+
+/** The server cannot do the work now (its database is stuck or out of time): try again later. */
+export class Unavailable extends Error {}
 
 /**
  * Failures that say nothing about the request and everything about the server's state: the

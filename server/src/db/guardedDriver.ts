@@ -6,7 +6,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
-import { Unavailable } from '../common/errors.ts';
+import { Unavailable } from '../common/outages.ts';
 import type { WorkScope } from './workScope.ts';
 import { currentScope } from './workScope.ts';
 

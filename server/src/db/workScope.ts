@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { Unavailable } from '../common/errors.ts';
+import { Unavailable } from '../common/outages.ts';
 
 /**
  * What the database layer knows of the request it works for: whose rows it touches, and whether

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { EventHub, HubMessage } from './hub.ts';
-import { rateLimited } from '../common/errors.ts';
+import { limited } from '../common/errors.ts';
 import { replies } from '../http/parents/replies.ts';
 import { sessionOf } from '../http/parents/session.ts';
 
@@ -52,7 +52,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
     async (request, reply) => {
       const session = sessionOf(request);
       if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
-        throw rateLimited('打开的页面太多了，请关掉一些再试');
+        throw limited('打开的页面太多了，请关掉一些再试');
       }
       const raw = reply.raw;
       // Live changes wait in a queue until what a reconnecting browser missed has gone out.

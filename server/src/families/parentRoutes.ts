@@ -128,7 +128,7 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const child = await requestedChild(ctx, request);
-      const sessions = await ctx.sessions.listOf(child.id, ctx.clock.now());
+      const sessions = await ctx.sessions.listOf(child.id);
       return sessions.map(({ id, createdAt, lastUsedAt }) => ({ id, createdAt, lastUsedAt }));
     },
   );

@@ -8,14 +8,12 @@ import type {
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../common/errors.ts';
+import { invalid, conflict, notFound } from '../common/errors.ts';
 import type { Child } from './childrenRepository.ts';
 import { childrenRepository } from './childrenRepository.ts';
 import type { ParentRow } from './repository.ts';
 import { familiesRepository } from './repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
-
-export class FamilyError extends Error {}
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 
@@ -38,14 +36,14 @@ const childMissing = () => notFound('没有找到这个孩子');
 
 function checkPhone(phone: string | undefined): void {
   if (phone !== undefined && !PHONE_PATTERN.test(phone)) {
-    throw badRequest('请输入正确的11位手机号码');
+    throw invalid('请输入正确的11位手机号码');
   }
 }
 
 /** A nickname of something more than blanks; the schema holds its length. */
 function nickNameOf(nickName: string | undefined): string | undefined {
   const trimmed = nickName?.trim();
-  if (trimmed === '') throw badRequest('昵称不能为空');
+  if (trimmed === '') throw invalid('昵称不能为空');
   return trimmed;
 }
 
@@ -67,7 +65,7 @@ export function familyService(db: Db, clock: ZonedClock) {
      * its own; returns the existing one otherwise.
      */
     async authorise(phone: string, nickName: string): Promise<Child & { created: boolean }> {
-      if (!PHONE_PATTERN.test(phone)) throw new FamilyError(`不是正确的11位手机号码：${phone}`);
+      if (!PHONE_PATTERN.test(phone)) throw invalid(`不是正确的11位手机号码：${phone}`);
       const existing = await children.byPhone(phone);
       if (existing) return { ...existing, created: false };
       const now = clock.now();
@@ -80,7 +78,7 @@ export function familyService(db: Db, clock: ZonedClock) {
 
     async childOf(phone: string): Promise<Child> {
       const child = await children.byPhone(phone);
-      if (!child) throw new FamilyError(`这个手机号还没有授权：${phone}`);
+      if (!child) throw notFound(`这个手机号还没有授权：${phone}`);
       return child;
     },
 

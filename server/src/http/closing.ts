@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Unavailable } from '../common/errors.ts';
+import { Unavailable } from '../common/outages.ts';
 
 /**
  * A request that arrives while the server stops (on a connection kept alive) is refused in its

@@ -2,7 +2,7 @@ import os from 'node:os';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { Unavailable } from '../common/errors.ts';
+import { Unavailable } from '../common/outages.ts';
 
 /** A check that takes longer than this has failed: a load balancer waits for no one. */
 export const CHECK_DEADLINE_MS = 2000;

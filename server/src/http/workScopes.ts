@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { runInScope, WorkScope } from '../db/workScope.ts';
-import { Unavailable } from '../common/errors.ts';
+import { Unavailable } from '../common/outages.ts';
 
 const deadlines = new WeakMap<FastifyRequest, () => void>();
 

@@ -9,7 +9,7 @@ import type {
 import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../common/errors.ts';
+import { invalid, conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import type { DefaultTaskRow } from '../tasks/defaultTasksRepository.ts';
 import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
@@ -45,7 +45,7 @@ function defaultTaskRecord(row: DefaultTaskRow): DefaultTask {
 
 function nonBlank(text: string | undefined, what: string): string | undefined {
   const trimmed = text?.trim();
-  if (trimmed === '') throw badRequest(`${what}不能为空`);
+  if (trimmed === '') throw invalid(`${what}不能为空`);
   return trimmed;
 }
 
@@ -78,7 +78,7 @@ export function parentListsService(db: Db, clock: Clock) {
     const type = table === 'wishes' ? 'wish' : 'task';
     await change(childId, type, async (trx) => {
       if (!(await orderingRepository(trx).reorder(table, childId, ids))) {
-        throw badRequest('排序要列出清单里的每一项，而且每项一次');
+        throw invalid('排序要列出清单里的每一项，而且每项一次');
       }
     });
   }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { Db } from '../db/connection.ts';
-import { BadInput } from '../common/errors.ts';
+import { RESULT_CODES } from '@brinlo/contract/envelope';
+import { invalid } from '../common/errors.ts';
 import { PRIVATE_FILE, PRIVATE_FOLDER, privateFolder } from '../common/fileModes.ts';
 import { randomId } from '../common/ids.ts';
 import { photosRepository } from './repository.ts';
@@ -39,9 +40,12 @@ export function imageKind(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+const notAPicture = (message: string) =>
+  invalid(message, { code: RESULT_CODES.badRequest, notAPicture: true });
+
 /** Re-encodes to JPEG, turned upright; no metadata (GPS above all) survives. */
 export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
-  if (!imageKind(bytes)) throw new BadInput('只能上传照片（JPEG、PNG、WebP 或 HEIC）', 415);
+  if (!imageKind(bytes)) throw notAPicture('只能上传照片（JPEG、PNG、WebP 或 HEIC）');
   try {
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
@@ -49,7 +53,7 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw new BadInput('这张照片打不开，请换一张再试', 415);
+    throw notAPicture('这张照片打不开，请换一张再试');
   }
 }
 

@@ -5,7 +5,7 @@ import type {
   PicRecordRequest as PicRecord,
   RefusePicRecordRequest as RefusePicRecord,
 } from '@brinlo/contract/child';
-import { Refusal } from '../common/errors.ts';
+import { conflict } from '../common/errors.ts';
 import { childOf } from '../http/child/identity.ts';
 import { PicRecordReply } from '../http/child/replies.ts';
 import { childOperation, dayOf, uploadOperation } from '../http/child/route.ts';
@@ -42,6 +42,6 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   // (`refuse-photos`); a child's session may not do it.
   childOperation(app, '/task/refusePicRecord', RefuseRequest, async ({ pictureDate }) => {
     if (pictureDate !== undefined) dayOf(pictureDate);
-    throw new Refusal('退回作业记录本照片是家长的操作，请家长在家长端操作');
+    throw conflict('退回作业记录本照片是家长的操作，请家长在家长端操作');
   });
 }

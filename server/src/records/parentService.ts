@@ -1,13 +1,13 @@
 import type { RecordDay } from '@brinlo/contract/parents';
 import { isCalendarDay } from '../clock/calendar.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict } from '../common/errors.ts';
+import { invalid, conflict } from '../common/errors.ts';
 import { recordsRepository } from './repository.ts';
 import type { recordsService } from './service.ts';
 import type { PhotoUrl } from '../tasks/service.ts';
 
 function checkDay(day: string): void {
-  if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+  if (!isCalendarDay(day)) throw invalid('日期不正确，应为 YYYY-MM-DD');
 }
 
 /** The record book of a day as the parents see it: every photo full size, and their refusal. */

@@ -2,7 +2,7 @@ import type { PicRecord } from '@brinlo/contract/child';
 import { chineseCount, RECORD_PHOTOS_PER_DAY } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal } from '../common/errors.ts';
+import { conflict, notFound } from '../common/errors.ts';
 import { randomId } from '../common/ids.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
@@ -30,7 +30,7 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         await childrenRepository(trx).lock(childId);
         const inTrx = recordsRepository(trx);
         if ((await inTrx.countOf(childId, day)) >= RECORD_PHOTOS_PER_DAY) {
-          throw new Refusal(DAY_FULL);
+          throw conflict(DAY_FULL);
         }
         const id = randomId();
         await inTrx.insertPhoto({ id, childId, day, photoName }, now);
@@ -43,7 +43,7 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     /** Returns the photo file to remove once the row is gone. */
     async remove(childId: string, recordId: string): Promise<string> {
       const photo = await records.photoOf(childId, recordId);
-      if (!photo) throw new Refusal('照片不存在');
+      if (!photo) throw notFound('照片不存在');
       await db.transaction().execute(async (trx) => {
         await recordsRepository(trx).deletePhoto(photo.id);
         await familyEventsRepository(trx).publishForChild(childId, { type: 'record' }, clock.now());

@@ -3,9 +3,10 @@ import type { ZonedClock } from '../clock/clock.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import { familiesRepository } from '../families/repository.ts';
-import type { TaskFields } from '../tasks/repository.ts';
+import type { SubjectCode, TaskFields } from '@brinlo/contract/parents';
 import { wishesRepository } from '../wishes/repository.ts';
 import type { AppContext } from '../context.ts';
+import { parentTasksService } from '../tasks/parentService.ts';
 import { tasksService } from '../tasks/service.ts';
 import { TASK_STATUS } from '../tasks/status.ts';
 import type { ChildMove } from '../tasks/status.ts';
@@ -24,18 +25,12 @@ interface DemoTask {
 const { DOING, PAUSE, FINISHED } = TASK_STATUS;
 
 const task = (
-  subjectCode: string,
+  subjectCode: SubjectCode,
   content: string,
-  awardCoins: number,
-  taskPeriod: number,
-  needUploadImg = false,
-): TaskFields => ({
-  subjectCode,
-  content,
-  awardCoins,
-  taskPeriod,
-  needUploadImg,
-});
+  coins: number,
+  expectedMinutes: number,
+  needPhoto = false,
+): TaskFields => ({ subjectCode, content, coins, expectedMinutes, needPhoto });
 
 const DEMO_TASKS: DemoTask[] = [
   { fields: task('chinese', '朗读课文《春晓》三遍', 10, 15), moves: [] },
@@ -96,21 +91,34 @@ function seedClock(family: ZonedClock, now: number) {
   };
 }
 
-async function seedTask(ctx: AppContext, childId: string, demo: DemoTask, now: number) {
+async function seedTask(
+  ctx: AppContext,
+  child: { id: string; familyId: string },
+  demo: DemoTask,
+  now: number,
+) {
   const clock = seedClock(ctx.clock, now);
   const tasks = tasksService(ctx.db, clock, () => '');
+  const parentTasks = parentTasksService(ctx.db, clock, () => '');
   const worked = Math.round((demo.workedMinutes ?? 0) * MINUTE_MS);
   // Running tasks started `worked` ago; the others stopped a while before now.
   const started = now - worked - (demo.moves.length > 1 ? 25 * MINUTE_MS : 0);
   clock.at(started - 30 * MINUTE_MS);
-  const row = await tasks.addTask(childId, demo.fields);
+  const [row] = await parentTasks.add(child.id, {
+    ...demo.fields,
+    schedule: { date: clock.today() },
+  });
   for (const [i, move] of demo.moves.entries()) {
     clock.at(i === 0 ? started : started + worked);
-    await tasks.operate(childId, row.id, move);
+    await tasks.operate(child.id, row.id, move);
   }
   clock.at(started + worked + 10 * MINUTE_MS);
-  if (demo.parents === 'confirm') await tasks.confirm(row.id, '读得很流利，真棒！', null);
-  if (demo.parents === 'sendBack') await tasks.sendBack(row.id, '第3题算错了，再检查一遍', null);
+  if (demo.parents === 'confirm') {
+    await parentTasks.confirm(child.familyId, row.id, '读得很流利，真棒！');
+  }
+  if (demo.parents === 'sendBack') {
+    await parentTasks.sendBack(child.familyId, row.id, '第3题算错了，再检查一遍');
+  }
 }
 
 /**
@@ -129,14 +137,15 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
     cityId: 330100,
   });
   const now = ctx.clock.now();
-  for (const demo of DEMO_TASKS) await seedTask(ctx, child.id, demo, now);
-  for (const fields of DEMO_DEFAULTS) await ctx.tasks.addDefaultTask(child.id, fields);
-  await familiesRepository(ctx.db).addParent(child.family_id as string, DEMO_PARENT_PHONE, now);
+  const familyId = child.family_id as string;
+  for (const demo of DEMO_TASKS) await seedTask(ctx, { id: child.id, familyId }, demo, now);
+  for (const fields of DEMO_DEFAULTS) await ctx.parentLists.addDefault(child.id, fields);
+  await familiesRepository(ctx.db).addParent(familyId, DEMO_PARENT_PHONE, now);
   const earned = (await children.byId(child.id))?.coins ?? 0;
   const start = { kind: 'adjust', amount: DEMO_COINS - earned, reason: '原有金币' } as const;
   await coinsRepository(ctx.db).move(child.id, start, now);
   for (const wish of DEMO_WISHES) {
-    const id = await ctx.wishes.add(child.id, wish.content, wish.coins);
+    const { id } = await ctx.parentLists.addWish(child.id, wish);
     if (wish.exchanged) await wishesRepository(ctx.db).markExchanged(id, ctx.clock.now());
   }
   return [

@@ -2,31 +2,30 @@ import type { Id } from '@brinlo/contract/child';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Refusal } from '../common/errors.ts';
-import { sessionsRepository } from './sessionsRepository.ts';
+import { invalid } from '../common/errors.ts';
+import { childSessionsService } from './sessions.ts';
 
 /** Ids travel as the app received them; a number can never match a random text id. */
 export function idText(id: Id): string {
   return String(id);
 }
 
-function sessionExpired(): Refusal {
-  return new Refusal('登录已失效，请重新登录', RESULT_CODES.sessionInvalid);
-}
+const sessionExpired = () =>
+  invalid('登录已失效，请重新登录', { code: RESULT_CODES.sessionInvalid });
 
 /** The child a session token (the app's `userId`) stands for. */
 export function identityService(db: Db, clock: Clock) {
-  const sessions = sessionsRepository(db);
+  const sessions = childSessionsService(db, clock);
   return {
     async childIdOf(userId: Id): Promise<string> {
-      const childId = await sessions.childIdFor(idText(userId), clock.now());
+      const childId = await sessions.childIdFor(idText(userId));
       if (!childId) throw sessionExpired();
       return childId;
     },
 
     /** Refuses work for a child no device is signed in as (all its sessions ended or expired). */
     async requireSignedIn(childId: string): Promise<void> {
-      if (!(await sessions.hasLive(childId, clock.now()))) throw sessionExpired();
+      if (!(await sessions.hasLive(childId))) throw sessionExpired();
     },
   };
 }

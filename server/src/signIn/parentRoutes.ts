@@ -5,6 +5,7 @@ import { CodeRequest, Me, SignInRequest } from '../http/parents/schemas.ts';
 import type { parentSessions } from '../http/parents/session.ts';
 import { sessionOf } from '../http/parents/session.ts';
 import type { TypeBoxProvider } from '../http/parents/typebox.ts';
+import { unauthenticated } from '../http/parents/errors.ts';
 
 type Cookies = Awaited<ReturnType<typeof parentSessions>>;
 
@@ -53,7 +54,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
   api.get(
     '/session',
     { schema: { tags, summary: '当前登录的家长', response: replies({ 200: Me }) } },
-    async (request) => ctx.parentSignIn.me(sessionOf(request)),
+    async (request) => {
+      const me = await ctx.parentSignIn.me(sessionOf(request));
+      if (!me) throw unauthenticated();
+      return me;
+    },
   );
 
   api.delete(

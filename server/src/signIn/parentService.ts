@@ -1,7 +1,7 @@
 import type { Me } from '@brinlo/contract/parents';
 import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Refusal, unauthenticated } from '../common/errors.ts';
+import { invalid } from '../common/errors.ts';
 import { familiesRepository } from '../families/repository.ts';
 import type { ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
@@ -17,7 +17,7 @@ const WRONG_PHONE = '请输入正确的11位手机号码';
 
 /** Any well-formed number may sign in on the parents' side: a new one starts a family. */
 const anyPhone: Admission = async (_db, phone) =>
-  PHONE_PATTERN.test(phone) ? null : new Refusal(WRONG_PHONE, RESULT_CODES.badRequest);
+  PHONE_PATTERN.test(phone) ? null : invalid(WRONG_PHONE, { code: RESULT_CODES.badRequest });
 
 export interface SignedIn {
   token: string;
@@ -80,9 +80,10 @@ export function parentSignInService(deps: CodeDeps) {
 
     signOut: (sessionId: string) => sessions.end(sessionId),
 
-    async me(session: ParentSession): Promise<Me> {
+    /** The session's parent; none when the parent has left the family since signing in. */
+    async me(session: ParentSession): Promise<Me | null> {
       const parent = await familiesRepository(db).parentOf(session.familyId, session.parentId);
-      if (!parent) throw unauthenticated();
+      if (!parent) return null;
       return {
         parent: parentRecord(parent, parent.id),
         familyId: session.familyId,

@@ -1,24 +1,22 @@
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Refusal } from '../common/errors.ts';
+import { invalid, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
-import { sessionsRepository } from './sessionsRepository.ts';
+import { childSessionsService } from './sessions.ts';
 import { PHONE_PATTERN } from '../families/service.ts';
 import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
 
-function notAuthorised(): Refusal {
-  return new Refusal(
-    '这个手机号还没有被家长授权，请家长先在小程序里授权',
-    RESULT_CODES.notAuthorised,
-  );
-}
+const notAuthorised = () =>
+  notFound('这个手机号还没有被家长授权，请家长先在小程序里授权', {
+    code: RESULT_CODES.notAuthorised,
+  });
 
 /**
  * Only a number the parents authorised gets a code for the child's app. Its row is held to the
  * commit, so the phone's limits hold across processes on PostgreSQL too.
  */
 const authorisedChild: Admission = async (db, phone) => {
-  if (!PHONE_PATTERN.test(phone)) return new Refusal('请输入正确的11位手机号码');
+  if (!PHONE_PATTERN.test(phone)) return invalid('请输入正确的11位手机号码');
   const children = childrenRepository(db);
   const child = await children.byPhone(phone);
   if (!child) return notAuthorised();
@@ -29,7 +27,7 @@ const authorisedChild: Admission = async (db, phone) => {
 export function signInService(deps: CodeDeps) {
   const { db, clock } = deps;
   const children = childrenRepository(db);
-  const sessions = sessionsRepository(db);
+  const sessions = childSessionsService(db, clock);
   const codes = verifyCodes(deps, 'child', authorisedChild);
 
   return {
@@ -40,7 +38,7 @@ export function signInService(deps: CodeDeps) {
       await codes.check(phone, code, address);
       const child = await children.byPhone(phone);
       if (!child) throw notAuthorised();
-      return sessions.open(child.id, clock.now());
+      return sessions.open(child.id);
     },
 
     /** Ends the session of the token; one already ended or never issued is no error. */

@@ -1,20 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
-import { DAY_MS, MINUTE_MS } from '../clock/clock.ts';
-import { SESSION_DAYS } from '@brinlo/contract/limits';
 import { deleteInBatches } from '../db/batchedDelete.ts';
-
-export const SESSION_LIFETIME_MS = SESSION_DAYS * DAY_MS;
-
-/** How stale `last_used_at` may grow: a write per minute of use at most, not one per request. */
-const LAST_USED_GRANULARITY_MS = MINUTE_MS;
-
-/**
- * Devices one child may stay signed in on; a sign-in beyond them ends the least recently used, so
- * signing in again and again cannot pile up sessions.
- */
-export const SESSIONS_PER_CHILD_MAX = 20;
 
 /** A child's signed-in device as operators and parents see it; never the token. */
 export interface ChildSession {
@@ -34,8 +21,8 @@ const liveSession = reusableQuery((db: Db, tokenHash: string, now: number) =>
 
 export function sessionsRepository(db: Db) {
   return {
-    /** Returns the fresh token; only its hash is stored. */
-    async open(childId: string, now: number): Promise<string> {
+    /** Returns the fresh token and the session's id; only the token's hash is stored. */
+    async insert(childId: string, now: number, expiresAt: number) {
       const token = newSessionToken();
       const id = randomId();
       await db
@@ -45,14 +32,19 @@ export function sessionsRepository(db: Db) {
           id,
           child_id: childId,
           created_at: now,
-          expires_at: now + SESSION_LIFETIME_MS,
+          expires_at: expiresAt,
           last_used_at: now,
         })
         .execute();
+      return { token, id };
+    },
+
+    /** Ends the child's sessions but `keptId` and the `others` most recently used. */
+    async keepMostRecent(childId: string, keptId: string, others: number): Promise<void> {
       await db
         .deleteFrom('sessions')
         .where('child_id', '=', childId)
-        .where('id', '!=', id)
+        .where('id', '!=', keptId)
         .where(
           'id',
           'not in',
@@ -60,27 +52,26 @@ export function sessionsRepository(db: Db) {
             .selectFrom('sessions')
             .select('id')
             .where('child_id', '=', childId)
-            .where('id', '!=', id)
+            .where('id', '!=', keptId)
             .orderBy('last_used_at', 'desc')
             .orderBy('created_at', 'desc')
-            .limit(SESSIONS_PER_CHILD_MAX - 1),
+            .limit(others),
         )
         .execute();
-      return token;
     },
 
-    /** The child of a live session; notes the use when the last one is over a minute old. */
-    async childIdFor(token: string, now: number): Promise<string | undefined> {
-      const tokenHash = hashToken(token);
-      const [row] = await liveSession(db, tokenHash, now);
-      if (row && now - row.last_used_at >= LAST_USED_GRANULARITY_MS) {
-        await db
-          .updateTable('sessions')
-          .set({ last_used_at: now })
-          .where('token_hash', '=', tokenHash)
-          .execute();
-      }
-      return row?.child_id;
+    /** The child and last use of a live session. */
+    async live(token: string, now: number) {
+      const [row] = await liveSession(db, hashToken(token), now);
+      return row && { childId: row.child_id, lastUsedAt: row.last_used_at };
+    },
+
+    async noteUse(token: string, now: number): Promise<void> {
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
     },
 
     /** The child's live sessions, the most recently used first. */

@@ -4,7 +4,7 @@ import type { ZonedClock } from '../clock/clock.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { CodeAudience } from '../db/schema.ts';
-import { Refusal } from '../common/errors.ts';
+import { DomainError, invalid, limited, unavailable } from '../common/errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../common/ids.ts';
 import { clientNetwork } from '../http/clientNetwork.ts';
 import { loginFailuresRepository } from './loginFailuresRepository.ts';
@@ -32,20 +32,16 @@ export interface CodeDeps {
 }
 
 /** Refuses a phone that may not sign in on this side, or lets it through with null. */
-export type Admission = (db: Db, phone: string) => Promise<Refusal | null>;
+export type Admission = (db: Db, phone: string) => Promise<DomainError | null>;
 
-function limited(message: string, code: number = RESULT_CODES.smsLimited): Refusal {
-  return new Refusal(message, code, { status: 429 });
-}
+const tooMany = (message: string, code: number = RESULT_CODES.smsLimited) =>
+  limited(message, { code });
 
-function rejected(message: string): Refusal {
-  return new Refusal(message, RESULT_CODES.codeRejected);
-}
+const rejected = (message: string) => invalid(message, { code: RESULT_CODES.codeRejected });
 
 /** The provider did not take the message; nothing was stored, so the caller may simply try again. */
-function sendFailed(cause: unknown): Refusal {
-  return new Refusal('短信发送失败，请稍后再试', RESULT_CODES.smsFailed, { status: 503, cause });
-}
+const sendFailed = (cause: unknown) =>
+  unavailable('短信发送失败，请稍后再试', { code: RESULT_CODES.smsFailed }, cause);
 
 /** What a code request reserved before sending: taken back when the send fails. */
 interface Reservation {
@@ -69,19 +65,19 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
     trxCodes: ReturnType<typeof verifyCodesRepository>,
     phone: string,
     now: number,
-  ): Promise<Refusal | null> {
+  ): Promise<DomainError | null> {
     const latest = await trxCodes.latestFor(phone);
     if (latest && now - latest.created_at < CODE_LIMITS.resendAfterMs) {
       const wait = Math.ceil((CODE_LIMITS.resendAfterMs - (now - latest.created_at)) / 1000);
-      return limited(`验证码已发送，请${wait}秒后再获取`);
+      return tooMany(`验证码已发送，请${wait}秒后再获取`);
     }
     if ((await trxCodes.countSentSince(phone, now - HOUR_MS)) >= CODE_LIMITS.perPhoneHour) {
-      return limited('获取验证码太频繁了，请一小时后再试');
+      return tooMany('获取验证码太频繁了，请一小时后再试');
     }
     // The daily limit counts the family's calendar day, as its refusal says ("请明天再试").
     const beforeToday = clock.startOfDay(clock.dayOf(now)) - 1;
     if ((await trxCodes.countSentSince(phone, beforeToday)) >= CODE_LIMITS.perPhoneDay) {
-      return limited('今天获取验证码的次数已用完，请明天再试');
+      return tooMany('今天获取验证码的次数已用完，请明天再试');
     }
     return null;
   }
@@ -92,14 +88,14 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
    * address (unknown numbers above all); one over the address limit does not.
    */
   function reserveCode(phone: string, addressHash: string, now: number) {
-    return db.transaction().execute(async (trx): Promise<Reservation | Refusal> => {
+    return db.transaction().execute(async (trx): Promise<Reservation | DomainError> => {
       const trxCodes = verifyCodesRepository(trx, audience);
       const sinceHour = now - HOUR_MS;
       if (
         (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=
         CODE_LIMITS.perAddressHour
       ) {
-        return limited('请求太频繁了，请稍后再试');
+        return tooMany('请求太频繁了，请稍后再试');
       }
       const requestId = await trxCodes.recordAddressRequest(addressHash, now);
       const refusal = (await admit(trx, phone)) ?? (await sendLimitRefusal(trxCodes, phone, now));
@@ -136,10 +132,10 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
     const ids = await failures.record([addressKey, phoneKey], now);
     const since = now - HOUR_MS;
     if ((await failures.countSince(addressKey, since)) > loginLimits.failuresPerAddressHour) {
-      throw limited('登录尝试太频繁了，请一小时后再试', RESULT_CODES.loginLimited);
+      throw tooMany('登录尝试太频繁了，请一小时后再试', RESULT_CODES.loginLimited);
     }
     if ((await failures.countSince(phoneKey, since)) > loginLimits.failuresPerPhoneHour) {
-      throw limited('这个手机号登录失败的次数太多了，请一小时后再试', RESULT_CODES.loginLimited);
+      throw tooMany('这个手机号登录失败的次数太多了，请一小时后再试', RESULT_CODES.loginLimited);
     }
     return ids;
   }
@@ -149,7 +145,7 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
       const now = clock.now();
       const addressHash = keyedHash(hashKey, `address:${clientNetwork(address)}`);
       const reserved = await reserveCode(phone, addressHash, now);
-      if (reserved instanceof Refusal) throw reserved;
+      if (reserved instanceof DomainError) throw reserved;
       try {
         await sms.sendCode(phone, reserved.code);
       } catch (error) {

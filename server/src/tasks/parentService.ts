@@ -12,7 +12,7 @@ import { PARENT_LIMITS } from '@brinlo/contract/parents';
 import { addDays, daysBetween, isCalendarDay, isoWeekday } from '../clock/calendar.ts';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest, conflict, notFound } from '../common/errors.ts';
+import { invalid, conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
@@ -51,24 +51,24 @@ export function taskFieldChange(change: TaskChange) {
 }
 
 function checkText(text: string | undefined, what: string): void {
-  if (text !== undefined && text.trim() === '') throw badRequest(`${what}不能为空`);
+  if (text !== undefined && text.trim() === '') throw invalid(`${what}不能为空`);
 }
 
 /** The days a schedule names, from today on. */
 function scheduledDays(schedule: TaskSchedule, today: string): string[] {
   if ('date' in schedule) {
-    if (!isCalendarDay(schedule.date)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
-    if (schedule.date < today) throw badRequest('不能给过去的日子布置作业');
+    if (!isCalendarDay(schedule.date)) throw invalid('日期不正确，应为 YYYY-MM-DD');
+    if (schedule.date < today) throw invalid('不能给过去的日子布置作业');
     if (daysBetween(today, schedule.date) > TASK_LIMITS.planDays) {
-      throw badRequest(`最多只能提前${TASK_LIMITS.planDays}天布置作业`);
+      throw invalid(`最多只能提前${TASK_LIMITS.planDays}天布置作业`);
     }
     return [schedule.date];
   }
-  if (!isCalendarDay(schedule.until)) throw badRequest('结束日期不正确，应为 YYYY-MM-DD');
-  if (schedule.until < today) throw badRequest('结束日期不能早于今天');
+  if (!isCalendarDay(schedule.until)) throw invalid('结束日期不正确，应为 YYYY-MM-DD');
+  if (schedule.until < today) throw invalid('结束日期不能早于今天');
   const span = daysBetween(today, schedule.until);
   if (span > TASK_LIMITS.planDays) {
-    throw badRequest(`每周的作业最多只能安排${TASK_LIMITS.planDays}天`);
+    throw invalid(`每周的作业最多只能安排${TASK_LIMITS.planDays}天`);
   }
   const weekdays = new Set(schedule.weekdays);
   const days: string[] = [];
@@ -76,7 +76,7 @@ function scheduledDays(schedule: TaskSchedule, today: string): string[] {
     const day = addDays(today, n);
     if (weekdays.has(isoWeekday(day))) days.push(day);
   }
-  if (days.length === 0) throw badRequest('从今天到结束日期之间没有选中的星期几');
+  if (days.length === 0) throw invalid('从今天到结束日期之间没有选中的星期几');
   return days;
 }
 
@@ -154,7 +154,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
     ownTask,
 
     async ofDay(childId: string, day: string): Promise<ParentTask[]> {
-      if (!isCalendarDay(day)) throw badRequest('日期不正确，应为 YYYY-MM-DD');
+      if (!isCalendarDay(day)) throw invalid('日期不正确，应为 YYYY-MM-DD');
       return views(await tasksRepository(db).ofDay(childId, day));
     },
 
@@ -225,17 +225,36 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       });
     },
 
-    async confirm(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+    /** The photo, when given, is one the parent took, already stored under `photoName`. */
+    async confirm(
+      familyId: string,
+      taskId: string,
+      remark: string,
+      photoName: string | null = null,
+    ): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await childTasks.confirm(task.id, remark.trim(), null);
+      await childTasks.confirm(task.id, remark.trim(), photoName);
       return current(task.id);
     },
 
-    async sendBack(familyId: string, taskId: string, remark: string): Promise<ParentTask> {
+    async sendBack(
+      familyId: string,
+      taskId: string,
+      remark: string,
+      photoName: string | null = null,
+    ): Promise<ParentTask> {
       checkText(remark, '退回的原因');
       const task = await ownTask(familyId, taskId);
-      await childTasks.sendBack(task.id, remark.trim(), null);
+      await childTasks.sendBack(task.id, remark.trim(), photoName);
       return current(task.id);
+    },
+
+    /** The family a task is of, for the operators, who name a task by its id alone. */
+    async familyOfTask(taskId: string): Promise<string> {
+      const task = await tasksRepository(db).byId(taskId);
+      const child = task && (await childrenRepository(db).byId(task.child_id));
+      if (!child?.family_id) throw notFound('没有找到这个作业');
+      return child.family_id;
     },
 
     /** Every task of the family awaiting confirmation, the one finished longest ago first. */

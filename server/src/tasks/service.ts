@@ -1,14 +1,13 @@
 import type { ProcessEntry, Task as WireTask } from '@brinlo/contract/child';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
-import { Refusal, taskRefusal } from '../common/errors.ts';
+import { conflict, notFound, taskRefusal } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import type { DefaultTaskRow } from './defaultTasksRepository.ts';
 import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
-import type { HistoryEntry, HistoryRow, TaskFields, TaskRow, WireTaskRow } from './repository.ts';
+import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
@@ -60,12 +59,12 @@ function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): Pr
   };
 }
 
-const taskMissing = () => taskRefusal('任务不存在');
-const photosFull = () =>
-  new Refusal(`每个作业最多上传${TASK_PHOTOS_MAX}张照片`, RESULT_CODES.refused, { status: 409 });
+const taskMissing = () => taskRefusal('任务不存在', 'notFound');
+// The app's upload and move calls read `success` whatever the status.
+const photosFull = () => conflict(`每个作业最多上传${TASK_PHOTOS_MAX}张照片`, { withStatus: true });
 const movesFull = () => {
   const message = '这个作业的操作次数太多了，请找家长看看';
-  return new Refusal(message, RESULT_CODES.refused, { status: 409, extra: { mediaType: message } });
+  return conflict(message, { mediaType: message, withStatus: true });
 };
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
 
@@ -213,7 +212,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         const offered = await defaultTasksRepository(trx).of(childId);
         const byId = new Map(offered.map((row) => [row.id, row]));
         const chosen = defaultIds.map((id) => byId.get(id));
-        if (chosen.some((row) => row === undefined)) throw new Refusal('选择的作业不存在');
+        if (chosen.some((row) => row === undefined)) throw notFound('选择的作业不存在');
         const added = new Set((await inTrx.ofDay(childId, day)).map((t) => t.source_default_id));
         const created: WireTask[] = [];
         for (const row of chosen) {
@@ -227,25 +226,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       });
     },
 
-    // Parents' side, used by the console.
-
-    async addTask(childId: string, fields: TaskFields): Promise<TaskRow> {
-      const now = clock.now();
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        const inTrx = tasksRepository(trx);
-        const task = await inTrx.insert(childId, clock.dayOf(now), fields, now);
-        await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
-        return task;
-      });
-    },
-
-    addDefaultTask(childId: string, fields: TaskFields) {
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        return defaultTasksRepository(trx).insert(childId, fields, clock.now());
-      });
-    },
+    // The parents' changes, reached through the parents' task rules once the task is theirs.
 
     requirePhoto(taskId: string): Promise<void> {
       return flagTask(

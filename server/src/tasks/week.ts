@@ -3,7 +3,7 @@ import { SUBJECT_CODES } from '@brinlo/contract/parents';
 import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../clock/calendar.ts';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { badRequest } from '../common/errors.ts';
+import { invalid } from '../common/errors.ts';
 import { familyTasksRepository } from './familyTasksRepository.ts';
 import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import { elapsedSeconds } from './status.ts';
@@ -18,7 +18,7 @@ export function weekService(db: Db, clock: ZonedClock) {
     async week(childId: string, start?: string): Promise<Week> {
       const now = clock.now();
       if (start !== undefined && (!isCalendarDay(start) || isoWeekday(start) !== 1)) {
-        throw badRequest('一周从星期一开始：start 应为某个星期一的日期 YYYY-MM-DD');
+        throw invalid('一周从星期一开始：start 应为某个星期一的日期 YYYY-MM-DD');
       }
       const monday = start ?? mondayOf(clock.dayOf(now));
       const dates = Array.from({ length: 7 }, (_, n) => addDays(monday, n));

@@ -2,7 +2,7 @@ import type { VersionInfo } from '@brinlo/contract/child';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { Refusal } from '../common/errors.ts';
+import { conflict } from '../common/errors.ts';
 import { versionsRepository, type PublishedVersion } from './repository.ts';
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
@@ -39,12 +39,13 @@ export function versionsService(db: Db, clock: Clock) {
         .sort((a, b) => compareVersions(b.version, a.version) || b.published_at - a.published_at);
       const latest = newer[0];
       if (!latest) return;
-      throw new Refusal(`发现新版本 ${latest.version}`, RESULT_CODES.newerVersion, {
+      throw conflict(`发现新版本 ${latest.version}`, {
+        code: RESULT_CODES.newerVersion,
         data: {
           updateContent: latest.update_content,
           appUrl: latest.app_url,
         } satisfies VersionInfo,
-        extra: { isFource: newer.some((row) => row.compulsory === 1) ? 1 : 0 },
+        isFource: newer.some((row) => row.compulsory === 1) ? 1 : 0,
       });
     },
   };

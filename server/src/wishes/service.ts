@@ -1,13 +1,13 @@
 import type { WishListData } from '@brinlo/contract/child';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal } from '../common/errors.ts';
+import { conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { EXCHANGED, wishesRepository } from './repository.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 
-const alreadyExchanged = () => new Refusal('这个心愿已经兑换过了');
+const alreadyExchanged = () => conflict('这个心愿已经兑换过了');
 
 export function wishesService(db: Db, clock: Clock) {
   const children = childrenRepository(db);
@@ -15,7 +15,7 @@ export function wishesService(db: Db, clock: Clock) {
   return {
     async list(childId: string): Promise<WishListData> {
       const child = await children.byId(childId);
-      if (!child) throw new Refusal('用户不存在');
+      if (!child) throw notFound('用户不存在');
       return {
         wishList: (await wishes.of(childId)).map((w) => ({
           wishId: w.id,
@@ -38,21 +38,14 @@ export function wishesService(db: Db, clock: Clock) {
       await db.transaction().execute(async (trx) => {
         const inTrx = wishesRepository(trx);
         const wish = await inTrx.byId(wishId);
-        if (!wish) throw new Refusal('心愿不存在');
+        if (!wish) throw notFound('心愿不存在');
         if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
         if (!(await inTrx.markExchanged(wish.id, now))) throw alreadyExchanged();
         const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;
         if ((await coinsRepository(trx).move(wish.child_id, spent, now)) === null) {
-          throw new Refusal('金币不够，还不能兑换这个心愿');
+          throw conflict('金币不够，还不能兑换这个心愿');
         }
         await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
-      });
-    },
-
-    async add(childId: string, content: string, needCoins: number): Promise<string> {
-      return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        return (await wishesRepository(trx).insert(childId, content, needCoins, clock.now())).id;
       });
     },
   };

@@ -1,8 +1,49 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { BadInput, Refusal } from '../../common/errors.ts';
+import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
+import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
 import { OUTAGE_REPLIES, outageOf } from '../../common/outages.ts';
 import { failure } from './envelope.ts';
+
+/** Bad input the app never sends in that form (a broken form, a day in the wrong shape). */
+export class BadInput extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode = 400) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+const STATUS_OF_KIND: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  notFound: 404,
+  conflict: 409,
+  limited: 429,
+  unavailable: 503,
+};
+
+/**
+ * A refusal answers with status 200 and `success` false, because several screens only read
+ * replies of status 200; limits, outages and refusals whose callers read `success` whatever the
+ * status take their kind's status.
+ */
+function statusOf({ kind, child }: DomainError): number {
+  if (child.notAPicture) return 415;
+  if (kind === 'limited' || kind === 'unavailable' || child.withStatus) return STATUS_OF_KIND[kind];
+  return 200;
+}
+
+/** The child's envelope of a refusal. */
+export function refusalEnvelope({ message, child }: DomainError): Envelope<unknown> {
+  return {
+    success: false,
+    code: child.code ?? RESULT_CODES.refused,
+    message,
+    data: child.data ?? null,
+    ...(child.isFource !== undefined && { isFource: child.isFource }),
+    ...(child.mediaType !== undefined && { mediaType: child.mediaType }),
+  };
+}
 
 interface ClientErrorText {
   status: number;
@@ -48,10 +89,12 @@ function clientError(error: FastifyError): ClientErrorText | null {
 
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) {
+    if (error instanceof DomainError) {
       // The server's own failures behind a refusal (a provider that did not send) are logged.
-      if (error.status >= 500) request.log.warn({ reason: String(error.cause) }, 'request refused');
-      return reply.status(error.status).send(error.toEnvelope());
+      if (error.kind === 'unavailable') {
+        request.log.warn({ reason: String(error.cause) }, 'request refused');
+      }
+      return reply.status(statusOf(error)).send(refusalEnvelope(error));
     }
     const known =
       error instanceof BadInput

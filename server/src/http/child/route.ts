@@ -1,7 +1,8 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Id } from '@brinlo/contract/child';
-import { BadInput, Refusal } from '../../common/errors.ts';
+import { DomainError } from '../../common/errors.ts';
+import { BadInput, refusalEnvelope } from './errors.ts';
 import { ok } from './envelope.ts';
 import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
@@ -57,8 +58,8 @@ export function childOperation<B extends { userId: Id }>(
     try {
       await resolveChild(request, bodyOf(request).userId);
     } catch (error) {
-      if (!(error instanceof Refusal) || !('signedOutData' in options)) throw error;
-      return reply.send({ ...error.toEnvelope(), data: options.signedOutData });
+      if (!(error instanceof DomainError) || !('signedOutData' in options)) throw error;
+      return reply.send({ ...refusalEnvelope(error), data: options.signedOutData });
     }
   };
   app.post(path, { schema: schemasOf(schema, options), preHandler }, async (request) =>

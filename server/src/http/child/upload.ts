@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BadInput } from '../../common/errors.ts';
+import { BadInput } from './errors.ts';
 import { PHOTO_MAX_BYTES } from '../../photos/service.ts';
 
 export const MULTIPART_LIMITS = {

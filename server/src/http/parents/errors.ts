@@ -1,15 +1,32 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
 import { OUTAGE_REPLIES, outageOf } from '../../common/outages.ts';
-import {
-  ApiFailure,
-  BadInput,
-  badRequest,
-  conflict,
-  notFound,
-  Refusal,
-} from '../../common/errors.ts';
+import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
+
+/** A failure of the parents' API: its HTTP status, its code and a Chinese message. */
+export class ApiFailure extends Error {
+  readonly status: number;
+  readonly code: ApiErrorCode;
+
+  constructor(status: number, code: ApiErrorCode, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const unauthenticated = (message = '请先登录') =>
+  new ApiFailure(401, 'unauthenticated', message);
+export const forbidden = (message: string) => new ApiFailure(403, 'forbidden', message);
+const badRequest = (message: string) => new ApiFailure(400, 'bad_request', message);
+
+const FAILURE_OF_KIND: Record<DomainErrorKind, { status: number; code: ApiErrorCode }> = {
+  invalid: { status: 400, code: 'bad_request' },
+  notFound: { status: 404, code: 'not_found' },
+  conflict: { status: 409, code: 'conflict' },
+  limited: { status: 429, code: 'rate_limited' },
+  unavailable: { status: 503, code: 'internal' },
+};
 
 const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
   400: 'bad_request',
@@ -22,23 +39,9 @@ const CODE_OF_STATUS: Record<number, ApiErrorCode> = {
   429: 'rate_limited',
 };
 
-/** Codes of the shared services' refusals that mean the input itself was wrong. */
-const BAD_INPUT_CODES: ReadonlySet<number> = new Set([
-  RESULT_CODES.badRequest,
-  RESULT_CODES.codeRejected,
-]);
-
-/**
- * The services shared with the child's protocol decline with a Refusal: a limit keeps its own
- * status, a wrong code or value is bad input, anything else is a state that forbids the change.
- */
-function refusalFailure(refusal: Refusal): ApiFailure {
-  if (refusal.status >= 400) {
-    const code = CODE_OF_STATUS[refusal.status] ?? 'internal';
-    return new ApiFailure(refusal.status, code, refusal.message);
-  }
-  if (BAD_INPUT_CODES.has(refusal.code)) return badRequest(refusal.message);
-  return conflict(refusal.message);
+function domainFailure({ kind, message }: DomainError): ApiFailure {
+  const { status, code } = FAILURE_OF_KIND[kind];
+  return new ApiFailure(status, code, message);
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -80,14 +83,9 @@ function failureOf(error: FastifyError): ApiFailure | null {
   if (error instanceof ApiFailure) return error;
   const outage = outageFailure(error);
   if (outage) return outage;
-  if (isUniqueViolation(error)) return conflict('这个手机号刚刚已经被使用了，请刷新后再看看');
-  if (error instanceof Refusal) return refusalFailure(error);
-  if (error instanceof BadInput) {
-    return new ApiFailure(
-      error.statusCode,
-      CODE_OF_STATUS[error.statusCode] ?? 'bad_request',
-      error.message,
-    );
+  if (error instanceof DomainError) return domainFailure(error);
+  if (isUniqueViolation(error)) {
+    return new ApiFailure(409, 'conflict', '这个手机号刚刚已经被使用了，请刷新后再看看');
   }
   if (error.validation) return badRequest(validationMessage(error));
   const status = error.statusCode ?? 500;
@@ -118,5 +116,7 @@ export function registerApiErrors(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, new ApiFailure(500, 'internal', '服务器出错了，请稍后再试'));
   });
-  app.setNotFoundHandler((_request, reply) => sendFailure(reply, notFound('接口不存在')));
+  app.setNotFoundHandler((_request, reply) =>
+    sendFailure(reply, new ApiFailure(404, 'not_found', '接口不存在')),
+  );
 }

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type * as Contract from '@brinlo/contract/parents';
+import { NICK_NAME_MAX_LENGTH } from '@brinlo/contract/limits';
 import { PARENT_LIMITS as LIMITS, SUBJECT_CODES } from '@brinlo/contract/parents';
 import type { Same } from '../../common/sameType.ts';
 
@@ -54,7 +55,7 @@ export const Me = object({ parent: Parent, familyId: Type.String(), today: Day }
 
 const Sex = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const Grade = Type.Integer({ minimum: 1, maximum: 6 });
-const NickName = Type.String({ minLength: 1, maxLength: 20 });
+const NickName = Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH });
 
 export const Child = object({
   id: Type.String(),

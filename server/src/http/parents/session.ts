@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ParentSession } from '../../signIn/parentSessionsRepository.ts';
 import type { AppContext } from '../../context.ts';
 import { PARENT_SESSION_MS } from '../../signIn/parentService.ts';
-import { forbidden, unauthenticated } from '../../common/errors.ts';
+import { forbidden, unauthenticated } from './errors.ts';
 import { workFor } from '../../db/workScope.ts';
 
 export const SESSION_COOKIE = 'brinlo_parent';

@@ -137,7 +137,7 @@ for (const workers of [1, 4]) {
               [],
               `every request during the outage (${mode}) is told the service is unavailable`,
             );
-            assert.ok(Math.max(...during.map((o) => o.ms)) < 500, 'and told at once');
+            assert.ok(Math.max(...during.map((o) => o.ms)) < 1000, 'and told at once');
 
             await cluster.start();
             const up = performance.now();

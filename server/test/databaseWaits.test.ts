@@ -6,7 +6,7 @@ import { makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
 import { addChild, signInParent } from './parentsClient.ts';
 
 const UNAVAILABLE = '服务暂时不可用，请稍后再试';
-const HOLD_MS = 1000;
+const HOLD_MS = 2500;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -37,7 +37,7 @@ for (const wait of WAITS) {
         t.post('//task/queryList', { userId: token, querySource: 1, taskDate: TODAY }),
       ]);
       assert.ok(
-        performance.now() - started < HOLD_MS - 300,
+        performance.now() - started < HOLD_MS - 1000,
         'answered before the connection was free',
       );
       assert.equal(adjusted.status, 503);

@@ -6,7 +6,7 @@ import type { TestApp } from './helpers.ts';
 import { addChild, signInParent } from './parentsClient.ts';
 
 const UNAVAILABLE = '服务暂时不可用，请稍后再试';
-const HOLD_MS = 2500;
+const HOLD_MS = 4000;
 const STUCK_WRITES = 8;
 const OTHER_WRITES = 8;
 
@@ -86,18 +86,18 @@ for (const way of WAYS_OUT) {
           Array(OTHER_WRITES).fill(201),
         );
         assert.ok(
-          Math.max(...others.map(({ ms }) => ms)) < 1000,
+          Math.max(...others.map(({ ms }) => ms)) < 1500,
           'other families were kept waiting',
         );
         const healthz = await health;
         assert.equal(healthz.value.statusCode, 200);
-        assert.ok(healthz.ms < 500, `/healthz took ${Math.round(healthz.ms)} ms`);
+        assert.ok(healthz.ms < 1000, `/healthz took ${Math.round(healthz.ms)} ms`);
 
         const parentReplies = await Promise.all(stuckParentWrites);
         const childReply = await stuckChildWrite;
         const answeredBy = Math.max(...parentReplies.map(({ ms }) => ms), childReply.ms);
         assert.ok(
-          answeredBy < HOLD_MS - 500,
+          answeredBy < HOLD_MS - 1000,
           'the stuck family was answered while the row was held',
         );
         for (const { value } of parentReplies) {

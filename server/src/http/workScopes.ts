@@ -5,10 +5,11 @@ import { Unavailable } from '../common/outages.ts';
 const deadlines = new WeakMap<FastifyRequest, () => void>();
 
 /**
- * Each request's work runs in a scope of its own. Once its body is in, the request has
- * `deadlineMs` to be answered: past it, or when its client leaves first, its work is abandoned
- * (it commits nothing more) and a client still there is told the server is unavailable, in its
- * protocol's words. Work already answered (an event stream) is left to run.
+ * Each request's work runs in a scope of its own, with `deadlineMs` to be answered from its
+ * arrival (an upload's from when its photo is in, since a slow phone may take long to send it).
+ * Past it, or when its client leaves first, its work is abandoned (it commits nothing more) and
+ * a client still there is told the server is unavailable, in its protocol's words. Work already
+ * answered (an event stream) is left to run.
  */
 export function registerWorkScopes(app: FastifyInstance, deadlineMs: number): void {
   app.addHook('onRequest', (request, reply, done) => {
@@ -30,9 +31,10 @@ export function registerWorkScopes(app: FastifyInstance, deadlineMs: number): vo
       if (isAnswered(reply)) scope.detach();
       else scope.abandon();
     });
+    // The parents' session check runs before any preHandler: the deadline starts on arrival.
+    if (!request.isMultipart()) restartDeadline(request);
     runInScope(scope, done);
   });
-  app.addHook('preHandler', async (request) => restartDeadline(request));
 }
 
 function isAnswered(reply: FastifyReply): boolean {

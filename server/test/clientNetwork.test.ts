@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { clientNetwork } from '../src/http/clientNetwork.ts';
+import { clientNetwork } from '../src/signIn/clientNetwork.ts';
 
 test('per-address limits count an IPv4 address whole and an IPv6 address by its /64', () => {
   const cases: [address: string, network: string][] = [

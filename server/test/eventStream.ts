@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
+import { waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { API } from './parentsClient.ts';
 
@@ -43,16 +44,12 @@ export async function openStream(t: TestApp, cookie: string, lastEventId?: strin
   return {
     messages,
     /** Waits up to a second for a message that matches. */
-    async next(match: (event: Event) => boolean): Promise<{ id: string; event: Event }> {
-      const deadline = Date.now() + 1000;
-      for (;;) {
-        const found = messages.find((m) => match(m.event));
-        if (found) return found;
-        if (Date.now() > deadline)
-          throw new Error(`no matching event in ${JSON.stringify(messages)}`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    },
+    next: (match: (event: Event) => boolean): Promise<{ id: string; event: Event }> =>
+      waitFor(
+        () => messages.find((m) => match(m.event)),
+        () => `no matching event in ${JSON.stringify(messages)}`,
+        1000,
+      ),
     /** Waits up to two seconds for the server to end the stream. */
     async ended(): Promise<void> {
       const timeout = new Promise((_, reject) =>

@@ -254,3 +254,21 @@ export async function childWithTask(t: TestApp, phone: string, fields: Partial<T
   const task = await addTask(t, child.id, fields);
   return { token, childId: child.id, taskId: task.id };
 }
+
+/**
+ * Waits until `condition` gives something truthy, and returns it; checks every 10 ms, and fails
+ * saying `what` after `timeoutMs`.
+ */
+export async function waitFor<T>(
+  condition: () => T | Promise<T>,
+  what: string | (() => string),
+  timeoutMs = 2000,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await condition();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(typeof what === 'string' ? what : what());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
-import { makeTestApp, makeTestDatabase, TEST_ENGINE } from './helpers.ts';
+import { makeTestApp, makeTestDatabase, TEST_ENGINE, waitFor } from './helpers.ts';
 import { startServer } from './serverProcess.ts';
 
 test('each request has one id of its own, on its log lines and in its reply', async () => {
@@ -65,7 +65,17 @@ test(
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
       server.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Shutting down has begun once the port takes no new connection.
+      const refused = () =>
+        new Promise<boolean>((resolve) => {
+          const probe = net.connect(port, '127.0.0.1');
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(false);
+          });
+          probe.once('error', () => resolve(true));
+        });
+      await waitFor(refused, 'the server still takes connections');
       assert.equal(server.exitCode, null, 'still finishing the request');
       socket.end('}');
       await closed;

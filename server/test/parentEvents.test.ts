@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { eventHub } from '../src/events/hub.ts';
 import { TASK_STATUS } from '../src/tasks/status.ts';
 import { openStream } from './eventStream.ts';
-import { jpegWithGps, makeTestApp } from './helpers.ts';
+import { jpegWithGps, makeTestApp, waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
@@ -160,12 +160,12 @@ describe('event hub', () => {
           created_at: t.clock.now(),
         })
         .execute();
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+    const sent = (id: number) => waitFor(() => seen.includes(id), `event ${id} not sent`);
     try {
       await insert(since + 2);
-      await settle();
+      await sent(since + 2);
       await insert(since + 1);
-      await settle();
+      await sent(since + 1);
       assert.deepEqual(seen, [since + 2, since + 1]);
     } finally {
       stop();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { makeTestApp } from './helpers.ts';
+import { makeTestApp, waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 // Short timeouts, so that the run stays short; the server's defaults are ten times longer.
@@ -114,8 +114,12 @@ test(
           const socket = net.connect(cappedPort, '127.0.0.1', () => resolve(socket));
           socket.on('error', () => {});
         });
+      const connections = () =>
+        new Promise<number>((resolve, reject) =>
+          capped.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        );
       const held = await Promise.all(Array.from({ length: 20 }, open));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(async () => (await connections()) === 20, 'the server holds fewer than 20');
       const extra = await open();
       const closedAt = await new Promise<number>((resolve) => {
         const started = Date.now();
@@ -123,7 +127,7 @@ test(
       });
       assert.ok(closedAt < 500, `the extra connection stayed ${closedAt} ms`);
       for (const socket of held) socket.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(async () => (await connections()) === 0, 'connections still open');
       const reply = await fetch(`http://127.0.0.1:${cappedPort}//config/queryDistinct`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

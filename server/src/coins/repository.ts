@@ -57,5 +57,9 @@ export function coinsRepository(db: Db) {
         .limit(LEDGER_PAGE)
         .execute();
     },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('coin_ledger').where('child_id', '=', childId).execute();
+    },
   };
 }

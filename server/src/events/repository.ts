@@ -78,5 +78,9 @@ export function familyEventsRepository(db: Db) {
     async purgeBefore(moment: number): Promise<number> {
       return deleteInBatches(db, 'family_events', 'id', 'created_at', '<', moment);
     },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('family_events').where('child_id', '=', childId).execute();
+    },
   };
 }

@@ -22,17 +22,6 @@ export interface NewChild {
   sex?: number;
 }
 
-const OWNED_BY_CHILD = [
-  'tasks',
-  'default_tasks',
-  'record_photos',
-  'record_days',
-  'wishes',
-  'coin_ledger',
-  'sessions',
-  'family_events',
-] as const;
-
 const childById = reusableQuery((db: Db, id: string) =>
   db.selectFrom('children').selectAll().where('id', '=', id),
 );
@@ -109,26 +98,9 @@ export function childrenRepository(db: Db) {
       return db.selectFrom('children').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     },
 
-    /** Deletes the child and all it owns; returns the names of its photo files. */
-    async removeWithEverything(id: string): Promise<string[]> {
-      const taskIds = db.selectFrom('tasks').select('id').where('child_id', '=', id);
-      const taskPhotos = await db
-        .selectFrom('task_history')
-        .select('photo_name')
-        .where('task_id', 'in', taskIds)
-        .where('photo_name', 'is not', null)
-        .execute();
-      const recordPhotos = await db
-        .selectFrom('record_photos')
-        .select('photo_name')
-        .where('child_id', '=', id)
-        .execute();
-      await db.deleteFrom('task_history').where('task_id', 'in', taskIds).execute();
-      for (const table of OWNED_BY_CHILD) {
-        await db.deleteFrom(table).where('child_id', '=', id).execute();
-      }
+    /** Deletes the child's own row; what else it owns goes first, through its domains. */
+    async remove(id: string): Promise<void> {
       await db.deleteFrom('children').where('id', '=', id).execute();
-      return [...taskPhotos, ...recordPhotos].flatMap((row) => row.photo_name ?? []);
     },
   };
 }

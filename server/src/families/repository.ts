@@ -44,7 +44,6 @@ export function familiesRepository(db: Db) {
     },
 
     async removeParent(parentId: string): Promise<void> {
-      await db.deleteFrom('parent_sessions').where('parent_id', '=', parentId).execute();
       await db.deleteFrom('parents').where('id', '=', parentId).execute();
     },
 

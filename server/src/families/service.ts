@@ -14,6 +14,13 @@ import { childrenRepository } from './childrenRepository.ts';
 import type { ParentRow } from './repository.ts';
 import { familiesRepository } from './repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
+import { coinsRepository } from '../coins/repository.ts';
+import { recordsRepository } from '../records/repository.ts';
+import { parentSessionsRepository } from '../signIn/parentSessionsRepository.ts';
+import { sessionsRepository } from '../signIn/sessionsRepository.ts';
+import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
+import { tasksRepository } from '../tasks/repository.ts';
+import { wishesRepository } from '../wishes/repository.ts';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 
@@ -126,6 +133,7 @@ export function familyService(db: Db, clock: ZonedClock) {
       await db.transaction().execute(async (trx) => {
         const repo = familiesRepository(trx);
         if (!(await repo.parentOf(familyId, parentId))) throw notFound('没有找到这位家长');
+        await parentSessionsRepository(trx).endAllOf(parentId);
         await repo.removeParent(parentId);
         await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
       });
@@ -174,7 +182,20 @@ export function familyService(db: Db, clock: ZonedClock) {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         if (!(await familiesRepository(trx).childOf(familyId, childId))) throw childMissing();
-        const photos = await childrenRepository(trx).removeWithEverything(childId);
+        const photos = [
+          ...(await tasksRepository(trx).removeAllOf(childId)),
+          ...(await recordsRepository(trx).removeAllOf(childId)),
+        ];
+        for (const owned of [
+          defaultTasksRepository,
+          wishesRepository,
+          coinsRepository,
+          sessionsRepository,
+          familyEventsRepository,
+        ]) {
+          await owned(trx).removeAllOf(childId);
+        }
+        await childrenRepository(trx).remove(childId);
         await familyEventsRepository(trx).publish(familyId, { type: 'family', childId }, now);
         return photos;
       });

@@ -16,8 +16,7 @@ import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
 import { familiesRepository } from '../families/repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
-import type { OrderedTable } from './orderingRepository.ts';
-import { orderingRepository } from './orderingRepository.ts';
+import type { OrderedTable } from '../db/ordering.ts';
 import type { WishRow } from '../wishes/repository.ts';
 import { EXCHANGED, wishesRepository } from '../wishes/repository.ts';
 import { taskFieldChange, taskFields } from '../tasks/parentService.ts';
@@ -76,8 +75,9 @@ export function parentListsService(db: Db, clock: Clock) {
 
   async function order(table: OrderedTable, childId: string, ids: string[]) {
     const type = table === 'wishes' ? 'wish' : 'task';
+    const listOf = table === 'wishes' ? wishesRepository : defaultTasksRepository;
     await change(childId, type, async (trx) => {
-      if (!(await orderingRepository(trx).reorder(table, childId, ids))) {
+      if (!(await listOf(trx).reorder(childId, ids))) {
         throw invalid('排序要列出清单里的每一项，而且每项一次');
       }
     });

@@ -108,5 +108,17 @@ export function recordsRepository(db: Db) {
         .where('picture_date', '=', day)
         .execute();
     },
+
+    /** Deletes the child's record book; returns the names of its photo files. */
+    async removeAllOf(childId: string): Promise<string[]> {
+      const photos = await db
+        .selectFrom('record_photos')
+        .select('photo_name')
+        .where('child_id', '=', childId)
+        .execute();
+      await db.deleteFrom('record_photos').where('child_id', '=', childId).execute();
+      await db.deleteFrom('record_days').where('child_id', '=', childId).execute();
+      return photos.map((row) => row.photo_name);
+    },
   };
 }

@@ -70,5 +70,9 @@ export function parentSessionsRepository(db: Db) {
     async purgeExpired(now: number): Promise<number> {
       return deleteInBatches(db, 'parent_sessions', 'id', 'expires_at', '<=', now);
     },
+
+    async endAllOf(parentId: string): Promise<void> {
+      await db.deleteFrom('parent_sessions').where('parent_id', '=', parentId).execute();
+    },
   };
 }

@@ -130,5 +130,9 @@ export function sessionsRepository(db: Db) {
     async purgeExpired(now: number): Promise<number> {
       return deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', '<=', now);
     },
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('sessions').where('child_id', '=', childId).execute();
+    },
   };
 }

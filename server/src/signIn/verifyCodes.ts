@@ -6,7 +6,7 @@ import type { Db } from '../db/connection.ts';
 import type { CodeAudience } from '../db/schema.ts';
 import { DomainError, invalid, limited, unavailable } from '../common/errors.ts';
 import { fourDigitCode, keyedHash, sameHash } from '../common/ids.ts';
-import { clientNetwork } from '../http/clientNetwork.ts';
+import { clientNetwork } from './clientNetwork.ts';
 import { loginFailuresRepository } from './loginFailuresRepository.ts';
 import { verifyCodesRepository } from './verifyCodesRepository.ts';
 import type { LoginLimits } from '../settings/settings.ts';

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reorderChildRows } from '../db/ordering.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import type { DefaultTaskTable } from '../db/schema.ts';
 import { randomId } from '../common/ids.ts';
@@ -59,6 +60,14 @@ export function defaultTasksRepository(db: Db) {
 
     async remove(id: string): Promise<void> {
       await db.deleteFrom('default_tasks').where('id', '=', id).execute();
+    },
+
+    /** Orders the child's list as `ids`; false, changing nothing, unless each is named once. */
+    reorder: (childId: string, ids: readonly string[]): Promise<boolean> =>
+      reorderChildRows(db, 'default_tasks', childId, ids),
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('default_tasks').where('child_id', '=', childId).execute();
     },
   };
 }

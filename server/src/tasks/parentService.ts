@@ -16,7 +16,6 @@ import { invalid, conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
-import { familyTasksRepository } from './familyTasksRepository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { PhotoUrl } from './service.ts';
@@ -129,7 +128,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
   const childTasks = tasksService(db, clock, photoUrl);
 
   async function views(tasks: TaskRow[]): Promise<ParentTask[]> {
-    const rows = await familyTasksRepository(db).historiesOf(tasks.map((t) => t.id));
+    const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));
     const byTask = new Map<string, HistoryRow[]>();
     for (const row of rows) byTask.set(row.task_id, [...(byTask.get(row.task_id) ?? []), row]);
     const now = clock.now();
@@ -168,7 +167,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
         const tasks = tasksRepository(trx);
         const made: TaskRow[] = [];
         for (const day of days) {
-          if ((await familyTasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
+          if ((await tasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
             throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
           }
           const task = await tasks.insert(childId, day, fields, now);
@@ -198,7 +197,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       }
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        if (!(await familyTasksRepository(trx).editUnstarted(task.id, taskFieldChange(change)))) {
+        if (!(await tasksRepository(trx).editUnstarted(task.id, taskFieldChange(change)))) {
           throw conflict('孩子已经开始做这个作业了，不能再修改');
         }
         await familyEventsRepository(trx).publishForChild(
@@ -214,7 +213,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       const task = await ownTask(familyId, taskId);
       const now = clock.now();
       await db.transaction().execute(async (trx) => {
-        if (!(await familyTasksRepository(trx).removeUnstarted(task.id))) {
+        if (!(await tasksRepository(trx).removeUnstarted(task.id))) {
           throw conflict('孩子已经开始做这个作业了，不能再删除');
         }
         await familyEventsRepository(trx).publishForChild(
@@ -259,7 +258,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
 
     /** Every task of the family awaiting confirmation, the one finished longest ago first. */
     async awaiting(familyId: string): Promise<ParentTask[]> {
-      const tasks = await views(await familyTasksRepository(db).awaitingOfFamily(familyId));
+      const tasks = await views(await tasksRepository(db).awaitingOfFamily(familyId));
       return tasks.sort((a, b) => (a.finishedAt ?? 0) - (b.finishedAt ?? 0));
     },
   };

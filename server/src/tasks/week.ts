@@ -4,8 +4,8 @@ import { addDays, isCalendarDay, isoWeekday, mondayOf } from '../clock/calendar.
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid } from '../common/errors.ts';
-import { familyTasksRepository } from './familyTasksRepository.ts';
 import { isFinishedStatus } from '@brinlo/contract/taskStatus';
+import { tasksRepository } from './repository.ts';
 import { elapsedSeconds } from './status.ts';
 
 function emptyMinutes(): Record<SubjectCode, number> {
@@ -22,7 +22,7 @@ export function weekService(db: Db, clock: ZonedClock) {
       }
       const monday = start ?? mondayOf(clock.dayOf(now));
       const dates = Array.from({ length: 7 }, (_, n) => addDays(monday, n));
-      const tasks = await familyTasksRepository(db).tasksBetween(childId, monday, dates[6]);
+      const tasks = await tasksRepository(db).tasksBetween(childId, monday, dates[6]);
       const seconds = new Map(dates.map((date) => [date, emptyMinutes()]));
       let onTime = 0;
       let overTime = 0;

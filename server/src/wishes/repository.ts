@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reorderChildRows } from '../db/ordering.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import type { WishTable } from '../db/schema.ts';
 import { randomId } from '../common/ids.ts';
@@ -75,6 +76,14 @@ export function wishesRepository(db: Db) {
 
     async remove(wishId: string): Promise<void> {
       await db.deleteFrom('wishes').where('id', '=', wishId).execute();
+    },
+
+    /** Orders the child's list as `ids`; false, changing nothing, unless each is named once. */
+    reorder: (childId: string, ids: readonly string[]): Promise<boolean> =>
+      reorderChildRows(db, 'wishes', childId, ids),
+
+    async removeAllOf(childId: string): Promise<void> {
+      await db.deleteFrom('wishes').where('child_id', '=', childId).execute();
     },
   };
 }

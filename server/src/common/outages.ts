@@ -1,6 +1,3 @@
-import type { ApiErrorCode } from '@brinlo/contract/parents';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
-
 /** The server cannot do the work now (its database is stuck or out of time): try again later. */
 export class Unavailable extends Error {}
 
@@ -11,26 +8,10 @@ export class Unavailable extends Error {}
  */
 export type Outage = 'unavailable' | 'storageFull';
 
-export interface OutageReply {
-  status: number;
-  message: string;
-  resultCode: number;
-  apiCode: ApiErrorCode;
-}
-
-export const OUTAGE_REPLIES: Record<Outage, OutageReply> = {
-  unavailable: {
-    status: 503,
-    message: '服务暂时不可用，请稍后再试',
-    resultCode: RESULT_CODES.unavailable,
-    apiCode: 'unavailable',
-  },
-  storageFull: {
-    status: 507,
-    message: '存储空间不足，请稍后再试',
-    resultCode: RESULT_CODES.storageFull,
-    apiCode: 'storage_full',
-  },
+/** What every protocol tells of an outage: its status and words; each adds its own code. */
+export const OUTAGE_REPLIES: Record<Outage, { status: number; message: string }> = {
+  unavailable: { status: 503, message: '服务暂时不可用，请稍后再试' },
+  storageFull: { status: 507, message: '存储空间不足，请稍后再试' },
 };
 
 // PostgreSQL's SQLSTATE codes: a lost or refused connection (class 08), a server shutting down

@@ -21,7 +21,7 @@ export interface ConnectionLimits {
  * Permits per owner, handed out first come first served: one family whose rows are stuck can
  * hold a few connections, never the whole pool.
  */
-export class OwnerPermits {
+class OwnerPermits {
   private readonly held = new Map<string, number>();
   private readonly queues = new Map<string, (() => void)[]>();
 

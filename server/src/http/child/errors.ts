@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
 import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
-import { OUTAGE_REPLIES, outageOf } from '../../common/outages.ts';
+import { OUTAGE_REPLIES, outageOf, type Outage } from '../../common/outages.ts';
 import { failure } from './envelope.ts';
 
 /** Bad input the app never sends in that form (a broken form, a day in the wrong shape). */
@@ -44,6 +44,11 @@ export function refusalEnvelope({ message, child }: DomainError): Envelope<unkno
     ...(child.mediaType !== undefined && { mediaType: child.mediaType }),
   };
 }
+
+const RESULT_CODE_OF_OUTAGE: Record<Outage, number> = {
+  unavailable: RESULT_CODES.unavailable,
+  storageFull: RESULT_CODES.storageFull,
+};
 
 interface ClientErrorText {
   status: number;
@@ -106,9 +111,9 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     }
     const outage = outageOf(error);
     if (outage) {
-      const { status, resultCode, message } = OUTAGE_REPLIES[outage];
+      const { status, message } = OUTAGE_REPLIES[outage];
       request.log.warn({ outage }, 'request not served');
-      return reply.status(status).send(failure(resultCode, message));
+      return reply.status(status).send(failure(RESULT_CODE_OF_OUTAGE[outage], message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(failure(RESULT_CODES.internal, '服务器出错了，请稍后再试'));

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
-import { OUTAGE_REPLIES, outageOf } from '../../common/outages.ts';
+import { OUTAGE_REPLIES, outageOf, type Outage } from '../../common/outages.ts';
 import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
 
 /** A failure of the parents' API: its HTTP status, its code and a Chinese message. */
@@ -72,11 +72,16 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+const API_CODE_OF_OUTAGE: Record<Outage, ApiErrorCode> = {
+  unavailable: 'unavailable',
+  storageFull: 'storage_full',
+};
+
 function outageFailure(error: unknown): ApiFailure | null {
   const outage = outageOf(error);
   if (!outage) return null;
-  const { status, apiCode, message } = OUTAGE_REPLIES[outage];
-  return new ApiFailure(status, apiCode, message);
+  const { status, message } = OUTAGE_REPLIES[outage];
+  return new ApiFailure(status, API_CODE_OF_OUTAGE[outage], message);
 }
 
 function failureOf(error: FastifyError): ApiFailure | null {

@@ -31,19 +31,25 @@ test(
     try {
       // With the database gone, a worker started again cannot start, and stops at once.
       await cluster.stop('fast');
+      // How long each stopped worker waits for the next to be started, whatever a start takes.
       const stops: number[] = [];
-      let seen = 0;
+      const starts: number[] = [];
+      const known = new Set(workerPids(server.process.pid!));
       const watch = setInterval(() => {
         const count = server.errors().match(/worker stopped/g)?.length ?? 0;
-        for (; seen < count; seen += 1) stops.push(performance.now());
-      }, 10);
-      process.kill(workerPids(server.process.pid!)[0], 'SIGKILL');
-      while (stops.length < 5) await sleep(50);
+        while (stops.length < count) stops.push(performance.now());
+        for (const pid of workerPids(server.process.pid!)) {
+          if (!known.has(pid)) starts.push(performance.now());
+          known.add(pid);
+        }
+      }, 5);
+      process.kill([...known][0], 'SIGKILL');
+      while (starts.length < 4) await sleep(50);
       clearInterval(watch);
-      const gaps = stops.slice(1).map((at, n) => at - stops[n]);
+      const waits = starts.map((at, n) => Math.round(at - stops[n]));
       assert.ok(
-        gaps.at(-1)! - gaps[0] > 500,
-        `gaps between restarts grow: ${gaps.map(Math.round)}`,
+        waits.every((wait, n) => n === 0 || wait > waits[n - 1]) && waits[3] - waits[0] > 400,
+        `the waits before restarts grow: ${waits}`,
       );
 
       await cluster.start();

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { replies } from '../http/parents/replies.ts';
-import {
-  AdjustRequest,
-  ChildParams,
-  Coins,
-  DayQuery,
-  RecordDay,
-  RefuseRecordsRequest,
-  Week,
-  WeekQuery,
-} from '../http/parents/schemas.ts';
+import { ChildParams, DayQuery, RecordDay, RefuseRecordsRequest } from '../http/parents/schemas.ts';
 import { requestedChild } from '../http/parents/session.ts';
 import type { TypeBoxProvider } from '../http/parents/typebox.ts';
 
-/** What the parents read of one child beyond homework: the record book, coins and the week. */
-export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** A child's record book as the parents read it, and their refusal of a day. */
+export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxProvider>();
 
   api.get(
@@ -49,57 +40,6 @@ export function childRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const child = await requestedChild(ctx, request);
       return ctx.parentRecords.refuse(child.id, request.body.date, request.body.remark ?? '');
-    },
-  );
-
-  api.get(
-    '/children/:childId/coins',
-    {
-      schema: {
-        tags: ['金币'],
-        summary: '金币余额和明细（最新的在前，最多 200 条）',
-        params: ChildParams,
-        response: replies({ 200: Coins }),
-      },
-    },
-    async (request) => {
-      const child = await requestedChild(ctx, request);
-      return ctx.coins.coins(child.id);
-    },
-  );
-
-  api.post(
-    '/children/:childId/coins/adjust',
-    {
-      schema: {
-        tags: ['金币'],
-        summary: '调整金币，写明原因；余额不能少于零（409）',
-        params: ChildParams,
-        body: AdjustRequest,
-        response: replies({ 201: Coins }),
-      },
-    },
-    async (request, reply) => {
-      const child = await requestedChild(ctx, request);
-      const { amount, reason } = request.body;
-      return reply.status(201).send(await ctx.coins.adjust(child.id, amount, reason));
-    },
-  );
-
-  api.get(
-    '/children/:childId/week',
-    {
-      schema: {
-        tags: ['本周'],
-        summary: '一周（周一开始）每天每科用的分钟数，按时完成和超时完成的作业数',
-        params: ChildParams,
-        querystring: WeekQuery,
-        response: replies({ 200: Week }),
-      },
-    },
-    async (request) => {
-      const child = await requestedChild(ctx, request);
-      return ctx.week.week(child.id, request.query.start);
     },
   );
 }

@@ -11,6 +11,8 @@ import {
   SendBackRequest,
   TaskChange,
   TaskParams,
+  Week,
+  WeekQuery,
 } from '../http/parents/schemas.ts';
 import { requestedChild, sessionOf } from '../http/parents/session.ts';
 import type { TypeBoxProvider } from '../http/parents/typebox.ts';
@@ -132,5 +134,27 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => ctx.parentTasks.awaiting(sessionOf(request).familyId),
+  );
+}
+
+/** The summary of a child's week. */
+export function weekRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxProvider>();
+
+  api.get(
+    '/children/:childId/week',
+    {
+      schema: {
+        tags: ['本周'],
+        summary: '一周（周一开始）每天每科用的分钟数，按时完成和超时完成的作业数',
+        params: ChildParams,
+        querystring: WeekQuery,
+        response: replies({ 200: Week }),
+      },
+    },
+    async (request) => {
+      const child = await requestedChild(ctx, request);
+      return ctx.week.week(child.id, request.query.start);
+    },
   );
 }

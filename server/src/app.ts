@@ -10,7 +10,9 @@ import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
+import { refuseWhileClosing } from './http/closing.ts';
 import { registerErrorHandlers } from './http/child/errors.ts';
+import { registerWorkScopes } from './http/workScopes.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
 import { registerIdentity } from './http/child/identity.ts';
@@ -102,7 +104,7 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.database);
+  const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
@@ -124,6 +126,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // Refused by refuseWhileClosing instead, in each protocol's own words.
+    return503OnClosing: false,
   });
   capConnections(app, settings.maxConnections);
   await ctx.photos.prepare();
@@ -152,6 +156,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await db.destroy();
   });
   registerErrorHandlers(app);
+  refuseWhileClosing(app);
+  registerWorkScopes(app, settings.requestDeadlineMs);
   sendRequestIds(app);
   storeNothingByDefault(app);
   compressJsonReplies(app);

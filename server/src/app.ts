@@ -15,7 +15,8 @@ import { registerIdentity } from './http/child/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { MULTIPART_LIMITS } from './http/child/upload.ts';
 import { PARENT_API_PREFIX, parentApi } from './http/parents/plugin.ts';
-import { configRoutes } from './versions/childRoutes.ts';
+import { versionRoutes } from './versions/childRoutes.ts';
+import { profileRoutes } from './profile/childRoutes.ts';
 import { healthRoutes } from './http/health.ts';
 import { fileRoutes } from './http/files.ts';
 import { recordRoutes } from './records/childRoutes.ts';
@@ -157,10 +158,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   healthRoutes(app, ctx);
   userRoutes(app, ctx);
+  profileRoutes(app, ctx);
   taskRoutes(app, ctx);
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
-  configRoutes(app, ctx);
+  versionRoutes(app, ctx);
   await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
   await fileRoutes(app, ctx);
   return app;

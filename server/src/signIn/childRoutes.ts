@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { childOperation, operation } from '../http/child/route.ts';
+import { operation } from '../http/child/route.ts';
 import type { AppContext } from '../context.ts';
 import { idText } from './identity.ts';
 
@@ -14,12 +14,4 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Called best-effort as the app signs out: the session ends here, whatever happens to the reply.
   operation(app, 'logout', ({ userId }) => ctx.signIn.signOut(idText(userId)));
-
-  childOperation(app, 'queryBasicInfo', ({ userId }, childId) =>
-    ctx.profile.basicInfo(childId, userId),
-  );
-
-  childOperation(app, 'updateBasicInfo', async (profile, childId) => {
-    await ctx.profile.update(childId, profile);
-  });
 }

@@ -26,3 +26,13 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     review: async (request) => tasks.awaiting(familyOf(request)),
   });
 }
+
+/** The summary of a child's week. */
+export function weekRoutes(app: FastifyInstance, ctx: AppContext): void {
+  serveRoutes(app, {
+    week: async (request) => {
+      const child = await requestedChild(ctx, request);
+      return ctx.week.week(child.id, request.query.start);
+    },
+  });
+}

@@ -5,13 +5,14 @@ import { listenToChannel } from '../../db/engines.ts';
 import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
-import { childRoutes } from '../../records/parentRoutes.ts';
+import { coinRoutes } from '../../coins/parentRoutes.ts';
+import { recordRoutes } from '../../records/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
-import { taskRoutes } from '../../tasks/parentRoutes.ts';
+import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
 import { unservedRoutes } from './route.ts';
 import { parentSessions, SESSION_COOKIE } from './session.ts';
 
@@ -62,7 +63,9 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   familyRoutes(app, ctx);
   taskRoutes(app, ctx);
   listRoutes(app, ctx);
-  childRoutes(app, ctx);
+  recordRoutes(app, ctx);
+  coinRoutes(app, ctx);
+  weekRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, ctx, hub);
   const unserved = unservedRoutes(app);

@@ -93,6 +93,8 @@ describe('the operators\u2019 command line beside the running server', () => {
       .where('id', '=', child.id)
       .executeTakeFirstOrThrow();
     assert.equal(coins.coins, 7);
+    const late = await parent('require-photo', '--task', task.taskId);
+    assert.match(late.stderr, /作业已经完成了，不能再要求拍照/);
   });
 
   test('lists a child\u2019s signed-in devices and signs them out, one or all', async () => {

@@ -188,6 +188,17 @@ export interface PhotoTable {
   created_at: number;
 }
 
+/** A family's creating request, by the key its client sent, with the reply it got. */
+export interface IdempotentReplyTable {
+  family_id: string;
+  key: string;
+  route: string;
+  /** 0 while the request runs. */
+  status: number;
+  body: string | null;
+  created_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   sessions: SessionTable;
@@ -207,4 +218,5 @@ export interface Database {
   parent_sessions: ParentSessionTable;
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
+  idempotent_replies: IdempotentReplyTable;
 }

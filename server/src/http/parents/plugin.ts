@@ -5,6 +5,7 @@ import { listenToChannel } from '../../db/engines.ts';
 import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
+import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
@@ -48,6 +49,7 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
+  keepCreatingReplies(app, ctx);
   const { database } = ctx.settings;
   const hub = eventHub(ctx.db, {
     pollMs: database.engine === 'postgres' ? NOTIFIED_POLL_MS : EVENT_POLL_MS,

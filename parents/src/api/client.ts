@@ -2,6 +2,7 @@
 // route table the server and the console share.
 import type { ApiError, ApiErrorCode } from '@brinlo/contract/parents';
 import {
+  IDEMPOTENCY_HEADER,
   pathOf,
   type Method,
   type ParentRoute,
@@ -12,6 +13,7 @@ import {
 } from '@brinlo/contract/parentRoutes';
 
 import { dropEarly, takeEarly } from './early';
+import { keyFor } from './idempotency';
 
 const API_ROOT = '/parent/api';
 
@@ -52,13 +54,32 @@ async function failureOf(reply: Response): Promise<ApiFailure> {
 export const addressOf = <R extends ParentRoute>(route: R, params?: RouteParams<R>) =>
   API_ROOT + pathOf(route, params);
 
-function send(method: string, path: string, body: unknown): Promise<Response> {
+function send(
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Response> {
   return fetch(API_ROOT + path, {
     method,
     credentials: 'same-origin',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** Sends a creation with its key; the key is given up once the server has answered it. */
+async function sendCreation(path: string, body: unknown): Promise<Response> {
+  const { key, answered } = keyFor(path, body);
+  const reply = await send('POST', path, body, { [IDEMPOTENCY_HEADER]: key });
+  // A failure of the server may not have reached the route: the same key asks again.
+  if (reply.status < 500) answered();
+  return reply;
+}
+
+function reach(method: Method, path: string, body: unknown): Promise<Response> {
+  if (method === 'POST') return sendCreation(path, body);
+  return send(method, path, body, {});
 }
 
 async function request(method: Method, path: string, body: unknown): Promise<unknown> {
@@ -66,7 +87,7 @@ async function request(method: Method, path: string, body: unknown): Promise<unk
   try {
     if (method !== 'GET') dropEarly();
     const early = method === 'GET' ? await takeEarly(path) : undefined;
-    reply = await (early ?? send(method, path, body));
+    reply = await (early ?? reach(method, path, body));
   } catch {
     throw new ApiFailure(0, 'network', NETWORK_FAILURE_TEXT);
   }

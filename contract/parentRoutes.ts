@@ -137,4 +137,3 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** What a key may be: a client-made random name of 16 to 64 URL-safe characters. */
 export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
-

@@ -19,12 +19,17 @@ const API_ROOT = '/parent/api';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 
+/** What the console says while the device has no network, and when a change is tried then. */
+export const OFFLINE_TEXT = '网络已断开';
+
+export const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /** A request that failed: refused by the server (with its message), or never answered. */
 export class ApiFailure extends Error {
   constructor(
     /** 0 when no reply came. */
     readonly status: number,
-    readonly code: ApiErrorCode | 'network',
+    readonly code: ApiErrorCode | 'network' | 'offline',
     message: string,
   ) {
     super(message);
@@ -83,6 +88,8 @@ function reach(method: Method, path: string, body: unknown): Promise<Response> {
 }
 
 async function request(method: Method, path: string, body: unknown): Promise<unknown> {
+  // Nothing waits to be sent later unseen: offline, a change is refused at once.
+  if (isOffline()) throw new ApiFailure(0, 'offline', OFFLINE_TEXT);
   let reply: Response;
   try {
     if (method !== 'GET') dropEarly();
@@ -128,7 +135,8 @@ export function call<R extends ParentRoute>(
 
 /** The text a parent sees for a failed request. */
 export function failureText(error: unknown): string {
-  return error instanceof ApiFailure && error.isRefusal ? error.message : NETWORK_FAILURE_TEXT;
+  if (!(error instanceof ApiFailure)) return NETWORK_FAILURE_TEXT;
+  return error.isRefusal || error.code === 'offline' ? error.message : NETWORK_FAILURE_TEXT;
 }
 
 export const isUnauthenticated = (error: unknown) =>

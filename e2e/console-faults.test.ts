@@ -3,8 +3,13 @@
 // their own, set up through the API, in a phone-sized context.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 
-import { expect, signInToConsole, test } from './fixtures';
+import path from 'node:path';
+
+import { expect, photograph, shown, signInToConsole, test } from './fixtures';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
 const freshPhone = (prefix: string) =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -142,5 +147,31 @@ test('offline, the console says so at once, keeps its shell, and sends nothing l
   // Long enough for a held-back request to have gone out.
   await page.waitForTimeout(1500);
   expect(await listOf(family, 'tasks')).toEqual([]);
+  await closeCleanly(family);
+});
+
+test('the words a parent gives with 退回照片 reach the child’s record book', async ({
+  browser,
+  page: child,
+  signIn,
+}) => {
+  const family = await familyWithChild(browser);
+  const { page: parent } = family;
+  await signIn(child, family.childPhone);
+  await shown(child, '作业记录本(0)').click();
+  await photograph(child, child.getByRole('button', { name: '上传照片' }), await readFile(PHOTO));
+  await expect(child.getByRole('button', { name: '删除第1张照片' })).toBeVisible();
+
+  await parent.getByRole('button', { name: '作业记录本' }).click();
+  await parent.getByRole('button', { name: '退回照片' }).click();
+  await parent.getByPlaceholder('说说哪里需要重拍（可不填）').fill('字太小了，看不清');
+  await parent.getByRole('dialog').getByRole('button', { name: '退回照片' }).click();
+  await expect(parent.getByText('照片已退回')).toBeVisible();
+
+  // The banner shows once the refused photo is gone, with the parent's words.
+  await child.getByRole('button', { name: '删除第1张照片' }).click();
+  await shown(child, '确定删除').click();
+  await expect(shown(child, '家长需要你重新上传照片')).toBeVisible();
+  await expect(child.getByText(/^家长说：字太小了，看不清（\d{2}:\d{2}）$/)).toBeVisible();
   await closeCleanly(family);
 });

@@ -175,3 +175,17 @@ test('the words a parent gives with 退回照片 reach the child’s record book
   await expect(child.getByText(/^家长说：字太小了，看不清（\d{2}:\d{2}）$/)).toBeVisible();
   await closeCleanly(family);
 });
+
+test('《用户协议和隐私政策》 opens on a first visit, before any other notice', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  const page = await context.newPage();
+  await page.goto('/parents/login');
+  await page.getByRole('button', { name: '《用户协议和隐私政策》' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+  await context.close();
+});

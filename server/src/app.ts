@@ -8,7 +8,9 @@ import { openMigratedDatabase } from './db/connection.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
-import { registerErrorHandlers } from './http/child/errors.ts';
+import { answerChildError, registerErrorHandlers } from './http/child/errors.ts';
+import { answerApiError } from './http/parents/errors.ts';
+import { refuseControlCharacters } from './http/controlCharacters.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
 import { registerIdentity } from './http/child/identity.ts';
@@ -121,7 +123,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+      plugins: [refuseControlCharacters],
+    },
+    // The router's own refusals (a broken escape, an overlong id) in each protocol's shape.
+    frameworkErrors: (error, request, reply) =>
+      (request.url.startsWith(`${PARENT_API_PREFIX}/`) ? answerApiError : answerChildError)(
+        error,
+        request,
+        reply,
+      ),
   });
   capConnections(app, settings.maxConnections);
   await ctx.photos.prepare();

@@ -84,4 +84,23 @@ describe('races where money or limits are at stake', () => {
     const [code] = await t.ctx.db.selectFrom('verify_codes').select('failed_attempts').execute();
     assert.equal(code.failed_attempts, CODE_LIMITS.maxWrongTries);
   });
+
+  test('twenty code requests at once for one number send one SMS on either side', async () => {
+    const many = (send: () => Promise<unknown>) => Array.from({ length: 20 }, () => send);
+    const child = '13900000006';
+    await t.ctx.family.authorise(child, '小刚');
+    const parents = { known: '13900000007', unknown: '13900000008' };
+    await t.ctx.parentSignIn.sendCode(parents.known, '192.0.2.9');
+    await t.ctx.parentSignIn.signIn(parents.known, t.sent.at(-1)!.code, '192.0.2.9');
+    t.clock.advance(CODE_LIMITS.resendAfterMs);
+    t.sent.length = 0;
+
+    await Promise.all([
+      settled(many(() => t.ctx.signIn.sendCode(child, '192.0.2.1'))),
+      settled(many(() => t.ctx.parentSignIn.sendCode(parents.known, '192.0.2.2'))),
+      settled(many(() => t.ctx.parentSignIn.sendCode(parents.unknown, '192.0.2.3'))),
+    ]);
+    const perPhone = (phone: string) => t.sent.filter((s) => s.phone === phone).length;
+    assert.deepEqual([child, parents.known, parents.unknown].map(perPhone), [1, 1, 1]);
+  });
 });

@@ -81,13 +81,15 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   }
 
   /**
-   * Checks the limits and stores the request and the new code in one transaction, so requests
-   * sent all at once cannot pass a limit together. A refused request still counts against its
-   * address (unknown numbers above all); one over the address limit does not.
+   * Checks the limits and stores the request and the new code in one transaction, holding the
+   * phone first (known to this side or not), so requests sent all at once cannot pass a limit
+   * together. A refused request still counts against its address (unknown numbers above all);
+   * one over the address limit does not.
    */
   function reserveCode(phone: string, addressHash: string, now: number) {
     return db.transaction().execute(async (trx): Promise<Reservation | DomainError> => {
       const trxCodes = verifyCodesRepository(trx, audience);
+      await trxCodes.lockPhone(phone);
       const sinceHour = now - HOUR_MS;
       if (
         (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=

@@ -50,8 +50,8 @@ interface Reservation {
 
 /**
  * SMS codes of one side, the child's app or the parents', under one set of limits. A code sent
- * for one side never signs in on the other, though the phone may be the same; the address and
- * failed-login counts are shared by both.
+ * for one side never signs in on the other, though the phone may be the same. A phone's failed
+ * sign-ins count per side; an address's code requests and failed sign-ins count across both.
  */
 export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admission) {
   const { db, clock, sms, hashKey, loginLimits } = deps;
@@ -128,7 +128,8 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   /** Counts the attempt against its address and phone first; refuses once either is over. */
   async function countLoginAttempt(phone: string, address: string, now: number) {
     const addressKey = keyedHash(hashKey, `login-address:${clientNetwork(address)}`);
-    const phoneKey = keyedHash(hashKey, `login-phone:${phone}`);
+    // Per side: wrong parents' sign-ins for a child's number must not lock the child's app.
+    const phoneKey = keyedHash(hashKey, `login-phone:${audience}:${phone}`);
     const ids = await failures.record([addressKey, phoneKey], now);
     const since = now - HOUR_MS;
     if ((await failures.countSince(addressKey, since)) > loginLimits.failuresPerAddressHour) {

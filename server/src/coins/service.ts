@@ -1,7 +1,8 @@
 import type { Coins, LedgerEntry } from '@brinlo/contract/parents';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { invalid, conflict } from '../common/errors.ts';
+import { conflict, invalid } from '../common/errors.ts';
+import { holdChild } from '../families/service.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
 import type { LedgerRow } from './repository.ts';
 import { coinsRepository } from './repository.ts';
@@ -35,6 +36,7 @@ export function coinsService(db: Db, clock: Clock) {
       if (why === '') throw invalid('请写明调整金币的原因');
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
+        await holdChild(trx, childId);
         const movement = { kind: 'adjust', amount, reason: why } as const;
         if ((await coinsRepository(trx).move(childId, movement, now)) === null) {
           throw conflict('金币不够，调整后不能少于零');

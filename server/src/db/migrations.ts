@@ -244,6 +244,27 @@ const familyEventIndex: Migration = {
   },
 };
 
+/**
+ * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
+ * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
+ */
+const coinBigints: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table, columns] of [
+      ['children', ['coins', 'awards_count']],
+      ['coin_ledger', ['amount', 'balance_after']],
+    ] as const) {
+      for (const column of columns) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    }
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -252,5 +273,6 @@ export const migrationProvider: MigrationProvider = {
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
+    '0007_coin_bigints': coinBigints,
   }),
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
@@ -27,6 +28,7 @@ export interface Settings {
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
+  coinLimits: CoinLimits;
   timeouts: Timeouts;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
@@ -53,6 +55,13 @@ export type TrustProxy = false | number | string[];
 export interface LoginLimits {
   failuresPerAddressHour: number;
   failuresPerPhoneHour: number;
+}
+
+/** Bounds on coins, so that a balance and the ledger's growth stay bounded. */
+export interface CoinLimits {
+  balanceMax: number;
+  adjustmentMax: number;
+  adjustmentsPerFamilyDay: number;
 }
 
 export interface Timeouts {
@@ -260,6 +269,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'LOGIN_FAILURES_PER_PHONE_HOUR',
         env.LOGIN_FAILURES_PER_PHONE_HOUR,
         10,
+        1_000_000,
+      ),
+    },
+    coinLimits: {
+      balanceMax: wholeNumber('COINS_BALANCE_MAX', env.COINS_BALANCE_MAX, 1_000_000, 2 ** 52),
+      adjustmentMax: wholeNumber(
+        'COINS_ADJUSTMENT_MAX',
+        env.COINS_ADJUSTMENT_MAX,
+        PARENT_LIMITS.adjustMax,
+        PARENT_LIMITS.adjustMax,
+      ),
+      adjustmentsPerFamilyDay: wholeNumber(
+        'COIN_ADJUSTMENTS_PER_FAMILY_DAY',
+        env.COIN_ADJUSTMENTS_PER_FAMILY_DAY,
+        100,
         1_000_000,
       ),
     },

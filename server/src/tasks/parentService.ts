@@ -122,9 +122,14 @@ function parentTaskViews(photoUrl: PhotoUrl) {
   };
 }
 
-export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function parentTasksService(
+  db: Db,
+  clock: ZonedClock,
+  photoUrl: PhotoUrl,
+  balanceMax: number,
+) {
   const view = parentTaskViews(photoUrl);
-  const childTasks = tasksService(db, clock, photoUrl);
+  const childTasks = tasksService(db, clock, photoUrl, balanceMax);
 
   async function views(tasks: TaskRow[]): Promise<ParentTask[]> {
     const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));

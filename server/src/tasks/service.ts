@@ -73,7 +73,7 @@ function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number):
   return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
 }
 
-export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, balanceMax: number) {
   const tasks = tasksRepository(db);
   const defaults = defaultTasksRepository(db);
 
@@ -118,7 +118,9 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
       if (confirm && task.award_coins > 0) {
         const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
-        await coinsRepository(trx).move(task.child_id, movement, now);
+        if ((await coinsRepository(trx).move(task.child_id, movement, now, balanceMax)) === null) {
+          throw conflict('孩子的金币已经到上限了，先兑换心愿再确认吧');
+        }
       }
       await inTrx.addHistory(task.id, entry, now);
       await publishTask(trx, task, 'task', now);

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { makeTestApp, makeTestDatabase, TEST_ENGINE, waitFor } from './helpers.ts';
+import { requestIdGenerator } from '../src/http/requestIds.ts';
 import { startServer } from './serverProcess.ts';
 
 test('each request has one id of its own, on its log lines and in its reply', async () => {
@@ -31,6 +32,15 @@ test('each request has one id of its own, on its log lines and in its reply', as
     assert.ok(!lines.some((line) => line.includes('chosen-by-the-client')));
   } finally {
     await t.close();
+  }
+});
+
+test('request ids are random: consecutive ones share no counter', () => {
+  const next = requestIdGenerator();
+  const ids = Array.from({ length: 2000 }, next);
+  assert.equal(new Set(ids).size, ids.length);
+  for (let i = 1; i < ids.length; i += 1) {
+    assert.notEqual(ids[i].slice(0, 8), ids[i - 1].slice(0, 8), 'a shared prefix');
   }
 });
 

@@ -238,6 +238,12 @@ function parseTimeZone(text: string | undefined): string {
   return zone;
 }
 
+/** The demo family's phones sign in with codes sent for real only where asked for outright. */
+function demoSeedFrom(text: string | undefined, sms: SmsSettings): boolean {
+  if (text === undefined || text === '') return sms.gateway === 'console';
+  return text !== '0';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -245,6 +251,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
+  const sms = loadSmsSettings(env, host, isLoopback(host));
   return {
     port,
     host,
@@ -256,7 +263,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
     parentsDir,
-    sms: loadSmsSettings(env, host, isLoopback(host)),
+    sms,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(
@@ -307,7 +314,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
     ),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
-    demoSeed: env.DEMO_SEED !== '0',
+    demoSeed: demoSeedFrom(env.DEMO_SEED, sms),
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),

@@ -95,8 +95,8 @@ describe('parents\u2019 console beside the running server', () => {
   });
 
   test('a photo from an endless file is refused after the upload limit, not read to the end', async () => {
-    await parent('authorise', '--phone', '13900000010', '--nick', '小亮');
-    const child = await t.ctx.family.childOf('13900000010');
+    await parent('authorise', '--phone', '13900000031', '--nick', '小亮');
+    const child = await t.ctx.family.childOf('13900000031');
     const task = await addTask(t, child.id);
     await t.ctx.db.updateTable('tasks').set({ status: 3 }).where('id', '=', task.id).execute();
     const confirmed = await parent('confirm', '--task', task.id, '--photo', '/dev/zero');

@@ -1,9 +1,24 @@
+// Packages shipped as untranspiled source (each name also covers the ones it prefixes, such as
+// react-native-root-toast or redux-persist) go through Babel; the rest of node_modules does not.
+const TRANSPILED = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@react-navigation',
+  'react-redux',
+  'redux',
+  '@quidone',
+  '@rozhkov',
+];
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/contract'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|immer|react-redux|redux|@reduxjs|reselect|redux-thunk|redux-persist|@quidone|@rozhkov|react-native-root-toast|react-native-root-siblings|react-native-image-zoom-viewer|react-native-image-pan-zoom|static-container))',
+    `/node_modules/(?!(${TRANSPILED.join('|')}))`,
     '/node_modules/@react-native/babel-preset/',
   ],
 };

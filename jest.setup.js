@@ -36,3 +36,22 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => {}),
 }));
+// React Native loads each component on its first use, and its renderer the public instance of a
+// drawn view (with the DOM-like node classes behind it). Cold (`--no-cache`), transforming them
+// takes seconds, which would otherwise fall inside the first test of each suite that draws them
+// and count against its time-out; loaded here, they are paid for before any test runs.
+const ReactNative = require('react-native');
+[
+  'Modal',
+  'FlatList',
+  'SectionList',
+  'ActivityIndicator',
+  'TextInput',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'StatusBar',
+  'Keyboard',
+  'Alert',
+].forEach((component) => void ReactNative[component]);
+void require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface')
+  .createPublicInstance;

@@ -1,18 +1,27 @@
-// The practical limit of this stack for a day's task list: a minimal Fastify route that runs the
-// server's SQL for it (the session, then the day's tasks) as one prepared better-sqlite3
-// statement on the same database file, and sends the same body.
+// The practical limit of this stack for a day's task list: a minimal Fastify route doing the same
+// work as the server's (the session looked up, its last use noted once a minute, the day's tasks
+// read) with prepared better-sqlite3 statements on the same database file, sending the same
+// body, compressed by the server's own hook. Run with `node --import tsx`.
 import { createHash } from 'node:crypto';
 
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 
-const database = new SQLite(process.env.DATABASE_FILE, { readonly: true });
+import { compressJsonReplies } from '../server/src/http/compression.ts';
+
+const MINUTE_MS = 60_000;
+
+const database = new SQLite(process.env.DATABASE_FILE);
+database.pragma('journal_mode = WAL');
+database.pragma('busy_timeout = 5000');
+const sessionOf = database.prepare(
+  'select child_id, last_used_at from sessions where token_hash = ? and expires_at > ?',
+);
+const noteUse = database.prepare('update sessions set last_used_at = ? where token_hash = ?');
 const dayOfChild = database.prepare(`
-  select t.id, t.content, t.subject_code, t.award_coins, t.status, t.task_period,
-         t.need_upload_img, t.task_date, t.elapsed_ms, t.running_since
-  from sessions s join tasks t on t.child_id = s.child_id
-  where s.token_hash = ? and s.expires_at > ? and t.task_date = ?
-  order by t.position, t.created_at`);
+  select id, content, subject_code, award_coins, status, task_period, need_upload_img, task_date,
+         elapsed_ms, running_since
+  from tasks where child_id = ? and task_date = ? order by position, created_at`);
 
 function wireTask(task, now) {
   const running = task.running_since === null ? 0 : Math.max(0, now - task.running_since);
@@ -32,11 +41,15 @@ function wireTask(task, now) {
 }
 
 const app = Fastify();
-app.post('/task/queryList', async (request) => {
+compressJsonReplies(app);
+app.post('/task/queryList', async (request, reply) => {
   const { userId, taskDate } = request.body;
   const now = Date.now();
   const tokenHash = createHash('sha256').update(String(userId)).digest('hex');
-  const rows = dayOfChild.all(tokenHash, now, taskDate.slice(0, 10));
+  const session = sessionOf.get(tokenHash, now);
+  if (!session) return reply.code(401).send({ success: false });
+  if (now - session.last_used_at >= MINUTE_MS) noteUse.run(now, tokenHash);
+  const rows = dayOfChild.all(session.child_id, taskDate.slice(0, 10));
   return { success: true, code: 0, message: '操作成功', data: rows.map((t) => wireTask(t, now)) };
 });
 const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });

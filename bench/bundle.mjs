@@ -1,13 +1,22 @@
-// The web bundle: the JavaScript the exported app loads at start-up against the navigation-only
-// baseline app's, the bundles it loads later, and the packages that add the most.
+// The web bundle: the JavaScript the exported app has fetched by the time today's tasks are
+// drawn, against the blank app's by the time its one text is drawn; the scripts its page loads
+// against the navigation-only app's; the bundles it loads later, and the packages that add the
+// most over the blank app.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { reportFigure } from './lib.mjs';
+import {
+  launchBrowser,
+  phoneContext,
+  reportFigure,
+  scriptsUntilDrawn,
+  startWebApps,
+  timeToText,
+} from './lib.mjs';
 
-const GZIP_GOAL = 1.3;
+const DRAWN_GOAL = 2;
 const SOURCE_MAP_COMMENT = /\n\/\/# sourceMappingURL=.*\s*$/;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -64,15 +73,15 @@ function packageOf(source) {
   return source.match(/(src\/[^/]+\/[^/]+)/)?.[1] ?? source;
 }
 
-/** The packages that add the most bytes over the baseline, for finding what to trim. */
-function printLargestAdditions(app, baseline, count = 40) {
+/** The packages that add the most bytes over the blank app, for finding what to trim. */
+function printLargestAdditions(app, baseline, count = 25) {
   const own = bytesByPackage(app.startup);
   const theirs = bytesByPackage(baseline.startup);
   const added = [...own]
     .map(([name, bytes]) => [name, bytes - (theirs.get(name) ?? 0)])
     .sort((a, b) => b[1] - a[1])
     .slice(0, count);
-  console.log('  largest additions over the baseline (raw):');
+  console.log('  largest additions over the blank app (raw):');
   for (const [name, bytes] of added)
     console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
 }
@@ -96,17 +105,43 @@ function printLaterBundles(app) {
   }
 }
 
-export function benchBundle({ app, baseline }) {
-  const sizes = [app, baseline].map(({ startup }) => sizeOf(startup));
-  const [own, theirs] = sizes;
-  reportFigure({ name: 'bundle: JS raw', value: own.raw, unit: 'KB', baseline: theirs.raw });
-  reportFigure({
-    name: 'bundle: JS gzip',
-    value: own.gzip,
-    unit: 'KB',
-    baseline: theirs.gzip,
-    maxRatio: GZIP_GOAL,
-  });
-  printLaterBundles(app);
-  printLargestAdditions(app, baseline);
+/** The scripts one cold visit of `side` fetched before its drawing, as files of its build. */
+async function scriptsBeforeDrawn(browser, side) {
+  const context = await phoneContext(browser, side.url, side.userId);
+  try {
+    const page = await context.newPage();
+    await timeToText(page, side.url, side.pattern);
+    const addresses = await page.evaluate(scriptsUntilDrawn);
+    return addresses.map((address) => path.join(side.dir, address));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchBundle(web) {
+  const { sides, stop } = await startWebApps(web, 'bundle');
+  const browser = await launchBrowser();
+  try {
+    const [own, blank] = [
+      await scriptsBeforeDrawn(browser, sides.app),
+      await scriptsBeforeDrawn(browser, sides.blank),
+    ];
+    reportFigure({
+      name: 'bundle vs blank: JS gzip before the tasks drawn',
+      value: sizeOf(own).gzip,
+      unit: 'KB',
+      baseline: sizeOf(blank).gzip,
+      beside: `${own.length} vs ${blank.length} scripts`,
+      maxRatio: DRAWN_GOAL,
+    });
+  } finally {
+    await browser.close();
+    await stop();
+  }
+  // The scripts each page names, against the navigation-only app's: informative.
+  const [own, navigation] = [web.app, web.navigation].map(({ startup }) => sizeOf(startup));
+  reportFigure({ name: 'bundle: JS raw', value: own.raw, unit: 'KB', baseline: navigation.raw });
+  reportFigure({ name: 'bundle: JS gzip', value: own.gzip, unit: 'KB', baseline: navigation.gzip });
+  printLaterBundles(web.app);
+  printLargestAdditions(web.app, web.blank);
 }

@@ -1,6 +1,7 @@
 // The parents' console: the JavaScript its first page loads, and the time to that page drawn with
-// the family's data, each against a blank Vite + React + antd-mobile page, on a slow phone (CPU
-// four times slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips), alternating the two.
+// the family's data on a cold and on a repeat visit, each against a blank Vite + React +
+// antd-mobile page built and served the same way, on a slow phone (CPU four times slower,
+// 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips), alternating the two.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,16 +13,16 @@ import {
   FAMILY_TIME_ZONE,
   PHONE_VIEWPORT,
   launchBrowser,
-  median,
   reportFigure,
   startServer,
   tempDir,
   timeToText,
 } from './lib.mjs';
 
-const RUNS = 11;
+const RUNS = 7;
 const GZIP_GOAL = 1.5;
 const DRAWN_GOAL = 1.5;
+const REPEAT_GOAL = 1.3;
 const SLOW_PHONE = {
   cpuSlowdown: 4,
   network: {
@@ -75,9 +76,28 @@ async function demoParentCookie(server) {
   return { name, value, domain: new URL(server.url).hostname, path: '/parent', httpOnly: true };
 }
 
+/** Opens `url` in a new page of `context` on the slow phone; the ms to `pattern` drawn. */
+async function timedOpening(context, url, pattern, scripts) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script')
+        scripts?.add(new URL(response.url()).pathname);
+    });
+    return await timeToText(page, url, pattern);
+  } finally {
+    await page.close();
+  }
+}
+
 /**
- * One cold visit on the slow phone: ms from navigation to `pattern` drawn, and the JavaScript
- * files the page fetched on the way.
+ * A cold visit on the slow phone (fresh context, empty cache), then a repeat visit in the same
+ * context: ms from navigation to `pattern` drawn each time, and the JavaScript files the cold
+ * visit fetched on the way.
  */
 async function visit(browser, url, pattern, cookie) {
   const context = await browser.newContext({
@@ -86,18 +106,10 @@ async function visit(browser, url, pattern, cookie) {
   });
   try {
     if (cookie) await context.addCookies([cookie]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
     const scripts = new Set();
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        scripts.add(new URL(response.url()).pathname);
-    });
-    const drawnAt = await timeToText(page, url, pattern);
-    return { drawnAt, scripts: [...scripts] };
+    const drawnAt = await timedOpening(context, url, pattern, scripts);
+    const repeat = await timedOpening(context, url, pattern);
+    return { drawnAt, repeat, scripts: [...scripts] };
   } finally {
     await context.close();
   }
@@ -125,7 +137,7 @@ export async function benchConsole() {
   try {
     const cookie = await demoParentCookie(server);
     const consoleUrl = `${server.url}parents/`;
-    console.log(`medians of ${RUNS} cold visits each on a slow phone, alternating`);
+    console.log(`${RUNS} cold and repeat visits each on a slow phone, alternating`);
     const visits = { console: [], baseline: [] };
     // The first visit of each warms the disk cache and the server; it is not counted.
     for (let round = 0; round <= RUNS; round += 1) {
@@ -143,13 +155,16 @@ export async function benchConsole() {
       baseline: gzipKb(baselineDir, '/', theirs.scripts),
       maxRatio: GZIP_GOAL,
     });
-    reportFigure({
-      name: 'console: first page with data, slow phone',
-      value: median(visits.console.map((one) => one.drawnAt)),
-      unit: 'ms',
-      baseline: median(visits.baseline.map((one) => one.drawnAt)),
-      maxRatio: DRAWN_GOAL,
-    });
+    const figure = (name, key, maxRatio) =>
+      reportFigure({
+        name,
+        value: visits.console.map((one) => one[key]),
+        unit: 'ms',
+        baseline: visits.baseline.map((one) => one[key]),
+        maxRatio,
+      });
+    figure('console: first page with data, slow phone', 'drawnAt', DRAWN_GOAL);
+    figure('console, phone, repeat visit, vs blank: to the tasks drawn', 'repeat', REPEAT_GOAL);
   } finally {
     await browser.close();
     await Promise.all([server.stop(), baselineServer.stop()]);

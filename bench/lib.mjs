@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumExecutable } from '../scripts/chromium.js';
-import { prepareForOffline } from '../scripts/offline.mjs';
+import { prepareForOffline, writeServiceWorker } from '../scripts/offline.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,12 +75,16 @@ export const runTsx = (script, args, env) =>
 /**
  * Exports the web app whose project root is `projectRoot` into a fresh folder, precompressed as the
  * project's own builds are (and, with `offline`, with the service worker and manifest of
- * `scripts/offline.mjs`), and returns the folder, the JavaScript bundles that the page loads at
+ * `scripts/offline.mjs`; with `worker`, with that service worker alone), and returns the folder, the JavaScript bundles that the page loads at
  * start-up, and those loaded later, when a part of the app is first opened. Every export gets a
  * cold bundler cache of its own: Metro keys its cache on file contents, not on the EXPO_PUBLIC_
  * values compiled in.
  */
-export async function exportWeb(projectRoot, label, { apiHost, offline = false } = {}) {
+export async function exportWeb(
+  projectRoot,
+  label,
+  { apiHost, offline = false, worker = false } = {},
+) {
   const outDir = tempDir(`${label}-web`);
   const env = { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tempDir(`${label}-cache`) };
   if (apiHost) env.EXPO_PUBLIC_API_HOST = apiHost;
@@ -88,6 +92,7 @@ export async function exportWeb(projectRoot, label, { apiHost, offline = false }
   console.log(`Exporting ${label} for the web...`);
   await run('npx', args, { cwd: projectRoot, env: { ...env, EXPO_NO_TELEMETRY: '1' } });
   if (offline) await prepareForOffline(outDir);
+  else if (worker) await writeServiceWorker(outDir);
   await precompress(outDir);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
@@ -333,10 +338,19 @@ export const missedFigures = () => [...misses];
 /** Every figure line printed so far, for the summary at the end of the run. */
 export const printedFigures = () => [...printed];
 
+const NAME_WIDTH = 72;
+
 const formatValue = (value, unit) =>
-  value === null || value === undefined
+  value === null || value === undefined || Number.isNaN(value)
     ? '—'
     : `${value.toFixed(unit === 'req/s' ? 0 : 1)} ${unit}`;
+
+const rangeOf = (values, unit) => {
+  const [low, high] = [Math.min(...values), Math.max(...values)];
+  return low === high
+    ? formatValue(low, unit)
+    : `${formatValue(low, unit)}–${formatValue(high, unit)}`;
+};
 
 /** The goal's text and whether `value` meets it; a goal is a ratio to the baseline or a bound. */
 function judge({ value, ratio, unit, maxRatio, minRatio, max }) {
@@ -346,26 +360,103 @@ function judge({ value, ratio, unit, maxRatio, minRatio, max }) {
   return ['—', true];
 }
 
+const asList = (values) => (Array.isArray(values) ? values : [values]);
+
 /**
- * Prints one figure: its value, its baseline, the ratio between them, and the goal. A figure
- * measured with `failures` (errors, refusals) misses whatever its numbers say.
+ * Prints one figure from its rounds: `value` and `baseline` are one number or one per round, the
+ * rounds of both taken in turn. With a baseline the line starts with the ratio of the medians,
+ * then the least and the greatest of the rounds' ratios, then the raw figures (medians, and their
+ * ranges over the rounds); without one, the median and its range. The goal is judged on the
+ * medians. A figure measured with `failures` (errors, refusals) misses whatever its numbers say.
+ * `beside` is printed after the raw figures (a second measure of the same runs).
  */
-export function reportFigure({ name, value, unit, baseline, failures = 0, ...goals }) {
-  const ratio = baseline ? value / baseline : null;
-  const [goal, withinGoal] = judge({ value, ratio, unit, ...goals });
+export function reportFigure({ name, value, unit, baseline, failures = 0, beside = '', ...goals }) {
+  const own = asList(value);
+  const theirs = baseline === undefined || baseline === null ? null : asList(baseline);
+  const ownMedian = median(own);
+  const theirMedian = theirs ? median(theirs) : null;
+  const ratio = theirs ? ownMedian / theirMedian : null;
+  const [goal, withinGoal] = judge({ value: ownMedian, ratio, unit, ...goals });
   const met = withinGoal && failures === 0;
   if (!met) misses.push(name);
+  const roundRatios = theirs ? own.map((one, round) => one / theirs[round % theirs.length]) : [];
+  const parts = theirs
+    ? [
+        `${ratio.toFixed(2)}×`.padStart(7),
+        `min ${Math.min(...roundRatios).toFixed(2)}× / max ${Math.max(...roundRatios).toFixed(2)}×`,
+        `${formatValue(ownMedian, unit)} vs ${formatValue(theirMedian, unit)}` +
+          (own.length > 1 ? ` (${rangeOf(own, unit)} vs ${rangeOf(theirs, unit)})` : ''),
+      ]
+    : [
+        formatValue(ownMedian, unit).padStart(12),
+        own.length > 1 ? `(${rangeOf(own, unit)}, ${own.length} rounds)` : '',
+      ];
   const line = [
-    name.padEnd(48),
-    formatValue(value, unit).padStart(12),
-    `baseline ${formatValue(baseline, unit)}`.padEnd(24),
-    (ratio === null ? '' : `${ratio.toFixed(2)}×`).padStart(6),
-    `goal ${goal}`.padEnd(16),
+    name.padEnd(NAME_WIDTH),
+    ...parts,
+    beside,
+    goal === '—' ? '' : `goal ${goal}`,
     goal === '—' && met ? '' : met ? 'ok' : 'MISS',
     failures ? `(${failures} failed replies)` : '',
   ]
-    .join('  ')
-    .trimEnd();
+    .filter(Boolean)
+    .join('  ');
   printed.push(line);
   console.log(line);
+}
+
+/** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
+export const TASKS_SHOWN = /未完成\([1-9]/;
+/** What both baseline apps draw. */
+export const BASELINE_SHOWN = /baseline ready/;
+
+/**
+ * The child's app (signed in as the demo child), the blank app and the navigation-only app, each
+ * served by the real server as it serves its own build. The app's server listens on `apiPort`,
+ * the address compiled into it.
+ */
+export async function startWebApps({ app, blank, navigation, apiPort }, label) {
+  const servers = [];
+  const start = async (options) => {
+    const server = await startServer(options);
+    servers.push(server);
+    return server;
+  };
+  const stop = () => Promise.all(servers.map((server) => server.stop()));
+  try {
+    const own = await start({ port: apiPort, webDir: app.dir, label });
+    if (!own.demoPhone) throw new Error(`${label}: the server seeded no demo family`);
+    const userId = await own.signIn(own.demoPhone);
+    const baseline = (dir, name) =>
+      start({ webDir: dir, demoSeed: false, label: `${label}-${name}` });
+    return {
+      sides: {
+        app: { url: own.url, userId, pattern: TASKS_SHOWN, dir: app.dir, server: own },
+        blank: {
+          url: (await baseline(blank.dir, 'blank')).url,
+          pattern: BASELINE_SHOWN,
+          dir: blank.dir,
+        },
+        navigation: {
+          url: (await baseline(navigation.dir, 'navigation')).url,
+          pattern: BASELINE_SHOWN,
+          dir: navigation.dir,
+        },
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Page script: the addresses of the scripts that had arrived by the time of the drawing. */
+export function scriptsUntilDrawn() {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd <= window.__drawnAt)
+    .map((entry) => new URL(entry.name))
+    .filter((address) => address.pathname.endsWith('.js'))
+    .map((address) => address.pathname);
 }

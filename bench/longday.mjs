@@ -4,7 +4,6 @@ import {
   launchBrowser,
   longestBetween,
   recordLongTasks,
-  median,
   phoneContext,
   PHONE_VIEWPORT,
   reportFigure,
@@ -82,13 +81,13 @@ async function measureOnce(browser, url, userId, cpuSlowdown) {
 }
 
 function reportRuns(runs, cpuSlowdown) {
-  const medianOf = (key) => median(runs.map((run) => run[key]));
+  const of = (key) => runs.map((run) => run[key]);
   const title = cpuSlowdown > 1 ? `long day, CPU ${cpuSlowdown}× slower` : 'long day';
-  reportFigure({ name: `${title}: reply → drawn`, value: medianOf('replyToDrawn'), unit: 'ms' });
+  reportFigure({ name: `${title}: reply → drawn`, value: of('replyToDrawn'), unit: 'ms' });
   for (const phase of ['drawing', 'scrolling']) {
     reportFigure({
       name: `${title}: longest task ${phase}`,
-      value: medianOf(phase),
+      value: of(phase),
       unit: 'ms',
       max: LONG_TASK_GOAL_MS,
     });

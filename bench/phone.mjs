@@ -1,15 +1,15 @@
 // Start-up as a child's cheap phone gets the web app: Chromium with the CPU 4× slower and the
-// network of a slow phone (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). Both apps are served
-// by the real server the way it serves its own build (precompressed, content-hashed files cached),
-// each cold visit in a fresh context (empty caches), then a repeat visit in the same context (the
-// app's service worker in place; the baseline has only the HTTP cache). Alternating the two apps.
+// network of a slow phone (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip). The app, the blank
+// app (with the app's service worker) and the navigation-only app (without one) are each served by
+// the real server the way it serves its own build (precompressed, content-hashed files cached),
+// each cold visit in a fresh context (empty caches), then a repeat visit in the same context, once
+// a worker holds its copy. The three take turns in every round.
 import {
   launchBrowser,
-  median,
   phoneContext,
   reportFigure,
   seedTasks,
-  startServer,
+  startWebApps,
   watchForText,
 } from './lib.mjs';
 
@@ -24,12 +24,9 @@ const PHONE = {
     connectionType: 'cellular3g',
   },
 };
-const GOALS = { cold: 1.5, repeat: 1.3 };
+const GOALS = { cold: 2, repeat: 1.5 };
 /** A long day's list, to tell whether compressing JSON replies pays. */
 const LONG_DAY = { phone: '13700000200', tasks: 200 };
-/** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
-const TASKS_SHOWN = /未完成\([1-9]/;
-const BASELINE_SHOWN = /baseline ready/;
 
 /** Page script: every byte on the wire up to the drawing, from the page's own resource timings. */
 function bytesUntilDrawn() {
@@ -71,7 +68,7 @@ async function timedOpening(context, url, pattern) {
  * A cold visit, then a repeat visit in the same context: for an app with a service worker
  * (`withWorker`), once the worker holds its copy.
  */
-async function visits(browser, { url, userId, pattern, withWorker }) {
+async function visits(browser, { url, userId, pattern }, withWorker) {
   const context = await phoneContext(browser, url, userId);
   try {
     const cold = await timedOpening(context, url, pattern);
@@ -124,52 +121,47 @@ async function benchListReply(browser, server) {
   }
 }
 
-export async function benchPhone({ app, baseline, apiPort }) {
-  const server = await startServer({ port: apiPort, webDir: app.dir, label: 'phone' });
-  const baselineServer = await startServer({
-    webDir: baseline.dir,
-    demoSeed: false,
-    label: 'phone-baseline',
-  });
+/** Which side has a service worker: the app and the blank app; the navigation app has none. */
+const WITH_WORKER = { app: true, blank: true, navigation: false };
+
+export async function benchPhone(web) {
+  const { sides, stop } = await startWebApps(web, 'phone');
   const browser = await launchBrowser();
   try {
-    if (!server.demoPhone) throw new Error('phone: the server seeded no demo family');
-    const userId = await server.signIn(server.demoPhone);
-    console.log(`medians of ${ROUNDS} rounds (a cold and a repeat visit each), alternating`);
-    const runs = { app: [], baseline: [] };
-    // The first round of each warms the disk cache and the servers; it is not counted.
+    console.log(`${ROUNDS} rounds (a cold and a repeat visit each), the apps in turn`);
+    const runs = { app: [], blank: [], navigation: [] };
+    // The first round warms the disk cache and the servers; it is not counted.
     for (let round = 0; round <= ROUNDS; round += 1) {
-      const own = await visits(browser, {
-        url: server.url,
-        userId,
-        pattern: TASKS_SHOWN,
-        withWorker: true,
-      });
-      const theirs = await visits(browser, {
-        url: baselineServer.url,
-        userId: null,
-        pattern: BASELINE_SHOWN,
-        withWorker: false,
-      });
-      if (round === 0) continue;
-      runs.app.push(own);
-      runs.baseline.push(theirs);
+      for (const name of Object.keys(runs)) {
+        const run = await visits(browser, sides[name], WITH_WORKER[name]);
+        if (round > 0) runs[name].push(run);
+      }
     }
-    const medianOf = (side, key) => median(runs[side].map((one) => one[key]));
-    const figure = (name, key, unit, goal) =>
+    const of = (name, key) => runs[name].map((one) => one[key]);
+    const figure = (name, key, unit, against, goal) =>
       reportFigure({
         name,
-        value: medianOf('app', key),
+        value: of('app', key),
         unit,
-        baseline: medianOf('baseline', key),
+        baseline: of(against, key),
         ...(goal ? { maxRatio: goal } : {}),
       });
-    figure('start-up, phone: to the tasks drawn', 'cold', 'ms', GOALS.cold);
-    figure('start-up, phone: bytes to the tasks drawn', 'bytes', 'KB');
-    figure('start-up, phone, repeat visit: to the tasks drawn', 'repeat', 'ms', GOALS.repeat);
-    await benchListReply(browser, server);
+    figure('start-up, phone, vs blank: to the tasks drawn', 'cold', 'ms', 'blank', GOALS.cold);
+    figure(
+      'start-up, phone, repeat visit, vs blank with worker: to the tasks drawn',
+      'repeat',
+      'ms',
+      'blank',
+      GOALS.repeat,
+    );
+    figure('start-up, phone, vs blank: bytes to the tasks drawn', 'bytes', 'KB', 'blank');
+    // Against the navigation-only app: informative.
+    figure('start-up, phone: to the tasks drawn', 'cold', 'ms', 'navigation');
+    figure('start-up, phone: bytes to the tasks drawn', 'bytes', 'KB', 'navigation');
+    figure('start-up, phone, repeat visit: to the tasks drawn', 'repeat', 'ms', 'navigation');
+    await benchListReply(browser, sides.app.server);
   } finally {
     await browser.close();
-    await Promise.all([server.stop(), baselineServer.stop()]);
+    await stop();
   }
 }

@@ -1,5 +1,6 @@
-// `npm run bench [-- bundle startup phone longday server console]`: runs the benchmarks (all by default) and
-// prints one line per figure against its baseline and goal; exits 1 when a goal is missed.
+// `npm run bench [-- bundle startup phone longday server console streams]`: runs the benchmarks
+// (all by default) and prints one line per figure against its baseline and goal; exits 1 when a
+// goal is missed.
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
@@ -19,6 +20,7 @@ import { benchLongDay } from './longday.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchStreams } from './streams.mjs';
 
 const BENCHMARKS = {
   bundle: benchBundle,
@@ -27,19 +29,24 @@ const BENCHMARKS = {
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
+  streams: benchStreams,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
-const BROWSER_BENCHMARKS = ['startup', 'phone', 'longday'];
+const BROWSER_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday', 'console'];
 
-/** Both web apps, exported once for every benchmark that needs them; the app for `apiPort`. */
+/**
+ * The web apps, exported once for every benchmark that needs them: the child's app (for
+ * `apiPort`), the blank app with the app's service worker, and the navigation-only app.
+ */
 async function exportWebApps() {
   const apiPort = await freePort();
   const app = await exportWeb(REPO_ROOT, 'app', {
     apiHost: `http://127.0.0.1:${apiPort}/`,
     offline: true,
   });
-  const baseline = await exportWeb(path.join(BENCH_DIR, 'baseline'), 'baseline');
-  return { app, baseline, apiPort };
+  const blank = await exportWeb(path.join(BENCH_DIR, 'blank'), 'blank', { worker: true });
+  const navigation = await exportWeb(path.join(BENCH_DIR, 'navigation'), 'navigation');
+  return { app, blank, navigation, apiPort };
 }
 
 async function main() {

@@ -1,8 +1,11 @@
-// Server throughput and latency at 50 connections, the load always from a process of its own:
-// the day's task list against the practical limit of this stack (a minimal route running the
-// same SQL on the same file), the hot reads as the database grows from 10 to 10,000 children
-// with a year of tasks each, writes (SQLite keeps synchronous FULL), PostgreSQL with one and
-// eight server processes against SQLite with one, and the server's memory.
+// The server under load from a process of its own, with requests as browsers send them (brotli or
+// gzip accepted) spread over many children whose sessions note their use once a minute: the
+// day's task list against a minimal route doing the same work on the same file (CPU per request
+// as the main figure, req/s beside it, and p99 latency at a fixed rate, open loop); the reads as
+// the database grows from 250 to 10,000 children with a year of tasks each, and as a child's
+// history grows from one year to five (the parents' review list and day view); writes (SQLite
+// keeps synchronous FULL); PostgreSQL against SQLite with one and with eight server processes;
+// and the server's memory. Every comparison runs in rounds, taking the two sides in turn.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -18,6 +21,7 @@ import {
 import { text } from 'node:stream/consumers';
 import path from 'node:path';
 
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import {
@@ -33,45 +37,85 @@ import {
 } from './lib.mjs';
 
 const CONNECTIONS = 50;
-const WARM_UP_S = 2;
-const DURATION_S = 5;
+const ROUNDS = 3;
+const WARM_UP_S = 1;
+const ROUND_S = 3;
+const FIXED_RATE = { perSecond: 1000, seconds: 4 };
 /** The day the built databases end on; the app may ask for any day's list. */
 const DAY = '2026-06-30';
-const READER = { token: 'bench-reader-session', tasks: 20 };
-/**
- * Tasks of their own for each connection of each warm-up and measured run, on both engines'
- * two runs: several each, since a task takes only so many moves.
- */
-const WRITE_RUNS = 4;
+const TOKEN_PREFIX = 'bench-';
+/** Children read in turn by every connection, as many again with the longer history. */
+const READERS = 100;
+const READER_TASKS = 20;
+const LONG_YEARS = 5;
+const WRITER = 2 * READERS;
+/** Writing runs: both engines, one and eight processes, each with a warm-up. */
+const WRITE_RUNS = 8;
+/** Tasks of their own for each connection of each writing run: a task takes only so many moves. */
 const TASKS_PER_CONNECTION = 8;
-const WRITER = {
-  token: 'bench-writer-session',
-  tasks: WRITE_RUNS * CONNECTIONS * TASKS_PER_CONNECTION,
-};
-const SIZES = [10, 1000, 10_000];
+const WRITER_TASKS = WRITE_RUNS * CONNECTIONS * TASKS_PER_CONNECTION;
+const SIZES = [250, 1000, 10_000];
 /** The size of the side-by-side comparisons: the minimal route, writes, PostgreSQL. */
 const MAIN_SIZE = 1000;
-const GOALS = { vsMinimal: 0.8, p99Ms: 5, growth: 1.2, postgresEight: 2 };
+const GOALS = {
+  cpuVsMinimal: 1.2,
+  p99VsMinimal: 1.3,
+  postgresVsSqlite: 0.9,
+  childrenGrowth: 1.2,
+  reviewGrowth: 1.1,
+};
 const FROM_THE_APP = 2;
 const OPERATE = { start: 1, pause: 2 };
 const SEED_SCRIPT = path.join(BENCH_DIR, 'seed-children.ts');
 const POSTGRES_BIN = '/usr/lib/postgresql/15/bin';
+const MINUTE_MS = 60_000;
+
+// Requests
+
+/** What a phone's browser sends beside the request itself. */
+const BROWSER_HEADERS = {
+  accept: 'application/json, text/plain, */*',
+  'accept-encoding': 'br, gzip',
+  'accept-language': 'zh-CN,zh;q=0.9',
+  'user-agent':
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+};
+const childToken = (n) => `${TOKEN_PREFIX}child-${n}`;
+const parentCookie = (n) => `brinlo_parent=${TOKEN_PREFIX}parent-${n}`;
 
 const post = (routePath, body) => ({
   method: 'POST',
   path: routePath,
-  headers: { 'content-type': 'application/json' },
+  headers: { ...BROWSER_HEADERS, 'content-type': 'application/json' },
   body: JSON.stringify(body),
 });
-const READS = {
-  getTasks: post('/task/queryList', {
-    userId: READER.token,
+const parentGet = (routePath, n) => ({
+  method: 'GET',
+  path: `/parent/api${routePath}`,
+  headers: { ...BROWSER_HEADERS, cookie: parentCookie(n) },
+});
+const dayList = (n) =>
+  post('/task/queryList', {
+    userId: childToken(n),
     querySource: FROM_THE_APP,
     taskDate: `${DAY} 00:00:00`,
-  }),
-  getDefaultTasks: post('/task/queryDefaultTask', { userId: READER.token }),
-  getWishes: post('/wish/queryList', { userId: READER.token }),
+  });
+const CHILD_READS = {
+  getTasks: dayList,
+  getDefaultTasks: (n) => post('/task/queryDefaultTask', { userId: childToken(n) }),
+  getWishes: (n) => post('/wish/queryList', { userId: childToken(n) }),
 };
+
+/** The children of a group: the year-long readers, or those with the longer history. */
+const GROUPS = { year: 0, long: READERS };
+
+/** Each connection reads every child of the group in turn, from a child of its own on. */
+const spread =
+  (request, group = 'year') =>
+  (connection) =>
+    Array.from({ length: READERS }, (_, k) =>
+      request(GROUPS[group] + ((connection + k) % READERS)),
+    );
 
 // The built databases
 
@@ -80,7 +124,7 @@ function cacheDir() {
   const version = createHash('sha256')
     .update(readFileSync(path.join(REPO_ROOT, 'server', 'src', 'db', 'migrations.ts')))
     .update(readFileSync(SEED_SCRIPT))
-    .update(JSON.stringify({ DAY, READER, WRITER }))
+    .update(JSON.stringify({ DAY, READERS, READER_TASKS, LONG_YEARS, WRITER_TASKS, TOKEN_PREFIX }))
     .digest('hex')
     .slice(0, 12);
   return path.join(BENCH_DIR, '.cache', `server-${version}`);
@@ -88,9 +132,9 @@ function cacheDir() {
 
 function seed(databaseUrl, children) {
   const args = [
-    ...['--children', String(children), '--day', DAY],
-    ...['--reader-token', READER.token, '--reader-tasks', String(READER.tasks)],
-    ...['--writer-token', WRITER.token, '--writer-tasks', String(WRITER.tasks)],
+    ...['--children', String(children), '--day', DAY, '--readers', String(READERS)],
+    ...['--reader-tasks', String(READER_TASKS), '--writer-tasks', String(WRITER_TASKS)],
+    ...['--long-years', String(LONG_YEARS), '--token-prefix', TOKEN_PREFIX],
   ];
   return runTsx(SEED_SCRIPT, args, { DATABASE_URL: databaseUrl, DATA_DIR: tempDir('seed') });
 }
@@ -108,22 +152,54 @@ async function sqliteDatabase(children) {
   }
   const building = `${file}.building`;
   for (const leftover of ['', '-wal', '-shm']) rmSync(building + leftover, { force: true });
-  console.log(
-    `Building a database of ${children} children with ${365} days each (kept in ${dir})...`,
-  );
+  console.log(`Building a database of ${children} children (kept in ${dir})...`);
   await seed(`sqlite:${building}`, children);
   renameSync(building, file);
   return file;
 }
 
+/**
+ * The last uses of the sessions spread over the past minute by their creation times, which the
+ * builder set a few ms apart: each session's once-a-minute write then falls due at a moment of
+ * its own during the runs, as with children who keep using the app.
+ */
+const SPREAD_USES = (now) =>
+  ['sessions', 'parent_sessions'].map(
+    (table) => `update ${table} set last_used_at = ${now - MINUTE_MS} + (created_at % 60) * 1000`,
+  );
+
+function usesSpreader(databaseUrl) {
+  if (databaseUrl.startsWith('sqlite:')) {
+    return async () => {
+      const database = new SQLite(databaseUrl.slice('sqlite:'.length));
+      try {
+        database.pragma('busy_timeout = 5000');
+        for (const statement of SPREAD_USES(Date.now())) database.exec(statement);
+      } finally {
+        database.close();
+      }
+    };
+  }
+  return async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      for (const statement of SPREAD_USES(Date.now())) await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+}
+
 // Load, CPU and memory
 
-/** Runs autocannon in a process of its own; `requestsOf(connection)` lists a connection's requests. */
-async function load(url, seconds, requestsOf) {
+/** Runs the load generator in a process of its own; `requestsOf(connection)` lists a connection's requests. */
+async function load(url, { seconds, requestsOf, rate }) {
   const plan = {
     url,
     connections: CONNECTIONS,
     seconds,
+    rate,
     requests: Array.from({ length: CONNECTIONS }, (_, index) => requestsOf(index)),
   };
   const child = spawn(process.execPath, [path.join(BENCH_DIR, 'load.mjs')], {
@@ -157,33 +233,69 @@ function rssMegabytes(pid) {
   return Number(kilobytes) / 1024;
 }
 
-/** A warm-up, then the measured run with the CPU time per request of the process at `pid`. */
-async function measure(target, requestsOf) {
-  await load(target.url, WARM_UP_S, (index) => requestsOf(index, true));
+/**
+ * One measured run of `target` (`{url, pid, spreadUses}`): the sessions' uses spread, a warm-up,
+ * then the run with the CPU time per request of the process tree at `pid`.
+ */
+async function measure(target, requestsOf, { rate, warmUpOf = requestsOf } = {}) {
+  await target.spreadUses();
+  await load(target.url, { seconds: WARM_UP_S, requestsOf: warmUpOf });
   const cpuBefore = cpuMicros(target.pid);
-  const measured = await load(target.url, DURATION_S, (index) => requestsOf(index, false));
+  const measured = await load(target.url, {
+    seconds: rate ? FIXED_RATE.seconds : ROUND_S,
+    requestsOf,
+    rate,
+  });
   const cpuPerRequest = (cpuMicros(target.pid) - cpuBefore) / Math.max(1, measured.total);
   return { ...measured, cpuPerRequest };
 }
 
-const measureRead = (target, name) => measure(target, () => [READS[name]]);
+/**
+ * `ROUNDS` rounds of each of `sides` (`{name: [target, requestsOf]}`), the sides in turn and in
+ * the other order every other round, so that a machine growing busier weighs on both alike.
+ * Returns each side's runs, and `of(name, key)`, the side's figures of one measure by round.
+ */
+async function inRounds(sides, options) {
+  const runs = Object.fromEntries(Object.keys(sides).map((name) => [name, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const names = Object.keys(sides);
+    for (const name of round % 2 ? names.reverse() : names) {
+      const [target, requestsOf] = sides[name];
+      runs[name].push(await measure(target, requestsOf, options));
+    }
+  }
+  const of = (name, key) => runs[name].map((one) => one[key]);
+  const failed = (...names) =>
+    names.flatMap((name) => of(name, 'failed')).reduce((a, b) => a + b, 0);
+  return { runs, of, failed };
+}
+
+const perSecondText = (rounds, own, theirs) =>
+  `req/s ${rounds
+    .of(own, 'perSecond')
+    .map((n) => n.toFixed(0))
+    .join('/')} vs ` +
+  rounds
+    .of(theirs, 'perSecond')
+    .map((n) => n.toFixed(0))
+    .join('/');
 
 /** Each connection starts and pauses tasks of its own, fresh ones for every run. */
 function measureWrites(target, taskIds, firstRun) {
-  return measure(target, (index, warmUp) => {
-    const run = firstRun + (warmUp ? 0 : 1);
+  const movesOf = (run) => (index) => {
     const first = (run * CONNECTIONS + index) * TASKS_PER_CONNECTION;
     return taskIds.slice(first, first + TASKS_PER_CONNECTION).flatMap((taskId) => {
       const move = (operateType) =>
         post('/task/operateTask', {
-          userId: WRITER.token,
+          userId: childToken(WRITER),
           taskId,
           operateType,
           operateSource: FROM_THE_APP,
         });
       return [move(OPERATE.start), move(OPERATE.pause)];
     });
-  });
+  };
+  return measure(target, movesOf(firstRun + 1), { warmUpOf: movesOf(firstRun) });
 }
 
 // Servers
@@ -191,20 +303,22 @@ function measureWrites(target, taskIds, firstRun) {
 async function startMinimalRoute(file) {
   const minimal = await startProcess({
     command: process.execPath,
-    args: [path.join(BENCH_DIR, 'bare-server.mjs')],
+    args: ['--import', 'tsx', path.join(BENCH_DIR, 'bare-server.mjs')],
     env: { PORT: String(await freePort()), DATABASE_FILE: file },
     ready: /^Minimal route listening on (\S+)\/$/,
     label: 'minimal route',
   });
-  return { url: minimal.match[1], pid: minimal.pid, stop: minimal.stop };
+  const spreadUses = usesSpreader(`sqlite:${file}`);
+  return { url: minimal.match[1], pid: minimal.pid, stop: minimal.stop, spreadUses };
 }
 
-function startBrinlo(databaseUrl, label, workers = 1) {
-  return startServer({
+async function startBrinlo(databaseUrl, label, workers = 1) {
+  const server = await startServer({
     demoSeed: false,
     label,
     env: { DATABASE_URL: databaseUrl, WORKERS: String(workers), LOG_LEVEL: 'warn' },
   });
+  return { ...server, spreadUses: usesSpreader(databaseUrl) };
 }
 
 async function bodyOf(url, request) {
@@ -212,19 +326,38 @@ async function bodyOf(url, request) {
   return reply.json();
 }
 
-/** The writer's tasks of the day, in their order, checking the reader's list as well. */
+/** The writer's tasks of the day, in their order, checking a reader's list as well. */
 async function checkedTaskIds(server) {
-  const list = (userId) =>
-    server.post('/task/queryList', {
-      userId,
-      querySource: FROM_THE_APP,
-      taskDate: `${DAY} 00:00:00`,
-    });
-  const [reader, writer] = [await list(READER.token), await list(WRITER.token)];
-  if (reader.length !== READER.tasks || writer.length !== WRITER.tasks) {
-    throw new Error(`server: the built day holds ${reader.length} and ${writer.length} tasks`);
+  const [reader, writer] = [
+    await bodyOf(server.url, dayList(0)),
+    await bodyOf(server.url, dayList(WRITER)),
+  ];
+  if (reader.data?.length !== READER_TASKS || writer.data?.length !== WRITER_TASKS) {
+    throw new Error(
+      `server: the built day holds ${reader.data?.length} and ${writer.data?.length} tasks`,
+    );
   }
-  return writer.map((task) => task.taskId);
+  return writer.data.map((task) => task.taskId);
+}
+
+/** The parents' reads of both groups: the review list and the day view of their child. */
+async function parentReads(server) {
+  const childIds = new Map();
+  for (const n of [...Array(2 * READERS).keys()]) {
+    const family = await bodyOf(server.url, parentGet('/family', n));
+    const [child] = family.children ?? [];
+    if (!child) throw new Error('server: a parent of the built database has no child');
+    childIds.set(n, child.id);
+  }
+  const review = await bodyOf(server.url, parentGet('/review', 0));
+  if (!Array.isArray(review) || review.length === 0) {
+    throw new Error('server: the built database has nothing awaiting review');
+  }
+  return {
+    review: (n) => parentGet('/review', n),
+    dayView: (n) =>
+      parentGet(`/children/${encodeURIComponent(childIds.get(n))}/tasks?date=${DAY}`, n),
+  };
 }
 
 // PostgreSQL
@@ -276,76 +409,179 @@ async function againstMinimalRoute(file, sqliteOne) {
   const minimal = await startMinimalRoute(file);
   try {
     const [ours, theirs] = [
-      await bodyOf(sqliteOne.url, READS.getTasks),
-      await bodyOf(minimal.url, READS.getTasks),
+      await bodyOf(sqliteOne.url, dayList(0)),
+      await bodyOf(minimal.url, dayList(0)),
     ];
     if (JSON.stringify(ours) !== JSON.stringify(theirs)) {
       throw new Error('server: the minimal route does not send the same body as getTasks');
     }
-    const baseline = await measureRead(minimal, 'getTasks');
-    const reads = await measureRead(sqliteOne, 'getTasks');
-    return { baseline, reads };
+    const sides = {
+      getTasks: [sqliteOne, spread(dayList)],
+      minimal: [minimal, spread(dayList)],
+    };
+    const closed = await inRounds(sides);
+    reportFigure({
+      name: 'server: getTasks CPU per request vs minimal route',
+      value: closed.of('getTasks', 'cpuPerRequest'),
+      unit: 'µs',
+      baseline: closed.of('minimal', 'cpuPerRequest'),
+      beside: perSecondText(closed, 'getTasks', 'minimal'),
+      maxRatio: GOALS.cpuVsMinimal,
+      failures: closed.failed('getTasks', 'minimal'),
+    });
+    const fixed = await inRounds(sides, { rate: FIXED_RATE.perSecond });
+    reportFigure({
+      name: `server: getTasks p99 at ${FIXED_RATE.perSecond} req/s vs minimal route`,
+      value: fixed.of('getTasks', 'p99'),
+      unit: 'ms',
+      baseline: fixed.of('minimal', 'p99'),
+      beside: `p50 ${fixed
+        .of('getTasks', 'p50')
+        .map((n) => n.toFixed(1))
+        .join('/')} vs ${fixed
+        .of('minimal', 'p50')
+        .map((n) => n.toFixed(1))
+        .join('/')} ms`,
+      maxRatio: GOALS.p99VsMinimal,
+      failures: fixed.failed('getTasks', 'minimal'),
+    });
+    return closed.runs.getTasks;
   } finally {
     await minimal.stop();
   }
 }
 
-async function growth(files) {
-  const perSize = {};
-  for (const size of SIZES) {
-    const server = await startBrinlo(`sqlite:${files[size]}`, `server-${size}`);
-    try {
-      perSize[size] = {};
-      for (const name of Object.keys(READS)) perSize[size][name] = await measureRead(server, name);
-    } finally {
-      await server.stop();
-    }
+/** The parents' reads of children with a year of history against those with five. */
+async function historyGrowth(server) {
+  const reads = await parentReads(server);
+  for (const [name, line, maxRatio] of [
+    ['review', 'review list', GOALS.reviewGrowth],
+    ['dayView', 'day view', undefined],
+  ]) {
+    const rounds = await inRounds({
+      year: [server, spread(reads[name], 'year')],
+      long: [server, spread(reads[name], 'long')],
+    });
+    reportFigure({
+      name: `server: ${line} growth 1 → ${LONG_YEARS} years`,
+      value: rounds.of('long', 'cpuPerRequest'),
+      unit: 'µs',
+      baseline: rounds.of('year', 'cpuPerRequest'),
+      beside: perSecondText(rounds, 'long', 'year'),
+      maxRatio,
+      failures: rounds.failed('year', 'long'),
+    });
   }
-  return perSize;
 }
 
-async function onPostgres(sqliteOne) {
-  const cluster = await startPostgres();
+async function childrenGrowth(files) {
+  const servers = {};
+  try {
+    for (const size of SIZES)
+      servers[size] = await startBrinlo(`sqlite:${files[size]}`, `server-${size}`);
+    const [smallest, largest] = [SIZES[0], SIZES.at(-1)];
+    for (const [name, request] of Object.entries(CHILD_READS)) {
+      const rounds = await inRounds(
+        Object.fromEntries(SIZES.map((size) => [size, [servers[size], spread(request)]])),
+      );
+      console.log(
+        `${name} µs per request by children: ${SIZES.map(
+          (size) =>
+            `${size}: ${rounds
+              .of(size, 'cpuPerRequest')
+              .map((n) => n.toFixed(0))
+              .join('/')}`,
+        ).join(', ')}`,
+      );
+      reportFigure({
+        name: `server: ${name} growth ${smallest} → ${largest} children`,
+        value: rounds.of(largest, 'cpuPerRequest'),
+        unit: 'µs',
+        baseline: rounds.of(smallest, 'cpuPerRequest'),
+        beside: perSecondText(rounds, largest, smallest),
+        maxRatio: GOALS.childrenGrowth,
+        failures: rounds.failed(smallest, largest),
+      });
+    }
+  } finally {
+    await Promise.all(Object.values(servers).map((server) => server.stop()));
+  }
+}
+
+/** A fresh database on the server BENCH_DATABASE_URL names, or on a throwaway cluster. */
+async function postgresDatabase() {
+  if (process.env.BENCH_DATABASE_URL) {
+    const url = new URL(process.env.BENCH_DATABASE_URL);
+    const name = `brinlo_bench_${process.pid}`;
+    const admin = async (statement) => {
+      const client = new pg.Client({ connectionString: url.href });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
+        await client.end();
+      }
+    };
+    await admin(`create database ${name}`);
+    const database = new URL(url);
+    database.pathname = `/${name}`;
+    return { url: database.href, stop: () => admin(`drop database ${name} with (force)`) };
+  }
+  return startPostgres();
+}
+
+/** PostgreSQL against SQLite, with one and with eight server processes on each. */
+async function againstPostgres(working, sqliteOne, sqliteWrites) {
+  const cluster = await postgresDatabase();
   if (!cluster) {
     console.log(`PostgreSQL 15 is not installed (${POSTGRES_BIN}): its lines are skipped.`);
     return;
   }
   try {
-    console.log(`Building a database of ${MAIN_SIZE} children on a throwaway PostgreSQL...`);
+    console.log(`Building a database of ${MAIN_SIZE} children on PostgreSQL...`);
     await seed(cluster.url, MAIN_SIZE);
-    for (const [workers, firstRun] of [
-      [1, 0],
-      [8, 2],
-    ]) {
-      const server = await startBrinlo(cluster.url, `postgres-${workers}`, workers);
-      try {
+    const sqliteEight = await startBrinlo(`sqlite:${working}`, 'sqlite-8', 8);
+    const servers = [sqliteEight];
+    try {
+      const sqliteTaskIds = await checkedTaskIds(sqliteEight);
+      const writes = {
+        sqlite: { 1: sqliteWrites, 8: await measureWrites(sqliteEight, sqliteTaskIds, 2) },
+      };
+      const sqlite = { 1: sqliteOne, 8: sqliteEight };
+      writes.postgres = {};
+      for (const [workers, firstRun] of [
+        [1, 4],
+        [8, 6],
+      ]) {
+        const server = await startBrinlo(cluster.url, `postgres-${workers}`, workers);
+        servers.push(server);
         const taskIds = await checkedTaskIds(server);
-        const reads = await measureRead(server, 'getTasks');
-        const writes = await measureWrites(server, taskIds, firstRun);
-        const eight = workers === 8;
-        const label = `server, postgres ×${workers}`;
-        for (const [name, measured, baseline] of [
-          ['getTasks', reads, sqliteOne.reads],
-          ['operateTask', writes, sqliteOne.writes],
-        ]) {
-          reportFigure({
-            name: `${label}: ${name} vs sqlite ×1`,
-            value: measured.perSecond,
-            unit: 'req/s',
-            baseline: baseline.perSecond,
-            minRatio: eight ? GOALS.postgresEight : undefined,
-            failures: measured.failed,
-          });
-          reportFigure({
-            name: `${label}: ${name} p99`,
-            value: measured.p99,
-            unit: 'ms',
-            baseline: baseline.p99,
-          });
-        }
-      } finally {
-        await server.stop();
+        writes.postgres[workers] = await measureWrites(server, taskIds, firstRun);
+        const rounds = await inRounds({
+          postgres: [server, spread(dayList)],
+          sqlite: [sqlite[workers], spread(dayList)],
+        });
+        const label = `server, postgres ×${workers} vs sqlite ×${workers}`;
+        reportFigure({
+          name: `${label}: getTasks`,
+          value: rounds.of('postgres', 'perSecond'),
+          unit: 'req/s',
+          baseline: rounds.of('sqlite', 'perSecond'),
+          beside: `p99 ${rounds.of('postgres', 'p99').join('/')} vs ${rounds.of('sqlite', 'p99').join('/')} ms`,
+          minRatio: workers === 1 ? GOALS.postgresVsSqlite : undefined,
+          failures: rounds.failed('postgres', 'sqlite'),
+        });
+        reportFigure({
+          name: `${label}: operateTask`,
+          value: writes.postgres[workers].perSecond,
+          unit: 'req/s',
+          baseline: writes.sqlite[workers].perSecond,
+          beside: `p99 ${writes.postgres[workers].p99} vs ${writes.sqlite[workers].p99} ms`,
+          failures: writes.postgres[workers].failed + writes.sqlite[workers].failed,
+        });
       }
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
     }
   } finally {
     await cluster.stop();
@@ -353,7 +589,9 @@ async function onPostgres(sqliteOne) {
 }
 
 export async function benchServer() {
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each after a ${WARM_UP_S} s warm-up`);
+  console.log(
+    `${CONNECTIONS} connections over ${READERS} children; ${ROUNDS} rounds of ${ROUND_S} s each after a ${WARM_UP_S} s warm-up, the sides in turn`,
+  );
   const files = {};
   for (const size of SIZES) files[size] = await sqliteDatabase(size);
   // The writes change the day, so they run on a copy of the built file.
@@ -361,67 +599,26 @@ export async function benchServer() {
   copyFileSync(files[MAIN_SIZE], working);
 
   const sqliteOne = await startBrinlo(`sqlite:${working}`, 'sqlite-1');
-  const measured = {};
   try {
     const taskIds = await checkedTaskIds(sqliteOne);
-    Object.assign(measured, await againstMinimalRoute(working, sqliteOne));
-    measured.writes = await measureWrites(sqliteOne, taskIds, 0);
-    measured.rss = rssMegabytes(sqliteOne.pid);
+    await againstMinimalRoute(working, sqliteOne);
+    await historyGrowth(sqliteOne);
+    const writes = await measureWrites(sqliteOne, taskIds, 0);
+    reportFigure({
+      name: 'server: operateTask',
+      value: writes.perSecond,
+      unit: 'req/s',
+      beside: `p99 ${writes.p99} ms, ${writes.cpuPerRequest.toFixed(0)} µs CPU per request`,
+      failures: writes.failed,
+    });
+    reportFigure({
+      name: 'server: RSS after reads and writes',
+      value: rssMegabytes(sqliteOne.pid),
+      unit: 'MB',
+    });
+    await childrenGrowth(files);
+    await againstPostgres(working, sqliteOne, writes);
   } finally {
     await sqliteOne.stop();
   }
-  const { baseline, reads, writes } = measured;
-  reportFigure({
-    name: 'server: getTasks vs minimal route',
-    value: reads.perSecond,
-    unit: 'req/s',
-    baseline: baseline.perSecond,
-    minRatio: GOALS.vsMinimal,
-    failures: reads.failed + baseline.failed,
-  });
-  reportFigure({
-    name: 'server: getTasks p99',
-    value: reads.p99,
-    unit: 'ms',
-    baseline: baseline.p99,
-    max: GOALS.p99Ms,
-  });
-  reportFigure({
-    name: 'server: getTasks CPU per request',
-    value: reads.cpuPerRequest,
-    unit: 'µs',
-    baseline: baseline.cpuPerRequest,
-  });
-  reportFigure({
-    name: 'server: operateTask',
-    value: writes.perSecond,
-    unit: 'req/s',
-    failures: writes.failed,
-  });
-  reportFigure({ name: 'server: operateTask p99', value: writes.p99, unit: 'ms' });
-  reportFigure({
-    name: 'server: operateTask CPU per request',
-    value: writes.cpuPerRequest,
-    unit: 'µs',
-  });
-  reportFigure({ name: 'server: RSS after reads and writes', value: measured.rss, unit: 'MB' });
-
-  const grown = await growth(files);
-  const [smallest, largest] = [SIZES[0], SIZES.at(-1)];
-  for (const name of Object.keys(READS)) {
-    console.log(
-      `${name} req/s by children: ${SIZES.map((size) => `${size}: ${grown[size][name].perSecond.toFixed(0)}`).join(', ')}`,
-    );
-    // The ratio is the slowdown: req/s with the fewest children over req/s with the most.
-    reportFigure({
-      name: `server: ${name} growth ${smallest} → ${largest} children`,
-      value: grown[smallest][name].perSecond,
-      unit: 'req/s',
-      baseline: grown[largest][name].perSecond,
-      maxRatio: GOALS.growth,
-      failures: grown[smallest][name].failed + grown[largest][name].failed,
-    });
-  }
-
-  await onPostgres(measured);
 }

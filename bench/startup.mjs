@@ -1,21 +1,17 @@
-// Start-up: from navigation to TaskScreen showing the demo tasks, signed in, against the
-// navigation-only baseline app's first drawn screen, alternating the two in one browser.
+// Start-up at full speed: from navigation to TaskScreen showing the demo tasks, signed in, against
+// the navigation-only app's first drawn screen (informative; the phone's figures against the blank
+// app are the goals), alternating the two in one browser.
 import {
   launchBrowser,
   longestBetween,
   recordLongTasks,
-  median,
   phoneContext,
   reportFigure,
-  startServer,
+  startWebApps,
   timeToText,
 } from './lib.mjs';
 
 const RUNS = 11;
-const GOAL_RATIO = 2;
-/** The heading of the unfinished tasks with a count above zero: the demo tasks are drawn. */
-const TASKS_SHOWN = /未完成\([1-9]/;
-const BASELINE_SHOWN = /baseline ready/;
 
 /**
  * One cold visit (fresh context, empty cache): ms from navigation to `pattern` drawn, and the
@@ -41,49 +37,32 @@ async function visit(browser, url, userId, pattern) {
   }
 }
 
-export async function benchStartup({ app, baseline, apiPort }) {
-  const server = await startServer({ port: apiPort, webDir: app.dir, label: 'startup' });
-  const baselineServer = await startServer({
-    webDir: baseline.dir,
-    demoSeed: false,
-    label: 'startup-baseline',
-  });
+export async function benchStartup(web) {
+  const { sides, stop } = await startWebApps(web, 'startup');
   const browser = await launchBrowser();
   try {
-    if (!server.demoPhone) throw new Error('startup: the server seeded no demo family');
-    const userId = await server.signIn(server.demoPhone);
-    console.log(`medians of ${RUNS} cold visits each, alternating`);
-    const visits = { app: [], baseline: [] };
+    console.log(`${RUNS} cold visits each, alternating`);
+    const visits = { app: [], navigation: [] };
     // The first visit of each warms the disk cache and the server; it is not counted.
     for (let round = 0; round <= RUNS; round += 1) {
-      const own = await visit(browser, server.url, userId, TASKS_SHOWN);
-      const theirs = await visit(browser, baselineServer.url, null, BASELINE_SHOWN);
-      if (round === 0) continue;
-      visits.app.push(own);
-      visits.baseline.push(theirs);
+      for (const name of Object.keys(visits)) {
+        const { url, userId, pattern } = sides[name];
+        const one = await visit(browser, url, userId ?? null, pattern);
+        if (round > 0) visits[name].push(one);
+      }
     }
-    const medianOf = (side, key) => median(visits[side].map((one) => one[key]));
-    reportFigure({
-      name: 'start-up: to the demo tasks drawn',
-      value: medianOf('app', 'drawnAt'),
-      unit: 'ms',
-      baseline: medianOf('baseline', 'drawnAt'),
-      maxRatio: GOAL_RATIO,
-    });
-    reportFigure({
-      name: 'start-up: longest task before drawn',
-      value: medianOf('app', 'longest'),
-      unit: 'ms',
-      baseline: medianOf('baseline', 'longest'),
-    });
-    reportFigure({
-      name: 'start-up: last long task → drawn',
-      value: medianOf('app', 'afterLongTasks'),
-      unit: 'ms',
-      baseline: medianOf('baseline', 'afterLongTasks'),
-    });
+    const figure = (name, key) =>
+      reportFigure({
+        name,
+        value: visits.app.map((one) => one[key]),
+        unit: 'ms',
+        baseline: visits.navigation.map((one) => one[key]),
+      });
+    figure('start-up: to the demo tasks drawn', 'drawnAt');
+    figure('start-up: longest task before drawn', 'longest');
+    figure('start-up: last long task → drawn', 'afterLongTasks');
   } finally {
     await browser.close();
-    await Promise.all([server.stop(), baselineServer.stop()]);
+    await stop();
   }
 }

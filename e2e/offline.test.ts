@@ -1,6 +1,6 @@
 // A start without the server, as on a phone that lost its network: once opened, the app draws
-// itself from its service worker's copy, pictures and icons included, tells the child, and works
-// on when the server is back, without a reload.
+// itself from its service worker's copy, pictures and icons included, keeps the child signed in,
+// tells the child, and works on when the server is back, without a reload.
 import type { Page } from '@playwright/test';
 
 import { shown } from './fixtures';
@@ -74,9 +74,12 @@ test('opened once, the app starts without its server, pictures and all, and work
 
   await own.stop();
   await page.reload();
-  // The gate cannot ask the server, so the login screen shows, with its pictures and the notice.
+  // The server cannot be asked, which ends no session: the child stays signed in, on today's
+  // screen with its pictures, the notice and the failure with 重试.
   await expect(shown(page, NETWORK_NOTICE).first()).toBeVisible();
-  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expect(shown(page, '网络连接失败，请稍后重试')).toBeVisible();
+  await expect(shown(page, '今日作业')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
   await expect.poll(() => picturesDrawn(page)).toMatchObject({ missing: [] });
   expect((await picturesDrawn(page)).drawn).toBeGreaterThan(0);
   await expect.poll(() => iconFontsLoading(page)).toEqual(ICON_FAMILIES);
@@ -84,10 +87,8 @@ test('opened once, the app starts without its server, pictures and all, and work
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => SERVER_DATA.test(path))).toEqual([]);
 
-  // Back on line, the same page signs in and loads (another child: a phone gets one code a minute).
+  // Back on line, the same child's day loads at 重试, without a new sign-in.
   await own.start();
-  const sister = await own.newChild();
-  await own.parent('add-task', '--phone', sister, '--subject', 'chinese', '--content', '背古诗');
-  await own.signIn(page, sister);
-  await expect(shown(page, '背古诗')).toBeVisible();
+  await shown(page, '重试').click();
+  await expect(shown(page, '口算一页')).toBeVisible();
 });

@@ -238,3 +238,49 @@ test('the console catches up after the network comes back, and follows the strea
   await parentContext.close();
   expect(errors, 'uncaught errors in the console').toEqual([]);
 });
+
+test('a repeat visit on a slow network asks for the day once, its early script from the cache', async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const { context, page } = await phone(browser, errors);
+  await signInToConsole(page, freshPhone('137'));
+  await expect(page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  const added = await page.request.post('/parent/api/children', {
+    headers: { origin: new URL(page.url()).origin },
+    data: { phone: freshPhone('139'), nickName: '小雨', grade: 2, sex: 2 },
+  });
+  expect(added.status()).toBe(201);
+  const dayShown = page.getByText(/小雨这天还没有作业/);
+  await page.goto('/parents/');
+  await expect(dayShown).toBeVisible();
+  const early = await page.evaluate(
+    () => document.querySelector<HTMLScriptElement>('script[src*="early"]')?.src ?? '',
+  );
+  expect(early).toMatch(/\/parents\/assets\/early-[\w-]+\.js$/);
+  expect((await page.request.get(early)).headers()['cache-control']).toContain('immutable');
+
+  // Round trips as long as a phone network's: an early script that asked the server again would
+  // lose the race with the app's cached code, and the app would ask for the same data itself.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/parent/api/')) asked.push(pathname.slice('/parent/api'.length));
+  });
+  await page.goto('/parents/');
+  await expect(dayShown).toBeVisible();
+  const times = (pattern: RegExp) => asked.filter((path) => pattern.test(path)).length;
+  expect([times(/^\/session$/), times(/^\/family$/), times(/^\/children\/[^/]+\/tasks$/)]).toEqual([
+    1, 1, 1,
+  ]);
+  await context.close();
+  expect(errors, 'uncaught errors in the console').toEqual([]);
+});

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -66,10 +68,40 @@ function designTokens(): Plugin {
   };
 }
 
+const BASE = '/parents/';
+const EARLY_SCRIPT = 'early.js';
+
+/**
+ * early.js stays a plain script outside the bundle, so that it starts the day's requests before
+ * the app's code has arrived. The build names it by its content, as it names the app's own files,
+ * so that a repeat visit takes it from the cache at once instead of asking the server again.
+ */
+function hashedEarlyScript(): Plugin {
+  let source = '';
+  let fileName = '';
+  return {
+    name: 'hashed-early-script',
+    apply: 'build',
+    configResolved(config) {
+      source = readFileSync(path.join(config.root, EARLY_SCRIPT), 'utf8');
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      fileName = `assets/early-${hash}.js`;
+    },
+    transformIndexHtml(html) {
+      const reference = `src="${BASE}${EARLY_SCRIPT}"`;
+      if (!html.includes(reference)) throw new Error(`index.html has no ${reference}`);
+      return html.replace(reference, `src="${BASE}${fileName}"`);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
-  base: '/parents/',
-  plugins: [react(), routerTreeShaking(), designTokens()],
+  base: BASE,
+  plugins: [react(), routerTreeShaking(), designTokens(), hashedEarlyScript()],
   resolve: { alias: mode === 'production' ? routerProductionBuild() : {} },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/parent/api': process.env.PARENTS_API ?? 'http://127.0.0.1:8080' } },

@@ -16,6 +16,7 @@ export const PARENTS_DIST = path.join(PARENTS_ROOT, 'dist');
 const SOURCES = [
   'parents/src',
   'parents/index.html',
+  'parents/early.js',
   'parents/vite.config.ts',
   'parents/package.json',
   'contract',

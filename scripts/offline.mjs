@@ -17,6 +17,7 @@ const SERVER_PATHS = [
   /^\/photos\//,
   /^\/static\//,
   /^\/healthz/,
+  /^\/readyz/,
 ];
 
 const PAGE_HEAD_ADDITIONS = [
@@ -42,7 +43,7 @@ async function colourManifest(outDir) {
 }
 
 /** Writes sw.js into the build; returns how many files it precaches and their bytes. */
-async function writeServiceWorker(outDir) {
+export async function writeServiceWorker(outDir) {
   const { count, size } = await generateSW({
     globDirectory: outDir,
     globPatterns: [

@@ -1,4 +1,4 @@
-import { SUBJECT_CODES } from '../parents.ts';
+import { SUBJECT_CODES } from '../subjects.ts';
 import { COLORS, SUBJECT_COLORS, SUBJECT_INK, type ColorRole } from '../tokens.ts';
 
 /** WCAG's contrast ratio of two six-digit hex colours. */

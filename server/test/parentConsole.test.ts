@@ -92,6 +92,8 @@ describe('parents\u2019 console beside the running server', () => {
       .where('id', '=', child.id)
       .executeTakeFirstOrThrow();
     assert.equal(coins.coins, 7);
+    const late = await parent('require-photo', '--task', task.taskId);
+    assert.match(late.stderr, /作业已经完成了，不能再要求拍照/);
   });
 
   test('a photo from an endless file is refused after the upload limit, not read to the end', async () => {

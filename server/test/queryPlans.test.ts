@@ -41,6 +41,9 @@ const LARGE_TABLES = [
 ];
 const EVENTS_A_FAMILY = 5;
 const EVENTS = CHILDREN * EVENTS_A_FAMILY;
+/** One task a child awaits confirmation of, among a history of passed ones. */
+const AWAITING = 3;
+const PASSED = 5;
 
 const dayBefore = (n: number) => {
   const date = new Date(`${DAY}T12:00:00Z`);
@@ -140,7 +143,7 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
           content: '练习册',
           award_coins: 10,
           task_period: 20,
-          status: 3,
+          status: d === 0 && k === 0 ? AWAITING : PASSED,
           need_upload_img: 0,
           photo_uploaded: 0,
           elapsed_ms: 0,
@@ -207,22 +210,28 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
 /** A second connection to the test's database that notes every query run on it. */
 function capturing(settings: Settings): { db: Db; queries: CompiledQuery[] } {
   const queries: CompiledQuery[] = [];
-  const db = openDatabase(settings.database, (event) => {
-    if (event.level === 'query') queries.push(event.query);
+  const db = openDatabase(settings.database, {
+    log: (event) => {
+      if (event.level === 'query') queries.push(event.query);
+    },
   });
   return { db, queries };
 }
 
-/** Tables a query's plan reads from end to end. */
-async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
+/** The lines of a query's plan, as either engine explains it. */
+async function planOf(db: Db, query: CompiledQuery): Promise<string[]> {
   const postgres = engineOf(db) === 'postgres';
   const explain = CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [
     ...query.parameters,
   ]);
   const { rows } = await db.executeQuery<Record<string, string>>(explain);
-  const lines = rows.map((row) => (postgres ? row['QUERY PLAN'] : row.detail));
-  const scan = postgres ? /Seq Scan on (\w+)/ : /^SCAN (\w+)/;
-  return lines.flatMap((line) => scan.exec(line)?.[1] ?? []);
+  return rows.map((row) => (postgres ? row['QUERY PLAN'] : row.detail));
+}
+
+/** Tables a query's plan reads from end to end. */
+async function fullScans(db: Db, query: CompiledQuery): Promise<string[]> {
+  const scan = engineOf(db) === 'postgres' ? /Seq Scan on (\w+)/ : /^SCAN (\w+)/;
+  return (await planOf(db, query)).flatMap((line) => scan.exec(line)?.[1] ?? []);
 }
 
 let t: TestApp;
@@ -307,4 +316,15 @@ test('every hot query searches an index, never scanning a large table', async ()
       assert.deepEqual(scanned, [], `${name}: ${query.sql}`);
     }
   }
+});
+
+test('the review finds the awaited tasks by their state, not through every day of a child', async () => {
+  queries.length = 0;
+  const awaited = await ctx.parentTasks.awaiting(familyOf(child));
+  assert.equal(awaited.length, 1);
+  const [review] = queries.filter((query) => /\bstatus\b/.test(query.sql));
+  assert.ok(review, 'the review reads tasks by state');
+  const plan = (await planOf(t.ctx.db, review)).join('\n');
+  // SQLite: "SEARCH tasks USING INDEX … (child_id=? AND status=?)"; PostgreSQL: an Index Cond.
+  assert.match(plan, /(status=\?|Index Cond: .*status = )/, plan);
 });

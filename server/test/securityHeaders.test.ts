@@ -5,12 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
-/** Every reply carries these, whatever it is. */
-const ALWAYS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-};
+/** What only pages carry: the headers a browser applies to a document. */
+const DOCUMENT_ONLY = ['content-security-policy', 'referrer-policy', 'x-frame-options'];
 
 async function appWithWebBuild(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
   const first = await makeTestApp({ env });
@@ -45,24 +41,14 @@ describe('security headers', () => {
   });
   after(() => t.close());
 
-  test('on the web app, the API, photos and errors alike', async () => {
-    const replies = {
-      page: await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } }),
-      route: await t.app.inject({
-        method: 'GET',
-        url: '/detail',
-        headers: { accept: 'text/html' },
-      }),
-      api: await t.app.inject({ method: 'POST', url: '//config/queryDistinct', payload: {} }),
-      refused: await t.app.inject({ method: 'POST', url: '//user/login', payload: {} }),
-      unknown: await t.app.inject({ method: 'POST', url: '//user/nothing', payload: {} }),
-      photo: await t.app.inject({ method: 'GET', url: await photoAddress(t) }),
-    };
-    for (const [name, reply] of Object.entries(replies)) {
-      assert.ok(reply.statusCode < 500, name);
-      for (const [header, value] of Object.entries(ALWAYS)) {
-        assert.equal(reply.headers[header], value, `${name}: ${header}`);
-      }
+  test('pages carry the full set: policy, no framing, no referrer', async () => {
+    for (const url of ['/', '/detail']) {
+      const reply = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(String(reply.headers['content-type']), /^text\/html/, url);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(reply.headers['x-frame-options'], 'DENY', url);
       const csp = String(reply.headers['content-security-policy']);
       for (const directive of [
         "default-src 'self'",
@@ -71,10 +57,25 @@ describe('security headers', () => {
         "frame-ancestors 'none'",
         "object-src 'none'",
       ]) {
-        assert.ok(csp.includes(directive), `${name}: ${directive} in ${csp}`);
+        assert.ok(csp.includes(directive), `${url}: ${directive} in ${csp}`);
       }
-      assert.ok(!csp.includes('upgrade-insecure-requests'), name);
-      assert.equal(reply.headers['strict-transport-security'], undefined, name);
+      assert.ok(!csp.includes('upgrade-insecure-requests'), url);
+      assert.equal(reply.headers['strict-transport-security'], undefined, url);
+    }
+  });
+
+  test('JSON replies, errors and photos carry nosniff alone; JSON is stored nowhere', async () => {
+    const replies = {
+      api: await t.app.inject({ method: 'POST', url: '//config/queryDistinct', payload: {} }),
+      refused: await t.app.inject({ method: 'POST', url: '//user/login', payload: {} }),
+      unknown: await t.app.inject({ method: 'POST', url: '//user/nothing', payload: {} }),
+      photo: await t.app.inject({ method: 'GET', url: await photoAddress(t) }),
+    };
+    for (const [name, reply] of Object.entries(replies)) {
+      assert.ok(reply.statusCode < 500, name);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', name);
+      for (const header of DOCUMENT_ONLY) assert.equal(reply.headers[header], undefined, name);
+      if (name !== 'photo') assert.equal(reply.headers['cache-control'], 'no-store', name);
     }
     assert.equal(replies.photo.headers['content-type'], 'image/jpeg');
   });

@@ -1,6 +1,7 @@
 import type { ChildBody, ChildData, ChildRoute } from '@brinlo/contract/childRoutes';
 import { Platform } from 'react-native';
 
+import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { showNotice } from '../common/notice';
 import { takeEarly, type EarlyRequest } from './early';
 import { API } from './settings';
@@ -24,6 +25,37 @@ export class ApiError extends Error {
   toJSON(): { name: string; message: string; code: string } {
     return { name: this.name, message: this.message, code: this.code };
   }
+}
+
+/**
+ * A reply that says the child's session has ended (a parent signed the device out, or it
+ * expired). The request fails with it, so that no caller acts on the reply as an answer.
+ */
+export class SessionEndedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEndedError';
+  }
+}
+
+type SessionEndedListener = (message: string) => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/** Tells `listener` of every reply that says the session has ended; returns the unsubscribe. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+function saysSessionEnded(envelope: ResponseEnvelope<unknown>): boolean {
+  return !envelope.success && Number(envelope.code) === RESULT_CODES.sessionInvalid;
+}
+
+/** Whatever the screens make of a failure, a reply saying the session ended is told once here. */
+function endSession(envelope: ResponseEnvelope<unknown>): never {
+  const message = typeof envelope.message === 'string' ? envelope.message : '';
+  sessionEndedListeners.forEach((listener) => listener(message));
+  throw new SessionEndedError(message);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -54,7 +86,10 @@ function resolvedUrl(baseURL: string, url: string): string {
 
 export interface RequestOptions {
   headers?: Record<string, string>;
-  /** A best-effort request: when it cannot reach the server, the child is not told. */
+  /**
+   * A best-effort request: when it cannot reach the server the child is not told, and a reply
+   * saying the session ended (as it may to a sign-out) ends nothing more.
+   */
   quiet?: boolean;
 }
 
@@ -95,10 +130,11 @@ export const ApiClient = {
     const sent: EarlyRequest & { done?: () => void } =
       takeEarly(target, body) ?? send(target, body, options);
     const { reply, signal, done } = sent;
+    let answered: ApiReply<T>;
     try {
       const response = await reply;
       const text = await response.text();
-      return { status: response.status, data: asEnvelope<T>(parsedBody(text)) };
+      answered = { status: response.status, data: asEnvelope<T>(parsedBody(text)) };
     } catch {
       return filterFailure(
         signal.aborted
@@ -109,6 +145,8 @@ export const ApiClient = {
     } finally {
       done?.();
     }
+    if (!options.quiet && saysSessionEnded(answered.data)) endSession(answered.data);
+    return answered;
   },
 };
 

@@ -10,7 +10,7 @@ export const getTasks = jsonOperation(childRoutes.getTasks);
 
 export const getTaskDetail = jsonOperation(childRoutes.getTaskDetail);
 
-export const getTaskProccess = jsonOperation(childRoutes.getTaskProcess);
+export const getTaskProcess = jsonOperation(childRoutes.getTaskProcess);
 
 export const getDefaultTasks = jsonOperation(childRoutes.getDefaultTasks);
 

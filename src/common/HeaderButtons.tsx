@@ -17,7 +17,7 @@ interface HeaderIconButtonProps {
 }
 
 /** A round icon button of a screen header, in a touch area larger than its drawing. */
-export function HeaderIconButton({ accessibilityLabel, onPress, children }: HeaderIconButtonProps) {
+function HeaderIconButton({ accessibilityLabel, onPress, children }: HeaderIconButtonProps) {
   return (
     <TouchArea accessibilityLabel={accessibilityLabel} onPress={onPress}>
       <View style={headerStyles.iconBtn}>{children}</View>

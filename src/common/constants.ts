@@ -3,18 +3,9 @@ import { isTablet } from './tablet';
 
 import { WEEKDAY_CHARS } from '@brinlo/contract/calendar';
 import { SUBJECT_CODES, SUBJECT_WORDS } from '@brinlo/contract/subjects';
-import { isFinishedStatus, TASK_STATUS, type TaskStatus } from '@brinlo/contract/taskStatus';
+import { isFinishedStatus, TASK_STATUS } from '@brinlo/contract/taskStatus';
 
-export { isFinishedStatus, TASK_STATUS, type TaskStatus };
-
-export const STATUS: readonly { readonly label: string; readonly status: TaskStatus }[] = [
-  { status: TASK_STATUS.CREATED, label: '未开始' },
-  { status: TASK_STATUS.DOING, label: '已开始' },
-  { status: TASK_STATUS.PAUSE, label: '暂停' },
-  { status: TASK_STATUS.COMFIRMING, label: '待确认' },
-  { status: TASK_STATUS.REFUSE, label: '打回' },
-  { status: TASK_STATUS.FINISHED, label: '完成' },
-];
+export { isFinishedStatus, TASK_STATUS };
 
 /** Subject code (`subjectCode` of a task) to its name; unknown codes have none. */
 export const SUBJECTS: Readonly<Partial<Record<string, string>>> = Object.fromEntries(
@@ -25,7 +16,7 @@ export type DayName = { readonly en: string; readonly zh_cn: string };
 
 /** Indexed by a day offset plus one: yesterday, today, tomorrow. */
 export const DAY_NAMES: readonly DayName[] = [
-  { en: 'yestoday', zh_cn: '昨天' },
+  { en: 'yesterday', zh_cn: '昨天' },
   { en: 'today', zh_cn: '今天' },
   { en: 'tomorrow', zh_cn: '明天' },
 ];
@@ -33,46 +24,27 @@ export const DAY_NAMES: readonly DayName[] = [
 /** Weekday characters, Sunday first. */
 export const WEEKS = WEEKDAY_CHARS;
 
-export type ImagePickerSettings = {
-  readonly title: string;
-  readonly takePhotoButtonTitle: string;
-  readonly chooseFromLibraryButtonTitle: string;
-  readonly cancelButtonTitle: string;
+type ImagePickerSettings = {
   readonly cameraType: 'back' | 'front';
-  readonly mediaType: 'photo' | 'video' | 'mixed';
-  readonly imageCount: number;
-  readonly durationLimit: number;
+  /** The largest photo sent; a larger one is scaled down to fit, keeping its shape. */
   readonly maxWidth: number;
   readonly maxHeight: number;
-  readonly aspectX: number;
-  readonly aspectY: number;
   readonly quality: number;
-  readonly angle: number;
   readonly allowsEditing: boolean;
+  /** True would send no image data with the photo. */
   readonly noData: boolean;
-  readonly storageOptions: { readonly skipBackup: boolean; readonly path: string };
+  /** The choices when the camera is refused. */
   readonly permissionDenied: { readonly reTryTitle: string; readonly okTitle: string };
 };
 
 /** Settings handed to the camera for every photo. */
 export const IMAGE_PICKER_OPTIONS: ImagePickerSettings = {
-  title: '',
-  takePhotoButtonTitle: '拍照',
-  chooseFromLibraryButtonTitle: '',
-  cancelButtonTitle: '取消',
   cameraType: 'back',
-  mediaType: 'photo',
-  imageCount: 4,
-  durationLimit: 10,
   maxWidth: 600,
   maxHeight: 600,
-  aspectX: 2,
-  aspectY: 1,
   quality: 0.8,
-  angle: 0,
   allowsEditing: false,
   noData: false,
-  storageOptions: { skipBackup: true, path: 'images' },
   permissionDenied: { reTryTitle: '重新拍照', okTitle: '确认选择' },
 };
 

@@ -5,7 +5,7 @@ import type { ApiReply } from '../api/types';
 
 /** Why the last load came to nothing: the server said no, or no reply came. */
 export type LoadError =
-  { kind: 'refused'; message?: string } | { kind: 'unreachable'; message: string };
+  { kind: 'refused'; status: number; message?: string } | { kind: 'unreachable'; message: string };
 
 /** What a data hook tells its screen besides the data, so each branch can be drawn. */
 export interface LoadState {
@@ -13,6 +13,8 @@ export interface LoadState {
   loading: boolean;
   /** How the last load to end failed; null after one that succeeded, or before any. */
   error: LoadError | null;
+  /** A load has succeeded: there is something to show, even if a later load fails. */
+  loaded: boolean;
 }
 
 /** Most loads act only on status 200 with `success`. */
@@ -26,7 +28,7 @@ export function isAccepted(reply: ApiReply<unknown>): boolean {
  * until the last of them ends, and `error` is that of the one that ended last.
  */
 export function useLoadState() {
-  const [state, setState] = useState<LoadState>({ loading: false, error: null });
+  const [state, setState] = useState<LoadState>({ loading: false, error: null, loaded: false });
   const running = useRef(0);
 
   const load = useCallback(
@@ -42,7 +44,7 @@ export function useLoadState() {
       try {
         reply = await request();
         if (!accepted(reply)) {
-          error = { kind: 'refused', message: reply.data.message };
+          error = { kind: 'refused', status: reply.status, message: reply.data.message };
           reply = null;
         }
       } catch (failure) {
@@ -53,7 +55,11 @@ export function useLoadState() {
         };
       }
       running.current -= 1;
-      setState({ loading: running.current > 0, error });
+      setState((shown) => ({
+        loading: running.current > 0,
+        error,
+        loaded: shown.loaded || error === null,
+      }));
       return reply;
     },
     [],

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -15,6 +15,7 @@ import type {
   RootParamList,
   TaskStackParamList,
 } from './navigation';
+import { useSignInWhenSessionEnds } from './sessionEnd';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const RootSwitch = createSwitchNavigator<RootParamList>();
@@ -88,8 +89,10 @@ const DOCUMENT_TITLE = { formatter: () => APP_NAME.displayName };
 
 /** The whole navigation map: a switch over the gate, the main tabs and sign-in. */
 export function AppNavigator() {
+  const navigation = useNavigationContainerRef<RootParamList>();
+  useSignInWhenSessionEnds(navigation);
   return (
-    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer ref={navigation} documentTitle={DOCUMENT_TITLE}>
       <RootSwitch.Navigator initialRouteName="AuthLoading">
         <RootSwitch.Screen name="AuthLoading" component={AuthLoadingScreen} />
         <RootSwitch.Screen name="App" component={MainTabs} />

@@ -1,35 +1,39 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { logRequestFailure } from '../api/client';
+import { logRequestFailure, SessionEndedError } from '../api/client';
 import { isExistTask } from '../api/tasks';
 import type { Id } from '../api/types';
 import { statusStyles } from '../common/styles';
 import { setUserInfo } from './actions';
 import { useGo, type Go } from './navigation';
-import { storage, USER_ID_KEY } from './storage';
+import { SESSION_TOKEN_KEY, storage } from './storage';
 import { useAppDispatch, type AppDispatch } from './store';
 
-/** Decides once between sign-in and the main screens from the stored id and the server's answer. */
+/** Decides once between sign-in and the main screens from the stored token and the server. */
 async function _bootstrapAsync(dispatch: AppDispatch, go: Go): Promise<void> {
-  let userId: Id | null | undefined;
+  let sessionToken: Id | null | undefined;
   try {
-    userId = await storage.load<Id | null>({ key: USER_ID_KEY });
+    sessionToken = await storage.load<Id | null>({ key: SESSION_TOKEN_KEY });
   } catch {
     go('Auth');
     return;
   }
-  if (!userId) {
+  if (!sessionToken) {
     go('Auth');
     return;
   }
-  dispatch(setUserInfo({ userId }));
+  dispatch(setUserInfo({ sessionToken }));
   let hasTasks: unknown;
   try {
-    hasTasks = (await isExistTask({ userId })).data.data;
+    hasTasks = (await isExistTask({ userId: sessionToken })).data.data;
   } catch (error) {
+    // Only the server's word ends a session, and the session's end takes the child to sign-in
+    // itself. Without an answer the child stays signed in: the screens say what failed and try
+    // again when asked.
+    if (error instanceof SessionEndedError) return;
     logRequestFailure('isExistTask', error);
-    go('Auth');
+    go('App');
     return;
   }
   go(hasTasks ? 'task' : 'App');

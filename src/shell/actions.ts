@@ -1,4 +1,3 @@
-import type { Task } from '../api/types';
 import type { AppInfo, UserInfo } from './types';
 
 /** A plain-record action: its type text and what it carries. */
@@ -19,10 +18,4 @@ export const setUserInfo = actionCreator<Partial<UserInfo>, 'SET_USER_INFO'>('SE
 /** Merges the given fields into `appInfo`; each dispatch yields a new record. */
 export const setAppInfo = actionCreator<Partial<AppInfo>, 'SET_APP_INFO'>('SET_APP_INFO');
 
-export const fetchTaskeds = actionCreator<Task[], 'FETCH_TASK_LIST'>('FETCH_TASK_LIST');
-
-export const fetchTask = actionCreator<Partial<Task>, 'FETCH_TASK'>('FETCH_TASK');
-
-export type AppAction = ReturnType<
-  typeof setUserInfo | typeof setAppInfo | typeof fetchTaskeds | typeof fetchTask
->;
+export type AppAction = ReturnType<typeof setUserInfo | typeof setAppInfo>;

@@ -1,13 +1,11 @@
 import type { Action } from 'redux';
 
-import { fetchTask, fetchTaskeds, setAppInfo, setUserInfo, type AppAction } from './actions';
+import { setAppInfo, setUserInfo, type AppAction } from './actions';
 import type { ReducersState } from './types';
 
 export const initialState: ReducersState = {
-  userInfo: { userId: 0 },
+  userInfo: { sessionToken: 0 },
   appInfo: { appState: 'background' },
-  taskeds: [],
-  task: {},
 };
 
 /** Every known action returns new records, so watchers see each dispatch as a change. */
@@ -18,10 +16,6 @@ export function rootReducer(state: ReducersState = initialState, action: Action)
       return { ...state, userInfo: { ...state.userInfo, ...known.payload } };
     case setAppInfo.type:
       return { ...state, appInfo: { ...state.appInfo, ...known.payload } };
-    case fetchTaskeds.type:
-      return { ...state, taskeds: known.payload };
-    case fetchTask.type:
-      return { ...state, task: known.payload };
     default:
       return state;
   }

@@ -86,5 +86,8 @@ export function createStorage() {
 
 export const storage = createStorage();
 
-/** The signed-in user's id, as the login reply delivered it. */
-export const USER_ID_KEY = 'UserId';
+/**
+ * The signed-in child's session token, as the login reply delivered it (the wire calls it
+ * `userId`; the key keeps that old name so that devices signed in before stay signed in).
+ */
+export const SESSION_TOKEN_KEY = 'UserId';

@@ -23,7 +23,7 @@ const persistedReducer = persistReducer<ReturnType<typeof combined>>(
 
 type PersistedState = ReturnType<typeof persistedReducer>;
 
-/** Slices to start from, e.g. `{ reducers: { userInfo: { userId: 7 } } }` in tests. */
+/** Slices to start from, e.g. `{ reducers: { userInfo: { sessionToken: 7 } } }` in tests. */
 export interface PreloadedState {
   reducers?: Partial<ReducersState>;
 }
@@ -48,3 +48,7 @@ export const persistor = persistStore(AppStore, waitForStartUp);
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+
+/** The signed-in child's session token, which requests carry as `userId`. */
+export const useSessionToken = () =>
+  useAppSelector((state) => state.reducers.userInfo.sessionToken);

@@ -1,9 +1,12 @@
-import type { BasicInfo, Id, Task } from '../api/types';
+import type { BasicInfo, Id } from '../api/types';
 
 /** The profile fields are merged in from the basic-info reply, together with any others it has. */
 export interface UserInfo extends Partial<Omit<BasicInfo, 'userId'>> {
-  /** Exactly as the login reply delivered it; 0 before the gate sets it. */
-  userId: Id;
+  /**
+   * The session credential, exactly as the login reply delivered it; 0 before the gate sets it.
+   * Requests carry it as `userId`.
+   */
+  sessionToken: Id;
   connectNetType?: string;
   /** Absent until the first network report on a new device. */
   connectNetStatus?: boolean;
@@ -17,6 +20,4 @@ export interface AppInfo {
 export interface ReducersState {
   userInfo: UserInfo;
   appInfo: AppInfo;
-  taskeds: Task[];
-  task: Partial<Task>;
 }

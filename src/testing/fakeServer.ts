@@ -183,10 +183,17 @@ export function installFakeServer(): FakeServer {
   };
 
   restoreFetch?.();
-  const previous = globalThis.fetch;
-  globalThis.fetch = fakeFetch as typeof fetch;
+  // The platform's `fetch` is a lazy global that loads a sizeable module on first read: it is
+  // put aside as it is, never read, since the tests have no use for it.
+  const previous = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  Object.defineProperty(globalThis, 'fetch', {
+    configurable: true,
+    writable: true,
+    value: fakeFetch as typeof fetch,
+  });
   restoreFetch = () => {
-    globalThis.fetch = previous;
+    if (previous) Object.defineProperty(globalThis, 'fetch', previous);
+    else Reflect.deleteProperty(globalThis, 'fetch');
   };
   return server;
 }

@@ -1,4 +1,4 @@
-// Replies to the day's page requests that public/early.js made before the app started: the API
+// Replies to the day's page requests that early.js made before the app started: the API
 // client takes each one once, in place of asking again. They answer the app's first requests
 // only: once the app sends a change (signing in above all), the ones not taken are dropped.
 

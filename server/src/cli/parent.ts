@@ -183,7 +183,7 @@ const COMMANDS: Record<string, Command> = {
     options: { task: { type: 'string' } },
     async run(ctx, values) {
       const { familyId, taskId } = await namedTask(ctx, values);
-      await ctx.parentTasks.edit(familyId, taskId, { needPhoto: true });
+      await ctx.parentTasks.requirePhoto(familyId, taskId);
       return '已要求完成时拍照';
     },
   },

@@ -245,6 +245,39 @@ const familyEventIndex: Migration = {
 };
 
 /**
+ * The parents' review list reads each child's tasks awaiting confirmation: by state, so that it
+ * does not walk every day of a child's history.
+ */
+const reviewIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('tasks_by_child_status')
+      .on('tasks')
+      .columns(['child_id', 'status'])
+      .execute();
+  },
+};
+
+/** Each host's readiness check writes its row here: a database that takes no write is not ready. */
+const readinessProbes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('readiness_probes')
+      .addColumn('host', 'text', (column) => column.primaryKey())
+      .addColumn('checked_at', 'bigint', (column) => column.notNull())
+      .execute();
+  },
+};
+
+/** An event may end the streams of a session (signed out) or of a parent (removed). */
+const streamEnds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('family_events').addColumn('ends_session_id', 'text').execute();
+    await db.schema.alterTable('family_events').addColumn('ends_parent_id', 'text').execute();
+  },
+};
+
+/**
  * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
  * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
  */
@@ -273,6 +306,9 @@ export const migrationProvider: MigrationProvider = {
     '0004_photo_rows': photoRows,
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
-    '0007_coin_bigints': coinBigints,
+    '0007_review_index': reviewIndex,
+    '0008_stream_ends': streamEnds,
+    '0009_readiness_probes': readinessProbes,
+    '0010_coin_bigints': coinBigints,
   }),
 };

@@ -1,5 +1,5 @@
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings/settings.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
@@ -27,9 +27,15 @@ function contentSecurityPolicy(https: boolean): Record<string, string[]> {
   };
 }
 
+/** Pages: the only replies a browser applies a policy, framing or referrer rule to. */
+const isDocument = (reply: FastifyReply) =>
+  String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+
 /**
- * Security headers on every reply, pages, API and photos alike. HSTS only when the server is
- * reached over https: sent over plain http it would lock a LAN test set-up out of its own server.
+ * The full set of security headers on pages; every other reply (JSON above all, many of them
+ * smaller than the set) carries only `nosniff`, which keeps a browser from reading one as a page or
+ * a script. HSTS only when the server is reached over https: sent over plain http it would lock a
+ * LAN test set-up out of its own server.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
@@ -37,12 +43,15 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   const https = new URL(settings.publicUrl).protocol === 'https:';
   await app.register(fastifyHelmet, {
-    global: true,
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
     strictTransportSecurity: https ? { maxAge: YEAR_S, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
-    // Photos and icons are also shown by a development web app on another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isDocument(reply)) reply.helmet();
+    else reply.header('x-content-type-options', 'nosniff');
+    return payload;
   });
 }

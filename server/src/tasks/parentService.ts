@@ -153,6 +153,14 @@ export function parentTasksService(
     return task;
   }
 
+  /** Asks for a photo at finishing, noted in the history; refused once the child has finished. */
+  async function requirePhoto(task: TaskRow): Promise<void> {
+    if (isFinishedStatus(task.status)) {
+      throw conflict('作业已经完成了，不能再要求拍照');
+    }
+    if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
+  }
+
   return {
     ownTask,
 
@@ -193,10 +201,7 @@ export function parentTasksService(
       const task = await ownTask(familyId, taskId);
       const onlyPhoto = Object.keys(change).length === 1 && change.needPhoto === true;
       if (task.status !== TASK_STATUS.CREATED && onlyPhoto) {
-        if (isFinishedStatus(task.status)) {
-          throw conflict('作业已经完成了，不能再要求拍照');
-        }
-        if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
+        await requirePhoto(task);
         return current(task.id);
       }
       const now = clock.now();
@@ -226,6 +231,13 @@ export function parentTasksService(
           now,
         );
       });
+    },
+
+    /** The operators' request for a photo, at any stage before the child has finished. */
+    async requirePhoto(familyId: string, taskId: string): Promise<ParentTask> {
+      const task = await ownTask(familyId, taskId);
+      await requirePhoto(task);
+      return current(task.id);
     },
 
     /** The photo, when given, is one the parent took, already stored under `photoName`. */

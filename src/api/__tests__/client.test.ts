@@ -1,6 +1,6 @@
 import { showNotice } from '../../common/notice';
-import { installFakeServer } from '../../testing/fakeServer';
-import { apiUrl, postJson, type ApiError } from '../client';
+import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
+import { apiUrl, onSessionEnded, postJson, SessionEndedError, type ApiError } from '../client';
 import { getTasks } from '../tasks';
 
 jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
@@ -101,6 +101,40 @@ describe('the reply filter', () => {
     const server = installFakeServer();
     server.on('//x', server.networkError());
     await expect(postJson('/x', {}, { quiet: true })).rejects.toThrow('Network Error');
+    expect(noticeMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reply that says the session ended', () => {
+  const ended = jest.fn();
+  let stopListening: () => void = () => {};
+  beforeEach(() => {
+    ended.mockClear();
+    stopListening = onSessionEnded(ended);
+  });
+  afterEach(() => stopListening());
+
+  it.each<[string, StaticReply, object, string | null]>([
+    ['code 200001', { success: false, code: 200001, message: '登录已失效' }, {}, '登录已失效'],
+    [
+      'the code as text, any status',
+      { status: 401, body: { success: false, code: '200001' } },
+      {},
+      '',
+    ],
+    ['success with that code', { success: true, code: 200001, data: [] }, {}, null],
+    ['another code', { success: false, code: 200006, message: '未授权' }, {}, null],
+    ['a quiet request', { success: false, code: 200001 }, { quiet: true }, null],
+  ])('with %s', async (_, reply, options, told) => {
+    installFakeServer().on('//x', reply);
+    const result = postJson('/x', {}, options);
+    if (told === null) {
+      await expect(result).resolves.toMatchObject({ data: expect.anything() });
+      expect(ended).not.toHaveBeenCalled();
+      return;
+    }
+    await expect(result).rejects.toBeInstanceOf(SessionEndedError);
+    expect(ended.mock.calls).toEqual([[told]]);
     expect(noticeMock).not.toHaveBeenCalled();
   });
 });

@@ -54,7 +54,7 @@ describe('dateFormatName', () => {
 
   it.each([
     [new Date(2024, 2, 5, 0, 0, 1), { en: 'today', zh_cn: '今天' }],
-    [new Date(2024, 2, 4, 23, 59, 59), { en: 'yestoday', zh_cn: '昨天' }],
+    [new Date(2024, 2, 4, 23, 59, 59), { en: 'yesterday', zh_cn: '昨天' }],
     [new Date(2024, 2, 6, 8, 0), { en: 'tomorrow', zh_cn: '明天' }],
     [new Date(2024, 2, 3), { en: '2024/03/03', zh_cn: '2024/03/03' }],
     [new Date(2024, 2, 7), { en: '2024/03/07', zh_cn: '2024/03/07' }],

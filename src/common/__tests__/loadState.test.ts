@@ -68,7 +68,9 @@ it('stays loading until the last of overlapping loads ends, and keeps that one�
   });
 
   first.resolve({ success: false, message: '忙' });
-  await waitFor(() => expect(result.current.error).toEqual({ kind: 'refused', message: '忙' }));
+  await waitFor(() =>
+    expect(result.current.error).toEqual({ kind: 'refused', status: 200, message: '忙' }),
+  );
   expect(result.current.loading).toBe(true);
 
   second.resolve({ success: true, data: [] });
@@ -79,7 +81,7 @@ it('clears an earlier error once a load succeeds', async () => {
   const server = installFakeServer().on(LIST, { success: false });
   const { result } = renderHook(() => useLoadState());
   await act(() => loadTasks(result));
-  expect(result.current.error).toEqual({ kind: 'refused', message: undefined });
+  expect(result.current.error).toEqual({ kind: 'refused', status: 200, message: undefined });
 
   server.on(LIST, { success: true, data: [] });
   await act(() => loadTasks(result));

@@ -41,7 +41,7 @@ beforeEach(() => {
   cameraGives();
 });
 
-const photoCallback = jest.fn();
+const onUploaded = jest.fn();
 const selectImages = jest.fn();
 
 function TaskPhotoScreen() {
@@ -49,7 +49,8 @@ function TaskPhotoScreen() {
     <TaskPhotoButton
       taskId={7}
       options={{ title: '家长要求这个任务完成时必须拍照' }}
-      photoCallback={photoCallback}
+      done="上传成功"
+      onUploaded={onUploaded}
     />
   );
 }
@@ -60,12 +61,12 @@ function RecordPhotoScreen() {
 
 function renderRecordButton() {
   return renderScreen(RecordPhotoScreen, {
-    preloadedState: { reducers: { userInfo: { userId: 'u-1' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u-1' } } },
   });
 }
 
 describe('the task photo', () => {
-  it('sends img, taskId, createSource and the day, and hands every reply to the caller', async () => {
+  it('sends img, taskId, createSource and the day, and tells the caller of a refusal', async () => {
     const server = installFakeServer().on('/task/uploadImg', {
       success: false,
       message: '图片太大',
@@ -73,9 +74,8 @@ describe('the task photo', () => {
     renderScreen(TaskPhotoScreen);
     await takePhotoThrough();
 
-    await waitFor(() =>
-      expect(photoCallback).toHaveBeenCalledWith({ success: false, message: '图片太大' }),
-    );
+    await waitFor(() => expect(onUploaded).toHaveBeenCalledWith('refused'));
+    expect(showNotice).toHaveBeenCalledWith('图片太大');
     expect(server.requests).toEqual([
       {
         path: '/task/uploadImg',
@@ -110,7 +110,8 @@ describe('the task photo', () => {
 
     expect(await screen.findByLabelText('正在上传')).toBeTruthy();
     reply.resolve({ success: true });
-    await waitFor(() => expect(photoCallback).toHaveBeenCalledWith({ success: true }));
+    await waitFor(() => expect(onUploaded).toHaveBeenCalledWith('done'));
+    expect(showNotice).toHaveBeenCalledWith('上传成功');
     expect(screen.queryByLabelText('正在上传')).toBeNull();
   });
 
@@ -120,8 +121,10 @@ describe('the task photo', () => {
     renderScreen(TaskPhotoScreen);
     await takePhotoThrough();
 
-    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('upload err:', 'Network Error'));
-    expect(photoCallback).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('task photo upload failed: Network Error'),
+    );
+    expect(onUploaded).not.toHaveBeenCalled();
   });
 });
 

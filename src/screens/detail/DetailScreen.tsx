@@ -4,7 +4,8 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-nativ
 
 import type { Task } from '../../api/types';
 import { useGo, type TaskStackParamList } from '../../shell/navigation';
-import { useAppSelector } from '../../shell/store';
+import { useSessionToken } from '../../shell/store';
+import { LoadView } from '../../common/LoadView';
 import { COLOR } from '../../common/colors';
 import { isFinishedStatus, SUBJECTS, TASK_STATUS } from '../../common/constants';
 import { IMAGES } from '../../common/images';
@@ -34,9 +35,8 @@ function pauseOnLeave(latestDetail: RefObject<Partial<Task>>, operateTaskItem: O
 export function DetailScreen() {
   const { id } = useRoute<DetailRoute>().params;
   const go = useGo();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
-  const { detail, history, latestDetail, loadDetail, loadHistory } = useTaskDetail(id);
-  const operateTaskItem = useOperateTaskItem(userId, id, loadDetail);
+  const { detail, history, latestDetail, state, loadDetail, loadHistory } = useTaskDetail(id);
+  const operateTaskItem = useOperateTaskItem(useSessionToken(), id, loadDetail);
 
   // Runs on first show and every later focus; its clean-up runs as the screen loses focus and
   // reads the latest loaded detail through the ref, never a copy taken when it was made.
@@ -57,23 +57,25 @@ export function DetailScreen() {
         taskId={id}
         photoSuccess={loadHistory}
       />
-      <View style={styles.content}>
-        <ScrollView
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={loadDetail} tintColor={COLOR.primary} />
-          }
-        >
-          <DetailHeader taskDetail={detail} />
-          <TaskProcessList taskProccess={history} />
-          <View style={styles.footSpace} />
-        </ScrollView>
-        <Image source={IMAGES.BG.BG_FOOTER} style={styles.footPicture} resizeMode="contain" />
-      </View>
-      {finished ? null : (
-        <View style={styles.footer}>
-          <TaskTimerFooter taskDetail={detail} operateTaskItem={operateTaskItem} taskId={id} />
+      <LoadView state={state} onRetry={loadDetail}>
+        <View style={styles.content}>
+          <ScrollView
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={loadDetail} tintColor={COLOR.primary} />
+            }
+          >
+            <DetailHeader taskDetail={detail} />
+            <TaskProcessList taskProcess={history} />
+            <View style={styles.footSpace} />
+          </ScrollView>
+          <Image source={IMAGES.BG.BG_FOOTER} style={styles.footPicture} resizeMode="contain" />
         </View>
-      )}
+        {finished ? null : (
+          <View style={styles.footer}>
+            <TaskTimerFooter taskDetail={detail} operateTaskItem={operateTaskItem} taskId={id} />
+          </View>
+        )}
+      </LoadView>
     </View>
   );
 }

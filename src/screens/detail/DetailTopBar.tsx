@@ -1,10 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, ResponseEnvelope } from '../../api/types';
+import type { Id } from '../../api/types';
 import { HeaderBar } from '../../common/HeaderBar';
 import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';
 import { IMAGES } from '../../common/images';
-import { showNotice } from '../../common/notice';
 import { scaleSize } from '../../common/scaling';
 import { headerStyles } from '../../common/styles';
 import { TaskPhotoButton } from './TaskPhotoButton';
@@ -19,11 +18,6 @@ interface DetailTopBarProps {
 }
 
 export function DetailTopBar({ title, goBack, refresh, taskId, photoSuccess }: DetailTopBarProps) {
-  function photoCallback(body: ResponseEnvelope) {
-    showNotice(body.success ? '上传成功' : body.message || '上传失败');
-    photoSuccess();
-  }
-
   return (
     <HeaderBar>
       <View style={headerStyles.left}>
@@ -43,7 +37,7 @@ export function DetailTopBar({ title, goBack, refresh, taskId, photoSuccess }: D
         {NEEDS_REFRESH_BUTTON ? <RefreshButton onPress={refresh} /> : null}
         <View style={styles.iconArea}>
           <Image source={IMAGES.ICON.ICON_PHOTO} style={styles.icon} resizeMode="contain" />
-          <TaskPhotoButton taskId={taskId} photoCallback={photoCallback} />
+          <TaskPhotoButton taskId={taskId} done="上传成功" onUploaded={photoSuccess} />
         </View>
       </View>
     </HeaderBar>

@@ -1,17 +1,28 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
-import type { Id, PhotoFile, ResponseEnvelope } from '../../api/types';
+import type { Id, PhotoFile } from '../../api/types';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
+import {
+  useOperation,
+  type OperationOutcome,
+  type OperationRules,
+} from '../../common/useOperation';
 import { PhotoOverlay } from '../../photos/PhotoOverlay';
-import { errorText } from '../../photos/errorText';
 import { uploadTaskPhoto } from './taskPhotoUpload';
+
+const UPLOAD_TASK_PHOTO: OperationRules<unknown> = {
+  name: 'task photo upload',
+  refused: '上传失败',
+};
 
 interface TaskPhotoButtonProps {
   taskId: Id;
   /** Laid over the photo sheet's configuration key by key. */
   options?: Partial<ActionSheetOptions>;
-  /** Receives every upload reply body, successful or not. */
-  photoCallback: (body: ResponseEnvelope) => void;
+  /** The notice of an upload the server took; none when what follows says more. */
+  done?: string;
+  /** Told how each upload that got a reply ended. */
+  onUploaded: (outcome: Exclude<OperationOutcome, 'unanswered'>) => void;
   accessibilityLabel?: string;
 }
 
@@ -19,9 +30,11 @@ interface TaskPhotoButtonProps {
 export function TaskPhotoButton({
   taskId,
   options,
-  photoCallback,
+  done,
+  onUploaded,
   accessibilityLabel = '拍照',
 }: TaskPhotoButtonProps) {
+  const upload = useOperation(UPLOAD_TASK_PHOTO);
   const sheet: ActionSheetOptions = {
     ...IMAGE_PICKER_CONFIGURATION,
     options: [...IMAGE_PICKER_CONFIGURATION.options],
@@ -29,14 +42,8 @@ export function TaskPhotoButton({
   };
 
   async function send(photo: PhotoFile) {
-    let body: ResponseEnvelope;
-    try {
-      body = (await uploadTaskPhoto(taskId, photo)).data;
-    } catch (error) {
-      console.warn('upload err:', errorText(error));
-      return;
-    }
-    photoCallback(body);
+    const outcome = await upload(() => uploadTaskPhoto(taskId, photo), done);
+    if (outcome !== 'unanswered') onUploaded(outcome);
   }
 
   return <PhotoOverlay sheet={sheet} send={send} accessibilityLabel={accessibilityLabel} />;

@@ -42,16 +42,16 @@ function ProcessBlock({ entry, first, openViewer }: ProcessBlockProps) {
 }
 
 /** The task's operation history, with its photos opening full screen. */
-export function TaskProcessList({ taskProccess }: { taskProccess: ProcessEntry[] }) {
-  const urls = useMemo(() => viewerUrls(taskProccess), [taskProccess]);
+export function TaskProcessList({ taskProcess }: { taskProcess: ProcessEntry[] }) {
+  const urls = useMemo(() => viewerUrls(taskProcess), [taskProcess]);
   const [viewer, setViewer] = useState({ visible: false, index: 0 });
 
-  if (taskProccess.length === 0) {
+  if (taskProcess.length === 0) {
     return <Text style={styles.empty}>可以点击右上角给作业拍照！</Text>;
   }
   return (
     <View>
-      {taskProccess.map((entry, position) => (
+      {taskProcess.map((entry, position) => (
         <ProcessBlock
           key={`${position}-${entry.operateTime}`}
           entry={entry}

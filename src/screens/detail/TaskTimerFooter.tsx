@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OperateType } from '../../api/tasks';
-import type { Id, ResponseEnvelope, Task } from '../../api/types';
+import type { Id, Task } from '../../api/types';
 import { COLOR } from '../../common/colors';
 import { TASK_STATUS } from '../../common/constants';
 import { useIntervalTicker } from '../../common/IntervalTicker';
@@ -133,8 +133,8 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
     );
   }
 
-  function finishAfterPhoto(body: ResponseEnvelope) {
-    if (body.success) operateTaskItem(TASK_STATUS.FINISHED, stopTimer);
+  function finishAfterPhoto(outcome: 'done' | 'refused') {
+    if (outcome === 'done') operateTaskItem(TASK_STATUS.FINISHED, stopTimer);
   }
 
   function drawButton(button: TimerButton) {
@@ -150,7 +150,7 @@ export function TaskTimerFooter({ taskDetail, operateTaskItem, taskId }: TaskTim
           <TaskPhotoButton
             taskId={taskId}
             options={PHOTO_SHEET}
-            photoCallback={finishAfterPhoto}
+            onUploaded={finishAfterPhoto}
             accessibilityLabel={button.title}
           />
         </View>

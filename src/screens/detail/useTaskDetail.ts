@@ -1,28 +1,28 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { logRequestFailure } from '../../api/client';
-import { getTaskDetail, getTaskProccess, operateTask } from '../../api/tasks';
+import { getTaskDetail, getTaskProcess, operateTask } from '../../api/tasks';
 import type { Id, ProcessEntry, Task } from '../../api/types';
 import { useLoadState } from '../../common/loadState';
-import { showNotice } from '../../common/notice';
+import { useOperation, type OperationRules } from '../../common/useOperation';
 import type { OperateTaskItem } from './TaskTimerFooter';
 
 /**
- * The task and its history as last loaded, with the loading and error state of both loads;
- * failed loads leave both as they were.
+ * The task and its history as last loaded, with the state of the task's loads; failed loads
+ * leave both as they were.
  */
 export function useTaskDetail(taskId: Id) {
   const [detail, setDetail] = useState<Partial<Task>>({});
   const [history, setHistory] = useState<ProcessEntry[]>([]);
   // Read when the screen loses focus: the blur handler must see the latest load, not its own copy.
   const latestDetail = useRef<Partial<Task>>({});
-  const { loading, error, load } = useLoadState();
+  const { load, ...state } = useLoadState();
+  const { load: loadProcess } = useLoadState();
 
   const loadHistory = useCallback(() => {
-    void load('getTaskProccess', () => getTaskProccess({ taskId })).then((reply) => {
+    void loadProcess('getTaskProcess', () => getTaskProcess({ taskId })).then((reply) => {
       if (reply) setHistory(reply.data.data ?? []);
     });
-  }, [taskId, load]);
+  }, [taskId, loadProcess]);
 
   const loadDetail = useCallback(() => {
     void load('getTaskDetail', () => getTaskDetail({ taskId })).then((reply) => {
@@ -34,25 +34,31 @@ export function useTaskDetail(taskId: Id) {
     loadHistory();
   }, [taskId, load, loadHistory]);
 
-  return { detail, history, latestDetail, loading, error, loadDetail, loadHistory };
+  return { detail, history, latestDetail, state, loadDetail, loadHistory };
 }
 
+/** A refusal may carry its words in `mediaType`, which then go first. */
+const OPERATE_TASK: OperationRules<unknown> = {
+  name: 'operateTask',
+  refused: '操作失败',
+  refusalText: (body) => body.mediaType || body.message,
+};
+
 /** The one way a start, pause, continue or finish reaches the server. */
-export function useOperateTaskItem(userId: Id, taskId: Id, reload: () => void): OperateTaskItem {
+export function useOperateTaskItem(
+  sessionToken: Id,
+  taskId: Id,
+  reload: () => void,
+): OperateTaskItem {
+  const operate = useOperation(OPERATE_TASK);
   return useCallback(
-    (operateType, onSuccess, message) => {
-      operateTask({ userId, taskId, operateType, operateSource: 2 })
-        .then(({ data: body }) => {
-          if (!body.success) {
-            showNotice(body.mediaType || body.message || '操作失败');
-            return;
-          }
-          showNotice(message || '操作成功');
-          onSuccess?.();
-          if (!message) reload();
-        })
-        .catch((error: unknown) => logRequestFailure('operateTask', error));
+    async (operateType, onSuccess, message) => {
+      const request = () =>
+        operateTask({ userId: sessionToken, taskId, operateType, operateSource: 2 });
+      if ((await operate(request, message || '操作成功')) !== 'done') return;
+      onSuccess?.();
+      if (!message) reload();
     },
-    [userId, taskId, reload],
+    [sessionToken, taskId, reload, operate],
   );
 }

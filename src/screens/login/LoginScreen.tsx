@@ -6,7 +6,7 @@ import { PHONE_LENGTH, SMS_CODE_LENGTH } from '@brinlo/contract/limits';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../shell/navigation';
-import { storage, USER_ID_KEY } from '../../shell/storage';
+import { SESSION_TOKEN_KEY, storage } from '../../shell/storage';
 import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
 import { IMAGES } from '../../common/images';
@@ -15,6 +15,9 @@ import { scaleSize } from '../../common/scaling';
 import { AgreementDialog } from './AgreementDialog';
 import { UnauthorisedDialog } from './UnauthorisedDialog';
 import { IDLE_LABEL, SENDING_LABEL, useSmsCountdown } from './smsCountdown';
+
+/** The device would not keep the sign-in: without it the next start would ask again. */
+const SIGN_IN_NOT_SAVED = '登录信息保存失败，请重试';
 
 /** The account exists but has not been authorised in the mini-program yet. */
 function isNotAuthorised(reply: ApiReply): boolean {
@@ -77,9 +80,10 @@ export function LoginScreen() {
     }
     if (reply.data.success) {
       try {
-        await storage.save({ key: USER_ID_KEY, data: reply.data.data });
+        await storage.save({ key: SESSION_TOKEN_KEY, data: reply.data.data });
       } catch {
-        console.warn('saving the signed-in user failed');
+        console.warn('saving the sign-in on the device failed');
+        showNotice(SIGN_IN_NOT_SAVED);
         return;
       }
       go('AuthLoading');

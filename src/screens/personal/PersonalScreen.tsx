@@ -4,15 +4,16 @@ import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../common/icons';
-import { logRequestFailure } from '../../api/client';
 import type { Wish } from '../../api/types';
 import { exchangeWish } from '../../api/wishes';
 import { useGo } from '../../shell/navigation';
 import { useAppSelector } from '../../shell/store';
 import { IS_TABLET } from '../../common/constants';
 import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';
-import { showNotice } from '../../common/notice';
+import { isAccepted } from '../../common/loadState';
+import { LoadView } from '../../common/LoadView';
 import { scaleSize, setSpText } from '../../common/scaling';
+import { useOperation, type OperationRules } from '../../common/useOperation';
 import { CoinBadge } from './CoinBadge';
 import { PersonalProfile } from './PersonalProfile';
 import { usePersonalLoads } from './usePersonalLoads';
@@ -26,6 +27,12 @@ const EXCHANGE_SHEET = {
   cancelButtonIndex: 1,
   destructiveButtonIndex: 2,
   title: '确定兑换愿望吗？',
+};
+
+const EXCHANGE_WISH: OperationRules<unknown> = {
+  name: 'exchangeWish',
+  refused: '兑换失败',
+  accepted: isAccepted,
 };
 
 function WishList({
@@ -65,8 +72,10 @@ export function PersonalScreen() {
   const go = useGo();
   const { showActionSheetWithOptions } = useActionSheet();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
-  const { profile, wishes, coins, refreshing, loadWishes, loadPersonal } = usePersonalLoads();
+  const { profile, wishes, coins, refreshing, wishState, loadWishes, loadPersonal } =
+    usePersonalLoads();
   const startSignOut = useSignOut();
+  const exchangeOperation = useOperation(EXCHANGE_WISH);
 
   // Focus comes on first show too, so it covers both occasions.
   useFocusEffect(
@@ -81,22 +90,14 @@ export function PersonalScreen() {
     loadPersonal();
   }, [appInfo, loadPersonal]);
 
-  const exchange = (wish: Wish) =>
-    exchangeWish({ wishId: wish.wishId })
-      .then(({ status, data: body }) => {
-        if (status !== 200) return;
-        if (body.success) {
-          showNotice('兑换成功');
-          loadWishes(false);
-        } else {
-          showNotice(body.message ?? '');
-        }
-      })
-      .catch((error: unknown) => logRequestFailure('exchangeWish', error));
+  const exchange = async (wish: Wish) => {
+    const request = () => exchangeWish({ wishId: wish.wishId });
+    if ((await exchangeOperation(request, '兑换成功')) === 'done') loadWishes(false);
+  };
 
   const confirmExchange = (wish: Wish) =>
     showActionSheetWithOptions(EXCHANGE_SHEET, (index) => {
-      if (index === 0) exchange(wish);
+      if (index === 0) void exchange(wish);
     });
 
   return (
@@ -118,14 +119,16 @@ export function PersonalScreen() {
           <Text style={styles.coins}>{`可兑换金币${coins}`}</Text>
         </View>
       </View>
-      <ScrollView
-        style={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => loadWishes(true)} />
-        }
-      >
-        <WishList wishes={wishes} coins={coins} onExchange={confirmExchange} />
-      </ScrollView>
+      <LoadView state={wishState} onRetry={() => loadWishes(false)}>
+        <ScrollView
+          style={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => loadWishes(true)} />
+          }
+        >
+          <WishList wishes={wishes} coins={coins} onExchange={confirmExchange} />
+        </ScrollView>
+      </LoadView>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 

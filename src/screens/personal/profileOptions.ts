@@ -27,7 +27,6 @@ export const GRADE_OPTIONS: PickerOption[] = [1, 2, 3, 4, 5, 6].map((grade) => (
 
 /** The profile fields that the personal screen shows and the editor edits. */
 export interface EditedProfile {
-  userId: Id;
   nickName?: string;
   sex?: number;
   grade?: number;
@@ -37,8 +36,8 @@ export interface EditedProfile {
 
 /** The profile fields as the store holds them when a screen is created. */
 export function profileOf(userInfo: UserInfo): EditedProfile {
-  const { sex, userId, grade, provinceId, cityId, nickName } = userInfo;
-  return { sex, userId, grade, provinceId, cityId, nickName };
+  const { sex, grade, provinceId, cityId, nickName } = userInfo;
+  return { sex, grade, provinceId, cityId, nickName };
 }
 
 const REQUIRED_FIELDS = ['nickName', 'sex', 'grade', 'provinceId', 'cityId'] as const;

@@ -9,8 +9,8 @@ import { isAccepted, useLoadState } from '../../common/loadState';
 import { profileOf, type ShownProfile } from './profileOptions';
 
 /**
- * The personal screen's server data: the wish list with the coins, and the profile, with the
- * loading and error state of their loads.
+ * The personal screen's server data: the wish list with the coins, with the state of its loads,
+ * and the profile.
  */
 export function usePersonalLoads() {
   const dispatch = useAppDispatch();
@@ -20,15 +20,16 @@ export function usePersonalLoads() {
   const [wishes, setWishes] = useState<Wish[]>([]);
   const [coins, setCoins] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const { loading, error, load } = useLoadState();
-  const userId = userInfo.userId;
+  const { load, ...wishState } = useLoadState();
+  const { load: loadProfile } = useLoadState();
+  const { sessionToken } = userInfo;
 
   const loadWishes = useCallback(
     (showIndicator: boolean) => {
       if (showIndicator) setRefreshing(true);
       void load(
         'getWishList',
-        () => getWishList({ userId }),
+        () => getWishList({ userId: sessionToken }),
         (reply) => isAccepted(reply) && Boolean(reply.data.data),
       ).then((reply) => {
         const data = reply?.data.data;
@@ -41,21 +42,23 @@ export function usePersonalLoads() {
         if (showIndicator) setRefreshing(false);
       });
     },
-    [userId, load],
+    [sessionToken, load],
   );
 
   const loadPersonal = useCallback(() => {
     loadWishes(false);
-    void load('queryBasicInfo', () => queryBasicInfo({ userId: profileRef.current.userId })).then(
+    void loadProfile('queryBasicInfo', () => queryBasicInfo({ userId: sessionToken })).then(
       (reply) => {
         if (!reply) return;
-        const merged: ShownProfile = { ...profileRef.current, ...reply.data.data };
+        // The reply echoes the token as `userId`; the store keeps its own.
+        const { userId: _echoed, ...fields } = reply.data.data ?? {};
+        const merged: ShownProfile = { ...profileRef.current, ...fields };
         profileRef.current = merged;
         setProfile(merged);
         dispatch(setUserInfo(merged));
       },
     );
-  }, [dispatch, load, loadWishes]);
+  }, [dispatch, sessionToken, loadProfile, loadWishes]);
 
-  return { profile, wishes, coins, refreshing, loading, error, loadWishes, loadPersonal };
+  return { profile, wishes, coins, refreshing, wishState, loadWishes, loadPersonal };
 }

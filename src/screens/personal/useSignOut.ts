@@ -3,8 +3,8 @@ import { useActionSheet } from '../../common/actionSheet';
 import { logRequestFailure } from '../../api/client';
 import { logout } from '../../api/signIn';
 import { useGo } from '../../shell/navigation';
-import { storage } from '../../shell/storage';
-import { useAppSelector } from '../../shell/store';
+import { SESSION_TOKEN_KEY, storage } from '../../shell/storage';
+import { useSessionToken } from '../../shell/store';
 
 const SIGN_OUT_SHEET = {
   options: ['退出登录', '取消'],
@@ -25,12 +25,12 @@ const CONFIRM_SHEET = {
 export function useSignOut(): () => void {
   const { showActionSheetWithOptions } = useActionSheet();
   const go = useGo();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const sessionToken = useSessionToken();
 
   const signOut = () => {
-    logout({ userId }).catch((error: unknown) => logRequestFailure('logout', error));
+    logout({ userId: sessionToken }).catch((error: unknown) => logRequestFailure('logout', error));
     return storage
-      .remove({ key: 'UserId' })
+      .remove({ key: SESSION_TOKEN_KEY })
       .then(() => go('AuthLoading'))
       .catch(() => console.warn('sign-out could not remove the stored user'));
   };

@@ -1,16 +1,20 @@
 import { savePicRecord } from '../../api/tasks';
-import type { PhotoFile, ResponseEnvelope } from '../../api/types';
-import { useAppSelector } from '../../shell/store';
+import type { PhotoFile } from '../../api/types';
+import { useSessionToken } from '../../shell/store';
 import { IMAGE_PICKER_CONFIGURATION } from '../../common/constants';
-import { showNotice } from '../../common/notice';
+import { useOperation, type OperationRules } from '../../common/useOperation';
 import { PhotoOverlay } from '../../photos/PhotoOverlay';
-import { errorText } from '../../photos/errorText';
 
 interface RecordPhotoButtonProps {
   /** Called after a successful upload. */
   selectImages: () => void;
   accessibilityLabel?: string;
 }
+
+const SAVE_RECORD_PHOTO: OperationRules<unknown> = {
+  name: 'record photo upload',
+  refused: '上传失败',
+};
 
 const sheet = {
   ...IMAGE_PICKER_CONFIGURATION,
@@ -22,22 +26,12 @@ export function RecordPhotoButton({
   selectImages,
   accessibilityLabel = '拍照',
 }: RecordPhotoButtonProps) {
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const sessionToken = useSessionToken();
+  const save = useOperation(SAVE_RECORD_PHOTO);
 
   async function send(photo: PhotoFile) {
-    let body: ResponseEnvelope;
-    try {
-      body = (await savePicRecord({ imgs: photo, userId })).data;
-    } catch (error) {
-      console.warn('record photo upload failed:', errorText(error));
-      return;
-    }
-    if (body.success) {
-      showNotice('上传成功');
-      selectImages();
-    } else {
-      showNotice(body.message || '上传失败');
-    }
+    const request = () => savePicRecord({ imgs: photo, userId: sessionToken });
+    if ((await save(request, '上传成功')) === 'done') selectImages();
   }
 
   return <PhotoOverlay sheet={sheet} send={send} accessibilityLabel={accessibilityLabel} />;

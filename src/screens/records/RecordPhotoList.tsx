@@ -3,14 +3,13 @@ import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Ionicons } from '../../common/icons';
-import { logRequestFailure } from '../../api/client';
 import { delPicRecord } from '../../api/tasks';
-import { useAppSelector } from '../../shell/store';
+import { useSessionToken } from '../../shell/store';
 import { COLOR } from '../../common/colors';
 import { HIDDEN_FROM_ASSISTIVE_TECH, MIN_TOUCH_SIZE } from '../../common/accessibility';
 import { TouchArea } from '../../common/TouchArea';
-import { showNotice } from '../../common/notice';
 import { scaleSize, setSpText } from '../../common/scaling';
+import { useOperation, type OperationRules } from '../../common/useOperation';
 import { PhotoViewer } from '../../photos/PhotoViewer';
 import { RecordPhotoButton } from './RecordPhotoButton';
 import { canAddPhoto, PHOTO_LIMIT_TEXT, type RecordPhoto } from './recordPhotos';
@@ -23,6 +22,13 @@ const DELETE_SHEET = {
   title: '刪除照片之后家长就看不到了',
 };
 
+/** The server's words are not shown: a failed deletion always reads the same. */
+const DELETE_RECORD_PHOTO: OperationRules<unknown> = {
+  name: 'delPicRecord',
+  refused: '删除失败',
+  refusalText: () => undefined,
+};
+
 interface RecordPhotoListProps {
   imgs: RecordPhoto[];
   selectImages: () => void;
@@ -30,7 +36,8 @@ interface RecordPhotoListProps {
 
 export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
   const { showActionSheetWithOptions } = useActionSheet();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const sessionToken = useSessionToken();
+  const deleteRecordPhoto = useOperation(DELETE_RECORD_PHOTO);
   const viewerImgs = useMemo(() => imgs.map((photo) => photo.uri), [imgs]);
   const [show, setShow] = useState(false);
   const [initIndex, setInitIndex] = useState(0);
@@ -40,17 +47,10 @@ export function RecordPhotoList({ imgs, selectImages }: RecordPhotoListProps) {
     setShow(true);
   };
 
-  const deletePhoto = (photo: RecordPhoto) =>
-    delPicRecord({ userId, recordId: photo.id })
-      .then(({ data: body }) => {
-        if (!body.success) {
-          showNotice('删除失败');
-          return;
-        }
-        showNotice('删除成功');
-        selectImages();
-      })
-      .catch((error: unknown) => logRequestFailure('delPicRecord', error));
+  const deletePhoto = async (photo: RecordPhoto) => {
+    const request = () => delPicRecord({ userId: sessionToken, recordId: photo.id });
+    if ((await deleteRecordPhoto(request, '删除成功')) === 'done') selectImages();
+  };
 
   const confirmDeletion = (photo: RecordPhoto) =>
     showActionSheetWithOptions(DELETE_SHEET, (index) => {

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGo } from '../../shell/navigation';
-import { useAppSelector } from '../../shell/store';
+import { useAppSelector, useSessionToken } from '../../shell/store';
+import { LoadView } from '../../common/LoadView';
 import { RecordEmpty } from './RecordEmpty';
 import { RecordPhotoList } from './RecordPhotoList';
 import { RecordsHeader } from './RecordsHeader';
@@ -11,9 +12,9 @@ import { COLOR } from '../../common/colors';
 
 export function RecordsScreen() {
   const go = useGo();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
-  const { photos, isRefuse, loadPhotos } = useRecordPhotos(userId);
+  const recordBook = useRecordPhotos(useSessionToken());
+  const { photos, isRefuse, loadPhotos } = recordBook;
   const selectImages = () => void loadPhotos();
 
   // Runs on first show and again on every foreground/background change.
@@ -24,13 +25,15 @@ export function RecordsScreen() {
   return (
     <View style={styles.screen}>
       <RecordsHeader goBack={() => go('task')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        {photos.length > 0 ? (
-          <RecordPhotoList imgs={photos} selectImages={selectImages} />
-        ) : (
-          <RecordEmpty selectImages={selectImages} isRefuse={isRefuse} />
-        )}
-      </ScrollView>
+      <LoadView state={recordBook} onRetry={selectImages}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {photos.length > 0 ? (
+            <RecordPhotoList imgs={photos} selectImages={selectImages} />
+          ) : (
+            <RecordEmpty selectImages={selectImages} isRefuse={isRefuse} />
+          )}
+        </ScrollView>
+      </LoadView>
     </View>
   );
 }

@@ -28,21 +28,21 @@ export function toRecordPhotos(record: PicRecord | null | undefined): RecordPhot
  * Today's notebook photos and the parents' refusal, with the loading and error state of the
  * loads. The record book trusts `success` alone, whatever the HTTP status.
  */
-export function useRecordPhotos(userId: Id) {
+export function useRecordPhotos(sessionToken: Id) {
   const [photos, setPhotos] = useState<RecordPhoto[]>([]);
   const [isRefuse, setIsRefuse] = useState<unknown>(0);
-  const { loading, error, load } = useLoadState();
+  const { load, ...state } = useLoadState();
 
   const loadPhotos = useCallback(async () => {
     const reply = await load(
       'queryPicRecord',
-      () => queryPicRecord({ userId, pictureDate: todayParameter() }),
+      () => queryPicRecord({ userId: sessionToken, pictureDate: todayParameter() }),
       (answer) => answer.data.success,
     );
     if (!reply) return;
     setPhotos(toRecordPhotos(reply.data.data));
     setIsRefuse(reply.data.data ? reply.data.data.isRefuse : 0);
-  }, [userId, load]);
+  }, [sessionToken, load]);
 
-  return { photos, isRefuse, loading, error, loadPhotos };
+  return { photos, isRefuse, ...state, loadPhotos };
 }

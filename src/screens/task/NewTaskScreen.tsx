@@ -2,15 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { createFromDefault } from '../../api/tasks';
 import type { Id, Task } from '../../api/types';
 import { useGo } from '../../shell/navigation';
-import { useAppSelector } from '../../shell/store';
+import { useAppSelector, useSessionToken } from '../../shell/store';
+import { LoadView } from '../../common/LoadView';
 import { showNotice } from '../../common/notice';
+import { useOperation } from '../../common/useOperation';
 import { scaleSize } from '../../common/scaling';
 import { CheckBox } from './CheckBox';
 import { HomeworkItem } from './HomeworkItem';
 import { NewTaskHeader } from './NewTaskHeader';
-import { addDefaultTasks, toggleSelection, useDefaultTasks } from './defaultTasks';
+import { ADD_DEFAULT_TASKS, toggleSelection, useDefaultTasks } from './defaultTasks';
 import { COLOR } from '../../common/colors';
 
 /** A child whose parents have set no default tasks yet learns who sets them. */
@@ -26,10 +29,12 @@ function NothingToAdd() {
 export function NewTaskScreen() {
   const go = useGo();
   const navigation = useNavigation();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const sessionToken = useSessionToken();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
-  const { records, transferStatus, loaded, loadDefaultTasks } = useDefaultTasks(userId);
+  const offered = useDefaultTasks(sessionToken);
+  const { records, transferStatus, loadDefaultTasks } = offered;
   const [selection, setSelection] = useState<Id[]>([]);
+  const addTasks = useOperation(ADD_DEFAULT_TASKS);
 
   // First show, and again on every foreground/background change; the ticks stay.
   useEffect(() => {
@@ -49,8 +54,8 @@ export function NewTaskScreen() {
       showNotice('请选择作业');
       return;
     }
-    if (await addDefaultTasks({ userId, transferStatus, taskIds: selection })) {
-      showNotice('添加作业成功');
+    const request = { userId: sessionToken, transferStatus, taskIds: selection };
+    if ((await addTasks(() => createFromDefault(request), '添加作业成功')) === 'done') {
       setSelection([]);
       go('task');
     }
@@ -63,25 +68,27 @@ export function NewTaskScreen() {
         add={() => void add()}
         disabled={selection.length === 0}
       />
-      <FlatList
-        data={records}
-        keyExtractor={(task) => String(task.taskId)}
-        extraData={selection}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={loaded ? <NothingToAdd /> : null}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <CheckBox
-              checked={selection.includes(item.taskId)}
-              onPress={() => toggle(item)}
-              accessibilityLabel={`选择作业：${item.taskContent}`}
-            >
-              <HomeworkItem homework={item} style={styles.card} onPress={toggle} />
-            </CheckBox>
-          </View>
-        )}
-      />
+      <LoadView state={offered} onRetry={() => void loadDefaultTasks()}>
+        <FlatList
+          data={records}
+          keyExtractor={(task) => String(task.taskId)}
+          extraData={selection}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          ListEmptyComponent={<NothingToAdd />}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <CheckBox
+                checked={selection.includes(item.taskId)}
+                onPress={() => toggle(item)}
+                accessibilityLabel={`选择作业：${item.taskContent}`}
+              >
+                <HomeworkItem homework={item} style={styles.card} onPress={toggle} />
+              </CheckBox>
+            </View>
+          )}
+        />
+      </LoadView>
     </View>
   );
 }

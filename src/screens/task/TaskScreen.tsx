@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
 import { useGo } from '../../shell/navigation';
-import { useAppSelector } from '../../shell/store';
+import { useAppSelector, useSessionToken } from '../../shell/store';
+import { LoadView } from '../../common/LoadView';
 import { HomeButtons } from './HomeButtons';
 import { HomeEmpty } from './HomeEmpty';
 import { TodayHeader } from './TodayHeader';
@@ -21,10 +22,10 @@ const FOCUS_RELOAD_DELAY_MS = 200;
 export function TaskScreen() {
   const go = useGo();
   const navigation = useNavigation();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const sessionToken = useSessionToken();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
-  const today = useTodayTasks(userId);
-  const recordBook = useRecordBookCount(userId);
+  const today = useTodayTasks(sessionToken);
+  const recordBook = useRecordBookCount(sessionToken);
   const upgrade = useUpgradePrompt();
   const { loadTasks } = today;
   const { loadPhotoCount } = recordBook;
@@ -63,8 +64,8 @@ export function TaskScreen() {
   return (
     <View style={styles.screen}>
       <TodayHeader refresh={refreshTasks} />
-      {today.loaded &&
-        (today.all.length > 0 ? (
+      <LoadView state={today} onRetry={refreshTasks}>
+        {today.all.length > 0 ? (
           <>
             <HomeButtons imgCount={recordBook.imgCount} isRefuse={recordBook.isRefuse} />
             <TodayLists
@@ -77,7 +78,8 @@ export function TaskScreen() {
           </>
         ) : (
           <HomeEmpty imgCount={recordBook.imgCount} isRefuse={recordBook.isRefuse} />
-        ))}
+        )}
+      </LoadView>
       <UpgradeDialog offer={upgrade.offer} onClose={upgrade.dismiss} />
     </View>
   );

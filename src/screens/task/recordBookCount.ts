@@ -12,14 +12,14 @@ export interface RecordBookCount {
 }
 
 /** How many notebook photos were taken today, and whether the parents refused them. */
-export function useRecordBookCount(userId: Id) {
+export function useRecordBookCount(sessionToken: Id) {
   const [count, setCount] = useState<RecordBookCount>({ imgCount: 0, isRefuse: false });
   const { loading, error, load } = useLoadState();
 
   const loadPhotoCount = useCallback(async () => {
     const reply = await load(
       'record book count',
-      () => queryPicRecord({ userId, pictureDate: todayParameter() }),
+      () => queryPicRecord({ userId: sessionToken, pictureDate: todayParameter() }),
       (answer) => isAccepted(answer) && Boolean(answer.data.data),
     );
     const record = reply?.data.data;
@@ -28,7 +28,7 @@ export function useRecordBookCount(userId: Id) {
       imgCount: Array.isArray(record.detailList) ? record.detailList.length : 0,
       isRefuse: record.isRefuse ?? 0,
     });
-  }, [userId, load]);
+  }, [sessionToken, load]);
 
   return { ...count, loading, error, loadPhotoCount };
 }

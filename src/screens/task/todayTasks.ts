@@ -29,26 +29,20 @@ function applyTaskList(previous: TodayTasks, data: unknown): TodayTasks {
   return { all: tasks, ...splitTasks(tasks) };
 }
 
-/**
- * Today's task list with the pull-to-refresh flag, whether a first load has ended, and the
- * loading and error state of the loads.
- */
-export function useTodayTasks(userId: Id) {
+/** Today's task list with the pull-to-refresh flag and the state of its loads. */
+export function useTodayTasks(sessionToken: Id) {
   const [tasks, setTasks] = useState<TodayTasks>(NO_TASKS);
   const [refreshing, setRefreshing] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const { loading, error, load } = useLoadState();
+  const { load, ...state } = useLoadState();
 
   const loadTasks = useCallback(async () => {
     setRefreshing(true);
     const reply = await load('task list', () =>
-      getTasks({ userId, querySource: 2, taskDate: todayParameter() }),
+      getTasks({ userId: sessionToken, querySource: 2, taskDate: todayParameter() }),
     );
     if (reply) setTasks((previous) => applyTaskList(previous, reply.data.data));
-    // Whatever the outcome, so a failed first load shows the empty panel, not a blank screen.
     setRefreshing(false);
-    setLoaded(true);
-  }, [userId, load]);
+  }, [sessionToken, load]);
 
-  return { ...tasks, refreshing, loaded, loading, error, loadTasks };
+  return { ...tasks, ...state, refreshing, loadTasks };
 }

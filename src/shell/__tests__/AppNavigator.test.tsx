@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { SESSION_DAYS } from '@brinlo/contract/limits';
 import { showNotice } from '../../common/notice';
-import { installFakeServer, type StaticReply } from '../../testing/fakeServer';
+import { installFakeServer, type FakeServer, type StaticReply } from '../../testing/fakeServer';
 import { AppNavigator } from '../AppNavigator';
 import { storage } from '../storage';
 import { makeStore } from '../store';
@@ -20,9 +20,15 @@ function mockScreen(name: string, links: Record<string, [string, object?]> = {})
     jest.requireActual<typeof import('react-native')>('react-native');
   const { useGo } = jest.requireActual<typeof import('../navigation')>('../navigation');
   const { storage: deviceStorage } = jest.requireActual<typeof import('../storage')>('../storage');
+  const api = jest.requireActual<typeof import('../../api/tasks')>('../../api/tasks');
   const actions: Record<string, () => Promise<void>> = {
     登录: () => deviceStorage.save({ key: 'UserId', data: 'u2' }),
     退出: () => deviceStorage.remove({ key: 'UserId' }),
+    // Two loads at once, as a screen sends them; their failures are the screen's to draw.
+    刷新: async () => {
+      const load = () => api.getTasks({ userId: 'u1', querySource: 2, taskDate: '' });
+      await Promise.allSettled([load(), load()]);
+    },
   };
   function Stub() {
     const go = useGo();
@@ -55,6 +61,7 @@ jest.mock('../../screens/task/TaskScreen', () =>
     去详情: ['detail', { id: 5 }],
     去添加: ['newtask'],
     去记录本: ['records'],
+    刷新: ['task'],
   }),
 );
 jest.mock('../../screens/task/NewTaskScreen', () =>
@@ -93,6 +100,12 @@ function renderApp() {
   return store;
 }
 
+const SESSION_ENDED: StaticReply = {
+  success: false,
+  code: 200001,
+  message: '登录已失效，请重新登录',
+};
+
 const tabBarShown = () =>
   screen.queryByText('首页') !== null && screen.queryByText('我的') !== null;
 
@@ -115,7 +128,7 @@ describe('the sign-in gate', () => {
     const store = renderApp();
     expect(await screen.findByText('LoginScreen')).toBeTruthy();
     expect(server.requests).toEqual([]);
-    expect(store.getState().reducers.userInfo.userId).toBe(0);
+    expect(store.getState().reducers.userInfo.sessionToken).toBe(0);
     expect(showNotice).not.toHaveBeenCalled();
   });
 
@@ -133,19 +146,37 @@ describe('the sign-in gate', () => {
     expect(server.requests).toEqual([
       { path: '//task/existTask', body: { userId: 'u1' }, contentType: 'application/json' },
     ]);
-    expect(store.getState().reducers.userInfo.userId).toBe('u1');
+    expect(store.getState().reducers.userInfo.sessionToken).toBe('u1');
     expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('opens sign-in when the request fails, keeping the stored id and the id in the store', async () => {
+  it.each<[string, (server: FakeServer) => StaticReply]>([
+    ['no network', (server) => server.networkError()],
+    ['no reply in time', (server) => server.noReply()],
+  ])('opens the main screens with %s, and the child stays signed in', async (_, answer) => {
+    jest.useFakeTimers();
+    try {
+      await storage.save({ key: 'UserId', data: 'u1' });
+      const server = installFakeServer();
+      server.on('//task/existTask', answer(server));
+      const store = renderApp();
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.getByText('TaskScreen')).toBeTruthy();
+      expect(tabBarShown()).toBe(true);
+      expect(await storage.load({ key: 'UserId' })).toBe('u1');
+      expect(store.getState().reducers.userInfo.sessionToken).toBe('u1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens sign-in with the server word when the stored session has ended, and forgets it', async () => {
     await storage.save({ key: 'UserId', data: 'u1' });
-    const server = installFakeServer();
-    server.on('//task/existTask', server.networkError());
-    const store = renderApp();
+    installFakeServer().on('//task/existTask', SESSION_ENDED);
+    renderApp();
     expect(await screen.findByText('LoginScreen')).toBeTruthy();
-    expect(showNotice).toHaveBeenCalledWith('请检查网络是否已连接');
-    expect(await storage.load({ key: 'UserId' })).toBe('u1');
-    expect(store.getState().reducers.userInfo.userId).toBe('u1');
+    expect(showNotice).toHaveBeenCalledWith('登录已失效，请重新登录');
+    await expect(storage.load({ key: 'UserId' })).rejects.toThrow();
   });
 
   it('opens sign-in when the stored id was saved longer ago than a sign-in lasts', async () => {
@@ -157,6 +188,39 @@ describe('the sign-in gate', () => {
     renderApp();
     expect(await screen.findByText('LoginScreen')).toBeTruthy();
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a session the server ended', () => {
+  it.each<[string, StaticReply]>([
+    ['its message', SESSION_ENDED],
+    ['the code as text and no message', { success: false, code: '200001' }],
+  ])('takes the child from the main screens to sign-in once, with %s', async (_, reply) => {
+    await storage.save({ key: 'UserId', data: 'u1' });
+    const server = installFakeServer().on('//task/existTask', { success: true, data: true });
+    renderApp();
+    await screen.findByText('TaskScreen');
+
+    server.on('//task/queryList', reply);
+    fireEvent.press(screen.getByText('刷新'));
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(jest.mocked(showNotice).mock.calls).toEqual([['登录已失效，请重新登录']]);
+    expect(server.bodiesTo('//task/queryList')).toHaveLength(2);
+    await expect(storage.load({ key: 'UserId' })).rejects.toThrow();
+  });
+
+  it('is not ended by a refusal with another code', async () => {
+    await storage.save({ key: 'UserId', data: 'u1' });
+    const server = installFakeServer().on('//task/existTask', { success: true, data: true });
+    renderApp();
+    await screen.findByText('TaskScreen');
+
+    server.on('//task/queryList', { success: false, code: 100500, message: '服务器忙' });
+    fireEvent.press(screen.getByText('刷新'));
+    await waitFor(() => expect(server.bodiesTo('//task/queryList')).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText('TaskScreen')).toBeTruthy();
+    expect(await storage.load({ key: 'UserId' })).toBe('u1');
   });
 });
 

@@ -46,7 +46,7 @@ it('hides the splash, asks the network monitor first and then subscribes to it',
   );
   await waitFor(() =>
     expect(store.getState().reducers.userInfo).toEqual({
-      userId: 0,
+      sessionToken: 0,
       connectNetType: 'wifi',
       connectNetStatus: true,
     }),
@@ -72,7 +72,7 @@ it('stores each change once and tells of each loss once, however often the monit
   ]);
   expect(showNotice).toHaveBeenCalledTimes(2);
   expect(showNotice).toHaveBeenCalledWith('请检查网络是否已连接');
-  expect(store.getState().reducers.userInfo.userId).toBe(0);
+  expect(store.getState().reducers.userInfo.sessionToken).toBe(0);
 });
 
 it('dispatches "SET_APP_INFO" on every foreground/background change, each a new appInfo', async () => {

@@ -13,7 +13,7 @@ function ProbeScreen() {
   const go = useGo();
   const navigation = useNavigation();
   const { params } = useRoute();
-  const userId = useAppSelector((state) => state.reducers.userInfo.userId);
+  const userId = useAppSelector((state) => state.reducers.userInfo.sessionToken);
   const [events, setEvents] = useState<string[]>([]);
   const [content, setContent] = useState('');
   useEffect(() => {
@@ -49,7 +49,7 @@ it('renders a screen on its route with params, store, server and recorded naviga
   const view = renderScreen(ProbeScreen, {
     route: 'detail',
     params: { id: 3 },
-    preloadedState: { reducers: { userInfo: { userId: 'u7' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u7' } } },
   });
   expect(await screen.findByText('user u7 口算')).toBeTruthy();
   expect(server.bodiesTo('//task/queryDetail')).toEqual([{ taskId: 3 }]);

@@ -9,6 +9,9 @@ import { installFakeServer, type FakeServer } from '../../../testing/fakeServer'
 import { renderScreen } from '../../../testing/render';
 import { DetailScreen } from '../DetailScreen';
 import { cameraGives, takePhotoThrough } from '../../../testing/camera';
+// The photo viewer's code, which the app fetches as the viewer first opens, loads with the suite:
+// cold, its transform would otherwise run inside a test, against its time-out.
+import '../../../photos/ZoomablePhotos';
 
 jest.mock('../../../common/notice', () => ({ showNotice: jest.fn() }));
 
@@ -58,7 +61,7 @@ async function openDetail(task: Partial<Task> = {}, history: ProcessEntry[] = []
   const rendered = renderScreen(DetailScreen, {
     route: 'detail',
     params: { id: 't-9' },
-    preloadedState: { reducers: { userInfo: { userId: 'u-1' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u-1' } } },
   });
   await settle();
   return rendered;
@@ -87,10 +90,8 @@ describe('loading', () => {
       [HISTORY, { taskId: 't-9' }],
     ]);
     expect(screen.getByText('作业')).toBeTruthy();
-    expect(clock()).toBe('00:00');
-    expect(screen.getByText('预计0分钟完成')).toBeTruthy();
+    expect(screen.getByLabelText('正在加载')).toBeTruthy();
     expect(buttonTitles()).toEqual([]);
-    expect(screen.queryByText('已经超过预计时间，加油喔！')).toBeNull();
 
     detail.resolve({ success: true, data: TASK });
     await settle();
@@ -285,7 +286,7 @@ describe('finishing a task that needs a photo', () => {
     await settle();
     expect(server.bodiesTo(UPLOAD)).toHaveLength(1);
     expect(operations()).toEqual([]);
-    expect(showNotice).not.toHaveBeenCalled();
+    expect(showNotice).toHaveBeenCalledWith('上传失败了');
 
     server.on(UPLOAD, { success: true });
     serverHolds({ taskStatus: 3, needUploadImg: true, actualPeriod: 20 });

@@ -16,7 +16,7 @@ const LOGIN = '//user/login';
 function renderLogin(userInfo: { connectNetStatus?: boolean } = { connectNetStatus: true }) {
   return renderScreen(LoginScreen, {
     route: 'login',
-    preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 0, ...userInfo } } },
   });
 }
 
@@ -47,28 +47,35 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-describe('the get-code control', () => {
-  it('counts down from 60 over 61 ticks, and the next request starts again at 60', async () => {
-    const server = installFakeServer().on(CODE, { success: true });
-    renderLogin();
-    fillPhone();
-    await requestCode(server);
-    expect(server.bodiesTo(CODE)).toEqual([{ phoneNumber: '13800000000', operateType: 'login' }]);
-    expect(showNotice).toHaveBeenCalledWith('发送成功');
-    expect(screen.getByText('发送验证码...')).toBeTruthy();
-    for (let seconds = 60; seconds >= 1; seconds -= 1) {
-      tick();
-      expect(screen.getByText(`${seconds}s后发送`)).toBeTruthy();
-    }
-    tick();
-    expect(screen.getByText('获取验证码')).toBeTruthy();
-    tick(3);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+/** Sixty-five ticks, each redrawing the screen: a busy machine needs more than the default 5 s. */
+const COUNTDOWN_TIMEOUT_MS = 15_000;
 
-    await requestCode(server);
-    tick();
-    expect(screen.getByText('60s后发送')).toBeTruthy();
-  });
+describe('the get-code control', () => {
+  it(
+    'counts down from 60 over 61 ticks, and the next request starts again at 60',
+    async () => {
+      const server = installFakeServer().on(CODE, { success: true });
+      renderLogin();
+      fillPhone();
+      await requestCode(server);
+      expect(server.bodiesTo(CODE)).toEqual([{ phoneNumber: '13800000000', operateType: 'login' }]);
+      expect(showNotice).toHaveBeenCalledWith('发送成功');
+      expect(screen.getByText('发送验证码...')).toBeTruthy();
+      for (let seconds = 60; seconds >= 1; seconds -= 1) {
+        tick();
+        expect(screen.getByText(`${seconds}s后发送`)).toBeTruthy();
+      }
+      tick();
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+      tick(3);
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+
+      await requestCode(server);
+      tick();
+      expect(screen.getByText('60s后发送')).toBeTruthy();
+    },
+    COUNTDOWN_TIMEOUT_MS,
+  );
 
   it('does not restart a running countdown on a second successful request', async () => {
     const server = installFakeServer().on(CODE, { success: true });
@@ -157,7 +164,7 @@ describe('signing in', () => {
     save.mockRestore();
   });
 
-  it('stays put when saving the id fails', async () => {
+  it('stays put and says so when saving the id fails', async () => {
     installFakeServer().on(LOGIN, { success: true, data: 'token-7' });
     const save = jest.spyOn(storage, 'save').mockRejectedValue(new Error('disk full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,6 +174,7 @@ describe('signing in', () => {
     await waitFor(() => expect(save).toHaveBeenCalled());
     await act(async () => undefined);
     expect(navigations).toEqual([]);
+    expect(showNotice).toHaveBeenCalledWith('登录信息保存失败，请重试');
     save.mockRestore();
     warn.mockRestore();
   });

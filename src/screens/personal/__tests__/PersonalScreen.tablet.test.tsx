@@ -25,7 +25,7 @@ it('offers a second 取消 on a tablet, which exchanges nothing', async () => {
     });
   renderScreen(PersonalScreen, {
     route: 'personal',
-    preloadedState: { reducers: { userInfo: { userId: 'u1' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u1' } } },
   });
   await act(async () => {});
 

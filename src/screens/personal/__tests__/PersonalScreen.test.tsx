@@ -9,7 +9,7 @@ import { installFakeServer, type FakeServer, type StaticReply } from '../../../t
 import { renderScreen } from '../../../testing/render';
 import { PersonalScreen } from '../PersonalScreen';
 
-const USER = { userId: 'u1', nickName: '小明', sex: 1, connectNetStatus: true };
+const USER = { sessionToken: 'u1', nickName: '小明', sex: 1, connectNetStatus: true };
 const BASIC = {
   userId: 'u1',
   nickName: '小明',
@@ -43,7 +43,7 @@ function serve(basic: object = BASIC, wishes: StaticReply = WISHES): FakeServer 
 async function renderPersonal(userInfo: object = USER) {
   const rendered = renderScreen(PersonalScreen, {
     route: 'personal',
-    preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 0, ...userInfo } } },
   });
   await act(async () => {});
   return rendered;
@@ -72,7 +72,7 @@ describe('the profile area', () => {
     [0, 'no_sex.png', null],
   ])('with sex %p shows %s and the symbol %p', async (sex, picture, symbol) => {
     serve({ userId: 'u1', nickName: '小红', sex });
-    await renderPersonal({ userId: 'u1' });
+    await renderPersonal({ sessionToken: 'u1' });
     expect(await screen.findByText('小红\u00a0')).toBeTruthy();
     const avatar = screen.getByLabelText('头像');
     expect(avatar.props.source.testUri).toMatch(new RegExp(`/personal/${picture}$`));
@@ -100,7 +100,12 @@ describe('the profile area', () => {
     expect(await screen.findByText('三年级 | 浙江省杭州市')).toBeTruthy();
     expect(server.bodiesTo('//user/queryBasicInfo')).toEqual([{ userId: 'u1' }]);
     expect(server.bodiesTo('//wish/queryList')).toEqual([{ userId: 'u1' }]);
-    expect(store.getState().reducers.userInfo).toEqual({ ...BASIC, connectNetStatus: true });
+    const { userId: echoedToken, ...profile } = BASIC;
+    expect(store.getState().reducers.userInfo).toEqual({
+      ...profile,
+      sessionToken: echoedToken,
+      connectNetStatus: true,
+    });
   });
 
   it('opens the profile editor', async () => {
@@ -157,13 +162,12 @@ describe('the wishes', () => {
   it.each([
     { success: true, message: '兑换成功了' },
     { success: false, message: '金币不够了' },
-  ])('ignores an exchange reply %j that comes with another status than 200', async (body) => {
+  ])('takes an exchange reply %j with status 502 for a failure', async (body) => {
     const server = serve().on('//wish/exchangeWish', { status: 502, body });
     await renderPersonal();
     fireEvent.press(await screen.findByRole('button', { name: '兑换' }));
     chooseInSheet('确定兑换');
-    await waitFor(() => expect(server.bodiesTo('//wish/exchangeWish')).toHaveLength(1));
-    await act(async () => {});
+    expect(await screen.findByText('兑换失败')).toBeTruthy();
     expect(screen.queryByText('兑换成功')).toBeNull();
     expect(screen.queryByText(body.message)).toBeNull();
     expect(server.bodiesTo('//wish/queryList')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 
@@ -7,7 +7,7 @@ import { renderScreen } from '../../../testing/render';
 import { ProfileScreen } from '../ProfileScreen';
 
 const PROFILE = {
-  userId: 'u1',
+  sessionToken: 'u1',
   nickName: '小明',
   sex: 1,
   grade: 3,
@@ -37,7 +37,7 @@ function serve(): FakeServer {
 async function renderProfile(userInfo: object = PROFILE) {
   const rendered = renderScreen(ProfileScreen, {
     route: 'profile',
-    preloadedState: { reducers: { userInfo: { userId: 0, ...userInfo } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 0, ...userInfo } } },
   });
   await act(async () => {});
   return rendered;
@@ -131,7 +131,7 @@ it.each([
 
 it('enables saving by the fields present', async () => {
   serve();
-  await renderProfile({ userId: 'u1', nickName: '小明' });
+  await renderProfile({ sessionToken: 'u1', nickName: '小明' });
   expect(saveButton()).toBeDisabled();
   pick('性别', ['我是男孩']);
   pick('年级', ['一年级']);

@@ -48,7 +48,6 @@ describe('buildAreaOptions', () => {
 
 describe('canSaveProfile', () => {
   const FULL: EditedProfile = {
-    userId: 'u1',
     nickName: '小明',
     sex: 1,
     grade: 3,
@@ -60,7 +59,6 @@ describe('canSaveProfile', () => {
     ['allows a full profile', {}, true],
     ['counts a nickname of spaces as present', { nickName: '  ' }, true],
     ['counts 0 as present', { provinceId: 0, cityId: 0, sex: 0, grade: 0 }, true],
-    ['needs no user id', { userId: undefined }, true],
     ['blocks an empty nickname', { nickName: '' }, false],
     ['blocks a missing nickname', { nickName: undefined }, false],
     ['blocks a missing sex', { sex: undefined }, false],

@@ -6,8 +6,11 @@ import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { RecordsScreen } from '../RecordsScreen';
+// The photo viewer's code, which the app fetches as the viewer first opens, loads with the suite:
+// cold, its transform would otherwise run inside a test, against its time-out.
+import '../../../photos/ZoomablePhotos';
 
-const USER = { userId: 'u1' };
+const USER = { sessionToken: 'u1' };
 const photo = (n: number, imgUrl = `http://photos/${n}.jpg`) => ({ id: `p${n}`, imgUrl });
 const record = (count: number, isRefuse = 0) => ({
   success: true,

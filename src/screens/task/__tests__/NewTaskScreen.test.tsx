@@ -31,7 +31,7 @@ function fakeServer(data: object = { records: [9, 3, 7].map(defaultTask), transf
 async function renderNewTask() {
   const rendered = renderScreen(NewTaskScreen, {
     route: 'newtask',
-    preloadedState: { reducers: { userInfo: { userId: 'u9' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u9' } } },
   });
   await screen.findByText('默认7');
   return rendered;

@@ -3,7 +3,7 @@ import { Linking, Modal, Platform, RefreshControl, SectionList } from 'react-nat
 
 import type { Task } from '../../../api/types';
 import { setAppInfo } from '../../../shell/actions';
-import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
+import { installFakeServer, type FakeServer, type StaticReply } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { TaskScreen } from '../TaskScreen';
 import { todayLine } from '../TodayHeader';
@@ -35,7 +35,7 @@ function fakeServer(tasks: Task[] = [task(1, 0)]): FakeServer {
 function renderToday() {
   return renderScreen(TaskScreen, {
     route: 'task',
-    preloadedState: { reducers: { userInfo: { userId: 'u9' } } },
+    preloadedState: { reducers: { userInfo: { sessionToken: 'u9' } } },
   });
 }
 
@@ -98,16 +98,43 @@ describe('the first load', () => {
     expect(await screen.findByText('作业1')).toBeTruthy();
   });
 
-  it.each([
-    ['a network failure', { status: 0 }],
-    ['status 500', { status: 500, body: { success: true, data: [task(1, 0)] } }],
-    ['success false', { success: false, data: [task(1, 0)] }],
-  ])('ends in the empty panel after %s', async (_case, reply) => {
+  it.each<[string, (server: FakeServer) => StaticReply, string]>([
+    ['a network failure', (server) => server.networkError(), '网络连接失败，请稍后重试'],
+    [
+      'status 500',
+      () => ({ status: 500, body: { success: false, message: 'db down' } }),
+      '网络连接失败，请稍后重试',
+    ],
+    ['success false', () => ({ success: false, data: [task(1, 0)] }), '网络连接失败，请稍后重试'],
+    ['a refusal in words', () => ({ success: false, message: '请稍后再来' }), '请稍后再来'],
+  ])(
+    'after %s shows the failure, not an empty day, and 重试 loads again',
+    async (_, fail, text) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const server = fakeServer();
+      server.on(TASKS, fail(server));
+      renderToday();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('无作业')).toBeNull();
+
+      server.on(TASKS, { success: true, data: [task(1, 0)] });
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(await screen.findByText('作业1')).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it('keeps the day on show when a later load fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const server = fakeServer();
-    server.on(TASKS, 'status' in reply && reply.status === 0 ? server.networkError() : reply);
     renderToday();
-    expect(await screen.findByText('无作业')).toBeTruthy();
-    expect(screen.getByText('你可以自己添加作业或者给作业记录本拍照')).toBeTruthy();
+    await screen.findByText('作业1');
+    server.on(TASKS, server.networkError());
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await waitFor(() => expect(count(server, TASKS)).toBe(2));
+    await act(async () => {});
+    expect(screen.getByText('作业1')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败，请稍后重试')).toBeNull();
   });
 
   it('draws only a window of a 200-task day', async () => {

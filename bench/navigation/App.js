@@ -1,4 +1,4 @@
-// The smallest app with the same navigation libraries as Brinlo: the bundle and start-up baseline.
+// The smallest app with the same navigation libraries as Brinlo: a second, informative baseline.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

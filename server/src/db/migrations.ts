@@ -298,6 +298,27 @@ const streamEnds: Migration = {
   },
 };
 
+/**
+ * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
+ * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
+ */
+const coinBigints: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table, columns] of [
+      ['children', ['coins', 'awards_count']],
+      ['coin_ledger', ['amount', 'balance_after']],
+    ] as const) {
+      for (const column of columns) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    }
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -310,5 +331,6 @@ export const migrationProvider: MigrationProvider = {
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
     '0010_idempotent_replies': idempotentReplies,
+    '0011_coin_bigints': coinBigints,
   }),
 };

@@ -71,6 +71,27 @@ export const parentApi = {
     reply: P.NoContent,
     errors: [],
   },
+  myDevices: {
+    tag: SESSION,
+    summary: '我登录着的设备，最近用过的在前；isThis 是正在用的这台',
+    status: 200,
+    reply: Type.Array(P.OwnDevice),
+    errors: [],
+  },
+  signOutMyDevice: {
+    tag: SESSION,
+    summary: '让我的这台设备退出登录（也可以是本设备）',
+    status: 204,
+    reply: P.NoContent,
+    errors: ['not_found'],
+  },
+  signOutMyOthers: {
+    tag: SESSION,
+    summary: '让我除本设备以外的全部设备退出登录',
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
 
   family: {
     tag: FAMILY,

@@ -66,6 +66,9 @@ export const routes = table({
   signIn: ['POST', '/session'],
   session: ['GET', '/session'],
   signOut: ['DELETE', '/session'],
+  myDevices: ['GET', '/session/devices'],
+  signOutMyDevice: ['DELETE', '/session/devices/:deviceId'],
+  signOutMyOthers: ['DELETE', '/session/others'],
 
   family: ['GET', '/family'],
   inviteParent: ['POST', '/parents'],

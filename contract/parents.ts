@@ -119,6 +119,15 @@ export type ChildChange = Static<typeof ChildChange>;
 export const Device = object({ id: Type.String(), createdAt: Moment, lastUsedAt: Moment });
 export type Device = Static<typeof Device>;
 
+/** One of the signed-in parent's own sessions; `isThis` marks the one asking. */
+export const OwnDevice = object({
+  id: Type.String(),
+  createdAt: Moment,
+  lastUsedAt: Moment,
+  isThis: Type.Boolean(),
+});
+export type OwnDevice = Static<typeof OwnDevice>;
+
 // Tasks.
 
 /** `TASK_STATUS` values: 0 not started, 1 running, 2 paused, 3 awaiting, 4 sent back, 5 passed. */

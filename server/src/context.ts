@@ -47,7 +47,7 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     purge: purgeService(db, clock),
     family: familyService(db, clock),
     signIn: signInService(codeDeps),
-    parentSignIn: parentSignInService(codeDeps),
+    parentSignIn: parentSignInService({ ...codeDeps, maxMs: settings.parentSessionMaxMs }),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl),
     tasks: tasksService(db, clock, photoUrl),
     records,

@@ -4,6 +4,7 @@ import { DAY_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
+import type { ParentClient } from './parentsClient.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -259,6 +260,79 @@ describe('origin check', () => {
       assert.equal(reply.status, 204);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe("a parent's own devices", () => {
+  type OwnDevice = { id: string; isThis: boolean; lastUsedAt: number };
+  const devicesOf = async (client: ParentClient) =>
+    (await client.get<OwnDevice[]>('/session/devices')).body;
+
+  test('the list marks this device; 退出其他设备 and 退出该设备 end only the parent’s own', async () => {
+    const laptop = await signInParent(t, PARENT);
+    t.clock.advance(61_000);
+    const stolen = await signInParent(t, PARENT);
+    t.clock.advance(61_000);
+    const phone = await signInParent(t, PARENT);
+    const other = await signInParent(t, '13900000002');
+
+    const listed = await devicesOf(phone);
+    assert.equal(listed.length, 3);
+    assert.deepEqual(
+      listed.map((d) => d.isThis),
+      [true, false, false],
+    );
+    const stolenId = (await devicesOf(stolen)).find((d) => d.isThis)?.id as string;
+    const otherId = (await devicesOf(other))[0].id;
+
+    // Another parent's session is nobody's to end from here.
+    assert.equal((await phone.send('DELETE', `/session/devices/${otherId}`)).status, 404);
+    assert.equal((await other.get('/family')).status, 200);
+
+    assert.equal((await phone.send('DELETE', `/session/devices/${stolenId}`)).status, 204);
+    for (const [method, path, payload] of [
+      ['GET', '/family'],
+      ['POST', '/parents', { phone: '13900000009' }],
+      ['GET', '/session/devices'],
+    ] as const) {
+      assert.equal((await stolen.send(method, path, payload)).status, 401, `${method} ${path}`);
+    }
+
+    assert.equal((await phone.send('DELETE', '/session/others')).status, 204);
+    assert.equal((await laptop.get('/family')).status, 401);
+    assert.deepEqual(
+      (await devicesOf(phone)).map((d) => d.isThis),
+      [true],
+    );
+    assert.equal((await other.get('/family')).status, 200);
+
+    const ownId = (await devicesOf(phone))[0].id;
+    const ended = await phone.send('DELETE', `/session/devices/${ownId}`);
+    assert.equal(ended.status, 204);
+    assert.match(String(ended.headers['set-cookie']), /^brinlo_parent=;/);
+    assert.equal((await phone.get('/family')).status, 401);
+  });
+
+  test('a session in use still ends its set life after sign-in', async () => {
+    const kept = await makeTestApp({ env: { PARENT_SESSION_MAX_DAYS: '50' } });
+    try {
+      for (const [app, days] of [
+        [t, 90],
+        [kept, 50],
+      ] as const) {
+        const parent = await signInParent(app, PARENT);
+        for (let used = 0; used + 20 < days; used += 20) {
+          app.clock.advance(20 * DAY_MS);
+          assert.equal((await parent.get('/family')).status, 200);
+        }
+        app.clock.advance(days * DAY_MS - Math.floor((days - 1) / 20) * 20 * DAY_MS - 1);
+        assert.equal((await parent.get('/family')).status, 200, `just before ${days} days`);
+        app.clock.advance(1);
+        assert.equal((await parent.get('/family')).status, 401, `at ${days} days`);
+      }
+    } finally {
+      await kept.close();
     }
   });
 });

@@ -28,6 +28,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
   timeouts: Timeouts;
+  /** A parent's session ends this long after its sign-in, however often it is used. */
+  parentSessionMaxMs: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
@@ -273,6 +275,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    parentSessionMaxMs:
+      wholeNumber('PARENT_SESSION_MAX_DAYS', env.PARENT_SESSION_MAX_DAYS, 90, 3650, 1) * DAY_MS,
     maxConnections: parseMaxConnections(env),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(

@@ -3,13 +3,14 @@ import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { invalid } from '../common/errors.ts';
 import { familiesRepository } from '../families/repository.ts';
-import type { ParentSession } from './parentSessionsRepository.ts';
+import type { ParentDevice, ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
 import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import { parentRecord } from '../families/service.ts';
 import type { Admission, CodeDeps } from './verifyCodes.ts';
 import { verifyCodes } from './verifyCodes.ts';
 
+/** Unused this long, a session ends; used, it still ends `maxMs` after its sign-in. */
 export const PARENT_SESSION_MS = 30 * DAY_MS;
 /** A session used again within this time keeps its end: one write an hour at most. */
 const SLIDE_AFTER_MS = HOUR_MS;
@@ -25,9 +26,20 @@ export interface SignedIn {
   me: Me;
 }
 
+export interface ParentSessionDeps extends CodeDeps {
+  /** The absolute life of a session from its sign-in. */
+  maxMs: number;
+}
+
+/** One of the parent's sessions, marked when it is the caller's own. */
+export type OwnDevice = ParentDevice & { isThis: boolean };
+
 /** Parents sign in with an SMS code; a number of no family's parent starts a new family. */
-export function parentSignInService(deps: CodeDeps) {
-  const { db, clock } = deps;
+export function parentSignInService(deps: ParentSessionDeps) {
+  const { db, clock, maxMs } = deps;
+  /** Where a session used at `now` ends: the sliding end, never past its absolute one. */
+  const endOf = (createdAt: number, now: number) =>
+    Math.min(now + PARENT_SESSION_MS, createdAt + maxMs);
   const sessions = parentSessionsRepository(db);
   const codes = verifyCodes(deps, 'parent', anyPhone);
 
@@ -56,7 +68,7 @@ export function parentSignInService(deps: CodeDeps) {
       await codes.check(phone, code, address);
       const now = clock.now();
       const parent = await parentFor(phone, now);
-      const token = await sessions.open(parent.id, now, PARENT_SESSION_MS);
+      const token = await sessions.open(parent.id, now, endOf(now, now));
       return {
         token,
         me: {
@@ -73,13 +85,27 @@ export function parentSignInService(deps: CodeDeps) {
       const session = await sessions.byToken(token, now);
       if (!session) return undefined;
       const slid = now - session.lastUsedAt >= SLIDE_AFTER_MS;
-      if (slid) await sessions.touch(session.id, now, PARENT_SESSION_MS);
+      if (slid) await sessions.touch(session.id, now, endOf(session.createdAt, now));
       return { ...session, slid };
     },
 
     isOpen: (sessionId: string) => sessions.isOpen(sessionId, clock.now()),
 
     signOut: (sessionId: string) => sessions.end(sessionId),
+
+    /** The parent's signed-in devices, the most recently used first. */
+    async devices(session: ParentSession): Promise<OwnDevice[]> {
+      const list = await sessions.listOf(session.parentId, clock.now());
+      return list.map((device) => ({ ...device, isThis: device.id === session.id }));
+    },
+
+    /** Ends one of the parent's own sessions, the caller's too; false when none has that id. */
+    signOutDevice: (session: ParentSession, deviceId: string): Promise<boolean> =>
+      sessions.endOf(session.parentId, deviceId),
+
+    /** Ends every session of the parent but the caller's. */
+    signOutOthers: (session: ParentSession): Promise<void> =>
+      sessions.endOthers(session.parentId, session.id),
 
     /** The session's parent; none when the parent has left the family since signing in. */
     async me(session: ParentSession): Promise<Me | null> {

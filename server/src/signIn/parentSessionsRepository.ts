@@ -5,13 +5,20 @@ export interface ParentSession {
   id: string;
   parentId: string;
   familyId: string;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export interface ParentDevice {
+  id: string;
+  createdAt: number;
   lastUsedAt: number;
 }
 
 export function parentSessionsRepository(db: Db) {
   return {
     /** Returns the fresh token; only its hash is stored. */
-    async open(parentId: string, now: number, lifetimeMs: number): Promise<string> {
+    async open(parentId: string, now: number, expiresAt: number): Promise<string> {
       const token = newSessionToken();
       await db
         .insertInto('parent_sessions')
@@ -21,7 +28,7 @@ export function parentSessionsRepository(db: Db) {
           parent_id: parentId,
           created_at: now,
           last_used_at: now,
-          expires_at: now + lifetimeMs,
+          expires_at: expiresAt,
         })
         .execute();
       return token;
@@ -35,6 +42,7 @@ export function parentSessionsRepository(db: Db) {
           'parent_sessions.id as id',
           'parents.id as parentId',
           'parents.family_id as familyId',
+          'parent_sessions.created_at as createdAt',
           'parent_sessions.last_used_at as lastUsedAt',
         ])
         .where('parent_sessions.token_hash', '=', hashToken(token))
@@ -53,11 +61,11 @@ export function parentSessionsRepository(db: Db) {
       return row !== undefined;
     },
 
-    /** Slides the session's end forward from its last use. */
-    async touch(id: string, now: number, lifetimeMs: number): Promise<void> {
+    /** Notes the use and moves the session's end. */
+    async touch(id: string, now: number, expiresAt: number): Promise<void> {
       await db
         .updateTable('parent_sessions')
-        .set({ last_used_at: now, expires_at: now + lifetimeMs })
+        .set({ last_used_at: now, expires_at: expiresAt })
         .where('id', '=', id)
         .execute();
     },
@@ -72,6 +80,37 @@ export function parentSessionsRepository(db: Db) {
         .where('expires_at', '<=', now)
         .executeTakeFirst();
       return Number(result.numDeletedRows);
+    },
+
+    /** The parent's open sessions, the most recently used first. */
+    async listOf(parentId: string, now: number): Promise<ParentDevice[]> {
+      return db
+        .selectFrom('parent_sessions')
+        .select(['id', 'created_at as createdAt', 'last_used_at as lastUsedAt'])
+        .where('parent_id', '=', parentId)
+        .where('expires_at', '>', now)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Ends one session of the parent; false when the parent has no session of that id. */
+    async endOf(parentId: string, id: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom('parent_sessions')
+        .where('id', '=', id)
+        .where('parent_id', '=', parentId)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+
+    /** Ends every session of the parent but `keepId`. */
+    async endOthers(parentId: string, keepId: string): Promise<void> {
+      await db
+        .deleteFrom('parent_sessions')
+        .where('parent_id', '=', parentId)
+        .where('id', '!=', keepId)
+        .execute();
     },
 
     async endAllOf(parentId: string): Promise<void> {

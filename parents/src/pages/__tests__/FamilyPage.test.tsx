@@ -85,3 +85,40 @@ describe('family', () => {
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices')).toHaveLength(1);
   });
 });
+
+describe('my devices', () => {
+  it('marks this device and signs the others out after asking', async () => {
+    let devices = [
+      {
+        id: 'd1',
+        createdAt: Date.UTC(2026, 2, 1, 2),
+        lastUsedAt: Date.UTC(2026, 2, 5, 2),
+        isThis: true,
+      },
+      {
+        id: 'd2',
+        createdAt: Date.UTC(2026, 1, 1, 2),
+        lastUsedAt: Date.UTC(2026, 2, 4, 2),
+        isThis: false,
+      },
+    ];
+    const { server } = openConsole('/me/devices', {
+      ...signedIn(),
+      'GET /session/devices': () => devices,
+      'DELETE /session/others': () => {
+        devices = devices.filter((device) => device.isThis);
+      },
+    });
+    expect(await screen.findByText('本设备')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: '退出该设备' })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: '退出其他设备' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(
+      within(dialog).getByRole('button', { name: '退出其他设备' }),
+      noPointerCheck,
+    );
+    await expect.poll(() => server.sentTo('DELETE /session/others')).toHaveLength(1);
+    await expect.poll(() => screen.queryByRole('button', { name: '退出其他设备' })).toBeNull();
+    expect(screen.getByText('本设备')).toBeVisible();
+  });
+});

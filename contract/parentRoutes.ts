@@ -72,6 +72,11 @@ export const routes = table({
 
   family: ['GET', '/family'],
   inviteParent: ['POST', '/parents'],
+  invitations: ['GET', '/invitations'],
+  acceptInvitation: ['POST', '/invitations/:invitationId/accept'],
+  declineInvitation: ['DELETE', '/invitations/:invitationId'],
+  leaveFamily: ['DELETE', '/family/me'],
+  childCode: ['POST', '/children/code'],
   removeParent: ['DELETE', '/parents/:parentId'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],

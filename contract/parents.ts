@@ -100,9 +100,21 @@ export const Family = object({
 });
 export type Family = Static<typeof Family>;
 
-/** An invitation: that number then signs in into this family. */
+/** An invitation: an offer the invited number accepts or declines at its sign-in. */
 export const InviteParentRequest = object({ phone: Phone });
 export type InviteParentRequest = Static<typeof InviteParentRequest>;
+
+/** An invitation the family sent, as the family sees it. */
+export const Invitation = object({ id: Type.String(), phone: Type.String(), createdAt: Moment });
+export type Invitation = Static<typeof Invitation>;
+
+/** An invitation to the signed-in parent's number: `fromPhone` is the inviting parent's. */
+export const InvitationOffer = object({
+  id: Type.String(),
+  fromPhone: Type.String(),
+  createdAt: Moment,
+});
+export type InvitationOffer = Static<typeof InvitationOffer>;
 
 const newChildProperties = {
   phone: Phone,
@@ -110,7 +122,8 @@ const newChildProperties = {
   grade: Type.Integer({ minimum: 1, maximum: 6 }),
   sex: Sex,
 };
-export const NewChild = object(newChildProperties);
+/** The child's number gets a code first; typed here it shows the family holds that phone. */
+export const NewChild = object({ ...newChildProperties, code: Type.String({ maxLength: 8 }) });
 export type NewChild = Static<typeof NewChild>;
 
 export const ChildChange = change(newChildProperties);

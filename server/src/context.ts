@@ -16,6 +16,7 @@ import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
+import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
 import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
@@ -45,7 +46,10 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     identity: identityService(db, clock),
     sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
-    family: familyService(db, clock),
+    family: familyService(db, clock, {
+      childCodes: verifyCodes(codeDeps, 'bind', wellFormedPhone),
+      changesPerHour: settings.familyChangesPerHour,
+    }),
     signIn: signInService(codeDeps),
     parentSignIn: parentSignInService({ ...codeDeps, maxMs: settings.parentSessionMaxMs }),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl),

@@ -2,6 +2,8 @@ import type { Clock } from './clock/clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock/clock.ts';
 import type { Db } from './db/connection.ts';
 import { familyEventsRepository } from './events/repository.ts';
+import { familyChangesRepository } from './families/changesRepository.ts';
+import { invitationsRepository } from './families/invitationsRepository.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
@@ -18,6 +20,7 @@ export const KEPT_FOR_MS = {
   codes: DAY_MS + HOUR_MS,
   codeRequests: HOUR_MS,
   loginFailures: HOUR_MS,
+  familyChanges: HOUR_MS,
   /** Long enough for an event stream that reconnects to get what it missed. */
   familyEvents: 10 * MINUTE_MS,
 };
@@ -29,6 +32,8 @@ export interface PurgeCounts {
   loginFailures: number;
   parentSessions: number;
   familyEvents: number;
+  invitations: number;
+  familyChanges: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -46,6 +51,10 @@ export function purgeService(db: Db, clock: Clock) {
         loginFailures: await failures.purgeBefore(now - KEPT_FOR_MS.loginFailures),
         parentSessions: await parentSessionsRepository(db).purgeExpired(now),
         familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
+        invitations: await invitationsRepository(db).purgeExpired(now),
+        familyChanges: await familyChangesRepository(db).purgeBefore(
+          now - KEPT_FOR_MS.familyChanges,
+        ),
       };
     },
   };

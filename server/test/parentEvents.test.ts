@@ -122,12 +122,7 @@ describe('event stream', () => {
       const mother = await signInParent(quick, '13900000001');
       const stream = await openStream(quick, mother.cookie);
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      await mother.send('POST', '/children', {
-        phone: '13800000003',
-        nickName: '小华',
-        grade: 1,
-        sex: 2,
-      });
+      await addChild(mother, '13800000003');
       await stream.next((e) => e.type === 'family');
       assert.equal((await mother.send('DELETE', '/session')).status, 204);
       await stream.ended();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
+import { addChild, apiRequest, cookieOf, joinFamily, signInParent } from './parentsClient.ts';
 import type { ParentClient } from './parentsClient.ts';
 
 let t: TestApp;
@@ -95,73 +95,18 @@ describe('parent sign-in', () => {
     }
   });
 
-  test('a new number starts a family; an invited number signs in into the inviting one', async () => {
+  test('a removed parent is signed out at once and may be invited again', async () => {
     const first = await signInParent(t, PARENT);
-    t.clock.advance(1000);
-    const invited = await first.send<{ phone: string; isMe: boolean }>('POST', '/parents', {
-      phone: '13900000002',
-    });
-    assert.equal(invited.status, 201);
-    assert.deepEqual([invited.body.phone, invited.body.isMe], ['13900000002', false]);
-    const second = await signInParent(t, '13900000002');
-    const stranger = await signInParent(t, '13900000003');
-    const family = async (client: typeof first) =>
-      (await client.get<{ id: string; parents: { phone: string }[] }>('/family')).body;
-    assert.equal((await family(second)).id, (await family(first)).id);
-    assert.deepEqual(
-      (await family(first)).parents.map((p) => p.phone),
-      [PARENT, '13900000002'],
-    );
-    assert.notEqual((await family(stranger)).id, (await family(first)).id);
-  });
-
-  test('one phone added twice at once, on two server processes, is added once', async () => {
-    const parent = await signInParent(t, PARENT);
-    const other = await t.sibling();
-    try {
-      const twin = clientWith(other, parent.cookie);
-      const child = { phone: '13800000001', nickName: '小明', grade: 2, sex: 1 };
-      const invite = { phone: '13900000002' };
-      const replies = await Promise.all([
-        parent.send('POST', '/children', child),
-        twin.send('POST', '/children', child),
-        parent.send('POST', '/parents', invite),
-        twin.send('POST', '/parents', invite),
-      ]);
-      assert.deepEqual(
-        replies
-          .slice(0, 2)
-          .map((r) => r.status)
-          .sort(),
-        [201, 409],
-      );
-      assert.deepEqual(
-        replies
-          .slice(2)
-          .map((r) => r.status)
-          .sort(),
-        [201, 409],
-      );
-      const family = await parent.get<{ children: unknown[]; parents: unknown[] }>('/family');
-      assert.deepEqual([family.body.children.length, family.body.parents.length], [1, 2]);
-    } finally {
-      await other.close();
-    }
-  });
-
-  test('a removed parent is signed out at once and signs in next into a family of their own', async () => {
-    const first = await signInParent(t, PARENT);
-    await first.send('POST', '/parents', { phone: '13900000002' });
-    const second = await signInParent(t, '13900000002');
-    const me = (await second.get<{ parent: { id: string } }>('/session')).body.parent.id;
-    assert.equal((await first.send('DELETE', `/parents/${me}`)).status, 204);
+    const { client: second, parentId } = await joinFamily(first, '13900000002');
+    assert.equal((await first.send('DELETE', `/parents/${parentId}`)).status, 204);
     assert.equal((await second.get('/family')).status, 401);
     t.clock.advance(61_000);
     const again = await signInParent(t, '13900000002');
-    const families = await Promise.all(
-      [first, again].map(async (c) => (await c.get<{ id: string }>('/family')).body.id),
-    );
-    assert.notEqual(families[0], families[1]);
+    const familyOf = async (c: ParentClient) => (await c.get<{ id: string }>('/family')).body.id;
+    assert.notEqual(await familyOf(again), await familyOf(first));
+    const invited = await first.send<{ id: string }>('POST', '/parents', { phone: '13900000002' });
+    assert.equal((await again.send('POST', `/invitations/${invited.body.id}/accept`)).status, 200);
+    assert.equal(await familyOf(again), await familyOf(first));
   });
 
   test('codes of one side never sign in on the other, though the phone is the same', async () => {

@@ -85,5 +85,9 @@ export function familyEventsRepository(db: Db) {
     async removeAllOf(childId: string): Promise<void> {
       await db.deleteFrom('family_events').where('child_id', '=', childId).execute();
     },
+
+    async removeAllOfFamily(familyId: string): Promise<void> {
+      await db.deleteFrom('family_events').where('family_id', '=', familyId).execute();
+    },
   };
 }

@@ -30,6 +30,8 @@ export interface Settings {
   timeouts: Timeouts;
   /** A parent's session ends this long after its sign-in, however often it is used. */
   parentSessionMaxMs: number;
+  /** Children's codes and invitations one family may ask for in an hour. */
+  familyChangesPerHour: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
@@ -277,6 +279,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     parentSessionMaxMs:
       wholeNumber('PARENT_SESSION_MAX_DAYS', env.PARENT_SESSION_MAX_DAYS, 90, 3650, 1) * DAY_MS,
+    familyChangesPerHour: wholeNumber(
+      'FAMILY_CHANGES_PER_HOUR',
+      env.FAMILY_CHANGES_PER_HOUR,
+      20,
+      1_000_000,
+    ),
     maxConnections: parseMaxConnections(env),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(

@@ -1,25 +1,16 @@
 import type { Me } from '@brinlo/contract/parents';
 import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { invalid } from '../common/errors.ts';
 import { familiesRepository } from '../families/repository.ts';
 import type { ParentDevice, ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
-import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import { parentRecord } from '../families/service.ts';
-import type { Admission, CodeDeps } from './verifyCodes.ts';
-import { verifyCodes } from './verifyCodes.ts';
+import type { CodeDeps } from './verifyCodes.ts';
+import { verifyCodes, wellFormedPhone } from './verifyCodes.ts';
 
 /** Unused this long, a session ends; used, it still ends `maxMs` after its sign-in. */
 export const PARENT_SESSION_MS = 30 * DAY_MS;
 /** A session used again within this time keeps its end: one write an hour at most. */
 const SLIDE_AFTER_MS = HOUR_MS;
-
-const WRONG_PHONE = '请输入正确的11位手机号码';
-
-/** Any well-formed number may sign in on the parents' side: a new one starts a family. */
-const anyPhone: Admission = async (_db, phone) =>
-  PHONE_PATTERN.test(phone) ? null : invalid(WRONG_PHONE, { code: RESULT_CODES.badRequest });
 
 export interface SignedIn {
   token: string;
@@ -41,7 +32,7 @@ export function parentSignInService(deps: ParentSessionDeps) {
   const endOf = (createdAt: number, now: number) =>
     Math.min(now + PARENT_SESSION_MS, createdAt + maxMs);
   const sessions = parentSessionsRepository(db);
-  const codes = verifyCodes(deps, 'parent', anyPhone);
+  const codes = verifyCodes(deps, 'parent', wellFormedPhone);
 
   /** The phone's parent, made with a family of its own on its first sign-in. */
   async function parentFor(phone: string, now: number) {
@@ -54,7 +45,7 @@ export function parentSignInService(deps: ParentSessionDeps) {
         return inTrx.addParent(await inTrx.create(now), phone, now);
       });
     } catch (error) {
-      // An invitation of the same number just won the race: sign in into that family.
+      // A sign-in of the same number at once made the parent first: sign in as that one.
       const raced = await families.parentByPhone(phone);
       if (raced) return raced;
       throw error;

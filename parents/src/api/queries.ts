@@ -26,6 +26,7 @@ export const keys = {
   week: (childId: string, start: string | null) => ['week', childId, start ?? 'current'] as const,
   devices: (childId: string) => ['devices', childId] as const,
   myDevices: ['myDevices'] as const,
+  invitations: ['invitations'] as const,
 };
 
 export type KeyRoot = keyof typeof keys;

@@ -1,11 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import { routes } from '@brinlo/contract/parentRoutes';
 
-import { call, failureText } from '../api/client';
-import { keys, useSession } from '../api/queries';
-import { confirmRemoval, notify } from '../common/notify';
+import { useSession } from '../api/queries';
 import { Page } from '../common/Page';
+import { useSignOut } from '../common/useSignOut';
 
 const PLACES = [
   { path: '/family', title: '家庭', description: '孩子、家长和登录设备' },
@@ -17,21 +14,8 @@ const PLACES = [
 
 export default function MinePage() {
   const navigate = useNavigate();
-  const client = useQueryClient();
   const session = useSession();
-  const signOut = async () => {
-    if (!(await confirmRemoval('退出登录吗？', '退出登录'))) return;
-    try {
-      await call(routes.signOut);
-    } catch (error) {
-      // The session cookie is the server's to end; until it has, the parent stays signed in.
-      notify(failureText(error));
-      return;
-    }
-    client.clear();
-    client.setQueryData(keys.session, null);
-    navigate('/login', { replace: true });
-  };
+  const signOut = useSignOut();
   return (
     <Page title="我的">
       {session.data && <p className="secondary">已登录：{session.data.parent.phone}</p>}

@@ -24,6 +24,7 @@ const change = <P extends TProperties>(properties: P) =>
   Type.Partial(object(properties), { additionalProperties: false, minProperties: 1 });
 
 const Phone = Type.String({ maxLength: 32, description: '11 位手机号码' });
+const SmsCode = Type.String({ maxLength: 8, description: '这个手机号收到的短信验证码' });
 const Day = Type.String({ maxLength: 10, description: 'YYYY-MM-DD，服务的时区' });
 const Moment = Type.Integer({ description: '毫秒时间戳' });
 const Remark = Type.String({ maxLength: LIMITS.remarkLength, description: '家长的话' });
@@ -123,10 +124,11 @@ const newChildProperties = {
   sex: Sex,
 };
 /** The child's number gets a code first; typed here it shows the family holds that phone. */
-export const NewChild = object({ ...newChildProperties, code: Type.String({ maxLength: 8 }) });
+export const NewChild = object({ ...newChildProperties, code: SmsCode });
 export type NewChild = Static<typeof NewChild>;
 
-export const ChildChange = change(newChildProperties);
+/** A new number for the child comes with the code sent to it, as when the child was added. */
+export const ChildChange = change({ ...newChildProperties, code: SmsCode });
 export type ChildChange = Static<typeof ChildChange>;
 
 export const Device = object({ id: Type.String(), createdAt: Moment, lastUsedAt: Moment });

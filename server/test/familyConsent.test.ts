@@ -228,3 +228,18 @@ describe('family changes per hour', () => {
     }
   });
 });
+
+describe('a child’s new number needs its code too', () => {
+  test('changing the phone takes the code sent to the new number; other changes need none', async () => {
+    const mother = await signInParent(t, MOTHER);
+    const child = await addChild(mother, CHILD);
+    const NEW = '13800000002';
+    const path = `/children/${child.id}`;
+    assert.equal((await mother.send('PATCH', path, { nickName: '小雨' })).status, 200);
+    assert.equal((await mother.send('PATCH', path, { phone: NEW })).status, 400);
+    assert.equal((await mother.send('PATCH', path, { phone: NEW, code: '0000' })).status, 400);
+    const code = await childCode(mother, NEW);
+    const changed = await mother.send<{ phone: string }>('PATCH', path, { phone: NEW, code });
+    assert.deepEqual([changed.status, changed.body.phone], [200, NEW]);
+  });
+});

@@ -12,7 +12,7 @@ import { notify } from './notify';
 import { useCodeCountdown } from './useCountdown';
 import { useDraft } from './useDraft';
 
-type NewChildValues = ChildValues & { code?: string };
+export type NewChildValues = ChildValues & { code?: string };
 
 /**
  * Adds a child to the family once the parent types the code sent to the child's number: the
@@ -60,7 +60,7 @@ export function NewChildForm({
 }
 
 /** The code sent to the child's phone, which is with the family, and the button that sends it. */
-function ChildCodeItem({ form }: { form: FormInstance }) {
+export function ChildCodeItem({ form }: { form: FormInstance }) {
   const countdown = useCodeCountdown();
   const send = async () => {
     const phone = String(form.getFieldValue('phone') ?? '').trim();

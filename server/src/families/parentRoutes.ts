@@ -50,7 +50,12 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
     addChild: async (request) =>
       ctx.family.addChild(sessionOf(request).familyId, request.body, request.ip),
     changeChild: async (request) =>
-      ctx.family.editChild(sessionOf(request).familyId, request.params.childId, request.body),
+      ctx.family.editChild(
+        sessionOf(request).familyId,
+        request.params.childId,
+        request.body,
+        request.ip,
+      ),
     removeChild: async (request) => {
       const photos = await ctx.family.removeChild(
         sessionOf(request).familyId,

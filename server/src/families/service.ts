@@ -297,9 +297,20 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
       });
     },
 
-    async editChild(familyId: string, childId: string, change: ChildChange): Promise<ChildWire> {
+    /** Edits the child; a new number needs the code sent to it, as adding a child does. */
+    async editChild(
+      familyId: string,
+      childId: string,
+      { code, ...change }: ChildChange,
+      address: string,
+    ): Promise<ChildWire> {
       checkPhone(change.phone);
       const nickName = nickNameOf(change.nickName);
+      const current = await families.childOf(familyId, childId);
+      if (!current) throw childMissing();
+      if (change.phone !== undefined && change.phone !== current.phone) {
+        await options.childCodes.check(change.phone, code ?? '', address);
+      }
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         const child = await familiesRepository(trx).childOf(familyId, childId);

@@ -76,6 +76,28 @@ describe('family', () => {
     expect(await screen.findByText('这个号码已经是家长了')).toBeInTheDocument();
   });
 
+  it("asks for the new number's code only when the child's phone changes", async () => {
+    const { server } = openConsole('/family/children/c1', {
+      ...signedIn(),
+      'GET /children/c1/devices': [],
+      'POST /children/code': undefined,
+      'PATCH /children/c1': xiaoming,
+    });
+    const phone = await screen.findByDisplayValue(xiaoming.phone);
+    expect(screen.queryByPlaceholderText('输入孩子手机收到的验证码')).toBeNull();
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000077');
+    await userEvent.click(await screen.findByRole('button', { name: '获取验证码' }));
+    await expect.poll(() => server.sentTo('POST /children/code')).toHaveLength(1);
+    await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '2468');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await expect.poll(() => server.sentTo('PATCH /children/c1')).toHaveLength(1);
+    expect(server.sentTo('PATCH /children/c1')[0].body).toMatchObject({
+      phone: '13900000077',
+      code: '2468',
+    });
+  });
+
   it("signs a child's devices out, one or all", async () => {
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),

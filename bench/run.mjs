@@ -1,6 +1,6 @@
-// `npm run bench [-- bundle startup phone longday server console]`: runs the benchmarks (all by
-// default) and prints one line per figure against its baseline and goal; exits 1 when a goal is
-// missed.
+// `npm run bench [-- bundle startup phone longday server console streams]`: runs the benchmarks
+// (all by default) and prints one line per figure against its baseline and goal; exits 1 when a
+// goal is missed.
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
@@ -20,6 +20,7 @@ import { benchLongDay } from './longday.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchStreams } from './streams.mjs';
 
 const BENCHMARKS = {
   bundle: benchBundle,
@@ -28,6 +29,7 @@ const BENCHMARKS = {
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
+  streams: benchStreams,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
 const BROWSER_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday', 'console'];

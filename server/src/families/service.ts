@@ -103,7 +103,6 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
       return;
     }
     await invitationsRepository(trx).removeOf('family_id', familyId);
-    await familyEventsRepository(trx).removeAllOfFamily(familyId);
     await repo.remove(familyId);
   }
 
@@ -210,6 +209,12 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         await invitations.remove(offer.id, me.phone);
         await repo.moveParent(meId, offer.family_id);
         await dropIfEmpty(trx, familyId);
+        // The parent's streams still follow the old family: they end, and reopen on the new one.
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: meId },
+          now,
+        );
         await familyEventsRepository(trx).publish(offer.family_id, { type: 'family' }, now);
         return offer.family_id;
       });
@@ -240,7 +245,12 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         const own = await repo.create(now);
         await repo.moveParent(meId, own);
         await invitationsRepository(trx).removeOf('invited_by', meId);
-        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        // The parent's streams of this family end at once; the console reopens one on the new.
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: meId },
+          now,
+        );
         return own;
       });
     },
@@ -254,7 +264,11 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         await parentSessionsRepository(trx).endAllOf(parentId);
         await invitationsRepository(trx).removeOf('invited_by', parentId);
         await repo.removeParent(parentId);
-        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: parentId },
+          now,
+        );
       });
     },
 

@@ -1,6 +1,8 @@
 import type { Me } from '@brinlo/contract/parents';
+import type { Db } from '../db/connection.ts';
 import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
 import { familiesRepository } from '../families/repository.ts';
+import { familyEventsRepository } from '../events/repository.ts';
 import type { ParentDevice, ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
 import { parentRecord } from '../families/service.ts';
@@ -52,6 +54,27 @@ export function parentSignInService(deps: ParentSessionDeps) {
     }
   }
 
+  /**
+   * Ends what `end` names, returning the ended sessions' ids, and publishes the end of each,
+   * which closes its streams in every process.
+   */
+  async function endSessions(
+    session: ParentSession,
+    end: (trx: Db) => Promise<string[]>,
+  ): Promise<boolean> {
+    return db.transaction().execute(async (trx) => {
+      const ended = await end(trx);
+      for (const endsSessionId of ended) {
+        await familyEventsRepository(trx).publish(
+          session.familyId,
+          { type: 'signedOut', endsSessionId },
+          clock.now(),
+        );
+      }
+      return ended.length > 0;
+    });
+  }
+
   return {
     sendCode: (phone: string, address: string): Promise<void> => codes.send(phone, address),
 
@@ -80,9 +103,15 @@ export function parentSignInService(deps: ParentSessionDeps) {
       return { ...session, slid };
     },
 
-    isOpen: (sessionId: string) => sessions.isOpen(sessionId, clock.now()),
+    openAmong: (sessionIds: readonly string[]) => sessions.openAmong(sessionIds, clock.now()),
 
-    signOut: (sessionId: string) => sessions.end(sessionId),
+    /** Ends the session, and through its event every stream of it, in any process. */
+    async signOut(session: ParentSession): Promise<void> {
+      await endSessions(session, async (trx) => {
+        await parentSessionsRepository(trx).end(session.id);
+        return [session.id];
+      });
+    },
 
     /** The parent's signed-in devices, the most recently used first. */
     async devices(session: ParentSession): Promise<OwnDevice[]> {
@@ -90,13 +119,21 @@ export function parentSignInService(deps: ParentSessionDeps) {
       return list.map((device) => ({ ...device, isThis: device.id === session.id }));
     },
 
-    /** Ends one of the parent's own sessions, the caller's too; false when none has that id. */
+    /**
+     * Ends one of the parent's own sessions, the caller's too, and its streams at once; false
+     * when the parent has none of that id.
+     */
     signOutDevice: (session: ParentSession, deviceId: string): Promise<boolean> =>
-      sessions.endOf(session.parentId, deviceId),
+      endSessions(session, (trx) =>
+        parentSessionsRepository(trx).endOf(session.parentId, deviceId),
+      ),
 
-    /** Ends every session of the parent but the caller's. */
-    signOutOthers: (session: ParentSession): Promise<void> =>
-      sessions.endOthers(session.parentId, session.id),
+    /** Ends every session of the parent but the caller's, and their streams at once. */
+    signOutOthers: async (session: ParentSession): Promise<void> => {
+      await endSessions(session, (trx) =>
+        parentSessionsRepository(trx).endOthers(session.parentId, session.id),
+      );
+    },
 
     /** The session's parent; none when the parent has left the family since signing in. */
     async me(session: ParentSession): Promise<Me | null> {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export interface ParentSession {
   id: string;
@@ -14,6 +15,9 @@ export interface ParentDevice {
   createdAt: number;
   lastUsedAt: number;
 }
+
+/** Well within either engine's limit of bound values in one statement. */
+const IDS_PER_QUERY = 1000;
 
 export function parentSessionsRepository(db: Db) {
   return {
@@ -51,14 +55,19 @@ export function parentSessionsRepository(db: Db) {
       return row;
     },
 
-    async isOpen(id: string, now: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('parent_sessions')
-        .select('id')
-        .where('id', '=', id)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return row !== undefined;
+    /** Those of the sessions that are still open, in one query per thousand of them. */
+    async openAmong(ids: readonly string[], now: number): Promise<Set<string>> {
+      const open = new Set<string>();
+      for (let from = 0; from < ids.length; from += IDS_PER_QUERY) {
+        const rows = await db
+          .selectFrom('parent_sessions')
+          .select('id')
+          .where('id', 'in', ids.slice(from, from + IDS_PER_QUERY))
+          .where('expires_at', '>', now)
+          .execute();
+        for (const row of rows) open.add(row.id);
+      }
+      return open;
     },
 
     /** Notes the use and moves the session's end. */
@@ -75,11 +84,7 @@ export function parentSessionsRepository(db: Db) {
     },
 
     async purgeExpired(now: number): Promise<number> {
-      const result = await db
-        .deleteFrom('parent_sessions')
-        .where('expires_at', '<=', now)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'parent_sessions', 'id', 'expires_at', '<=', now);
     },
 
     /** The parent's open sessions, the most recently used first. */
@@ -94,23 +99,25 @@ export function parentSessionsRepository(db: Db) {
         .execute();
     },
 
-    /** Ends one session of the parent; false when the parent has no session of that id. */
-    async endOf(parentId: string, id: string): Promise<boolean> {
+    /** Ends one session of the parent; returns its id, or none when the parent has no such one. */
+    async endOf(parentId: string, id: string): Promise<string[]> {
       const result = await db
         .deleteFrom('parent_sessions')
         .where('id', '=', id)
         .where('parent_id', '=', parentId)
         .executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
+      return Number(result.numDeletedRows) > 0 ? [id] : [];
     },
 
-    /** Ends every session of the parent but `keepId`. */
-    async endOthers(parentId: string, keepId: string): Promise<void> {
-      await db
+    /** Ends every session of the parent but `keepId`; returns the ids ended. */
+    async endOthers(parentId: string, keepId: string): Promise<string[]> {
+      const ended = await db
         .deleteFrom('parent_sessions')
         .where('parent_id', '=', parentId)
         .where('id', '!=', keepId)
+        .returning('id')
         .execute();
+      return ended.map((row) => row.id);
     },
 
     async endAllOf(parentId: string): Promise<void> {

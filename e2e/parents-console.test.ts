@@ -327,7 +327,7 @@ test('a child is added with its code, invitations are offers, and a parent ends 
   await page.getByRole('button', { name: '邀请家长' }).click();
   await page.getByPlaceholder('请输入手机号码').last().fill(strangerPhone);
   await page.locator('.form-popup').getByRole('button', { name: '邀请家长' }).click();
-  await expect(page.getByText('已发送邀请')).toBeVisible();
+  await expect(page.getByText('已发送邀请').first()).toBeVisible();
 
   // The father is asked at sign-in, and 加入 brings him to the child.
   await signInToConsole(father.page, fatherPhone);

@@ -3,7 +3,7 @@
 // app after that asks for a sign-in too.
 import { randomInt } from 'node:crypto';
 
-import { button, expect, shown, signInToConsole, test } from './fixtures';
+import { button, expect, shown, signInToConsole, test, typeChildCode } from './fixtures';
 
 const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -28,6 +28,7 @@ test("a parent's 全部退出 signs the child out at the child's next request", 
   await parent.getByPlaceholder('例如：小明').fill('小雨');
   await parent.getByRole('option', { name: '二年级' }).click();
   await parent.getByRole('option', { name: '女孩' }).click();
+  await typeChildCode(parent, childPhone);
   await parent.getByRole('button', { name: '添加孩子' }).click();
   await parent.getByRole('button', { name: '以后再说' }).click();
   await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();

@@ -70,6 +70,10 @@ before(async () => {
     await owner.send<{ id: string }>('POST', `/children/${child.id}/default-tasks`, NEW_TASK)
   ).body.id;
   ids.parentId = (await joinFamily(owner, '13900000003')).parentId;
+  // An offer still waiting: only the invited number may take it up or turn it down.
+  ids.invitationId = (
+    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000004' })
+  ).body.id;
   ids.deviceId = at(await t.ctx.sessions.listOf(child.id), 0).id;
   await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
 });

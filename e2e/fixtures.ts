@@ -178,6 +178,18 @@ export async function typeChildCode(page: Page, childPhone: string): Promise<voi
   await page.getByPlaceholder('输入孩子手机收到的验证码').fill(code);
 }
 
+/** On 首次使用, adds the first child 小雨 (二年级, 女孩) with its code and skips the invitation. */
+export async function addFirstChildOnConsole(page: Page, childPhone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(childPhone);
+  await page.getByPlaceholder('例如：小明').fill('小雨');
+  await page.getByRole('option', { name: '二年级' }).click();
+  await page.getByRole('option', { name: '女孩' }).click();
+  await typeChildCode(page, childPhone);
+  await page.getByRole('button', { name: '添加孩子' }).click();
+  await page.getByRole('button', { name: '以后再说' }).click();
+  await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
+}
+
 /** Adds a child through the parents' API as the console does: the number's code first. */
 export async function addChildThroughApi(
   page: Page,

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import {
   addChildThroughApi,
+  addFirstChildOnConsole,
   button,
   consoleScreenshot,
   expect,
@@ -70,14 +71,7 @@ test("a parent runs a child's homework day from the console", async ({
   await consoleScreenshot(parent, 'parents-login');
   await signInToConsole(parent, parentPhone);
   await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
-  await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
-  await parent.getByPlaceholder('例如：小明').fill('小雨');
-  await parent.getByRole('option', { name: '二年级' }).click();
-  await parent.getByRole('option', { name: '女孩' }).click();
-  await typeChildCode(parent, childPhone);
-  await parent.getByRole('button', { name: '添加孩子' }).click();
-  await parent.getByRole('button', { name: '以后再说' }).click();
-  await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();
+  await addFirstChildOnConsole(parent, childPhone);
 
   // The child signs in to the child's app.
   await signIn(child, childPhone);

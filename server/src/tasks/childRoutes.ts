@@ -19,7 +19,10 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     'getTasks',
     ({ taskDate }, childId) => ctx.tasks.listOfDay(childId, dayOf(taskDate)),
-    { serialize: true },
+    {
+      serialize: true,
+      beside: async (childId) => ({ homeworkReminder: await ctx.reminders.of(childId) }),
+    },
   );
 
   operation(app, 'getTaskDetail', ({ taskId }) => ctx.tasks.detail(idText(taskId)), {

@@ -1,7 +1,7 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRequest } from '@brinlo/contract/child';
-import { childApi, type ChildApi } from '@brinlo/contract/childApi';
+import { childApi, type ChildApi, type ChildOperation } from '@brinlo/contract/childApi';
 import { childRoutes, type ChildOperationName } from '@brinlo/contract/childRoutes';
 import { DomainError } from '../../common/errors.ts';
 import { BadInput, refusalEnvelope } from './errors.ts';
@@ -21,6 +21,12 @@ type UploadName = Exclude<ChildOperationName, JsonName>;
 type BodyOf<N extends JsonName> = Static<ChildApi[N]['body']>;
 /** What a handler answers: the operation's `data`, or nothing when its envelope says it all. */
 type DataOf<N extends ChildOperationName> = Static<ChildApi[N]['data']> | null | void;
+/** The fields operation `N`'s success carries beside `data`. */
+type BesideOf<N extends ChildOperationName> = ChildApi[N] extends { beside: infer B }
+  ? B extends TObject['properties']
+    ? Static<TObject<B>>
+    : never
+  : never;
 
 /** The operation's address as the server routes it: the app's path, one leading slash. */
 const urlOf = (name: ChildOperationName) => `/${childRoutes[name].path.replace(/^\/+/, '')}`;
@@ -31,8 +37,9 @@ interface ReplyOptions {
 }
 
 function schemasOf(name: JsonName, { serialize }: ReplyOptions) {
-  const body = childApi[name].body;
-  return serialize ? { body, response: { 200: envelopeOf(childApi[name].data) } } : { body };
+  const entry: ChildOperation = childApi[name];
+  const { body } = entry;
+  return serialize ? { body, response: { 200: envelopeOf(entry.data, entry.beside) } } : { body };
 }
 
 /**
@@ -51,12 +58,14 @@ export function operation<N extends JsonName>(
   );
 }
 
-interface ChildOperationOptions extends ReplyOptions {
+interface ChildOperationOptions<N extends ChildOperationName> extends ReplyOptions {
   /**
    * The `data` of the refusal sent for a token that names no live session, for a caller that
    * reads only `data`.
    */
   signedOutData?: unknown;
+  /** The child's fields that the success carries beside `data`. */
+  beside?: (childId: string) => Promise<BesideOf<N>>;
 }
 
 /** Operations whose body names the signed-in child by `userId`. */
@@ -69,7 +78,7 @@ export function childOperation<N extends ChildName>(
   app: FastifyInstance,
   name: N,
   handler: (body: BodyOf<N>, childId: string, request: FastifyRequest) => Promise<DataOf<N>>,
-  options: ChildOperationOptions = {},
+  options: ChildOperationOptions<N> = {},
 ): void {
   // The schema has checked the body by the time these run.
   const bodyOf = (request: FastifyRequest) => request.body as BodyOf<N>;
@@ -81,9 +90,12 @@ export function childOperation<N extends ChildName>(
       return reply.send({ ...refusalEnvelope(error), data: options.signedOutData });
     }
   };
-  app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) =>
-    ok((await handler(bodyOf(request), childOf(request), request)) ?? null),
-  );
+  const { beside } = options;
+  app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) => {
+    const childId = childOf(request);
+    const data = (await handler(bodyOf(request), childId, request)) ?? null;
+    return beside ? Object.assign(ok(data), await beside(childId)) : ok(data);
+  });
 }
 
 /**

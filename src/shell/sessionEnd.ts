@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/client';
 import { showNotice } from '../common/notice';
+import { cancelHomeworkReminder } from '../reminders/reminderSchedule';
 import type { RootParamList } from './navigation';
 import { SESSION_TOKEN_KEY, storage } from './storage';
 
@@ -26,6 +27,7 @@ export function useSignInWhenSessionEnds(navigation: RootNavigation): void {
         storage
           .remove({ key: SESSION_TOKEN_KEY })
           .catch(() => console.warn('the ended session could not be forgotten'));
+        void cancelHomeworkReminder();
         showNotice(message || SESSION_ENDED_TEXT);
         navigation.navigate('Auth');
       }),

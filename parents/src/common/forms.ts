@@ -9,6 +9,10 @@ export const phoneRules: Rules = [
   { pattern: PHONE_PATTERN, message: '请输入11位手机号码' },
 ];
 
+export const weekdaysRules: Rules = [
+  { required: true, type: 'array', min: 1, message: '请选择星期几' },
+];
+
 export const requiredText = (message: string, max: number): Rules => [
   { required: true, whitespace: true, message },
   { max, message: `最多${max}个字` },

@@ -1,5 +1,5 @@
-import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
-import { useCallback } from 'react';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 
 import type { Id } from '../api/types';
 
@@ -69,7 +69,7 @@ function nestedParams(path: readonly string[], params: object | undefined): Nest
   return { screen: path[0], params: nestedParams(path.slice(1), params) };
 }
 
-interface NavigatorLevel {
+export interface NavigatorLevel {
   getState(): { routeNames: string[] } | undefined;
   getParent(): NavigatorLevel | undefined;
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
@@ -99,13 +99,56 @@ type GoArgs<R extends RouteName> = RouteParams[R] extends undefined
 
 export type Go = <R extends RouteName>(...args: GoArgs<R>) => void;
 
+/** What a screen may do with navigation: name a route, and hear when it gains focus again. */
+export interface ScreenNavigation {
+  go: Go;
+  addFocusListener(listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/**
+ * Filled for each screen by whoever draws it: the navigation map, or the start-up shell that
+ * draws today's screen before the map's code has loaded. Screens never import the map itself.
+ */
+export const ScreenNavigationContext = createContext<ScreenNavigation | null>(null);
+
+export function useScreenNavigation(): ScreenNavigation {
+  const navigation = useContext(ScreenNavigationContext);
+  if (!navigation) throw new Error('a screen was drawn outside the navigation');
+  return navigation;
+}
+
 /** `go(route, params?)`: navigating by name, the one way screens move. */
 export function useGo(): Go {
-  const navigation = useNavigation();
-  return useCallback<Go>(
-    (...[route, params]) => navigateByName(navigation as unknown as NavigatorLevel, route, params),
-    [navigation],
-  );
+  return useScreenNavigation().go;
+}
+
+/** The first screen each route-path level shows, for entering the map straight at a route. */
+const FIRST_CHILD: Record<string, string> = { App: 'task', task: 'task', personal: 'personal' };
+
+interface StateLevel {
+  index?: number;
+  routes: { name: string; params?: object; state?: StateLevel }[];
+}
+
+/**
+ * The map's starting state for `route`: the route on top of each level of its path, with the
+ * first screen of its stack below it, as if the child had navigated there from that screen.
+ */
+export function initialStateFor(route: RouteName, params?: object): StateLevel {
+  const build = (path: readonly string[], parent: string | undefined): StateLevel => {
+    const [name, ...rest] = path;
+    const top = {
+      name,
+      params: rest.length ? undefined : params,
+      state: rest.length ? build(rest, name) : undefined,
+    };
+    const first = parent === undefined ? undefined : FIRST_CHILD[parent];
+    if (rest.length === 0 && first !== undefined && first !== name)
+      return { index: 1, routes: [{ name: first }, top] };
+    return { index: 0, routes: [top] };
+  };
+  return build(ROUTE_PATHS[route], undefined);
 }
 
 declare global {

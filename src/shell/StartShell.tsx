@@ -26,6 +26,7 @@ const TODAY_ROUTES: ReadonlySet<RouteName> = new Set(['App', 'task']);
 const loadNavigator = (): Promise<Navigator> =>
   import('./AppNavigator').then((module) => module.AppNavigator);
 
+// Today's screen keeps the focus until the map takes over.
 const NO_FOCUS_EVENTS = () => () => {};
 
 /**
@@ -63,7 +64,7 @@ export function StartShell() {
   );
 
   const screenNavigation = useMemo<ScreenNavigation>(
-    () => ({ go, addFocusListener: NO_FOCUS_EVENTS, isFocused: () => true }),
+    () => ({ go, params: undefined, addListener: NO_FOCUS_EVENTS, isFocused: () => true }),
     [go],
   );
   const signIn = useMemo(

@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 import type { Id } from '../api/types';
 
@@ -99,10 +99,11 @@ type GoArgs<R extends RouteName> = RouteParams[R] extends undefined
 
 export type Go = <R extends RouteName>(...args: GoArgs<R>) => void;
 
-/** What a screen may do with navigation: name a route, and hear when it gains focus again. */
+/** What a screen may do with navigation: name a route, read its own, hear focus come and go. */
 export interface ScreenNavigation {
   go: Go;
-  addFocusListener(listener: () => void): () => void;
+  params: object | undefined;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
   isFocused(): boolean;
 }
 
@@ -121,6 +122,41 @@ export function useScreenNavigation(): ScreenNavigation {
 /** `go(route, params?)`: navigating by name, the one way screens move. */
 export function useGo(): Go {
   return useScreenNavigation().go;
+}
+
+/** The parameters the screen's route was opened with. */
+export function useRouteParams<R extends RouteName>(): RouteParams[R] {
+  return useScreenNavigation().params as RouteParams[R];
+}
+
+/**
+ * Runs `effect` while the screen has focus: when it gains it (or has it when first shown), with
+ * the returned clean-up when it loses it or leaves. `effect` should keep its identity.
+ */
+export function useFocusEffect(effect: () => void | (() => void)): void {
+  const { addListener, isFocused } = useScreenNavigation();
+  useEffect(() => {
+    let focused = false;
+    let cleanUp: void | (() => void);
+    const enter = () => {
+      if (focused) return;
+      focused = true;
+      cleanUp = effect();
+    };
+    const leave = () => {
+      if (!focused) return;
+      focused = false;
+      cleanUp?.();
+    };
+    if (isFocused()) enter();
+    const stopFocus = addListener('focus', enter);
+    const stopBlur = addListener('blur', leave);
+    return () => {
+      stopFocus();
+      stopBlur();
+      leave();
+    };
+  }, [effect, addListener, isFocused]);
 }
 
 /** The first screen each route-path level shows, for entering the map straight at a route. */

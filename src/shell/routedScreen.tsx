@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
 
 import {
@@ -14,14 +14,17 @@ export function routedScreen<Props extends object>(
 ): ComponentType<Props> {
   function Routed(props: Props) {
     const navigation = useNavigation();
+    const { params } = useRoute();
     const screenNavigation = useMemo(
       () => ({
         go: ((...[route, params]: Parameters<Go>) =>
           navigateByName(navigation as unknown as NavigatorLevel, route, params)) as Go,
-        addFocusListener: (listener: () => void) => navigation.addListener('focus', listener),
+        params,
+        addListener: (event: 'focus' | 'blur', listener: () => void) =>
+          navigation.addListener(event, listener),
         isFocused: () => navigation.isFocused(),
       }),
-      [navigation],
+      [navigation, params],
     );
     return (
       <ScreenNavigationContext.Provider value={screenNavigation}>

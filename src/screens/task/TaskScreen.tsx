@@ -19,7 +19,7 @@ import { COLOR } from '../../common/colors';
 const FOCUS_RELOAD_DELAY_MS = 200;
 
 export function TaskScreen() {
-  const { go, addFocusListener, isFocused } = useScreenNavigation();
+  const { go, addListener, isFocused } = useScreenNavigation();
   const sessionToken = useSessionToken();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
   const today = useTodayTasks(sessionToken);
@@ -44,7 +44,7 @@ export function TaskScreen() {
   const firstFocusPending = useRef(isFocused());
   useEffect(
     () =>
-      addFocusListener(() => {
+      addListener('focus', () => {
         if (firstFocusPending.current) {
           firstFocusPending.current = false;
           return;
@@ -54,7 +54,7 @@ export function TaskScreen() {
           void loadPhotoCount();
         }, FOCUS_RELOAD_DELAY_MS);
       }),
-    [addFocusListener, loadTasks, loadPhotoCount],
+    [addListener, loadTasks, loadPhotoCount],
   );
 
   const refreshTasks = useCallback(() => void loadTasks(), [loadTasks]);

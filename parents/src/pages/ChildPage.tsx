@@ -8,7 +8,7 @@ import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
 import { confirmRemoval } from '../common/notify';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 
@@ -25,7 +25,7 @@ export default function ChildPage() {
         empty={
           <EmptyState
             text="这个孩子已经不在家庭里了"
-            action={<Button onClick={() => navigate('/family')}>回到家庭</Button>}
+            action={<Button onClick={() => void navigate('/family')}>回到家庭</Button>}
           />
         }
       >
@@ -50,7 +50,7 @@ function ChildDetails({ child }: { child: Child }) {
     refresh: ['family'],
     childId: null,
     done: '已删除',
-    onSuccess: () => navigate('/family'),
+    onSuccess: () => void navigate('/family'),
   });
   const ask = async () => {
     if (
@@ -81,6 +81,7 @@ function ChildDetails({ child }: { child: Child }) {
 }
 
 function Devices({ child }: { child: Child }) {
+  const momentText = useMomentText();
   const devices = useDevices(child.id);
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({

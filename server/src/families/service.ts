@@ -26,7 +26,7 @@ export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
 }
 
-export function childRecord(row: Child): ChildWire {
+function childRecord(row: Child): ChildWire {
   return {
     id: row.id,
     phone: row.phone,
@@ -38,6 +38,14 @@ export function childRecord(row: Child): ChildWire {
 }
 
 const childMissing = () => notFound('没有找到这个孩子');
+
+/**
+ * Holds the child's row to the transaction's end, first thing in any change of what the child
+ * owns: a removal of the child at the same time then goes wholly before (this refuses) or after.
+ */
+export async function holdChild(trx: Db, childId: string): Promise<void> {
+  if (!(await childrenRepository(trx).lock(childId))) throw childMissing();
+}
 
 function checkPhone(phone: string | undefined): void {
   if (phone !== undefined && !PHONE_PATTERN.test(phone)) {
@@ -59,7 +67,7 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
   }
 }
 
-/** Families: their parents and children, for the parents' API and the operators' console. */
+/** Families: their parents and children, for the parents' API and the operators' command line. */
 export function familyService(db: Db, clock: ZonedClock) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);
@@ -184,6 +192,8 @@ export function familyService(db: Db, clock: ZonedClock) {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         if (!(await familiesRepository(trx).childOf(familyId, childId))) throw childMissing();
+        // First, so coins moving at the same time finish before, or find the child gone.
+        await holdChild(trx, childId);
         const photos = [
           ...(await tasksRepository(trx).removeAllOf(childId)),
           ...(await recordsRepository(trx).removeAllOf(childId)),

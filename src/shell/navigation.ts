@@ -48,7 +48,7 @@ export type RouteParams = {
 export type RouteName = keyof RouteParams;
 
 /** Where each route sits, from the top-level switch down. */
-const ROUTE_PATHS: Record<RouteName, readonly string[]> = {
+const ROUTE_PATHS: Record<RouteName, readonly [string, ...string[]]> = {
   AuthLoading: ['AuthLoading'],
   App: ['App'],
   Auth: ['Auth'],
@@ -174,12 +174,15 @@ interface StateLevel {
  * first screen of its stack below it, as if the child had navigated there from that screen.
  */
 export function initialStateFor(route: RouteName, params?: object): StateLevel {
-  const build = (path: readonly string[], parent: string | undefined): StateLevel => {
-    const [name, ...rest] = path;
+  const build = (
+    [name, ...rest]: readonly [string, ...string[]],
+    parent: string | undefined,
+  ): StateLevel => {
+    const [next, ...after] = rest;
     const top = {
       name,
       params: rest.length ? undefined : params,
-      state: rest.length ? build(rest, name) : undefined,
+      state: next === undefined ? undefined : build([next, ...after], name),
     };
     const first = parent === undefined ? undefined : FIRST_CHILD[parent];
     if (rest.length === 0 && first !== undefined && first !== name)

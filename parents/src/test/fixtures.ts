@@ -52,4 +52,5 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /session': me,
   'GET /family': family(children),
   'GET /review': [],
+  'GET /invitations': [],
 });

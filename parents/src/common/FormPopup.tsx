@@ -14,21 +14,23 @@ interface FormPopupProps<Values> {
 export function FormPopup<Values extends object>(props: FormPopupProps<Values>) {
   return (
     <Popup visible onMaskClick={props.onClose} bodyClassName="form-popup" destroyOnClose>
-      <Form
-        initialValues={props.initialValues}
-        onFinish={(values: Values) => props.onSubmit(values)}
-        footer={
-          <div className="dialog-buttons">
-            <Button onClick={props.onClose}>取消</Button>
-            <Button type="submit" color="primary" loading={props.busy}>
-              保存
-            </Button>
-          </div>
-        }
-      >
-        <Form.Header>{props.title}</Form.Header>
-        {props.children}
-      </Form>
+      <div role="dialog" aria-modal="true" aria-label={props.title}>
+        <Form
+          initialValues={props.initialValues}
+          onFinish={(values: Values) => props.onSubmit(values)}
+          footer={
+            <div className="dialog-buttons">
+              <Button onClick={props.onClose}>取消</Button>
+              <Button type="submit" color="primary" loading={props.busy}>
+                保存
+              </Button>
+            </div>
+          }
+        >
+          <Form.Header>{props.title}</Form.Header>
+          {props.children}
+        </Form>
+      </div>
     </Popup>
   );
 }

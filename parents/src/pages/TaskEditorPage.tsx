@@ -133,7 +133,7 @@ function NewTaskForm({ child }: { child: Child }) {
             label="每周"
             rules={[{ required: true, type: 'array', min: 1, message: '请选择星期几' }]}
           >
-            <Selector options={WEEKDAY_OPTIONS} multiple columns={7} />
+            <Selector options={WEEKDAY_OPTIONS} multiple columns={4} />
           </Form.Item>
           <Form.Item name="until" label="直到" rules={[notBefore(today, '结束日期不能早于今天')]}>
             <Input type="date" />

@@ -292,3 +292,22 @@ test('every page of the console, at phone size', async ({ page, browser }) => {
   });
   await context.close();
 });
+
+test("the console's frame shows at once while its code is still on its way", async ({ page }) => {
+  // A slow phone network: the code takes seconds; the page and its stylesheet do not.
+  let release: () => void = () => {};
+  const codeHeldBack = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/parents/assets/*.js', async (route) => {
+    await codeHeldBack;
+    await route.continue();
+  });
+  await page.goto('/parents/', { waitUntil: 'commit' });
+  const tabBar = page.locator('.tab-bar');
+  await expect(tabBar).toBeVisible({ timeout: 2_000 });
+  await expect(tabBar.locator('.tab')).toHaveText(['今日', '待确认', '心愿', '我的']);
+  await expect(page.getByRole('status')).toHaveText('正在加载');
+  release();
+  // Once the code has come, the app takes over: signed out, it asks to sign in.
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.locator('.tab-bar')).toHaveCount(0);
+});

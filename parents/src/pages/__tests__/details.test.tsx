@@ -1,13 +1,15 @@
 // The small things a parent meets: one plain message a field, the thing named before it goes, no
-// text cut off unseen, a switch turned by its words.
+// text cut off unseen, a switch turned by its words, the photo counter and the child shown.
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
-import { screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
+import type { Child } from '@brinlo/contract/parents';
 import { refusal } from '../../test/fakeServer';
-import { signedIn, task } from '../../test/fixtures';
+import { family, signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import PhotoViewer from '../../common/PhotoViewer';
 
 const noPointerCheck = { pointerEventsCheck: 0 } as const;
 
@@ -85,5 +87,44 @@ describe('the controls', () => {
     expect(photo).toBeChecked();
     await userEvent.click(photo);
     expect(photo).not.toBeChecked();
+  });
+
+  it("counts the photos in the viewer's footer, beside 关闭", async () => {
+    render(<PhotoViewer photos={['/a.jpg', '/b.jpg']} index={1} onClose={() => {}} />);
+    // antd-mobile hides its viewer's layer from the accessibility tree: found by its text.
+    const footer = (await screen.findByText('关闭')).parentElement as HTMLElement;
+    expect(within(footer).getByText('2 / 2')).toBeInTheDocument();
+  });
+});
+
+describe('a second child', () => {
+  it('joins the family while the console stays on the child it showed', async () => {
+    const xiaohong: Child = { ...xiaoming, id: 'c2', nickName: '小红', phone: '13900000002' };
+    let children = [xiaoming];
+    openConsole('/family/children/new', {
+      ...signedIn(),
+      'GET /family': () => family(children),
+      'POST /children/code': undefined,
+      'POST /children': () => {
+        children = [xiaoming, xiaohong];
+        return xiaohong;
+      },
+      [`GET /children/c1/tasks?date=${TODAY}`]: [],
+      [`GET /children/c2/tasks?date=${TODAY}`]: [],
+    });
+    await userEvent.type(await screen.findByPlaceholderText('请输入手机号码'), xiaohong.phone);
+    await userEvent.type(screen.getByPlaceholderText('例如：小明'), '小红');
+    await userEvent.click(screen.getByRole('option', { name: '三年级' }));
+    await userEvent.click(screen.getByRole('option', { name: '女孩' }));
+    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '2468');
+    await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
+    await screen.findByText('小红');
+    await userEvent.click(screen.getByRole('button', { name: '今日' }));
+    expect(await screen.findByRole('tab', { name: '小明' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(screen.getByRole('tab', { name: '小红' })).toHaveAttribute('aria-selected', 'false');
   });
 });

@@ -111,9 +111,10 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
       {editing !== null && (
         <FormPopup<TaskFieldValues>
           title={editing === 'new' ? '添加常用作业' : '编辑常用作业'}
+          draft={{ form: 'defaultTask', item: editing === 'new' ? `new:${child.id}` : editing.id }}
           initialValues={editing === 'new' ? BLANK_TASK : taskValuesOf(editing)}
           busy={save.isPending}
-          onSubmit={(values) => save.mutate(taskFieldsOf(values))}
+          onSubmit={(values, saved) => save.mutate(taskFieldsOf(values), { onSuccess: saved })}
           onClose={close}
         >
           <TaskFieldItems />

@@ -1,12 +1,13 @@
 import type { Child, HomeworkReminder } from '@brinlo/contract/parents';
 import { routes } from '@brinlo/contract/parentRoutes';
-import { Button, Form, Input, Selector, Switch } from 'antd-mobile';
+import { Button, Form, Input, Selector } from 'antd-mobile';
 
 import { call } from '../api/client';
 import { useHomeworkReminder } from '../api/pages';
 import { useAction } from '../api/queries';
 import { weekdaysRules } from '../common/forms';
 import { QueryView } from '../common/QueryView';
+import { SwitchField } from '../common/SwitchField';
 import { WEEKDAY_OPTIONS } from '../common/words';
 
 /** 作业提醒 of one child: on or off, the time, the days; the child's phone reminds them. */
@@ -43,8 +44,8 @@ function ReminderForm({ child, saved }: { child: Child; saved: HomeworkReminder 
         </Button>
       }
     >
-      <Form.Item name="on" label="作业提醒" valuePropName="checked" layout="horizontal">
-        <Switch aria-label="作业提醒" />
+      <Form.Item name="on" valuePropName="checked">
+        <SwitchField label="作业提醒" />
       </Form.Item>
       <Form.Item
         name="time"
@@ -54,7 +55,7 @@ function ReminderForm({ child, saved }: { child: Child; saved: HomeworkReminder 
         <Input type="time" />
       </Form.Item>
       <Form.Item name="weekdays" label="每周" rules={weekdaysRules}>
-        <Selector options={WEEKDAY_OPTIONS} multiple columns={7} />
+        <Selector options={WEEKDAY_OPTIONS} multiple columns={4} />
       </Form.Item>
     </Form>
   );

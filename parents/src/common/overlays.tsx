@@ -12,9 +12,10 @@ export function showNotice(content: string): void {
 
 export function askToConfirm(question: string, action: string): Promise<boolean> {
   return Dialog.confirm({
+    'aria-label': question,
     content: question,
     confirmText: <span className="danger-text">{action}</span>,
-    cancelText: '取消',
+    cancelText: <span className="plain-text">取消</span>,
   });
 }
 

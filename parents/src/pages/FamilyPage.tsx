@@ -55,21 +55,16 @@ function FamilyMembers({ family }: { family: Family }) {
       <Button color="primary" fill="outline" onClick={() => setInviting(true)}>
         邀请家长
       </Button>
-      <Popup
-        visible={inviting}
-        onMaskClick={() => setInviting(false)}
-        bodyClassName="form-popup"
-        destroyOnClose
-      >
-        <InviteParentForm
-          onDone={() => setInviting(false)}
-          extra={
-            <Button block fill="none" onClick={() => setInviting(false)}>
-              取消
-            </Button>
-          }
-        />
-      </Popup>
+      {/* Drawn afresh at each opening, from the draft: a tap beside it keeps what was typed. */}
+      {inviting && (
+        <Popup visible onMaskClick={() => setInviting(false)} bodyClassName="form-popup">
+          <InviteParentForm
+            onDone={() => setInviting(false)}
+            cancelLabel="取消"
+            onCancel={() => setInviting(false)}
+          />
+        </Popup>
+      )}
       {family.parents.length > 1 && <LeaveFamilyButton />}
     </>
   );

@@ -5,6 +5,10 @@ import type { HomeworkReminderTable } from '../db/schema.ts';
 
 export type HomeworkReminderRow = Selectable<HomeworkReminderTable>;
 
+/** What a reminder is, without whose it is and when it was set: what other reads join in. */
+export const STORED_REMINDER_COLUMNS = ['enabled', 'remind_at', 'weekdays'] as const;
+export type StoredReminder = Pick<HomeworkReminderRow, (typeof STORED_REMINDER_COLUMNS)[number]>;
+
 const reminderOfChild = reusableQuery((db: Db, childId: string) =>
   db.selectFrom('homework_reminders').selectAll().where('child_id', '=', childId),
 );

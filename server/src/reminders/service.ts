@@ -2,9 +2,11 @@ import { DEFAULT_HOMEWORK_REMINDER, type HomeworkReminder } from '@brinlo/contra
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { holdChild } from '../families/service.ts';
-import { homeworkRemindersRepository, type HomeworkReminderRow } from './repository.ts';
+import type { HomeworkReminderRow, StoredReminder } from './repository.ts';
+import { homeworkRemindersRepository } from './repository.ts';
 
-function reminderOf(row: HomeworkReminderRow | undefined): HomeworkReminder {
+/** The reminder as the parents and the child see it; the default while none was ever set. */
+export function reminderOf(row: StoredReminder | null | undefined): HomeworkReminder {
   if (!row) return DEFAULT_HOMEWORK_REMINDER;
   return {
     on: row.enabled === 1,

@@ -58,14 +58,33 @@ export function operation<N extends JsonName>(
   );
 }
 
-interface ChildOperationOptions<N extends ChildOperationName> extends ReplyOptions {
+/** Operations whose success carries fields beside `data`. */
+type BesideName = {
+  [N in JsonName]: ChildApi[N] extends { beside: object } ? N : never;
+}[JsonName];
+
+/** Registers an operation like `operation`, its handler answering the fields beside `data` too. */
+export function operationWithBeside<N extends BesideName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (
+    body: BodyOf<N>,
+    request: FastifyRequest,
+  ) => Promise<{ data: DataOf<N>; beside: BesideOf<N> }>,
+  options: ReplyOptions = {},
+): void {
+  app.post(urlOf(name), { schema: schemasOf(name, options) }, async (request) => {
+    const { data, beside } = await handler(request.body as BodyOf<N>, request);
+    return Object.assign(ok(data ?? null), beside);
+  });
+}
+
+interface ChildOperationOptions extends ReplyOptions {
   /**
    * The `data` of the refusal sent for a token that names no live session, for a caller that
    * reads only `data`.
    */
   signedOutData?: unknown;
-  /** The child's fields that the success carries beside `data`. */
-  beside?: (childId: string) => Promise<BesideOf<N>>;
 }
 
 /** Operations whose body names the signed-in child by `userId`. */
@@ -78,7 +97,7 @@ export function childOperation<N extends ChildName>(
   app: FastifyInstance,
   name: N,
   handler: (body: BodyOf<N>, childId: string, request: FastifyRequest) => Promise<DataOf<N>>,
-  options: ChildOperationOptions<N> = {},
+  options: ChildOperationOptions = {},
 ): void {
   // The schema has checked the body by the time these run.
   const bodyOf = (request: FastifyRequest) => request.body as BodyOf<N>;
@@ -90,12 +109,9 @@ export function childOperation<N extends ChildName>(
       return reply.send({ ...refusalEnvelope(error), data: options.signedOutData });
     }
   };
-  const { beside } = options;
-  app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) => {
-    const childId = childOf(request);
-    const data = (await handler(bodyOf(request), childId, request)) ?? null;
-    return beside ? Object.assign(ok(data), await beside(childId)) : ok(data);
-  });
+  app.post(urlOf(name), { schema: schemasOf(name, options), preHandler }, async (request) =>
+    ok((await handler(bodyOf(request), childOf(request), request)) ?? null),
+  );
 }
 
 /**
@@ -121,8 +137,10 @@ export function uploadOperation(
   });
 }
 
+export const badDay = () => new BadInput('日期格式不正确，应为 YYYY-MM-DD 00:00:00');
+
 export function dayOf(parameter: string): string {
   const day = dayFromParameter(parameter);
-  if (!day) throw new BadInput('日期格式不正确，应为 YYYY-MM-DD 00:00:00');
+  if (!day) throw badDay();
   return day;
 }

@@ -134,6 +134,25 @@ const DEMO_STOPS: Stop[] = [
     },
   },
   {
+    name: '今日, 删除作业',
+    open: async (page) => {
+      await page.getByRole('button', { name: '删除' }).first().click();
+      await stillOpen(page, page.getByRole('dialog', { name: '删除这个作业吗？' }));
+    },
+    shows: (page) => page.getByRole('dialog', { name: '删除这个作业吗？' }),
+    check: async (page) => {
+      // 删除 in red, 取消 plain: the colour of text, not of a primary action.
+      const dialog = page.getByRole('dialog', { name: '删除这个作业吗？' });
+      const colour = (name: string) =>
+        dialog.getByText(name, { exact: true }).evaluate((text) => getComputedStyle(text).color);
+      const textColour = await page
+        .locator('body')
+        .evaluate((body) => getComputedStyle(body).color);
+      expect.soft(await colour('取消')).toBe(textColour);
+      expect.soft(await colour('删除')).not.toBe(textColour);
+    },
+  },
+  {
     name: '布置作业, 每周几',
     path: '/parents/tasks/new',
     open: async (page) => {
@@ -245,7 +264,16 @@ const DEMO_STOPS: Stop[] = [
     screenshot: 'parents-family',
   },
   {
+    name: '家庭, 邀请家长',
+    open: async (page) => {
+      await page.getByRole('button', { name: '邀请家长' }).click();
+      await stillOpen(page, page.getByPlaceholder('请输入手机号码'));
+    },
+    shows: (page) => page.getByPlaceholder('请输入手机号码'),
+  },
+  {
     name: '孩子',
+    path: '/parents/family',
     open: async (page) => {
       await page.getByText('小明').first().click();
     },
@@ -277,6 +305,14 @@ test('every page of the console, at phone size', async ({ page, browser }) => {
     name: '登录',
     path: '/parents/login',
     shows: (one) => one.getByRole('button', { name: '登录' }),
+  });
+  await visit(page, {
+    name: '登录, 用户协议和隐私政策',
+    open: async (one) => {
+      await one.getByRole('button', { name: '《用户协议和隐私政策》' }).click();
+      await stillOpen(one, one.getByRole('dialog'));
+    },
+    shows: (one) => one.getByRole('heading', { name: '用户协议' }),
   });
   await signInToConsole(page, DEMO_PARENT);
   await expect(page.getByRole('article', { name: '朗读课文《春晓》三遍' })).toBeVisible();

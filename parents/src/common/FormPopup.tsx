@@ -1,7 +1,8 @@
-import { Button, Form, Popup } from 'antd-mobile';
+import { Button, Form } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
 import { WithDraft, type DraftOf } from './drafts';
+import { Sheet } from './Sheet';
 
 interface FormPopupProps<Values> {
   title: string;
@@ -21,36 +22,34 @@ interface FormPopupProps<Values> {
  */
 export function FormPopup<Values extends object>(props: FormPopupProps<Values>) {
   return (
-    <Popup visible onMaskClick={props.onClose} bodyClassName="form-popup" destroyOnClose>
-      <div role="dialog" aria-modal="true" aria-label={props.title}>
-        <WithDraft of={props.draft} defaults={props.initialValues}>
-          {(draft) => (
-            <Form
-              initialValues={draft.initial}
-              onValuesChange={(_changed, all: Values) => draft.save(all)}
-              onFinish={(values: Values) => props.onSubmit(values, draft.clear)}
-              footer={
-                <div className="dialog-buttons">
-                  <Button
-                    onClick={() => {
-                      draft.clear();
-                      props.onClose();
-                    }}
-                  >
-                    取消
-                  </Button>
-                  <Button type="submit" color="primary" loading={props.busy}>
-                    保存
-                  </Button>
-                </div>
-              }
-            >
-              <Form.Header>{props.title}</Form.Header>
-              {props.children}
-            </Form>
-          )}
-        </WithDraft>
-      </div>
-    </Popup>
+    <Sheet title={props.title} onClose={props.onClose}>
+      <WithDraft of={props.draft} defaults={props.initialValues}>
+        {(draft) => (
+          <Form
+            initialValues={draft.initial}
+            onValuesChange={(_changed, all: Values) => draft.save(all)}
+            onFinish={(values: Values) => props.onSubmit(values, draft.clear)}
+            footer={
+              <div className="dialog-buttons">
+                <Button
+                  onClick={() => {
+                    draft.clear();
+                    props.onClose();
+                  }}
+                >
+                  取消
+                </Button>
+                <Button type="submit" color="primary" loading={props.busy}>
+                  保存
+                </Button>
+              </div>
+            }
+          >
+            <Form.Header>{props.title}</Form.Header>
+            {props.children}
+          </Form>
+        )}
+      </WithDraft>
+    </Sheet>
   );
 }

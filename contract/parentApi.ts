@@ -37,6 +37,7 @@ const WISHES = '心愿';
 const RECORDS = '作业记录本';
 const COINS = '金币';
 const WEEK = '本周';
+const REMINDERS = '提醒';
 
 export const parentApi = {
   requestCode: {
@@ -368,6 +369,22 @@ export const parentApi = {
     query: P.WeekQuery,
     status: 200,
     reply: P.Week,
+    errors: ['not_found'],
+  },
+
+  homeworkReminder: {
+    tag: REMINDERS,
+    summary: '孩子的作业提醒：开没开、几点、哪几天（没设置过时是默认值，关着）',
+    status: 200,
+    reply: P.HomeworkReminder,
+    errors: ['not_found'],
+  },
+  setHomeworkReminder: {
+    tag: REMINDERS,
+    summary: '设置孩子的作业提醒；孩子端下次打开今天的作业时按它安排本机通知',
+    body: P.HomeworkReminder,
+    status: 200,
+    reply: P.HomeworkReminder,
     errors: ['not_found'],
   },
 

@@ -113,6 +113,9 @@ export const routes = table({
 
   week: ['GET', '/children/:childId/week'],
 
+  homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
+  setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
+
   photo: ['GET', '/photos/:name'],
   events: ['GET', '/events'],
 });

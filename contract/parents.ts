@@ -385,3 +385,32 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
+
+// Reminders.
+
+/**
+ * A child's homework reminder (作业提醒): the parents set it, the child's app schedules a
+ * notification on the device from it, counting the day's open tasks.
+ */
+export const HomeworkReminder = object({
+  on: Type.Boolean(),
+  time: Type.String({
+    pattern: '^([01]\\d|2[0-3]):[0-5]\\d$',
+    description: '提醒时间 HH:mm，服务的时区',
+  }),
+  /** 1 for Monday to 7 for Sunday, each once. */
+  weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    description: '哪几天提醒：1 周一 … 7 周日',
+  }),
+});
+export type HomeworkReminder = Static<typeof HomeworkReminder>;
+
+/** Off until the parents turn it on; turned on, it offers school days at 17:30. */
+export const DEFAULT_HOMEWORK_REMINDER: HomeworkReminder = {
+  on: false,
+  time: '17:30',
+  weekdays: [1, 2, 3, 4, 5],
+};

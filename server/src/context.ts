@@ -15,6 +15,7 @@ import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
 import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
+import { homeworkRemindersService } from './reminders/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
@@ -61,6 +62,7 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     parentLists: parentListsService(db, clock),
     coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
+    reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),

@@ -12,6 +12,7 @@ import { confirmRemoval } from '../common/notify';
 import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
+import { HomeworkReminderSection } from './HomeworkReminderSection';
 
 export default function ChildPage() {
   const { childId = '' } = useParams();
@@ -86,6 +87,7 @@ function ChildDetails({ child }: { child: Child }) {
           }
         </Form.Subscribe>
       </Form>
+      <HomeworkReminderSection child={child} />
       <Devices child={child} />
       <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>
         <span className="danger-text">删除孩子</span>

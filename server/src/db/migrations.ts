@@ -352,6 +352,22 @@ const invitations: Migration = {
   },
 };
 
+/** A child's homework reminder, once the parents have set one; the child's removal takes it. */
+const homeworkReminders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('homework_reminders')
+      .addColumn('child_id', 'text', (c) =>
+        c.primaryKey().references('children.id').onDelete('cascade'),
+      )
+      .addColumn('enabled', 'integer', (c) => c.notNull())
+      .addColumn('remind_at', 'text', (c) => c.notNull())
+      .addColumn('weekdays', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -366,5 +382,6 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -225,6 +225,17 @@ interface ReadinessProbeTable {
   checked_at: number;
 }
 
+export interface HomeworkReminderTable {
+  child_id: string;
+  /** 1 on, 0 off. */
+  enabled: number;
+  /** "HH:mm" in the service's time zone. */
+  remind_at: string;
+  /** ISO weekdays in week order, comma-separated: "1,2,3,4,5". */
+  weekdays: string;
+  updated_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   readiness_probes: ReadinessProbeTable;
@@ -248,4 +259,5 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;
+  homework_reminders: HomeworkReminderTable;
 }

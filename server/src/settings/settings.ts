@@ -7,7 +7,8 @@ import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
 import { loadSmsSettings } from '../signIn/sms/settings.ts';
-import { canonicalTimeZone, DEFAULT_TIME_ZONE } from '../clock/clock.ts';
+import { canonicalTimeZone } from '@brinlo/contract/zonedTime';
+import { DEFAULT_TIME_ZONE } from '../clock/clock.ts';
 
 export interface Settings {
   port: number;

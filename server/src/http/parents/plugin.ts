@@ -9,6 +9,7 @@ import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import type { OpenStreams } from '../../events/openStreams.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
+import { reminderRoutes } from '../../reminders/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
@@ -72,6 +73,7 @@ export async function parentApi(
   recordRoutes(app, ctx);
   coinRoutes(app, ctx);
   weekRoutes(app, ctx);
+  reminderRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, hub, streams);
   const unserved = unservedRoutes(app);

@@ -10,6 +10,7 @@ import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
+import { capConnectionsPerAddress } from './http/addressCap.ts';
 import { registerErrorHandlers } from './http/child/errors.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   capConnections(app, settings.maxConnections);
+  capConnectionsPerAddress(app, settings.connectionsPerAddress, settings.trustProxy);
   await ctx.photos.prepare();
   const orphans = await ctx.photos.removeOrphans(
     () => photoNamesRepository(db).all(),

@@ -71,7 +71,7 @@ export async function parentApi(
   coinRoutes(app, ctx);
   weekRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, hub, streams);
+  eventRoutes(app, hub, streams, ctx.settings.streams);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

@@ -94,9 +94,17 @@ export const parentApi = {
     reply: P.NoContent,
     errors: ['not_found', 'conflict'],
   },
+  agreePrivacyRules: {
+    tag: FAMILY,
+    summary: '监护人同意儿童个人信息保护规则（当前版本），记下版本和时间',
+    body: P.PrivacyConsentRequest,
+    status: 200,
+    reply: P.PrivacyConsent,
+    errors: ['conflict'],
+  },
   addChild: {
     tag: FAMILY,
-    summary: '添加孩子，并授权这个手机号登录孩子端',
+    summary: '添加孩子，并授权这个手机号登录孩子端；家长须先同意当前版本的儿童个人信息保护规则',
     body: P.NewChild,
     status: 201,
     reply: P.Child,

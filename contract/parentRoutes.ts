@@ -70,6 +70,7 @@ export const routes = table({
   family: ['GET', '/family'],
   inviteParent: ['POST', '/parents'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],

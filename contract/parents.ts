@@ -92,11 +92,23 @@ export const Child = object({
 });
 export type Child = Static<typeof Child>;
 
+/** Which version of the children's privacy rules a guardian of the family agreed to, and when. */
+export const PrivacyConsent = object({
+  version: Type.String({ maxLength: 32 }),
+  agreedAt: Type.Integer({ description: '毫秒时间戳' }),
+});
+export type PrivacyConsent = Static<typeof PrivacyConsent>;
+
+export const PrivacyConsentRequest = object({ version: Type.String({ maxLength: 32 }) });
+export type PrivacyConsentRequest = Static<typeof PrivacyConsentRequest>;
+
 export const Family = object({
   id: Type.String(),
   today: Day,
   parents: Type.Array(Parent),
   children: Type.Array(Child),
+  /** The latest agreement to the children's privacy rules; null before the first. */
+  privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
 

@@ -307,6 +307,7 @@ const ROUTES = [
   'GET /family',
   'POST /parents',
   'DELETE /parents/{parentId}',
+  'PUT /family/privacy-consent',
   'POST /children',
   'PATCH /children/{childId}',
   'DELETE /children/{childId}',

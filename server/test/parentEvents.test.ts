@@ -6,7 +6,14 @@ import { openStream } from './eventStream.ts';
 import { jpegWithGps, makeTestApp, waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  API,
+  familyWithChild,
+  NEW_TASK,
+  signInParent,
+  agreePrivacyRules,
+} from './parentsClient.ts';
 
 const MINUTE = 60_000;
 
@@ -185,6 +192,7 @@ describe('event stream', () => {
       const mother = await signInParent(quick, '13900000001');
       const stream = await openStream(quick, mother.cookie);
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      await agreePrivacyRules(mother);
       await mother.send('POST', '/children', {
         phone: '13800000003',
         nickName: '小华',

@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  apiRequest,
+  clientWith,
+  cookieOf,
+  signInParent,
+  agreePrivacyRules,
+} from './parentsClient.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -121,6 +128,7 @@ describe('parent sign-in', () => {
       const twin = clientWith(other, parent.cookie);
       const child = { phone: '13800000001', nickName: '小明', grade: 2, sex: 1 };
       const invite = { phone: '13900000002' };
+      await agreePrivacyRules(parent);
       const replies = await Promise.all([
         parent.send('POST', '/children', child),
         twin.send('POST', '/children', child),

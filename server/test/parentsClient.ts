@@ -1,3 +1,4 @@
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -80,7 +81,16 @@ export interface ChildRecord {
   coins: number;
 }
 
+/** The guardian agrees to the children's privacy rules, as the console asks before a child. */
+export async function agreePrivacyRules(parent: ParentClient): Promise<void> {
+  const reply = await parent.send('PUT', '/family/privacy-consent', {
+    version: CHILD_PRIVACY_RULES.version,
+  });
+  if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+}
+
 export async function addChild(parent: ParentClient, phone: string): Promise<ChildRecord> {
+  await agreePrivacyRules(parent);
   const reply = await parent.send<ChildRecord>('POST', '/children', {
     phone,
     nickName: `孩子${phone.slice(-4)}`,

@@ -266,6 +266,14 @@ const streamEnds: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -276,5 +284,6 @@ export const migrationProvider: MigrationProvider = {
     '0006_family_event_index': familyEventIndex,
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
+    '0009_privacy_consent': privacyConsent,
   }),
 };

@@ -18,6 +18,8 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { familyId, parentId } = sessionOf(request);
       await ctx.family.removeParent(familyId, parentId, request.params.parentId);
     },
+    agreePrivacyRules: async (request) =>
+      ctx.family.agreeToPrivacyRules(sessionOf(request).familyId, request.body.version),
     addChild: async (request) => ctx.family.addChild(sessionOf(request).familyId, request.body),
     changeChild: async (request) =>
       ctx.family.editChild(sessionOf(request).familyId, request.params.childId, request.body),

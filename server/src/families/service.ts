@@ -4,8 +4,10 @@ import type {
   Family,
   NewChild,
   Parent,
+  PrivacyConsent,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';
@@ -38,6 +40,8 @@ export function childRecord(row: Child): ChildWire {
 }
 
 const childMissing = () => notFound('没有找到这个孩子');
+const PRIVACY_RULES_NEEDED = '请先阅读并同意儿童个人信息保护规则';
+const PRIVACY_RULES_CHANGED = '儿童个人信息保护规则已更新，请重新阅读后再同意';
 
 function checkPhone(phone: string | undefined): void {
   if (phone !== undefined && !PHONE_PATTERN.test(phone)) {
@@ -95,16 +99,26 @@ export function familyService(db: Db, clock: ZonedClock) {
     },
 
     async family(familyId: string, meId: string): Promise<Family> {
-      const [parents, kids] = await Promise.all([
+      const [parents, kids, privacyConsent] = await Promise.all([
         families.parentsOf(familyId),
         families.childrenOf(familyId),
+        families.privacyConsentOf(familyId),
       ]);
       return {
         id: familyId,
         today: clock.today(),
         parents: parents.map((row) => parentRecord(row, meId)),
         children: kids.map(childRecord),
+        privacyConsent,
       };
+    },
+
+    /** A guardian agrees to the privacy rules shown; only the current version can be agreed to. */
+    async agreeToPrivacyRules(familyId: string, version: string): Promise<PrivacyConsent> {
+      if (version !== CHILD_PRIVACY_RULES.version) throw conflict(PRIVACY_RULES_CHANGED);
+      const now = clock.now();
+      await families.recordPrivacyConsent(familyId, version, now);
+      return { version, agreedAt: now };
     },
 
     /** The invited number signs in into this family from then on. */
@@ -146,6 +160,8 @@ export function familyService(db: Db, clock: ZonedClock) {
       const nickName = nickNameOf(input.nickName) as string;
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
+        const consent = await familiesRepository(trx).privacyConsentOf(familyId);
+        if (consent?.version !== CHILD_PRIVACY_RULES.version) throw conflict(PRIVACY_RULES_NEEDED);
         await phoneFree(trx, input.phone);
         if (
           (await familiesRepository(trx).count('children', familyId)) >=

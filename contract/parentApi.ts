@@ -120,10 +120,19 @@ export const parentApi = {
   },
   removeChild: {
     tag: FAMILY,
-    summary: '删除孩子和他的全部作业、照片、心愿和登录设备',
-    status: 204,
-    reply: P.NoContent,
+    summary:
+      '删除孩子和他的全部数据（作业、作业记录、照片、常用作业、心愿、金币明细和登录设备），答复删除了多少',
+    status: 200,
+    reply: P.RemovedChild,
     errors: ['not_found'],
+  },
+  exportFamily: {
+    tag: FAMILY,
+    summary: '导出家庭的全部数据：一个 zip，每条记录是 JSON，每张照片是一个文件',
+    status: 200,
+    reply: P.FamilyArchive,
+    produces: 'application/zip',
+    errors: [],
   },
   devices: {
     tag: FAMILY,

@@ -71,6 +71,7 @@ export const routes = table({
   inviteParent: ['POST', '/parents'],
   removeParent: ['DELETE', '/parents/:parentId'],
   agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],

@@ -340,6 +340,27 @@ export const PhotoBytes = Type.Unsafe<unknown>({
   description: 'JPEG',
 });
 
+/** The family's data taken out: a zip of every record as JSON and every photo as a file. */
+export const FamilyArchive = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description:
+    'ZIP：family.json，每个孩子一个文件夹（children/<孩子id>/，各类记录的 JSON 和 photos/ 里的照片）',
+});
+
+/** What went with a removed child, so the parent sees that it is gone. */
+export const RemovedChild = object({
+  nickName: Type.String(),
+  tasks: Type.Integer(),
+  taskHistory: Type.Integer(),
+  photos: Type.Integer(),
+  defaultTasks: Type.Integer(),
+  wishes: Type.Integer(),
+  coinLedger: Type.Integer(),
+  sessions: Type.Integer(),
+});
+export type RemovedChild = Static<typeof RemovedChild>;
+
 export const FamilyEventType = Type.Union([
   Type.Literal('task'),
   Type.Literal('photo'),

@@ -308,6 +308,7 @@ const ROUTES = [
   'POST /parents',
   'DELETE /parents/{parentId}',
   'PUT /family/privacy-consent',
+  'GET /family/export',
   'POST /children',
   'PATCH /children/{childId}',
   'DELETE /children/{childId}',

@@ -24,11 +24,12 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
     changeChild: async (request) =>
       ctx.family.editChild(sessionOf(request).familyId, request.params.childId, request.body),
     removeChild: async (request) => {
-      const photos = await ctx.family.removeChild(
+      const { removed, photos } = await ctx.family.removeChild(
         sessionOf(request).familyId,
         request.params.childId,
       );
       await Promise.all(photos.map((name) => ctx.photos.discard(name)));
+      return removed;
     },
     devices: async (request) => {
       const child = await requestedChild(ctx, request);

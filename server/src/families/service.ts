@@ -5,6 +5,7 @@ import type {
   NewChild,
   Parent,
   PrivacyConsent,
+  RemovedChild,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
 import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
@@ -23,6 +24,7 @@ import { sessionsRepository } from '../signIn/sessionsRepository.ts';
 import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
 import { tasksRepository } from '../tasks/repository.ts';
 import { wishesRepository } from '../wishes/repository.ts';
+import { childDataCounts } from '../privacy/service.ts';
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
@@ -195,11 +197,19 @@ export function familyService(db: Db, clock: ZonedClock) {
       });
     },
 
-    /** Removes the child with everything of it; returns the photo files to remove afterwards. */
-    async removeChild(familyId: string, childId: string): Promise<string[]> {
+    /**
+     * Removes the child with everything of it; returns what went, and the photo files to remove
+     * afterwards.
+     */
+    async removeChild(
+      familyId: string,
+      childId: string,
+    ): Promise<{ removed: RemovedChild; photos: string[] }> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
-        if (!(await familiesRepository(trx).childOf(familyId, childId))) throw childMissing();
+        const child = await familiesRepository(trx).childOf(familyId, childId);
+        if (!child) throw childMissing();
+        const removed = { nickName: child.nick_name, ...(await childDataCounts(trx, childId)) };
         const photos = [
           ...(await tasksRepository(trx).removeAllOf(childId)),
           ...(await recordsRepository(trx).removeAllOf(childId)),
@@ -215,7 +225,7 @@ export function familyService(db: Db, clock: ZonedClock) {
         }
         await childrenRepository(trx).remove(childId);
         await familyEventsRepository(trx).publish(familyId, { type: 'family', childId }, now);
-        return photos;
+        return { removed, photos };
       });
     },
   };

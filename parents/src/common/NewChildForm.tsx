@@ -6,6 +6,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from './ChildFields';
+import { PrivacyGate } from './PrivacyConsent';
 import { useDraft } from './useDraft';
 
 /** Adds a child to the family; what is typed survives a reload until the child is added. */
@@ -30,18 +31,20 @@ export function NewChildForm({
     },
   });
   return (
-    <Form
-      initialValues={draft.initial}
-      onValuesChange={(_changed, all) => draft.save(all)}
-      onFinish={(values: ChildValues) => add.mutate(values)}
-      footer={
-        <Button block type="submit" color="primary" size="large" loading={add.isPending}>
-          添加孩子
-        </Button>
-      }
-    >
-      {header ? <Form.Header>{header}</Form.Header> : null}
-      <ChildFieldItems />
-    </Form>
+    <PrivacyGate>
+      <Form
+        initialValues={draft.initial}
+        onValuesChange={(_changed, all) => draft.save(all)}
+        onFinish={(values: ChildValues) => add.mutate(values)}
+        footer={
+          <Button block type="submit" color="primary" size="large" loading={add.isPending}>
+            添加孩子
+          </Button>
+        }
+      >
+        {header ? <Form.Header>{header}</Form.Header> : null}
+        <ChildFieldItems />
+      </Form>
+    </PrivacyGate>
   );
 }

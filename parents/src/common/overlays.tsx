@@ -16,3 +16,7 @@ export function askToConfirm(question: string, action: string): Promise<boolean>
     cancelText: '取消',
   });
 }
+
+export function showMessage(title: string, content: string): Promise<void> {
+  return Dialog.alert({ title, content, confirmText: '知道了' });
+}

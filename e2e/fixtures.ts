@@ -169,6 +169,23 @@ export async function signInToConsole(page: Page, phone: string): Promise<void> 
   await page.getByRole('button', { name: '登录' }).click();
 }
 
+/** A picture of homework, as the child's camera would give it. */
+export const HOMEWORK_PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
+
+/** Taps a photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
+export async function photographThrough(page: Page, control: Locator) {
+  await control.click();
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, '拍照').click();
+  await (await chooser).setFiles(HOMEWORK_PHOTO);
+}
+
+/** The guardian agrees to the children's privacy rules, which the console asks before a child. */
+export async function agreeToPrivacyRules(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+}
+
 /** A phone-sized picture of a console page for the README, once its notices have gone. */
 export async function consoleScreenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);

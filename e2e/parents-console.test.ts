@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
+  agreeToPrivacyRules,
   button,
   consoleScreenshot,
   expect,
@@ -68,6 +69,7 @@ test("a parent runs a child's homework day from the console", async ({
   await consoleScreenshot(parent, 'parents-login');
   await signInToConsole(parent, parentPhone);
   await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  await parent.getByRole('button', { name: '同意并继续' }).click();
   await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
   await parent.getByPlaceholder('例如：小明').fill('小雨');
   await parent.getByRole('option', { name: '二年级' }).click();
@@ -202,6 +204,7 @@ test('the console catches up after the network comes back, and follows the strea
   await signInToConsole(parent, freshPhone('137'));
   await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
   const origin = { origin: new URL(parent.url()).origin };
+  await agreeToPrivacyRules(parent);
   const added = await parent.request.post('/parent/api/children', {
     headers: origin,
     data: { phone: childPhone, nickName: '小雨', grade: 2, sex: 2 },
@@ -246,6 +249,7 @@ test('a repeat visit on a slow network asks for the day once, its early script f
   const { context, page } = await phone(browser, errors);
   await signInToConsole(page, freshPhone('137'));
   await expect(page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
+  await agreeToPrivacyRules(page);
   const added = await page.request.post('/parent/api/children', {
     headers: { origin: new URL(page.url()).origin },
     data: { phone: freshPhone('139'), nickName: '小雨', grade: 2, sex: 2 },

@@ -24,6 +24,7 @@ test("a parent's 全部退出 signs the child out at the child's next request", 
   const childPhone = freshPhone('139');
 
   await signInToConsole(parent, freshPhone('137'));
+  await parent.getByRole('button', { name: '同意并继续' }).click();
   await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
   await parent.getByPlaceholder('例如：小明').fill('小雨');
   await parent.getByRole('option', { name: '二年级' }).click();

@@ -31,7 +31,7 @@ export function NewChildForm({
     },
   });
   return (
-    <PrivacyGate>
+    <PrivacyGate header={header}>
       <Form
         initialValues={draft.initial}
         onValuesChange={(_changed, all) => draft.save(all)}

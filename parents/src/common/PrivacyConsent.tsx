@@ -23,8 +23,10 @@ export function PrivacyRulesText() {
   );
 }
 
-/** Shows `children` once the rules are agreed to; until then, the rules and 同意并继续. */
-export function PrivacyGate({ children }: { children: ReactNode }) {
+/**
+ * Shows `children` once the rules are agreed to; until then `header`, the rules and 同意并继续.
+ */
+export function PrivacyGate({ header, children }: { header?: ReactNode; children: ReactNode }) {
   const family = useFamily();
   const agree = useAction({
     run: () => call(routes.agreePrivacyRules, { version: CHILD_PRIVACY_RULES.version }),
@@ -34,6 +36,7 @@ export function PrivacyGate({ children }: { children: ReactNode }) {
   if (!family.data || agreedToCurrentRules(family.data)) return <>{children}</>;
   return (
     <section className="card" aria-label={CHILD_PRIVACY_RULES.title}>
+      {header ? <p className="secondary">{header}</p> : null}
       <h2 className="agreement-title">{CHILD_PRIVACY_RULES.title}</h2>
       <PrivacyRulesText />
       <Button

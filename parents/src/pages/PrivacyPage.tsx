@@ -50,28 +50,24 @@ function PrivacyDetails({ family }: { family: Family }) {
         </a>
       </div>
       <h2 className="section-title">删除孩子及其全部数据</h2>
-      {family.children.length === 0 ? (
-        <p className="secondary">家庭里还没有孩子</p>
-      ) : (
-        <List className="card-list">
-          {family.children.map((child) => (
-            <List.Item
-              key={child.id}
-              extra={
-                <Button
-                  fill="none"
-                  loading={removal.isPending}
-                  onClick={() => void removal.ask(child)}
-                >
-                  <span className="danger-text">删除</span>
-                </Button>
-              }
-            >
-              {child.nickName}
-            </List.Item>
-          ))}
-        </List>
-      )}
+      <List className="card-list">
+        {family.children.map((child) => (
+          <List.Item
+            key={child.id}
+            extra={
+              <Button
+                fill="none"
+                loading={removal.isPending}
+                onClick={() => void removal.ask(child)}
+              >
+                <span className="danger-text">删除</span>
+              </Button>
+            }
+          >
+            {child.nickName}
+          </List.Item>
+        ))}
+      </List>
     </>
   );
 }

@@ -5,7 +5,7 @@
  *
  * Conventions: ids are opaque text; days are "YYYY-MM-DD" in the service's time zone; moments are
  * milliseconds since the epoch; amounts of coins are whole numbers. Every refusal is an HTTP status
- * of 4xx with the body `ApiError`.
+ * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
 import type { Static, TProperties, TSchema } from '@sinclair/typebox';
@@ -41,6 +41,8 @@ export const ApiErrorCode = Type.Union([
   Type.Literal('too_large'),
   Type.Literal('rate_limited'),
   Type.Literal('internal'),
+  Type.Literal('unavailable'),
+  Type.Literal('storage_full'),
 ]);
 export type ApiErrorCode = Static<typeof ApiErrorCode>;
 

@@ -11,7 +11,9 @@ import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { capConnectionsPerAddress } from './http/addressCap.ts';
+import { refuseWhileClosing } from './http/closing.ts';
 import { registerErrorHandlers } from './http/child/errors.ts';
+import { registerWorkScopes } from './http/workScopes.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
 import { registerIdentity } from './http/child/identity.ts';
@@ -103,7 +105,7 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.database);
+  const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
@@ -125,6 +127,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // Refused by refuseWhileClosing instead, in each protocol's own words.
+    return503OnClosing: false,
   });
   capConnections(app, settings.maxConnections);
   capConnectionsPerAddress(app, settings.connectionsPerAddress, settings.trustProxy);
@@ -154,6 +158,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await db.destroy();
   });
   registerErrorHandlers(app);
+  refuseWhileClosing(app);
+  registerWorkScopes(app, settings.requestDeadlineMs);
   sendRequestIds(app);
   storeNothingByDefault(app);
   compressJsonReplies(app);

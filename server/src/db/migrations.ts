@@ -258,6 +258,17 @@ const reviewIndex: Migration = {
   },
 };
 
+/** Each host's readiness check writes its row here: a database that takes no write is not ready. */
+const readinessProbes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('readiness_probes')
+      .addColumn('host', 'text', (column) => column.primaryKey())
+      .addColumn('checked_at', 'bigint', (column) => column.notNull())
+      .execute();
+  },
+};
+
 /** An event may end the streams of a session (signed out) or of a parent (removed). */
 const streamEnds: Migration = {
   async up(db: AnyDb) {
@@ -284,6 +295,7 @@ export const migrationProvider: MigrationProvider = {
     '0006_family_event_index': familyEventIndex,
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
-    '0009_privacy_consent': privacyConsent,
+    '0009_readiness_probes': readinessProbes,
+    '0010_privacy_consent': privacyConsent,
   }),
 };

@@ -195,8 +195,14 @@ export interface PhotoTable {
   created_at: number;
 }
 
+export interface ReadinessProbeTable {
+  host: string;
+  checked_at: number;
+}
+
 export interface Database {
   children: ChildTable;
+  readiness_probes: ReadinessProbeTable;
   sessions: SessionTable;
   verify_codes: VerifyCodeTable;
   code_requests: CodeRequestTable;

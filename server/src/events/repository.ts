@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { notifyChannel } from '../db/engines.ts';
 import type { FamilyEventTable } from '../db/schema.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export type FamilyEventRow = Selectable<FamilyEventTable>;
 
@@ -90,11 +91,7 @@ export function familyEventsRepository(db: Db) {
     },
 
     async purgeBefore(moment: number): Promise<number> {
-      const result = await db
-        .deleteFrom('family_events')
-        .where('created_at', '<', moment)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'family_events', 'id', 'created_at', '<', moment);
     },
 
     async removeAllOf(childId: string): Promise<void> {

@@ -75,6 +75,8 @@ export interface PhotoShelf {
   bytes(): Promise<number>;
   /** Start-up work: the folder and its files made private. */
   prepare(): Promise<void>;
+  /** Bytes free for new photos; null where the database keeps them (its own write tells). */
+  freeBytes(): Promise<number | null>;
 }
 
 export interface StoredPhoto {
@@ -140,6 +142,10 @@ export function folderShelf(photoDir: string): PhotoShelf {
     async bytes() {
       return (await photoFiles()).reduce((sum, { stat }) => sum + stat.size, 0);
     },
+    async freeBytes() {
+      const { bavail, bsize } = await fs.statfs(photoDir);
+      return bavail * bsize;
+    },
     async prepare() {
       privateFolder(photoDir);
       for (const name of (await fs.readdir(photoDir)).filter(isPhotoName)) {
@@ -151,7 +157,7 @@ export function folderShelf(photoDir: string): PhotoShelf {
 
 /** Rows of the database, so that hosts need no shared disk. */
 export function databaseShelf(db: Db): PhotoShelf {
-  return { ...photosRepository(db), async prepare() {} };
+  return { ...photosRepository(db), async prepare() {}, freeBytes: async () => null };
 }
 
 export function photoStore(shelf: PhotoShelf) {
@@ -192,6 +198,12 @@ export function photoStore(shelf: PhotoShelf) {
     storedBytes: () => shelf.bytes(),
 
     prepare: () => shelf.prepare(),
+
+    /** Whether a new photo fits: at least `minBytes` free where the photos go. */
+    async hasRoom(minBytes: number): Promise<boolean> {
+      const free = await shelf.freeBytes();
+      return free === null || free >= minBytes;
+    },
 
     /**
      * Removes the photos no row names, once older than `graceMs`: a crash between storing a photo

@@ -16,6 +16,8 @@ export interface Settings {
   /** Where photos are kept: files in `photoDir`, or rows of the database. */
   photoStore: 'dir' | 'db';
   photoDir: string;
+  /** Below this many free bytes where photos go, the host says it is not ready for writes. */
+  photoMinFreeBytes: number;
   /** The shared key that hashes SMS codes and addresses; null keeps one in the data folder. */
   codeHashKey: Buffer | null;
   /** Absolute address of the server root, always ending in "/". */
@@ -29,6 +31,12 @@ export interface Settings {
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
   timeouts: Timeouts;
+  databaseLimits: DatabaseLimits;
+  /**
+   * A request not answered this long after its body arrived is answered 503, and its work is
+   * abandoned: it commits nothing afterwards.
+   */
+  requestDeadlineMs: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
   /** Open connections from one client address (an IPv6 /64 counts as one); more are closed. */
@@ -85,6 +93,18 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
+/** How long the database may keep a request waiting, so that a stuck one is told so in time. */
+export interface DatabaseLimits {
+  /** PostgreSQL's `lock_timeout`: a statement waiting this long for a row lock fails. */
+  lockTimeoutMs: number;
+  /** PostgreSQL's `statement_timeout`: a statement running this long is cancelled. */
+  statementTimeoutMs: number;
+  /** Waiting for a free connection (SQLite's one, PostgreSQL's pool) fails after this. */
+  acquireTimeoutMs: number;
+  /** Connections the requests of one child or one family may hold or wait for at once. */
+  connectionsPerFamily: number;
+}
+
 export const REPOSITORY_ROOT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../..',
@@ -122,6 +142,9 @@ function wholeNumber(
   }
   return n;
 }
+
+/** Room for a few dozen of the largest photos, the logs and the database's own growth. */
+export const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
 export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
@@ -312,6 +335,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseFrom(env, dataDir, resolve),
     photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
+    photoMinFreeBytes: wholeNumber(
+      'PHOTO_MIN_FREE_BYTES',
+      env.PHOTO_MIN_FREE_BYTES,
+      DEFAULT_PHOTO_MIN_FREE_BYTES,
+      Number.MAX_SAFE_INTEGER,
+      0,
+    ),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
@@ -342,6 +372,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    databaseLimits: {
+      lockTimeoutMs: wholeNumber(
+        'DATABASE_LOCK_TIMEOUT_MS',
+        env.DATABASE_LOCK_TIMEOUT_MS,
+        2_000,
+        3_600_000,
+      ),
+      statementTimeoutMs: wholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        5_000,
+        3_600_000,
+      ),
+      acquireTimeoutMs: wholeNumber(
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        env.DATABASE_ACQUIRE_TIMEOUT_MS,
+        3_000,
+        3_600_000,
+      ),
+      connectionsPerFamily: wholeNumber(
+        'DATABASE_CONNECTIONS_PER_FAMILY',
+        env.DATABASE_CONNECTIONS_PER_FAMILY,
+        3,
+        1000,
+      ),
+    },
+    requestDeadlineMs: wholeNumber(
+      'REQUEST_DEADLINE_MS',
+      env.REQUEST_DEADLINE_MS,
+      8_000,
+      3_600_000,
+    ),
     maxConnections,
     connectionsPerAddress: parseConnectionsPerAddress(env, maxConnections),
     streams: parseStreamLimits(env, maxConnections),

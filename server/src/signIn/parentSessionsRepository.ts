@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export interface ParentSession {
   id: string;
@@ -75,11 +76,7 @@ export function parentSessionsRepository(db: Db) {
     },
 
     async purgeExpired(now: number): Promise<number> {
-      const result = await db
-        .deleteFrom('parent_sessions')
-        .where('expires_at', '<=', now)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'parent_sessions', 'id', 'expires_at', '<=', now);
     },
 
     async endAllOf(parentId: string): Promise<void> {

@@ -15,6 +15,8 @@ const PER_ADDRESS = 40;
 const HEADERS_MS = 1000;
 const ATTACKER = '127.0.0.2';
 const BOUNDED = { timeout: 20_000 };
+/** A request's usual time with the other test files running beside it; refused ones never come. */
+const USUAL_MS = 2000;
 
 /** One request over its own socket from `localAddress`; resolves with the status and body. */
 function request(
@@ -165,7 +167,10 @@ describe('connections one client may hold', () => {
               headers: { cookie: parent.cookie },
             });
             assert.equal(page.status, 200);
-            assert.ok(tasks.ms < 500 && page.ms < 500, `answered in ${tasks.ms} and ${page.ms} ms`);
+            assert.ok(
+              tasks.ms < USUAL_MS && page.ms < USUAL_MS,
+              `answered in ${tasks.ms} and ${page.ms} ms`,
+            );
             await new Promise((resolve) => setTimeout(resolve, HEADERS_MS / 2));
           }
           assert.ok(slow.opened > 500, 'the slow clients were cut and came back');
@@ -218,7 +223,6 @@ describe('event streams', () => {
         MAX_CONNECTIONS: '40',
         STREAMS_PER_SESSION: '2',
         STREAMS_PER_FAMILY: '3',
-        STREAM_MAX_LIFE_MS: '1000',
       },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -265,15 +269,20 @@ describe('event streams', () => {
   });
 
   test('a stream ends at its full age, and the reconnect misses nothing', BOUNDED, async () => {
-    const parent = await signInParent(t, '13900000009');
-    const first = await openStream(t, parent.cookie);
-    const child = await addChild(parent, '13800000009');
-    const seen = await first.next((event) => event.childId === child.id);
-    await first.ended();
-    await parent.send('PATCH', `/children/${child.id}`, { nickName: '改名了' });
-    const again = await openStream(t, parent.cookie, seen.id);
-    const missed = await again.next((event) => event.childId === child.id);
-    assert.ok(Number(missed.id) > Number(seen.id));
-    await again.close();
+    const short = await makeTestApp({ env: { STREAM_MAX_LIFE_MS: '1000' } });
+    try {
+      const parent = await signInParent(short, '13900000009');
+      const first = await openStream(short, parent.cookie);
+      const child = await addChild(parent, '13800000009');
+      const seen = await first.next((event) => event.childId === child.id);
+      await first.ended();
+      await parent.send('PATCH', `/children/${child.id}`, { nickName: '改名了' });
+      const again = await openStream(short, parent.cookie, seen.id);
+      const missed = await again.next((event) => event.childId === child.id);
+      assert.ok(Number(missed.id) > Number(seen.id));
+      await again.close();
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { Settings } from './settings/settings.ts';
 import type { SmsGateway } from './signIn/sms/gateway.ts';
 import { coinsService } from './coins/service.ts';
 import { familyService } from './families/service.ts';
+import { idempotencyService } from './idempotency/service.ts';
 import { parentListsService } from './lists/parentService.ts';
 import { parentRecordsService } from './records/parentService.ts';
 import { parentSignInService } from './signIn/parentService.ts';
@@ -50,6 +51,7 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
+    idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),
     parentSignIn: parentSignInService(codeDeps),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl),

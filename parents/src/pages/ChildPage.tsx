@@ -26,7 +26,7 @@ export default function ChildPage() {
         empty={
           <EmptyState
             text="这个孩子已经不在家庭里了"
-            action={<Button onClick={() => navigate('/family')}>回到家庭</Button>}
+            action={<Button onClick={() => void navigate('/family')}>回到家庭</Button>}
           />
         }
       >
@@ -46,7 +46,7 @@ function ChildDetails({ child }: { child: Child }) {
     childId: null,
     done: '已保存',
   });
-  const removal = useChildRemoval(() => navigate('/family'));
+  const removal = useChildRemoval(() => void navigate('/family'));
   return (
     <>
       <Form

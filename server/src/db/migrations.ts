@@ -258,6 +258,27 @@ const reviewIndex: Migration = {
   },
 };
 
+/** Creating requests of the parents' API, kept a day so that one sent twice makes one thing. */
+const idempotentReplies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotent_replies')
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('route', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotent_replies_key', ['family_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotent_replies_by_age')
+      .on('idempotent_replies')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /** Each host's readiness check writes its row here: a database that takes no write is not ready. */
 const readinessProbes: Migration = {
   async up(db: AnyDb) {
@@ -296,6 +317,7 @@ export const migrationProvider: MigrationProvider = {
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
-    '0010_privacy_consent': privacyConsent,
+    '0010_idempotent_replies': idempotentReplies,
+    '0011_privacy_consent': privacyConsent,
   }),
 };

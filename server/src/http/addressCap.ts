@@ -13,6 +13,9 @@ const NAMED_RANGES: Record<string, readonly string[]> = {
 
 const MAPPED_IPV4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
 
+/** The IPv4 address an IPv4-mapped IPv6 one stands for, else the address itself. */
+const unmapped = (address: string): string => MAPPED_IPV4.exec(address)?.[1] ?? address;
+
 /** The eight 16-bit groups of an IPv6 address, "::" filled in. */
 function ipv6Groups(address: string): string[] {
   const [head, tail] = address.split('::');
@@ -27,10 +30,9 @@ function ipv6Groups(address: string): string[] {
  * gets and can pick addresses from at will.
  */
 export function addressKey(address: string): string {
-  const mapped = MAPPED_IPV4.exec(address);
-  if (mapped) return mapped[1];
-  if (!net.isIPv6(address)) return address;
-  return `${ipv6Groups(address.split('%')[0]).slice(0, 4).join(':')}::/64`;
+  const plain = unmapped(address);
+  if (!net.isIPv6(plain)) return plain;
+  return `${ipv6Groups(plain.replace(/%.*$/, '')).slice(0, 4).join(':')}::/64`;
 }
 
 /** Whether a peer is one of the proxies `TRUST_PROXY` names, whose clients are told by header. */
@@ -39,15 +41,14 @@ export function trustedPeer(trust: TrustProxy): (address: string) => boolean {
   if (typeof trust === 'number') return () => true;
   const list = new net.BlockList();
   for (const entry of trust.flatMap((name) => NAMED_RANGES[name] ?? [name])) {
-    const [address, prefix] = entry.split('/');
+    const [address = '', prefix] = entry.split('/');
     const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
     if (prefix === undefined) list.addAddress(address, family);
     else list.addSubnet(address, Number(prefix), family);
   }
   return (address) => {
-    const mapped = MAPPED_IPV4.exec(address);
-    if (mapped) return list.check(mapped[1], 'ipv4');
-    return list.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+    const plain = unmapped(address);
+    return list.check(plain, net.isIPv6(plain) ? 'ipv6' : 'ipv4');
   };
 }
 

@@ -15,10 +15,16 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const records = recordsRepository(db);
   return {
     async ofDay(childId: string, day: string): Promise<PicRecord> {
-      const photos = await records.photosOf(childId, day);
+      const [photos, refusal] = await Promise.all([
+        records.photosOf(childId, day),
+        records.refusalOf(childId, day),
+      ]);
+      const refused = refusal?.is_refuse === 1;
       return {
         detailList: photos.map((p) => ({ id: p.id, imgUrl: photoUrl(p.photo_name) })),
-        isRefuse: await records.isRefused(childId, day),
+        isRefuse: refusal?.is_refuse ?? 0,
+        refuseRemark: refused ? refusal.remark : '',
+        refusedAt: refused ? refusal.refused_at : null,
       };
     },
 

@@ -27,9 +27,11 @@ describe("the children's privacy rules", () => {
     expect(screen.queryByPlaceholderText('请输入手机号码')).toBeNull();
     await userEvent.click(within(rules).getByRole('button', { name: '同意并继续' }));
     expect(await screen.findByPlaceholderText('请输入手机号码')).toBeVisible();
-    expect(server.sentTo('PUT /family/privacy-consent')[0].body).toEqual({
-      version: CHILD_PRIVACY_RULES.version,
-    });
+    expect(server.sentTo('PUT /family/privacy-consent').map((sent) => sent.body)).toEqual([
+      {
+        version: CHILD_PRIVACY_RULES.version,
+      },
+    ]);
   });
 });
 

@@ -71,6 +71,27 @@ export const parentApi = {
     reply: P.NoContent,
     errors: [],
   },
+  myDevices: {
+    tag: SESSION,
+    summary: '我登录着的设备，最近用过的在前；isThis 是正在用的这台',
+    status: 200,
+    reply: Type.Array(P.OwnDevice),
+    errors: [],
+  },
+  signOutMyDevice: {
+    tag: SESSION,
+    summary: '让我的这台设备退出登录（也可以是本设备）',
+    status: 204,
+    reply: P.NoContent,
+    errors: ['not_found'],
+  },
+  signOutMyOthers: {
+    tag: SESSION,
+    summary: '让我除本设备以外的全部设备退出登录',
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
 
   family: {
     tag: FAMILY,
@@ -81,10 +102,38 @@ export const parentApi = {
   },
   inviteParent: {
     tag: FAMILY,
-    summary: '邀请另一位家长：这个手机号以后登录就进入这个家庭',
+    summary: '邀请另一位家长：他登录后可以选择加入或不加入这个家庭',
     body: P.InviteParentRequest,
     status: 201,
-    reply: P.Parent,
+    reply: P.Invitation,
+    errors: ['conflict', 'rate_limited'],
+  },
+  invitations: {
+    tag: FAMILY,
+    summary: '别的家庭发给我这个手机号的邀请',
+    status: 200,
+    reply: Type.Array(P.InvitationOffer),
+    errors: [],
+  },
+  acceptInvitation: {
+    tag: FAMILY,
+    summary: '加入邀请我的家庭；我原来的家庭要没有孩子、也没有别的家长（它随之删除）',
+    status: 200,
+    reply: P.Me,
+    errors: ['not_found', 'conflict'],
+  },
+  declineInvitation: {
+    tag: FAMILY,
+    summary: '不加入邀请我的家庭',
+    status: 204,
+    reply: P.NoContent,
+    errors: ['not_found'],
+  },
+  leaveFamily: {
+    tag: FAMILY,
+    summary: '退出这个家庭，回到一个自己的空家庭；还有孩子时最后一位家长不能退出',
+    status: 200,
+    reply: P.Me,
     errors: ['conflict'],
   },
   removeParent: {
@@ -102,13 +151,22 @@ export const parentApi = {
     reply: P.PrivacyConsent,
     errors: ['conflict'],
   },
+  childCode: {
+    tag: FAMILY,
+    summary: '给孩子的手机号发送验证码，用来添加孩子（限制同登录验证码）',
+    body: P.CodeRequest,
+    status: 204,
+    reply: P.NoContent,
+    errors: ['rate_limited', 'internal'],
+  },
   addChild: {
     tag: FAMILY,
-    summary: '添加孩子，并授权这个手机号登录孩子端；家长须先同意当前版本的儿童个人信息保护规则',
+    summary:
+      '用孩子手机收到的验证码添加孩子，并授权这个手机号登录孩子端；家长须先同意当前版本的儿童个人信息保护规则',
     body: P.NewChild,
     status: 201,
     reply: P.Child,
-    errors: ['conflict'],
+    errors: ['conflict', 'rate_limited'],
   },
   changeChild: {
     tag: FAMILY,

@@ -3,11 +3,13 @@
 // of it, the result shown.
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, photographThrough, shown, signInToConsole, test } from './fixtures';
+import { expect, photograph, shown, signInToConsole, test, typeChildCode } from './fixtures';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
 const freshPhone = (prefix: string) =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -38,6 +40,7 @@ test("a guardian agrees to the rules, takes the family's data out and removes a 
   await parent.getByPlaceholder('例如：小明').fill('小雨');
   await parent.getByRole('option', { name: '二年级' }).click();
   await parent.getByRole('option', { name: '女孩' }).click();
+  await typeChildCode(parent, childPhone);
   await parent.getByRole('button', { name: '添加孩子' }).click();
   await parent.getByRole('button', { name: '以后再说' }).click();
   await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();
@@ -45,7 +48,7 @@ test("a guardian agrees to the rules, takes the family's data out and removes a 
   // The child photographs the record book, so that the family has a photo.
   await signIn(child, childPhone);
   await shown(child, '作业记录本(0)').click();
-  await photographThrough(child, child.getByRole('button', { name: '上传照片' }));
+  await photograph(child, child.getByRole('button', { name: '上传照片' }), await readFile(PHOTO));
   await expect(shown(child, '上传成功')).toBeVisible();
 
   // 我的 → 隐私与数据 shows the version agreed to.

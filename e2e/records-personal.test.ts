@@ -1,15 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
 
-import {
-  button,
-  centredLabel,
-  expect,
-  photographThrough,
-  restingOn,
-  shown,
-  tap,
-  test,
-} from './fixtures';
+import { button, centredLabel, expect, restingOn, shown, tap, test } from './fixtures';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
+
+/** Taps a photo control, chooses "拍照" on the sheet and picks the picture in the file chooser. */
+async function photographThrough(page: Page, control: Locator) {
+  await control.click();
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, '拍照').click();
+  await (await chooser).setFiles(PHOTO);
+}
 
 /** Turns a wheel to a choice by tapping it, and waits for the wheel to settle there. */
 async function turnWheel(page: Page, wheelId: string, choice: string) {

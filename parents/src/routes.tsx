@@ -69,6 +69,7 @@ const DefaultTasksPage = lazyPage(() => import('./pages/DefaultTasksPage'));
 const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
+const MyDevicesPage = lazyPage(() => import('./pages/MyDevicesPage'));
 const PrivacyPage = lazyPage(() => import('./pages/PrivacyPage'));
 
 /** A page that loads on its first visit, with the loading state meanwhile. */
@@ -99,13 +100,14 @@ const ROUTES: RouteObject[] = [
           page('/review', ReviewPage),
           page('/wishes', WishesPage),
           page('/me', MinePage),
+          page('/me/devices', MyDevicesPage),
+          page('/me/privacy', PrivacyPage),
           page('/coins', CoinsPage),
           page('/week', WeekPage),
           page('/default-tasks', DefaultTasksPage),
           page('/family', FamilyPage),
           page('/family/children/new', ChildFormPage),
           page('/family/children/:childId', ChildPage),
-          page('/privacy', PrivacyPage),
         ],
       },
     ],

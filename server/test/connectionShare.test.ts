@@ -7,7 +7,7 @@ import { addressKey } from '../src/http/addressCap.ts';
 import { childWithTask, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { openStream } from './eventStream.ts';
-import { addChild, API, signInParent } from './parentsClient.ts';
+import { addChild, API, joinFamily, signInParent } from './parentsClient.ts';
 
 // Scaled down from a thousand connections so the run stays short; the shares are the same.
 const MAX_CONNECTIONS = 400;
@@ -233,9 +233,7 @@ describe('event streams', () => {
   test('a session, a family and the process each hold only so many', BOUNDED, async () => {
     const mother = await signInParent(t, '13900000001');
     await addChild(mother, '13800000001');
-    const invited = await mother.send('POST', '/parents', { phone: '13900000002' });
-    assert.ok(invited.status < 300, JSON.stringify(invited.body));
-    const father = await signInParent(t, '13900000002');
+    const { client: father } = await joinFamily(mother, '13900000002');
     const held: { status: number; close: () => void }[] = [];
     const hold = async (cookie: string, address: string) => {
       const stream = await holdStream(port, cookie, address);

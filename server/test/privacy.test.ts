@@ -13,6 +13,7 @@ import type { ChildRecord, Failure, FamilyWithChild } from './parentsClient.ts';
 import {
   addChild,
   API,
+  childCode,
   clientWith,
   familyWithChild,
   NEW_TASK,
@@ -32,7 +33,8 @@ describe("the guardian's agreement to the children's privacy rules", () => {
     const parent = await signInParent(t, '13900000001');
     assert.equal((await parent.get<Family>('/family')).body.privacyConsent, null);
 
-    const refused = await parent.send<Failure>('POST', '/children', NEW_CHILD);
+    const newChild = { ...NEW_CHILD, code: await childCode(parent, NEW_CHILD.phone) };
+    const refused = await parent.send<Failure>('POST', '/children', newChild);
     assert.equal(refused.status, 409);
     assert.match(refused.body.error.message, /儿童个人信息保护规则/);
 
@@ -44,7 +46,8 @@ describe("the guardian's agreement to the children's privacy rules", () => {
     });
     const consent = { version: CHILD_PRIVACY_RULES.version, agreedAt: t.clock.now() };
     assert.deepEqual([agreed.status, agreed.body], [200, consent]);
-    assert.equal((await parent.send('POST', '/children', NEW_CHILD)).status, 201);
+    // The code typed before agreeing still adds the child.
+    assert.equal((await parent.send('POST', '/children', newChild)).status, 201);
 
     // Kept in the database, for every parent of the family and after a restart.
     t = await t.restart();

@@ -6,7 +6,7 @@ import { useAction } from '../api/queries';
 import { confirmRemoval, tell } from './notify';
 
 /** What went with a removed child, in the parent's words. */
-export function removalText(removed: RemovedChild): string {
+function removalText(removed: RemovedChild): string {
   const parts = [
     `作业 ${removed.tasks} 项`,
     `作业记录 ${removed.taskHistory} 条`,

@@ -6,10 +6,10 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { addressOf } from '../api/client';
 import { useFamily } from '../api/queries';
 import { useChildRemoval } from '../common/childRemoval';
-import { momentText } from '../common/dates';
 import { Page } from '../common/Page';
 import { agreedToCurrentRules, PrivacyRulesText } from '../common/PrivacyConsent';
 import { QueryView } from '../common/QueryView';
+import { useMomentText } from '../common/useMomentText';
 
 export default function PrivacyPage() {
   const family = useFamily();
@@ -20,7 +20,7 @@ export default function PrivacyPage() {
   );
 }
 
-function consentText(family: Family): string {
+function consentText(family: Family, momentText: (at: number) => string): string {
   const consent = family.privacyConsent;
   if (!consent) return '尚未同意：添加孩子时会请您阅读并同意';
   const agreed = `已同意（版本 ${consent.version}，${momentText(consent.agreedAt)}）`;
@@ -29,11 +29,12 @@ function consentText(family: Family): string {
 
 function PrivacyDetails({ family }: { family: Family }) {
   const removal = useChildRemoval(() => {});
+  const momentText = useMomentText();
   return (
     <>
       <h2 className="section-title">{CHILD_PRIVACY_RULES.title}</h2>
       <div className="card">
-        <p className="secondary">{consentText(family)}</p>
+        <p className="secondary">{consentText(family, momentText)}</p>
         <PrivacyRulesText />
       </div>
       <h2 className="section-title">导出家庭数据</h2>

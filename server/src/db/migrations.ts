@@ -298,6 +298,60 @@ const streamEnds: Migration = {
   },
 };
 
+/**
+ * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
+ * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
+ */
+const coinBigints: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table, columns] of [
+      ['children', ['coins', 'awards_count']],
+      ['coin_ledger', ['amount', 'balance_after']],
+    ] as const) {
+      for (const column of columns) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    }
+  },
+};
+
+/** Invitations are offers now, and changes of a family's members are counted. */
+const invitations: Migration = {
+  async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
+    await db.schema
+      .createTable('parent_invitations')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('invited_by', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('parent_invitations_once', ['family_id', 'phone'])
+      .execute();
+    await db.schema
+      .createIndex('parent_invitations_by_phone')
+      .on('parent_invitations')
+      .columns(['phone'])
+      .execute();
+    await db.schema
+      .createTable('family_changes')
+      .addColumn('id', 'integer', serial)
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('family_changes_by_family')
+      .on('family_changes')
+      .columns(['family_id', 'created_at'])
+      .execute();
+  },
+};
+
 /** Which version of the children's privacy rules the family's guardian agreed to, and when. */
 const privacyConsent: Migration = {
   async up(db: AnyDb) {
@@ -318,6 +372,8 @@ export const migrationProvider: MigrationProvider = {
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
     '0010_idempotent_replies': idempotentReplies,
-    '0011_privacy_consent': privacyConsent,
+    '0011_coin_bigints': coinBigints,
+    '0012_invitations': invitations,
+    '0014_privacy_consent': privacyConsent,
   }),
 };

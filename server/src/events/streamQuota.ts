@@ -39,5 +39,3 @@ export function streamQuota(limits: StreamLimits) {
     },
   };
 }
-
-export type StreamQuota = ReturnType<typeof streamQuota>;

@@ -36,7 +36,7 @@ export function addressKey(address: string): string {
 }
 
 /** Whether a peer is one of the proxies `TRUST_PROXY` names, whose clients are told by header. */
-export function trustedPeer(trust: TrustProxy): (address: string) => boolean {
+function trustedPeer(trust: TrustProxy): (address: string) => boolean {
   if (trust === false) return () => false;
   if (typeof trust === 'number') return () => true;
   const list = new net.BlockList();

@@ -120,5 +120,3 @@ export function familyDataRepository(db: Db) {
     },
   };
 }
-
-export type FamilyDataRepository = ReturnType<typeof familyDataRepository>;

@@ -37,7 +37,7 @@ describe("the children's privacy rules", () => {
 
 describe('隐私与数据', () => {
   it('shows the agreement, links the export and removes a child saying what went', async () => {
-    const { server } = openConsole('/privacy', {
+    const { server } = openConsole('/me/privacy', {
       ...signedIn(),
       [`GET /children/c1/tasks?date=${TODAY}`]: [],
       'DELETE /children/c1': {

@@ -171,9 +171,15 @@ export async function signInToConsole(page: Page, phone: string): Promise<void> 
   await page.getByRole('button', { name: '登录' }).click();
 }
 
-/** The guardian agrees to the children's privacy rules, which the console asks before a child. */
-async function agreeToPrivacyRules(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意并继续' }).click();
+/**
+ * The guardian agrees to the children's privacy rules, which the console shows before it asks
+ * for anything of a first child.
+ */
+export async function agreeToPrivacyRules(page: Page): Promise<void> {
+  const rules = page.getByRole('region', { name: '儿童个人信息保护规则' });
+  await expect(rules.getByText(/^一、我们收集什么/)).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+  await rules.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
 }
 

@@ -7,7 +7,15 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, photograph, shown, signInToConsole, test, typeChildCode } from './fixtures';
+import {
+  agreeToPrivacyRules,
+  expect,
+  photograph,
+  shown,
+  signInToConsole,
+  test,
+  typeChildCode,
+} from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
@@ -32,10 +40,7 @@ test("a guardian agrees to the rules, takes the family's data out and removes a 
 
   // The first child waits for the guardian's agreement to the rules.
   await signInToConsole(parent, freshPhone('137'));
-  const rules = parent.getByRole('region', { name: '儿童个人信息保护规则' });
-  await expect(rules.getByText(/^一、我们收集什么/)).toBeVisible();
-  await expect(parent.getByPlaceholder('请输入手机号码')).toHaveCount(0);
-  await rules.getByRole('button', { name: '同意并继续' }).click();
+  await agreeToPrivacyRules(parent);
   await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
   await parent.getByPlaceholder('例如：小明').fill('小雨');
   await parent.getByRole('option', { name: '二年级' }).click();

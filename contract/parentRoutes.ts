@@ -78,6 +78,8 @@ export const routes = table({
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],

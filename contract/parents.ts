@@ -97,11 +97,23 @@ export const Child = object({
 });
 export type Child = Static<typeof Child>;
 
+/** Which version of the children's privacy rules a guardian of the family agreed to, and when. */
+export const PrivacyConsent = object({
+  version: Type.String({ maxLength: 32 }),
+  agreedAt: Type.Integer({ description: '毫秒时间戳' }),
+});
+export type PrivacyConsent = Static<typeof PrivacyConsent>;
+
+export const PrivacyConsentRequest = object({ version: Type.String({ maxLength: 32 }) });
+export type PrivacyConsentRequest = Static<typeof PrivacyConsentRequest>;
+
 export const Family = object({
   id: Type.String(),
   today: Day,
   parents: Type.Array(Parent),
   children: Type.Array(Child),
+  /** The latest agreement to the children's privacy rules; null before the first. */
+  privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
 
@@ -355,6 +367,27 @@ export const PhotoBytes = Type.Unsafe<unknown>({
   format: 'binary',
   description: 'JPEG',
 });
+
+/** The family's data taken out: a zip of every record as JSON and every photo as a file. */
+export const FamilyArchive = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description:
+    'ZIP：family.json，每个孩子一个文件夹（children/<孩子id>/，各类记录的 JSON 和 photos/ 里的照片）',
+});
+
+/** What went with a removed child, so the parent sees that it is gone. */
+export const RemovedChild = object({
+  nickName: Type.String(),
+  tasks: Type.Integer(),
+  taskHistory: Type.Integer(),
+  photos: Type.Integer(),
+  defaultTasks: Type.Integer(),
+  wishes: Type.Integer(),
+  coinLedger: Type.Integer(),
+  sessions: Type.Integer(),
+});
+export type RemovedChild = Static<typeof RemovedChild>;
 
 export const FamilyEventType = Type.Union([
   Type.Literal('task'),

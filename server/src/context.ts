@@ -23,6 +23,7 @@ import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
+import { familyDataService } from './privacy/service.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -41,6 +42,9 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   const records = recordsService(db, clock, photoUrl);
+  const photos = photoStore(
+    settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+  );
   return {
     db,
     clock,
@@ -66,9 +70,8 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(
-      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
-    ),
+    photos,
+    familyData: familyDataService(db, clock, photos),
   };
 }
 

@@ -338,6 +338,8 @@ const ROUTES = [
   'DELETE /family/me',
   'POST /children/code',
   'DELETE /parents/{parentId}',
+  'PUT /family/privacy-consent',
+  'GET /family/export',
   'POST /children',
   'PATCH /children/{childId}',
   'DELETE /children/{childId}',

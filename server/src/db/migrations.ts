@@ -352,6 +352,14 @@ const invitations: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
 /** A child's homework reminder, once the parents have set one; the child's removal takes it. */
 const homeworkReminders: Migration = {
   async up(db: AnyDb) {
@@ -382,6 +390,7 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0014_privacy_consent': privacyConsent,
     '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -139,6 +139,9 @@ export interface AppVersionTable {
 interface FamilyTable {
   id: string;
   created_at: number;
+  /** The children's privacy rules agreed to; both null before the first agreement. */
+  privacy_version: string | null;
+  privacy_agreed_at: number | null;
 }
 
 export interface ParentTable {

@@ -14,6 +14,7 @@ import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
+import { privacyRoutes } from '../../privacy/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
 import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
 import { unservedRoutes } from './route.ts';
@@ -75,7 +76,8 @@ export async function parentApi(
   weekRoutes(app, ctx);
   reminderRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, hub, streams);
+  privacyRoutes(app, ctx);
+  eventRoutes(app, hub, streams, ctx.settings.streams);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

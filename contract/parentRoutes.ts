@@ -106,6 +106,12 @@ export const routes = table({
   week: ['GET', '/children/:childId/week'],
 
   photo: ['GET', '/photos/:name'],
+  notificationKey: ['GET', '/notifications/key'],
+  subscribe: ['PUT', '/notifications/subscription'],
+  unsubscribe: ['DELETE', '/notifications/subscription'],
+  notificationSettings: ['GET', '/notifications/settings'],
+  changeNotificationSettings: ['PUT', '/notifications/settings'],
+
   events: ['GET', '/events'],
 });
 

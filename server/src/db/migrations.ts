@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
+import { notificationsMigration } from './notificationsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -267,5 +268,6 @@ export const migrationProvider: MigrationProvider = {
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
     '0007_review_index': reviewIndex,
+    '0008_notifications': notificationsMigration,
   }),
 };

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
+import type { PushSettings } from '../notifications/settings.ts';
+import { loadPushSettings } from '../notifications/settings.ts';
 import { loadSmsSettings } from '../signIn/sms/settings.ts';
 import { canonicalTimeZone, DEFAULT_TIME_ZONE } from '../clock/clock.ts';
 
@@ -24,6 +26,7 @@ export interface Settings {
   /** Folder of the parents' console build, served under /parents/ when it exists. */
   parentsDir: string;
   sms: SmsSettings;
+  push: PushSettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
@@ -236,6 +239,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
+  const publicUrl = withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`);
   return {
     port,
     host,
@@ -244,10 +248,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
-    publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
+    publicUrl,
     webDir,
     parentsDir,
     sms: loadSmsSettings(env, host, isLoopback(host)),
+    push: loadPushSettings(env, publicUrl),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(

@@ -12,6 +12,7 @@ import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repositor
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
+import { notificationOutbox } from '../notifications/outbox.ts';
 import type { ChildMove } from './status.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
 
@@ -160,6 +161,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
         await publishTask(trx, task, 'task', now);
+        if (finishing) await notificationOutbox(trx).taskFinished(task, now);
       });
     },
 

@@ -10,6 +10,7 @@ import { recordRoutes } from '../../records/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
+import { notificationRoutes } from '../../notifications/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
 import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
@@ -68,6 +69,7 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   weekRoutes(app, ctx);
   photoRoutes(app, ctx);
   eventRoutes(app, ctx, hub);
+  notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

@@ -31,6 +31,7 @@ import { buildContext } from './context.ts';
 import type { Deliverer } from './notifications/delivery.ts';
 import { deliverer, runDeliveries } from './notifications/delivery.ts';
 import { vapidKeysOf } from './notifications/vapidKeys.ts';
+import { summaryScheduler } from './notifications/summaries.ts';
 import { webPushChannel } from './notifications/webPush.ts';
 import type { Settings, TrustProxy } from './settings/settings.ts';
 import type { LinePrinter, SmsGateway } from './signIn/sms/gateway.ts';
@@ -160,6 +161,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       policy: { allowLoopback: settings.push.allowLoopback },
       ca: deps.pushCa,
     }),
+    scheduler: summaryScheduler(db, ctx.clock),
   });
   app.decorate('deliveries', deliveries);
   const loop =

@@ -23,6 +23,8 @@ export const KEPT_FOR_MS = {
   familyEvents: 10 * MINUTE_MS,
   /** Past every retry of a delivery; quiet hours hold one for at most a night. */
   notifications: DAY_MS,
+  /** Past the longest a key can matter: a week's summary is keyed by its Sunday. */
+  schedule: 8 * DAY_MS,
 };
 
 export interface PurgeCounts {
@@ -33,6 +35,7 @@ export interface PurgeCounts {
   parentSessions: number;
   familyEvents: number;
   notifications: number;
+  schedule: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -51,6 +54,7 @@ export function purgeService(db: Db, clock: Clock) {
         parentSessions: await parentSessionsRepository(db).purgeExpired(now),
         familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
         notifications: await outboxRepository(db).purgeBefore(now - KEPT_FOR_MS.notifications),
+        schedule: await outboxRepository(db).purgeScheduleBefore(now - KEPT_FOR_MS.schedule),
       };
     },
   };

@@ -222,9 +222,10 @@ describe('notifications', () => {
     });
   }
 
-  test('quiet hours hold a notification until they end', async () => {
+  test('quiet hours hold notifications, the summary of the day too, until they end', async () => {
     setLocalTime(22, 0);
-    await subscribe(parent, makeDevice());
+    const device = makeDevice();
+    await subscribe(parent, device);
     await finishTask();
     await t.app.deliveries.pass();
     setLocalTime(23, 59);
@@ -232,7 +233,9 @@ describe('notifications', () => {
     t.clock.current = Date.UTC(2026, 2, 5, 23, 0) - 1; // 06:59:59.999 the next morning
     assert.equal((await t.app.deliveries.pass()).sent, 0);
     t.clock.advance(1);
-    assert.equal((await t.app.deliveries.pass()).sent, 1);
+    assert.equal((await t.app.deliveries.pass()).sent, 2);
+    const titles = push.accepted.map((r) => JSON.parse(decryptPush(r.body, device)).title);
+    assert.deepEqual(titles.sort(), ['作业待确认', '每日小结'].sort());
   });
 
   const stops: [string, (device: TestDevice) => Promise<void>][] = [

@@ -337,6 +337,11 @@ const ROUTES = [
   'GET /children/{childId}/week',
   'GET /photos/{name}',
   'GET /events',
+  'GET /notifications/key',
+  'PUT /notifications/subscription',
+  'DELETE /notifications/subscription',
+  'GET /notifications/settings',
+  'PUT /notifications/settings',
 ];
 
 interface Operation {

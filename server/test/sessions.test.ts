@@ -110,6 +110,8 @@ describe('purge', () => {
       loginFailures: 0,
       parentSessions: 0,
       familyEvents: 0,
+      notifications: 0,
+      schedule: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

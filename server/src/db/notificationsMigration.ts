@@ -5,7 +5,8 @@ type AnyDb = Kysely<unknown>;
 
 /**
  * Push subscriptions (one per signed-in console, gone with its session), what each parent wants
- * to hear, the outbox written with each change, and one delivery per (notification, device).
+ * to hear, the outbox written with each change, one delivery per (notification, device),
+ * and the keys of the summaries and reminders already written.
  */
 export const notificationsMigration: Migration = {
   async up(db: AnyDb) {
@@ -47,6 +48,7 @@ export const notificationsMigration: Migration = {
       .createTable('notification_outbox')
       .addColumn('id', 'integer', serial)
       .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('parent_id', 'text')
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('payload', 'text', (c) => c.notNull())
       .addColumn('fanned_out', 'integer', (c) => c.notNull().defaultTo(0))
@@ -75,6 +77,16 @@ export const notificationsMigration: Migration = {
       .createIndex('notification_deliveries_due')
       .on('notification_deliveries')
       .column('due_at')
+      .execute();
+    await db.schema
+      .createTable('notification_schedule')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('notification_schedule_by_creation')
+      .on('notification_schedule')
+      .column('created_at')
       .execute();
     await db.schema
       .createIndex('notification_deliveries_by_subscription')

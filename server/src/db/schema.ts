@@ -217,6 +217,8 @@ export interface NotificationPreferencesTable {
 export interface NotificationOutboxTable {
   id: Generated<number>;
   family_id: string;
+  /** Set for one parent's own (a summary at that parent's time); else for the whole family. */
+  parent_id: string | null;
   kind: string;
   /** The message as JSON: title, body, the console page it opens. */
   payload: string;
@@ -234,6 +236,12 @@ export interface NotificationDeliveryTable {
   /** A process sending it holds it until then; one that died lets it go by itself. */
   leased_until: Generated<number>;
   attempts: Generated<number>;
+}
+
+/** A summary or reminder written once: its key names whom, what and when. */
+export interface NotificationScheduleTable {
+  key: string;
+  created_at: number;
 }
 
 export interface Database {
@@ -259,4 +267,5 @@ export interface Database {
   notification_preferences: NotificationPreferencesTable;
   notification_outbox: NotificationOutboxTable;
   notification_deliveries: NotificationDeliveryTable;
+  notification_schedule: NotificationScheduleTable;
 }

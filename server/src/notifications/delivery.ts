@@ -24,6 +24,8 @@ export interface DelivererOptions {
   db: Db;
   clock: ZonedClock;
   channel: DeliveryChannel;
+  /** Writes what time makes due (summaries, reminders); run at most once a minute. */
+  scheduler?: { run(): Promise<number> };
   leaseMs?: number;
 }
 
@@ -35,7 +37,16 @@ export interface PassCounts {
 }
 
 /** Hands the outbox's notifications to the devices that want them, from any process. */
-export function deliverer({ db, clock, channel, leaseMs = LEASE_MS }: DelivererOptions) {
+export function deliverer({ db, clock, channel, scheduler, leaseMs = LEASE_MS }: DelivererOptions) {
+  let scheduledMinute = -1;
+
+  async function schedule(now: number): Promise<void> {
+    const minute = Math.floor(now / MINUTE_MS);
+    if (!scheduler || minute === scheduledMinute) return;
+    scheduledMinute = minute;
+    await scheduler.run();
+  }
+
   /** Writes one delivery per device that wants each waiting notification, once. */
   async function fanOut(now: number): Promise<number> {
     return db.transaction().execute(async (trx) => {
@@ -51,6 +62,7 @@ export function deliverer({ db, clock, channel, leaseMs = LEASE_MS }: DelivererO
           devicesOf.set(item.family_id, family);
         }
         for (const device of family) {
+          if (item.parent_id !== null && device.parent_id !== item.parent_id) continue;
           const choices = choicesOf(device.preferences);
           if (!wants(choices, item.kind as NotificationKind)) continue;
           rows.push({
@@ -98,6 +110,7 @@ export function deliverer({ db, clock, channel, leaseMs = LEASE_MS }: DelivererO
     /** One pass: hands out what waits, then sends what is due, a batch of each. */
     async pass(): Promise<PassCounts> {
       const now = clock.now();
+      await schedule(now);
       const counts: PassCounts = { fannedOut: await fanOut(now), sent: 0, retried: 0, dropped: 0 };
       const claimed = await claim(now);
       let next = 0;

@@ -49,6 +49,62 @@ export function wishExchangeMessage(
   );
 }
 
+export function taskOverdueMessage(
+  nickName: string,
+  taskId: string,
+  content: string,
+  minutes: number,
+): PushMessage {
+  return message(
+    'taskOverdue',
+    '作业超时',
+    `${cut(nickName, 12)}的「${cut(content)}」已经做了 ${minutes} 分钟，超过预计时间了`,
+    `overdue-${taskId}`,
+  );
+}
+
+/** One child's day or week: how many tasks, how they stand, minutes worked. */
+export interface WorkTally {
+  tasks: number;
+  passed: number;
+  awaiting: number;
+  minutes: number;
+}
+
+function dayLine(nickName: string, tally: WorkTally): string {
+  const name = cut(nickName, 12);
+  if (tally.tasks === 0) return `${name}今天没有布置作业`;
+  const open = tally.tasks - tally.passed - tally.awaiting;
+  const parts = [
+    tally.passed && `${tally.passed} 项已通过`,
+    tally.awaiting && `${tally.awaiting} 项待确认`,
+    open && `${open} 项未完成`,
+  ].filter(Boolean);
+  return `${name}今天 ${tally.tasks} 项作业：${parts.join('，')}，用时 ${tally.minutes} 分钟`;
+}
+
+function weekLine(nickName: string, week: WorkTally, before: WorkTally): string {
+  const tally = (t: WorkTally) => `${t.tasks} 项作业，${t.passed} 项已通过，用时 ${t.minutes} 分钟`;
+  return `${cut(nickName, 12)}本周 ${tally(week)}（上周 ${tally(before)}）`;
+}
+
+export function dailySummaryMessage(day: string, children: [string, WorkTally][]): PushMessage {
+  const body = children.length
+    ? children.map(([nick, tally]) => dayLine(nick, tally)).join('\n')
+    : '家里还没有孩子';
+  return message('dailySummary', '每日小结', body, `daily-${day}`);
+}
+
+export function weeklySummaryMessage(
+  monday: string,
+  children: [string, WorkTally, WorkTally][],
+): PushMessage {
+  const body = children.length
+    ? children.map(([nick, week, before]) => weekLine(nick, week, before)).join('\n')
+    : '家里还没有孩子';
+  return { ...message('dailySummary', '本周小结', body, `weekly-${monday}`), url: '/parents/week' };
+}
+
 /** The message as stored and sent, refused when it would not fit a push message. */
 export function serializedMessage(message: PushMessage): string {
   const text = JSON.stringify(message);

@@ -96,6 +96,70 @@ export function subscriptionsRepository(db: Db) {
   };
 }
 
+/** A parent with a subscribed device, with their choices (null: the defaults). */
+export interface ListeningParent {
+  parent_id: string;
+  family_id: string;
+  preferences: PreferencesRow | null;
+}
+
+export function listenersRepository(db: Db) {
+  return {
+    /** The parents with at least one subscribed device. */
+    async all(): Promise<ListeningParent[]> {
+      const rows = await db
+        .selectFrom('parents as p')
+        .leftJoin('notification_preferences as n', 'n.parent_id', 'p.id')
+        .select([
+          'p.id as parent_id',
+          'p.family_id',
+          'n.parent_id as chosen_by',
+          'n.task_review',
+          'n.wish_exchange',
+          'n.task_overdue',
+          'n.overdue_margin_minutes',
+          'n.daily_summary',
+          'n.summary_time',
+          'n.quiet_start',
+          'n.quiet_end',
+        ])
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('push_subscriptions as s')
+              .select('s.id')
+              .whereRef('s.parent_id', '=', 'p.id'),
+          ),
+        )
+        .execute();
+      return rows.map(({ parent_id, family_id, chosen_by, ...chosen }) => ({
+        parent_id,
+        family_id,
+        preferences: chosen_by === null ? null : ({ parent_id, ...chosen } as PreferencesRow),
+      }));
+    },
+
+    childrenOf(familyId: string) {
+      return db
+        .selectFrom('children')
+        .select(['id', 'nick_name'])
+        .where('family_id', '=', familyId)
+        .orderBy('created_at')
+        .execute();
+    },
+
+    runningTasksOf(childIds: string[]) {
+      if (childIds.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('tasks')
+        .select(['id', 'child_id', 'content', 'task_period', 'elapsed_ms', 'running_since'])
+        .where('child_id', 'in', childIds)
+        .where('running_since', 'is not', null)
+        .execute();
+    },
+  };
+}
+
 export function preferencesRepository(db: Db) {
   return {
     async of(parentId: string): Promise<PreferencesRow | undefined> {
@@ -119,18 +183,42 @@ export function preferencesRepository(db: Db) {
 
 export function outboxRepository(db: Db) {
   return {
-    async add(familyId: string, kind: string, payload: string, now: number): Promise<void> {
+    async add(
+      familyId: string,
+      kind: string,
+      payload: string,
+      now: number,
+      parentId: string | null = null,
+    ): Promise<void> {
       await db
         .insertInto('notification_outbox')
-        .values({ family_id: familyId, kind, payload, created_at: now })
+        .values({ family_id: familyId, parent_id: parentId, kind, payload, created_at: now })
         .execute();
+    },
+
+    /** Takes `key` for this process: false when any process took it before. */
+    async claimOnce(key: string, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('notification_schedule')
+        .values({ key, created_at: now })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    async purgeScheduleBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('notification_schedule')
+        .where('created_at', '<', moment)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     /** The oldest notifications whose deliveries are not yet written, locked for this process. */
     waiting(limit: number) {
       return db
         .selectFrom('notification_outbox')
-        .select(['id', 'family_id', 'kind'])
+        .select(['id', 'family_id', 'parent_id', 'kind'])
         .where('fanned_out', '=', 0)
         .orderBy('id')
         .limit(limit)

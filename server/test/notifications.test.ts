@@ -405,3 +405,107 @@ describe('notification texts', () => {
     assert.ok(serializedMessage({ ...message, body: '字'.repeat(100) }).length > 0);
   });
 });
+
+describe('summaries and overdue tasks', () => {
+  beforeEach(() => setUp());
+  afterEach(tearDown);
+
+  async function choose(changes: Record<string, unknown>) {
+    const { choices } = (
+      await parent.get<{ choices: Record<string, unknown> }>('/notifications/settings')
+    ).body;
+    const reply = await parent.send('PUT', '/notifications/settings', { ...choices, ...changes });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  }
+
+  /** The messages the device received with this title, decrypted. */
+  const received = (device: TestDevice, title: string) =>
+    push.accepted
+      .map((r) => JSON.parse(decryptPush(r.body, device)) as { title: string; body: string })
+      .filter((m) => m.title === title)
+      .map((m) => m.body);
+
+  async function passAt(hours: number, minutes: number) {
+    setLocalTime(hours, minutes);
+    await t.app.deliveries.pass();
+  }
+
+  test('the summary of the day comes at the chosen time, once, whichever process writes it', async () => {
+    const device = makeDevice();
+    await subscribe(parent, device);
+    await choose({ summaryTime: '18:00' });
+    await addChild(parent, '13800000002');
+    setLocalTime(17, 0);
+    const passed = await addTask('口算');
+    await operate(passed, TASK_STATUS.DOING);
+    t.clock.advance(25 * 60_000 + 10_000);
+    await operate(passed, TASK_STATUS.FINISHED);
+    assert.equal((await parent.send('POST', `/tasks/${passed}/confirm`, {})).status, 200);
+    const waiting = await addTask('听写');
+    await operate(waiting, TASK_STATUS.DOING);
+    t.clock.advance(10 * 60_000);
+    await operate(waiting, TASK_STATUS.FINISHED);
+    await addTask('阅读');
+
+    const sibling = await t.sibling();
+    try {
+      await passAt(17, 59);
+      assert.deepEqual(received(device, '每日小结'), []);
+      setLocalTime(18, 0);
+      await bothPass(t, sibling);
+      setLocalTime(18, 1);
+      await bothPass(t, sibling);
+    } finally {
+      await sibling.app.close();
+    }
+    assert.deepEqual(received(device, '每日小结'), [
+      '孩子0001今天 3 项作业：1 项已通过，1 项待确认，1 项未完成，用时 36 分钟\n孩子0002今天没有布置作业',
+    ]);
+  });
+
+  test('the day of a summary is the one of the service zone, across midnight there', async () => {
+    const device = makeDevice();
+    await subscribe(parent, device);
+    await choose({ summaryTime: '00:05', quietStart: '00:00', quietEnd: '00:00' });
+    await passAt(12, 0); // noon: today's summary is written, about the day's one task
+    await finishTask();
+    // 00:04 and 00:05 of the next day there, while UTC still reads the day before.
+    t.clock.current = Date.UTC(2026, 2, 5, 16, 4);
+    await t.app.deliveries.pass();
+    assert.equal(received(device, '每日小结').length, 1);
+    t.clock.advance(60_000);
+    await t.app.deliveries.pass();
+    assert.deepEqual(received(device, '每日小结').slice(1), ['孩子0001今天没有布置作业']);
+  });
+
+  test('on Sunday the week comes with the last one beside it', async () => {
+    const device = makeDevice();
+    await subscribe(parent, device);
+    await choose({ dailySummary: true });
+    setLocalTime(12, 0);
+    await finishTask();
+    // Sunday 8 March 2026, 20:00 there.
+    t.clock.current = Date.UTC(2026, 2, 8, 12, 0);
+    await t.app.deliveries.pass();
+    assert.deepEqual(received(device, '本周小结'), [
+      '孩子0001本周 1 项作业，0 项已通过，用时 0 分钟（上周 0 项作业，0 项已通过，用时 0 分钟）',
+    ]);
+    assert.equal(received(device, '每日小结').length, 1);
+  });
+
+  test('a task running past its expected time and the margin is told once', async () => {
+    const device = makeDevice();
+    await subscribe(parent, device);
+    await choose({ overdueMarginMinutes: 5, dailySummary: false });
+    setLocalTime(12, 0);
+    const taskId = await addTask('练习册第3页');
+    await operate(taskId, TASK_STATUS.DOING);
+    await passAt(12, 20); // 15 expected + 5: not past yet
+    assert.deepEqual(received(device, '作业超时'), []);
+    await passAt(12, 21);
+    await passAt(12, 22);
+    assert.deepEqual(received(device, '作业超时'), [
+      '孩子0001的「练习册第3页」已经做了 21 分钟，超过预计时间了',
+    ]);
+  });
+});

@@ -49,6 +49,7 @@ const DefaultTasksPage = lazyPage(() => import('./pages/DefaultTasksPage'));
 const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
+const NotificationsPage = lazyPage(() => import('./pages/NotificationsPage'));
 
 /** A page that loads on its first visit, with the loading state meanwhile. */
 const page = (path: string, Page: ComponentType): RouteObject => ({
@@ -82,6 +83,7 @@ const ROUTES: RouteObject[] = [
           page('/family', FamilyPage),
           page('/family/children/new', ChildFormPage),
           page('/family/children/:childId', ChildPage),
+          page('/notifications', NotificationsPage),
         ],
       },
     ],

@@ -25,6 +25,7 @@ export const keys = {
   coins: (childId: string) => ['coins', childId] as const,
   week: (childId: string, start: string | null) => ['week', childId, start ?? 'current'] as const,
   devices: (childId: string) => ['devices', childId] as const,
+  notificationSettings: ['notificationSettings'] as const,
 };
 
 export type KeyRoot = keyof typeof keys;

@@ -12,6 +12,7 @@ const PLACES = [
   { path: '/coins', title: '金币', description: '余额、金币明细和调整' },
   { path: '/default-tasks', title: '常用作业', description: '孩子“添加作业”里的列表' },
   { path: '/week', title: '本周', description: '每天的作业时间和按时完成' },
+  { path: '/notifications', title: '提醒设置', description: '通知、每日小结和免打扰时段' },
 ] as const;
 
 export default function MinePage() {

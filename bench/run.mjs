@@ -1,4 +1,4 @@
-// `npm run bench [-- bundle startup phone longday server console]`: runs the benchmarks (all by
+// `npm run bench [-- bundle startup phone longday server console notifications]`: runs the benchmarks (all by
 // default) and prints one line per figure against its baseline and goal; exits 1 when a goal is
 // missed.
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   stopAll,
 } from './lib.mjs';
 import { benchLongDay } from './longday.mjs';
+import { benchNotifications } from './notifications.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
@@ -28,6 +29,7 @@ const BENCHMARKS = {
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
+  notifications: benchNotifications,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
 const BROWSER_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday', 'console'];

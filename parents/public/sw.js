@@ -76,8 +76,9 @@ self.addEventListener('notificationclick', (event) => {
       const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const page = open.find((client) => new URL(client.url).pathname.startsWith(BASE));
       if (page) {
-        await page.focus();
-        return page.navigate(target);
+        const shown = await page.navigate(target);
+        // Focus needs the tap's activation, which a browser may not pass on: the page is there.
+        return (shown || page).focus().catch(() => undefined);
       }
       return self.clients.openWindow(target);
     })(),

@@ -1,6 +1,6 @@
-// `npm run bench [-- bundle startup phone longday server console notifications]`: runs the benchmarks (all by
-// default) and prints one line per figure against its baseline and goal; exits 1 when a goal is
-// missed.
+// `npm run bench [-- bundle startup phone longday server console streams notifications]`: runs
+// the benchmarks (all by default) and prints one line per figure against its baseline and goal;
+// exits 1 when a goal is missed.
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
@@ -21,6 +21,7 @@ import { benchNotifications } from './notifications.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchStreams } from './streams.mjs';
 
 const BENCHMARKS = {
   bundle: benchBundle,
@@ -29,6 +30,7 @@ const BENCHMARKS = {
   longday: benchLongDay,
   server: benchServer,
   console: benchConsole,
+  streams: benchStreams,
   notifications: benchNotifications,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];

@@ -8,6 +8,9 @@ export const RESULT_CODES = {
   notFound: 100404,
   tooLarge: 100413,
   internal: 100500,
+  /** The server cannot do the work now (its database is down, stuck or slow): try again later. */
+  unavailable: 100503,
+  storageFull: 100507,
   newerVersion: 100008,
   notAuthorised: 200006,
   sessionInvalid: 200001,

@@ -19,7 +19,7 @@ export interface ParentOperation {
   status: 200 | 201 | 204;
   reply: TSchema;
   /**
-   * The refusals particular to this route. Any route may also refuse bad input, a request
+   * The 4xx refusals particular to this route. Any route may also refuse bad input, a request
    * from another origin (changes only) and a missing session (all but the signed-out ones).
    */
   errors: readonly ApiErrorCode[];
@@ -47,7 +47,7 @@ export const parentApi = {
     body: P.CodeRequest,
     status: 204,
     reply: P.NoContent,
-    errors: ['rate_limited', 'internal'],
+    errors: ['rate_limited'],
   },
   signIn: {
     tag: SESSION,

@@ -5,7 +5,7 @@
  *
  * Conventions: ids are opaque text; days are "YYYY-MM-DD" in the service's time zone; moments are
  * milliseconds since the epoch; amounts of coins are whole numbers. Every refusal is an HTTP status
- * of 4xx with the body `ApiError`.
+ * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
 import type { Static, TProperties, TSchema } from '@sinclair/typebox';
@@ -41,6 +41,8 @@ export const ApiErrorCode = Type.Union([
   Type.Literal('too_large'),
   Type.Literal('rate_limited'),
   Type.Literal('internal'),
+  Type.Literal('unavailable'),
+  Type.Literal('storage_full'),
 ]);
 export type ApiErrorCode = Static<typeof ApiErrorCode>;
 
@@ -345,6 +347,12 @@ export const FamilyEvent = object({
   at: Moment,
 });
 export type FamilyEvent = Static<typeof FamilyEvent>;
+
+/**
+ * The named event (`event: reload`) a stream sends in place of what a reconnecting console
+ * missed when that is more than the server replays or older than it keeps: reload everything.
+ */
+export const RELOAD_EVENT = 'reload';
 
 /** A server-sent event stream; each message's data is a `FamilyEvent` as JSON. */
 export const FamilyEventStream = Type.Unsafe<unknown>({

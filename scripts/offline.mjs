@@ -17,6 +17,7 @@ const SERVER_PATHS = [
   /^\/photos\//,
   /^\/static\//,
   /^\/healthz/,
+  /^\/readyz/,
 ];
 
 const PAGE_HEAD_ADDITIONS = [

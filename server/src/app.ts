@@ -4,11 +4,15 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock/clock.ts';
 import { systemClock } from './clock/clock.ts';
-import { openMigratedDatabase } from './db/connection.ts';
+import { openMigratedDatabase, poolUsageOf } from './db/connection.ts';
+import { parentStreams } from './events/openStreams.ts';
+import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
+import { refuseWhileClosing } from './http/closing.ts';
 import { registerErrorHandlers } from './http/child/errors.ts';
+import { registerWorkScopes } from './http/workScopes.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
 import { registerIdentity } from './http/child/identity.ts';
@@ -113,7 +117,7 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const db = await openMigratedDatabase(settings.database);
+  const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
   const vapidKeys = vapidKeysOf(settings.push, settings.dataDir);
   const ctx = buildContext({
     db,
@@ -137,6 +141,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // Refused by refuseWhileClosing instead, in each protocol's own words.
+    return503OnClosing: false,
   });
   capConnections(app, settings.maxConnections);
   await ctx.photos.prepare();
@@ -148,8 +154,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (orphans > 0) app.log.info({ orphans }, 'removed stored photos that no row names');
   app.decorate('ctx', ctx);
   registerIdentity(app);
+  const streams = parentStreams(ctx);
+  const metrics = settings.metrics.enabled
+    ? serveMetrics(app, settings.metrics, {
+        openStreams: () => streams.size,
+        poolUsage: () => poolUsageOf(db),
+        photoBytes: () => ctx.photos.storedBytes(),
+      })
+    : null;
   const stopPurge = schedulePurge(
-    () => ctx.purge.run(),
+    () => (metrics ? metrics.timePurge(() => ctx.purge.run()) : ctx.purge.run()),
     (error) => app.log.error({ err: error }, 'purge failed'),
   );
   const deliveries = deliverer({
@@ -178,6 +192,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await db.destroy();
   });
   registerErrorHandlers(app);
+  refuseWhileClosing(app);
+  registerWorkScopes(app, settings.requestDeadlineMs);
   sendRequestIds(app);
   storeNothingByDefault(app);
   compressJsonReplies(app);
@@ -199,7 +215,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   versionRoutes(app, ctx);
-  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx });
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx, streams });
   await fileRoutes(app, ctx);
   return app;
 }

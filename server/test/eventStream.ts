@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
+import { RELOAD_EVENT } from '@brinlo/contract/parents';
 import { waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { API } from './parentsClient.ts';
@@ -26,6 +27,8 @@ export async function openStream(t: TestApp, cookie: string, lastEventId?: strin
   const decoder = new TextDecoder();
   let buffered = '';
   const messages: { id: string; event: Event }[] = [];
+  /** The ids of the events that tell the console to reload everything. */
+  const reloads: string[] = [];
   const pump = (async () => {
     for (;;) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
@@ -37,12 +40,15 @@ export async function openStream(t: TestApp, cookie: string, lastEventId?: strin
         buffered = buffered.slice(end + 2);
         const id = /^id: (.*)$/m.exec(block)?.[1];
         const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
+        const name = /^event: (.*)$/m.exec(block)?.[1];
+        if (id && name === RELOAD_EVENT) reloads.push(id);
+        else if (id && data) messages.push({ id, event: JSON.parse(data) as Event });
       }
     }
   })();
   return {
     messages,
+    reloads,
     /** Waits up to a second for a message that matches. */
     next: (match: (event: Event) => boolean): Promise<{ id: string; event: Event }> =>
       waitFor(

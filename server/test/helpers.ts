@@ -218,6 +218,15 @@ async function start(
   return testApp;
 }
 
+/** An app on a database of the test's own making (its data folder and PostgreSQL server). */
+export function testAppOn(
+  database: TestDatabase,
+  clock = new TestClock(),
+  options: TestAppOptions = {},
+): Promise<TestApp> {
+  return start(database, clock, options);
+}
+
 /** A fresh app on a fresh database of the run's engine. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   return start(await makeTestDatabase(), new TestClock(), options);

@@ -8,6 +8,8 @@ import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
 
+const MINUTE = 60_000;
+
 let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
@@ -116,6 +118,67 @@ describe('event stream', () => {
     }
   });
 
+  /** Changes of the family written straight into its event rows, as many as a busy day makes. */
+  async function recordChanges(count: number): Promise<void> {
+    const family = (await parent.get<{ id: string }>('/family')).body.id;
+    const row = {
+      family_id: family,
+      type: 'task',
+      child_id: child.id,
+      task_id: null,
+      created_at: t.clock.now(),
+    };
+    for (let done = 0; done < count; done += 100) {
+      const rows = Array.from({ length: Math.min(100, count - done) }, () => row);
+      await t.ctx.db.insertInto('family_events').values(rows).execute();
+    }
+  }
+
+  async function lastSeenId(): Promise<string> {
+    const stream = await openStream(t, parent.cookie);
+    await start(t);
+    const { id } = await stream.next((e) => e.type === 'task');
+    await stream.close();
+    return id;
+  }
+
+  for (const { away, missed, reload } of [
+    {
+      away: 'a page of changes',
+      missed: () => recordChanges(500),
+      reload: false,
+    },
+    { away: '600 changes', missed: () => recordChanges(600), reload: true },
+    {
+      away: 'longer than the changes are kept',
+      missed: async () => {
+        await recordChanges(1);
+        t.clock.advance(11 * MINUTE);
+        await recordChanges(1);
+        await t.ctx.purge.run();
+      },
+      reload: true,
+    },
+  ]) {
+    test(`a stream away for ${away} gets ${reload ? 'one reload' : 'every change'}`, async () => {
+      const id = await lastSeenId();
+      await missed();
+      const stream = await openStream(t, parent.cookie, id);
+      try {
+        const deadline = Date.now() + 2000;
+        while (stream.reloads.length === 0 && stream.messages.length < 500) {
+          if (Date.now() > deadline) throw new Error('nothing came back');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal(stream.reloads.length, reload ? 1 : 0);
+        assert.equal(stream.messages.length, reload ? 0 : 500);
+      } finally {
+        await stream.close();
+      }
+    });
+  }
+
   test('a quiet stream outlives the idle timeout, and ends when its session does', async () => {
     const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
     try {
@@ -130,6 +193,48 @@ describe('event stream', () => {
       });
       await stream.next((e) => e.type === 'family');
       assert.equal((await mother.send('DELETE', '/session')).status, 204);
+      await stream.ended();
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('signing out ends that session’s streams at once, in every process', async () => {
+    const other = await t.sibling();
+    const here = await openStream(t, parent.cookie);
+    const there = await openStream(other, parent.cookie);
+    try {
+      assert.equal((await parent.send('DELETE', '/session')).status, 204);
+      await Promise.all([here.ended(), there.ended()]);
+    } finally {
+      await Promise.all([here.close(), there.close()]);
+      await other.close();
+    }
+  });
+
+  test('removing a parent ends that parent’s streams at once; the others hear of it', async () => {
+    const invited = await parent.send<{ id: string }>('POST', '/parents', {
+      phone: '13900000009',
+    });
+    const father = await signInParent(t, '13900000009');
+    const his = await openStream(t, father.cookie);
+    const hers = await openStream(t, parent.cookie);
+    try {
+      assert.equal((await parent.send('DELETE', `/parents/${invited.body.id}`)).status, 204);
+      await his.ended();
+      await hers.next((e) => e.type === 'family');
+      assert.equal(his.messages.length, 0);
+    } finally {
+      await Promise.all([his.close(), hers.close()]);
+    }
+  });
+
+  test('a stream whose session expired ends at the next check', async () => {
+    const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
+    try {
+      const mother = await signInParent(quick, '13900000001');
+      const stream = await openStream(quick, mother.cookie);
+      quick.clock.advance(31 * 24 * 60 * MINUTE);
       await stream.ended();
     } finally {
       await quick.close();

@@ -210,8 +210,10 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
 /** A second connection to the test's database that notes every query run on it. */
 function capturing(settings: Settings): { db: Db; queries: CompiledQuery[] } {
   const queries: CompiledQuery[] = [];
-  const db = openDatabase(settings.database, (event) => {
-    if (event.level === 'query') queries.push(event.query);
+  const db = openDatabase(settings.database, {
+    log: (event) => {
+      if (event.level === 'query') queries.push(event.query);
+    },
   });
   return { db, queries };
 }

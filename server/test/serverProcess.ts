@@ -10,6 +10,8 @@ export interface ServerProcess {
   exited: Promise<number | null>;
   /** All the server has printed so far. */
   output(): string;
+  /** All the server has written to its error output so far. */
+  errors(): string;
 }
 
 export function freePort(): Promise<number> {
@@ -34,14 +36,19 @@ export async function startServer(
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: REPOSITORY_ROOT,
     env: { ...process.env, ...database.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
   let output = '';
+  let errors = '';
   server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  server.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8');
+    process.stderr.write(chunk);
+  });
   while (!output.includes('listening on')) {
     if (server.exitCode !== null) throw new Error(`the server stopped before listening: ${output}`);
     await new Promise((r) => setTimeout(r, 25));
   }
-  return { port, process: server, exited, output: () => output };
+  return { port, process: server, exited, output: () => output, errors: () => errors };
 }

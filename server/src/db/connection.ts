@@ -1,20 +1,50 @@
 import { Kysely, Migrator } from 'kysely';
-import type { KyselyConfig } from 'kysely';
+import type { Dialect, KyselyConfig } from 'kysely';
 import { privateDatabaseFile } from '../common/fileModes.ts';
-import type { DatabaseSetting } from '../settings/settings.ts';
-import { migrationSchema, postgresDialect, sqliteDialect } from './engines.ts';
+import type { DatabaseLimits, DatabaseSetting } from '../settings/settings.ts';
+import type { PoolUsage } from './engines.ts';
+import { migrationSchema, poolUsage, postgresDialect, sqliteDialect } from './engines.ts';
+import { guardedDialect } from './guardedDriver.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-/** `log` sees every query run, as Kysely reports them (for diagnostics and tests). */
-export function openDatabase(setting: DatabaseSetting, log?: KyselyConfig['log']): Db {
-  if (setting.engine === 'postgres') {
-    return new Kysely<Database>({ dialect: postgresDialect(setting.url, setting.poolSize), log });
-  }
+export interface OpenOptions {
+  /** Sees every query run, as Kysely reports them (for diagnostics and tests). */
+  log?: KyselyConfig['log'];
+  /** Bounds on waiting for the database, for serving requests; none for tools and migrations. */
+  limits?: DatabaseLimits;
+}
+
+/** The engine's own dialect of each database, for reading its pool's usage. */
+const dialectsOf = new WeakMap<Db, Dialect>();
+
+function dialectOf(setting: DatabaseSetting, limits: DatabaseLimits | undefined) {
+  if (setting.engine === 'postgres') return postgresDialect(setting.url, setting.poolSize, limits);
   privateDatabaseFile(setting.file);
-  return new Kysely<Database>({ dialect: sqliteDialect(setting.file), log });
+  return sqliteDialect(setting.file);
+}
+
+export function openDatabase(setting: DatabaseSetting, { log, limits }: OpenOptions = {}): Db {
+  const dialect = dialectOf(setting, limits);
+  const db = new Kysely<Database>({
+    dialect: limits
+      ? guardedDialect(dialect, {
+          acquireTimeoutMs: limits.acquireTimeoutMs,
+          perOwner: limits.connectionsPerFamily,
+        })
+      : dialect,
+    log,
+  });
+  dialectsOf.set(db, dialect);
+  return db;
+}
+
+/** The pool's connections in use and queries waiting, on PostgreSQL; null on SQLite. */
+export function poolUsageOf(db: Db): PoolUsage | null {
+  const dialect = dialectsOf.get(db);
+  return dialect ? poolUsage(dialect) : null;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -29,7 +59,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
-export async function openMigratedDatabase(setting: DatabaseSetting): Promise<Db> {
+/**
+ * Migrates the database, then opens it with `limits`: a migration over a large table may
+ * outlast the statement timeout that bounds a request.
+ */
+export async function openMigratedDatabase(
+  setting: DatabaseSetting,
+  limits?: DatabaseLimits,
+): Promise<Db> {
   const db = openDatabase(setting);
   try {
     await migrateToLatest(db);
@@ -37,5 +74,7 @@ export async function openMigratedDatabase(setting: DatabaseSetting): Promise<Db
     await db.destroy();
     throw error;
   }
-  return db;
+  if (!limits) return db;
+  await db.destroy();
+  return openDatabase(setting, { limits });
 }

@@ -23,6 +23,7 @@ import type {
   SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import type { DatabaseLimits } from '../settings/settings.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -158,11 +159,18 @@ export const PREPARED_PER_CONNECTION = 200;
  */
 function preparingPool(pool: pg.Pool): PostgresPool {
   const namesOf = new WeakMap<pg.PoolClient, { kept: Set<string>; retired: Set<string> }>();
+  const firstUse = (client: pg.PoolClient) => {
+    const names = { kept: new Set<string>(), retired: new Set<string>() };
+    namesOf.set(client, names);
+    // A connection the server ends while it is in use (a restart, a failover) fails its query,
+    // which its request reports; without a listener its error event would end the process.
+    client.on('error', () => {});
+    return names;
+  };
   return {
     async connect() {
       const client = await pool.connect();
-      const names = namesOf.get(client) ?? { kept: new Set<string>(), retired: new Set<string>() };
-      namesOf.set(client, names);
+      const names = namesOf.get(client) ?? firstUse(client);
       const unnamed = (sql: string, values: readonly unknown[]) => client.query(sql, [...values]);
       const query = async (sql: string, values: readonly unknown[]) => {
         const name = createHash('sha1').update(sql).digest('base64url');
@@ -241,9 +249,37 @@ export function listenToChannel(url: string, channel: string, onNotice: () => vo
   };
 }
 
-export function postgresDialect(url: string, poolSize: number): Dialect {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericBigints });
+/** Connections of a pool lent out to queries, and queries waiting for one. */
+export interface PoolUsage {
+  inUse: number;
+  waiting: number;
+}
+
+const poolsOf = new WeakMap<Dialect, pg.Pool>();
+
+/** How busy the dialect's pool is; null for SQLite's one connection, which has no pool. */
+export function poolUsage(dialect: Dialect): PoolUsage | null {
+  const pool = poolsOf.get(dialect);
+  return pool ? { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
+export function postgresDialect(
+  url: string,
+  poolSize: number,
+  limits?: Pick<DatabaseLimits, 'lockTimeoutMs' | 'statementTimeoutMs'>,
+): Dialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: numericBigints,
+    ...(limits && {
+      lock_timeout: limits.lockTimeoutMs,
+      statement_timeout: limits.statementTimeoutMs,
+    }),
+  });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', () => console.error('Brinlo server: an idle database connection was lost'));
-  return new PostgresDialect({ pool: preparingPool(pool) });
+  const dialect = new PostgresDialect({ pool: preparingPool(pool) });
+  poolsOf.set(dialect, pool);
+  return dialect;
 }

@@ -259,6 +259,25 @@ const reviewIndex: Migration = {
   },
 };
 
+/** Each host's readiness check writes its row here: a database that takes no write is not ready. */
+const readinessProbes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('readiness_probes')
+      .addColumn('host', 'text', (column) => column.primaryKey())
+      .addColumn('checked_at', 'bigint', (column) => column.notNull())
+      .execute();
+  },
+};
+
+/** An event may end the streams of a session (signed out) or of a parent (removed). */
+const streamEnds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('family_events').addColumn('ends_session_id', 'text').execute();
+    await db.schema.alterTable('family_events').addColumn('ends_parent_id', 'text').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -268,6 +287,8 @@ export const migrationProvider: MigrationProvider = {
     '0005_child_list_indexes': childListIndexes,
     '0006_family_event_index': familyEventIndex,
     '0007_review_index': reviewIndex,
-    '0008_notifications': notificationsMigration,
+    '0008_stream_ends': streamEnds,
+    '0009_readiness_probes': readinessProbes,
+    '0010_notifications': notificationsMigration,
   }),
 };

@@ -179,6 +179,10 @@ export interface FamilyEventTable {
   child_id: string | null;
   task_id: string | null;
   created_at: number;
+  /** The session whose streams the event ends: it signed out. */
+  ends_session_id: string | null;
+  /** The parent whose streams the event ends: removed from the family. */
+  ends_parent_id: string | null;
 }
 
 /** Photos kept in the database (`PHOTO_STORE=db`). */
@@ -244,8 +248,14 @@ export interface NotificationScheduleTable {
   created_at: number;
 }
 
+export interface ReadinessProbeTable {
+  host: string;
+  checked_at: number;
+}
+
 export interface Database {
   children: ChildTable;
+  readiness_probes: ReadinessProbeTable;
   sessions: SessionTable;
   verify_codes: VerifyCodeTable;
   code_requests: CodeRequestTable;

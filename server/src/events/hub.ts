@@ -1,12 +1,23 @@
 import type { FamilyEvent } from '@brinlo/contract/parents';
 import type { Db } from '../db/connection.ts';
-import type { FamilyEventRow, FamilyEventType } from './repository.ts';
+import type { FamilyEventRow } from './repository.ts';
 import { familyEventsRepository } from './repository.ts';
+
+/** The session or the parent whose streams a message ends. */
+export interface StreamEnds {
+  sessionId: string | null;
+  parentId: string | null;
+}
 
 export interface HubMessage {
   id: number;
-  event: FamilyEvent;
+  /** What the consoles are told; null for a message that only ends streams. */
+  event: FamilyEvent | null;
+  ends: StreamEnds | null;
 }
+
+/** What a reconnecting stream missed, or word that it must reload: it missed too much. */
+export type CatchUp = { messages: HubMessage[] } | { reload: true };
 
 export type HubListener = (message: HubMessage) => void;
 
@@ -25,14 +36,23 @@ const BATCH = 500;
 /** Longer than any transaction that writes an event takes to commit. */
 const LATE_COMMIT_MS = 5_000;
 
-function messageOf(row: FamilyEventRow): HubMessage {
+function eventOf(row: FamilyEventRow): FamilyEvent | null {
+  if (row.type === 'signedOut') return null;
   const event: FamilyEvent = {
-    type: row.type as FamilyEventType,
+    type: row.type as FamilyEvent['type'],
     childId: row.child_id,
     at: row.created_at,
   };
   if (row.task_id !== null) event.taskId = row.task_id;
-  return { id: row.id, event };
+  return event;
+}
+
+function messageOf(row: FamilyEventRow): HubMessage {
+  const ends =
+    row.ends_session_id === null && row.ends_parent_id === null
+      ? null
+      : { sessionId: row.ends_session_id, parentId: row.ends_parent_id };
+  return { id: row.id, event: eventOf(row), ends };
 }
 
 /**
@@ -130,10 +150,19 @@ export function eventHub(db: Db, options: EventHubOptions) {
       return { since, stop };
     },
 
-    /** The family's changes after `afterId` up to `until`, for a stream that reconnects. */
-    async missed(familyId: string, afterId: number, until: number): Promise<HubMessage[]> {
-      const rows = await events.after(afterId, BATCH, familyId);
-      return rows.filter((row) => row.id <= until).map(messageOf);
+    /**
+     * The family's changes after `afterId` up to `until`, for a stream that reconnects. More than
+     * a page, or a gap the purge may have made (the rows from `afterId` on are no longer all
+     * kept), asks for a reload instead: a partial replay would drop changes unseen.
+     */
+    async catchUp(familyId: string, afterId: number, until: number): Promise<CatchUp> {
+      if (afterId >= until) return { messages: [] };
+      const oldest = await events.oldestId();
+      if (oldest === null || oldest > afterId) return { reload: true };
+      const rows = (await events.after(afterId, BATCH + 1, familyId)).filter(
+        (row) => row.id <= until,
+      );
+      return rows.length > BATCH ? { reload: true } : { messages: rows.map(messageOf) };
     },
 
     listeners(familyId: string): number {

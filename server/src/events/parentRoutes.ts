@@ -1,16 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { EventHub, HubMessage } from './hub.ts';
+import { RELOAD_EVENT } from '@brinlo/contract/parents';
+import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
+import type { CatchUp, EventHub, HubMessage } from './hub.ts';
 import { limited } from '../common/errors.ts';
+import type { OpenStreams } from './openStreams.ts';
 import { serveRoutes } from '../http/parents/route.ts';
 import { sessionOf } from '../http/parents/session.ts';
 
-/**
- * A comment line now and then keeps proxies and the server's own idle timeout from closing a
- * quiet stream, and rechecks the session.
- */
-const HEARTBEAT_MS = 15_000;
 /** Streams of one family in one process: a few consoles per parent at most. */
 const STREAMS_PER_FAMILY = 20;
 const RECONNECT_MS = 2_000;
@@ -19,19 +16,26 @@ function write(raw: ServerResponse, message: HubMessage): void {
   raw.write(`id: ${message.id}\ndata: ${JSON.stringify(message.event)}\n\n`);
 }
 
+/** Tells the console to reload everything; its id lets the next reconnect resume from here. */
+function writeReload(raw: ServerResponse, id: number): void {
+  raw.write(`id: ${id}\nevent: ${RELOAD_EVENT}\ndata: {}\n\n`);
+}
+
 /** The number the browser sends back when it reconnects, or null. */
 function lastEventId(header: string | string[] | undefined): number | null {
   const text = Array.isArray(header) ? header[0] : header;
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub): void {
-  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(ctx.settings.timeouts.requestMs / 2));
-  const open = new Set<() => void>();
+/** Whether the message ends this stream: its session signed out, or its parent was removed. */
+function endsStreamOf(message: HubMessage, session: ParentSession): boolean {
+  const { ends } = message;
+  return ends !== null && (ends.sessionId === session.id || ends.parentId === session.parentId);
+}
+
+export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenStreams): void {
   // A stream never ends by itself: end them all before the server waits for its connections.
-  app.addHook('preClose', async () => {
-    for (const end of open) end();
-  });
+  app.addHook('preClose', () => streams.endAll());
 
   serveRoutes(app, {
     events: async (request, reply) => {
@@ -40,15 +44,31 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         throw limited('打开的页面太多了，请关掉一些再试');
       }
       const raw = reply.raw;
+      let ended = false;
+      let removeFromChecks = () => {};
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        removeFromChecks();
+        stop();
+        raw.end();
+      };
+      const deliver = (message: HubMessage) => {
+        if (endsStreamOf(message, session)) end();
+        else if (message.event) write(raw, message);
+      };
       // Live changes wait in a queue until what a reconnecting browser missed has gone out.
       let queued: HubMessage[] | null = [];
       const { since, stop } = await hub.subscribe(session.familyId, (message) =>
-        queued ? queued.push(message) : write(raw, message),
+        queued ? queued.push(message) : deliver(message),
       );
       const resumeAfter = lastEventId(request.headers['last-event-id']);
-      let missed: HubMessage[];
+      let missed: CatchUp;
       try {
-        missed = resumeAfter === null ? [] : await hub.missed(session.familyId, resumeAfter, since);
+        missed =
+          resumeAfter === null
+            ? { messages: [] }
+            : await hub.catchUp(session.familyId, resumeAfter, since);
       } catch (error) {
         stop();
         throw error;
@@ -61,24 +81,16 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, hub: EventHub
         'x-accel-buffering': 'no',
       });
       raw.write(`retry: ${RECONNECT_MS}\n\n`);
-      for (const message of [...missed, ...queued]) write(raw, message);
+      if ('reload' in missed) writeReload(raw, since);
+      else missed.messages.forEach(deliver);
+      queued.forEach(deliver);
       queued = null;
-      const heartbeat = setInterval(() => {
-        ctx.parentSignIn.isOpen(session.id).then(
-          (stillOpen) => (stillOpen ? raw.write(': ping\n\n') : end()),
-          () => undefined,
-        );
-      }, heartbeatMs);
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        clearInterval(heartbeat);
-        stop();
-        open.delete(end);
-        raw.end();
-      };
-      open.add(end);
+      if (ended) return;
+      removeFromChecks = streams.add({
+        sessionId: session.id,
+        ping: () => raw.write(': ping\n\n'),
+        end,
+      });
       raw.once('close', end);
       return reply;
     },

@@ -1,19 +1,24 @@
+import type { FamilyEventType as WireEventType } from '@brinlo/contract/parents';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { notifyChannel } from '../db/engines.ts';
 import type { FamilyEventTable } from '../db/schema.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export type FamilyEventRow = Selectable<FamilyEventTable>;
 
 /** Where PostgreSQL tells every process that family events were committed. */
 export const FAMILY_EVENTS_CHANNEL = 'brinlo_family_events';
 
-export type FamilyEventType = 'task' | 'photo' | 'record' | 'wish' | 'coins' | 'family';
+/** The consoles' kinds of change, and a sign-out, which only ends that session's streams. */
+export type FamilyEventType = WireEventType | 'signedOut';
 
 export interface FamilyChange {
   type: FamilyEventType;
   childId?: string;
   taskId?: string;
+  endsSessionId?: string;
+  endsParentId?: string;
 }
 
 /**
@@ -30,6 +35,8 @@ export function familyEventsRepository(db: Db) {
         child_id: change.childId ?? null,
         task_id: change.taskId ?? null,
         created_at: now,
+        ends_session_id: change.endsSessionId ?? null,
+        ends_parent_id: change.endsParentId ?? null,
       })
       .execute();
     await notifyChannel(db, FAMILY_EVENTS_CHANNEL);
@@ -56,6 +63,15 @@ export function familyEventsRepository(db: Db) {
       return Number(row?.last ?? 0);
     },
 
+    /** The first row still kept, or null when the purge left none. */
+    async oldestId(): Promise<number | null> {
+      const row = await db
+        .selectFrom('family_events')
+        .select((eb) => eb.fn.min<number | null>('id').as('first'))
+        .executeTakeFirst();
+      return row?.first == null ? null : Number(row.first);
+    },
+
     after(id: number, limit: number, familyId?: string): Promise<FamilyEventRow[]> {
       let query = db.selectFrom('family_events').selectAll().where('id', '>', id);
       if (familyId !== undefined) query = query.where('family_id', '=', familyId);
@@ -75,11 +91,7 @@ export function familyEventsRepository(db: Db) {
     },
 
     async purgeBefore(moment: number): Promise<number> {
-      const result = await db
-        .deleteFrom('family_events')
-        .where('created_at', '<', moment)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'family_events', 'id', 'created_at', '<', moment);
     },
 
     async removeAllOf(childId: string): Promise<void> {

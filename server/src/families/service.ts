@@ -133,7 +133,11 @@ export function familyService(db: Db, clock: ZonedClock) {
         if (!(await repo.parentOf(familyId, parentId))) throw notFound('没有找到这位家长');
         await parentSessionsRepository(trx).endAllOf(parentId);
         await repo.removeParent(parentId);
-        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: parentId },
+          now,
+        );
       });
     },
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { engineOf } from '../db/engines.ts';
 
 /** Photos kept as rows, by their server-made names. */
 export function photosRepository(db: Db) {
@@ -22,6 +24,15 @@ export function photosRepository(db: Db) {
 
     async names(): Promise<string[]> {
       return (await db.selectFrom('photos').select('name').execute()).map((row) => row.name);
+    },
+
+    async bytes(): Promise<number> {
+      const size = engineOf(db) === 'postgres' ? sql`octet_length(jpeg)` : sql`length(jpeg)`;
+      const row = await db
+        .selectFrom('photos')
+        .select(sql<number | string>`coalesce(sum(${size}), 0)`.as('bytes'))
+        .executeTakeFirst();
+      return Number(row?.bytes ?? 0);
     },
 
     async entries(): Promise<{ name: string; storedAt: number }[]> {

@@ -71,8 +71,12 @@ export interface PhotoShelf {
   names(): Promise<string[]>;
   /** Every stored photo with the moment it was stored, for the sweep of orphans. */
   entries(): Promise<StoredPhoto[]>;
+  /** What the stored photos take, in bytes. */
+  bytes(): Promise<number>;
   /** Start-up work: the folder and its files made private. */
   prepare(): Promise<void>;
+  /** Bytes free for new photos; null where the database keeps them (its own write tells). */
+  freeBytes(): Promise<number | null>;
 }
 
 export interface StoredPhoto {
@@ -108,6 +112,14 @@ async function writeDurably(file: string, bytes: Buffer): Promise<void> {
 /** Files in one folder, which several processes or hosts may share as a volume. */
 export function folderShelf(photoDir: string): PhotoShelf {
   const fileOf = (name: string) => path.join(photoDir, name);
+  async function photoFiles() {
+    const names = (await fs.readdir(photoDir).catch(() => [])).filter(isPhotoName);
+    const stats = await Promise.all(names.map((name) => fs.stat(fileOf(name)).catch(() => null)));
+    return names.flatMap((name, i) => {
+      const stat = stats[i];
+      return stat ? [{ name, stat }] : [];
+    });
+  }
   return {
     // On the disk, name and bytes, before the row that names it commits: no row without a file.
     async put(name, jpeg) {
@@ -125,12 +137,14 @@ export function folderShelf(photoDir: string): PhotoShelf {
     },
     names: () => fs.readdir(photoDir).catch(() => []),
     async entries() {
-      const names = (await fs.readdir(photoDir).catch(() => [])).filter(isPhotoName);
-      const stats = await Promise.all(names.map((name) => fs.stat(fileOf(name)).catch(() => null)));
-      return names.flatMap((name, i) => {
-        const stat = stats[i];
-        return stat ? [{ name, storedAt: stat.mtimeMs }] : [];
-      });
+      return (await photoFiles()).map(({ name, stat }) => ({ name, storedAt: stat.mtimeMs }));
+    },
+    async bytes() {
+      return (await photoFiles()).reduce((sum, { stat }) => sum + stat.size, 0);
+    },
+    async freeBytes() {
+      const { bavail, bsize } = await fs.statfs(photoDir);
+      return bavail * bsize;
     },
     async prepare() {
       privateFolder(photoDir);
@@ -143,7 +157,7 @@ export function folderShelf(photoDir: string): PhotoShelf {
 
 /** Rows of the database, so that hosts need no shared disk. */
 export function databaseShelf(db: Db): PhotoShelf {
-  return { ...photosRepository(db), async prepare() {} };
+  return { ...photosRepository(db), async prepare() {}, freeBytes: async () => null };
 }
 
 export function photoStore(shelf: PhotoShelf) {
@@ -181,7 +195,15 @@ export function photoStore(shelf: PhotoShelf) {
 
     storedNames: () => shelf.names(),
 
+    storedBytes: () => shelf.bytes(),
+
     prepare: () => shelf.prepare(),
+
+    /** Whether a new photo fits: at least `minBytes` free where the photos go. */
+    async hasRoom(minBytes: number): Promise<boolean> {
+      const free = await shelf.freeBytes();
+      return free === null || free >= minBytes;
+    },
 
     /**
      * Removes the photos no row names, once older than `graceMs`: a crash between storing a photo

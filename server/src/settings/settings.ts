@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHashKey } from './secrets.ts';
@@ -17,6 +18,8 @@ export interface Settings {
   /** Where photos are kept: files in `photoDir`, or rows of the database. */
   photoStore: 'dir' | 'db';
   photoDir: string;
+  /** Below this many free bytes where photos go, the host says it is not ready for writes. */
+  photoMinFreeBytes: number;
   /** The shared key that hashes SMS codes and addresses; null keeps one in the data folder. */
   codeHashKey: Buffer | null;
   /** Absolute address of the server root, always ending in "/". */
@@ -31,6 +34,12 @@ export interface Settings {
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
   timeouts: Timeouts;
+  databaseLimits: DatabaseLimits;
+  /**
+   * A request not answered this long after its body arrived is answered 503, and its work is
+   * abandoned: it commits nothing afterwards.
+   */
+  requestDeadlineMs: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
   /** A stored photo no row names is removed at start-up once this old. */
@@ -44,6 +53,13 @@ export interface Settings {
   timeZone: string;
   /** Server processes sharing the port; the database is their only state. */
   workers: number;
+  metrics: MetricsSetting;
+}
+
+/** `GET /metrics`: off, or on for loopback and the listed addresses and ranges only. */
+export interface MetricsSetting {
+  enabled: boolean;
+  allow: string[];
 }
 
 /** The embedded SQLite file, or a PostgreSQL server shared by every process and host. */
@@ -65,6 +81,18 @@ export interface Timeouts {
   requestMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
+}
+
+/** How long the database may keep a request waiting, so that a stuck one is told so in time. */
+export interface DatabaseLimits {
+  /** PostgreSQL's `lock_timeout`: a statement waiting this long for a row lock fails. */
+  lockTimeoutMs: number;
+  /** PostgreSQL's `statement_timeout`: a statement running this long is cancelled. */
+  statementTimeoutMs: number;
+  /** Waiting for a free connection (SQLite's one, PostgreSQL's pool) fails after this. */
+  acquireTimeoutMs: number;
+  /** Connections the requests of one child or one family may hold or wait for at once. */
+  connectionsPerFamily: number;
 }
 
 export const REPOSITORY_ROOT = path.resolve(
@@ -104,6 +132,9 @@ function wholeNumber(
   }
   return n;
 }
+
+/** Room for a few dozen of the largest photos, the logs and the database's own growth. */
+export const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
 export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
@@ -221,6 +252,31 @@ function parseOrigins(text: string | undefined): string[] {
     .filter((origin) => origin !== '');
 }
 
+function parseMetrics(env: NodeJS.ProcessEnv): MetricsSetting {
+  const switched = env.METRICS ?? '';
+  if (!['', '0', '1'].includes(switched)) {
+    throw new SettingsError(`METRICS must be 1 (on) or 0 (off), got "${switched}"`);
+  }
+  const allow = (env.METRICS_ALLOW ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of allow) {
+    const [address, prefix] = entry.split('/');
+    const family = net.isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits))
+    ) {
+      throw new SettingsError(
+        `METRICS_ALLOW must list IP addresses or ranges such as 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return { enabled: switched === '1', allow };
+}
+
 function parseTimeZone(text: string | undefined): string {
   if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
   const zone = canonicalTimeZone(text);
@@ -247,6 +303,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseFrom(env, dataDir, resolve),
     photoStore: photoStoreFrom(env.PHOTO_STORE),
     photoDir: resolve(env.PHOTO_DIR || path.join(dataDir, 'photos')),
+    photoMinFreeBytes: wholeNumber(
+      'PHOTO_MIN_FREE_BYTES',
+      env.PHOTO_MIN_FREE_BYTES,
+      DEFAULT_PHOTO_MIN_FREE_BYTES,
+      Number.MAX_SAFE_INTEGER,
+      0,
+    ),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
     publicUrl,
     webDir,
@@ -278,6 +341,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    databaseLimits: {
+      lockTimeoutMs: wholeNumber(
+        'DATABASE_LOCK_TIMEOUT_MS',
+        env.DATABASE_LOCK_TIMEOUT_MS,
+        2_000,
+        3_600_000,
+      ),
+      statementTimeoutMs: wholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        5_000,
+        3_600_000,
+      ),
+      acquireTimeoutMs: wholeNumber(
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        env.DATABASE_ACQUIRE_TIMEOUT_MS,
+        3_000,
+        3_600_000,
+      ),
+      connectionsPerFamily: wholeNumber(
+        'DATABASE_CONNECTIONS_PER_FAMILY',
+        env.DATABASE_CONNECTIONS_PER_FAMILY,
+        3,
+        1000,
+      ),
+    },
+    requestDeadlineMs: wholeNumber(
+      'REQUEST_DEADLINE_MS',
+      env.REQUEST_DEADLINE_MS,
+      8_000,
+      3_600_000,
+    ),
     maxConnections: parseMaxConnections(env),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(
@@ -292,5 +387,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),
+    metrics: parseMetrics(env),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 /**
  * Failed sign-ins, each under the keyed hash of what it is counted against (an address, a phone).
@@ -32,11 +33,7 @@ export function loginFailuresRepository(db: Db) {
     },
 
     async purgeBefore(moment: number): Promise<number> {
-      const result = await db
-        .deleteFrom('login_failures')
-        .where('created_at', '<', moment)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'login_failures', 'id', 'created_at', '<', moment);
     },
   };
 }

@@ -22,7 +22,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       return me;
     },
     signOut: async (request, reply) => {
-      await ctx.parentSignIn.signOut(sessionOf(request).id);
+      await ctx.parentSignIn.signOut(sessionOf(request));
       cookies.clearCookie(reply);
     },
   });

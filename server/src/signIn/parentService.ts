@@ -3,6 +3,7 @@ import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { invalid } from '../common/errors.ts';
 import { familiesRepository } from '../families/repository.ts';
+import { familyEventsRepository } from '../events/repository.ts';
 import type { ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
 import { PHONE_PATTERN } from '@brinlo/contract/limits';
@@ -77,9 +78,19 @@ export function parentSignInService(deps: CodeDeps) {
       return { ...session, slid };
     },
 
-    isOpen: (sessionId: string) => sessions.isOpen(sessionId, clock.now()),
+    openAmong: (sessionIds: readonly string[]) => sessions.openAmong(sessionIds, clock.now()),
 
-    signOut: (sessionId: string) => sessions.end(sessionId),
+    /** Ends the session, and through its event every stream of it, in any process. */
+    async signOut(session: ParentSession): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await parentSessionsRepository(trx).end(session.id);
+        await familyEventsRepository(trx).publish(
+          session.familyId,
+          { type: 'signedOut', endsSessionId: session.id },
+          clock.now(),
+        );
+      });
+    },
 
     /** The session's parent; none when the parent has left the family since signing in. */
     async me(session: ParentSession): Promise<Me | null> {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export interface ParentSession {
   id: string;
@@ -7,6 +8,9 @@ export interface ParentSession {
   familyId: string;
   lastUsedAt: number;
 }
+
+/** Well within either engine's limit of bound values in one statement. */
+const IDS_PER_QUERY = 1000;
 
 export function parentSessionsRepository(db: Db) {
   return {
@@ -43,14 +47,19 @@ export function parentSessionsRepository(db: Db) {
       return row;
     },
 
-    async isOpen(id: string, now: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('parent_sessions')
-        .select('id')
-        .where('id', '=', id)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return row !== undefined;
+    /** Those of the sessions that are still open, in one query per thousand of them. */
+    async openAmong(ids: readonly string[], now: number): Promise<Set<string>> {
+      const open = new Set<string>();
+      for (let from = 0; from < ids.length; from += IDS_PER_QUERY) {
+        const rows = await db
+          .selectFrom('parent_sessions')
+          .select('id')
+          .where('id', 'in', ids.slice(from, from + IDS_PER_QUERY))
+          .where('expires_at', '>', now)
+          .execute();
+        for (const row of rows) open.add(row.id);
+      }
+      return open;
     },
 
     /** Slides the session's end forward from its last use. */
@@ -67,11 +76,7 @@ export function parentSessionsRepository(db: Db) {
     },
 
     async purgeExpired(now: number): Promise<number> {
-      const result = await db
-        .deleteFrom('parent_sessions')
-        .where('expires_at', '<=', now)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'parent_sessions', 'id', 'expires_at', '<=', now);
     },
 
     async endAllOf(parentId: string): Promise<void> {

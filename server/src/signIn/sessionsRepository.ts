@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { hashToken, newSessionToken, randomId } from '../common/ids.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 /** A child's signed-in device as operators and parents see it; never the token. */
 export interface ChildSession {
@@ -127,11 +128,7 @@ export function sessionsRepository(db: Db) {
 
     /** Removes sessions that expired; returns how many. */
     async purgeExpired(now: number): Promise<number> {
-      const result = await db
-        .deleteFrom('sessions')
-        .where('expires_at', '<=', now)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows);
+      return deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', '<=', now);
     },
 
     async removeAllOf(childId: string): Promise<void> {

@@ -1,14 +1,14 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { CodeAudience, VerifyCodeTable } from '../db/schema.ts';
+import { deleteInBatches } from '../db/batchedDelete.ts';
 
 export type VerifyCode = Selectable<VerifyCodeTable>;
 
 /** The codes of one audience; the per-address counts and the purges take both. */
 export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') {
   async function purgeBefore(table: 'verify_codes' | 'code_requests', moment: number) {
-    const result = await db.deleteFrom(table).where('created_at', '<', moment).executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return deleteInBatches(db, table, 'id', 'created_at', '<', moment);
   }
 
   return {

@@ -8,6 +8,7 @@ import {
   validationMessage,
   type FrameworkRefusal,
 } from '../errorWords.ts';
+import { OUTAGE_REPLIES, outageOf, type Outage } from '../../common/outages.ts';
 import { failure } from './envelope.ts';
 
 /** Bad input the app never sends in that form (a broken form, a day in the wrong shape). */
@@ -51,6 +52,11 @@ export function refusalEnvelope({ message, child }: DomainError): Envelope<unkno
   };
 }
 
+const RESULT_CODE_OF_OUTAGE: Record<Outage, number> = {
+  unavailable: RESULT_CODES.unavailable,
+  storageFull: RESULT_CODES.storageFull,
+};
+
 function clientError(error: FastifyError): FrameworkRefusal | null {
   if (error.validation) return { status: 400, message: validationMessage(error, '请求参数') };
   const known = frameworkRefusal(error.code);
@@ -77,6 +83,12 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     if (known) {
       const code = known.status === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
       return reply.status(known.status).send(failure(code, known.message));
+    }
+    const outage = outageOf(error);
+    if (outage) {
+      const { status, message } = OUTAGE_REPLIES[outage];
+      request.log.warn({ outage }, 'request not served');
+      return reply.status(status).send(failure(RESULT_CODE_OF_OUTAGE[outage], message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(failure(RESULT_CODES.internal, REQUEST_WORDS.internal));

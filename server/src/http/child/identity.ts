@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Id } from '@brinlo/contract/child';
+import { workFor } from '../../db/workScope.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,6 +16,7 @@ export function registerIdentity(app: FastifyInstance): void {
 /** Resolves the child whose session token (the app's `userId`) the request carries. */
 export async function resolveChild(request: FastifyRequest, userId: Id): Promise<void> {
   request.childId = await request.server.ctx.identity.childIdOf(userId);
+  workFor(`child:${request.childId}`);
 }
 
 /** The child resolved for this request; a route that never resolved one is a programming error. */

@@ -11,6 +11,7 @@ import { dayFromParameter } from '../../clock/clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
 import { readUpload } from './upload.ts';
+import { restartDeadline } from '../workScopes.ts';
 
 type JsonName = {
   [N in ChildOperationName]: ChildApi[N]['body'] extends TSchema ? N : never;
@@ -99,6 +100,7 @@ export function uploadOperation(
   const namesChild = fields.includes('userId');
   const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
     request.body = await readUpload(request, file, fields);
+    restartDeadline(request);
     if (namesChild) await resolveChild(request, request.body.fields.userId);
   };
   app.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {

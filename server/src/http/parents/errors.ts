@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
+import { OUTAGE_REPLIES, outageOf, type Outage } from '../../common/outages.ts';
 import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
 import {
   FRAMEWORK_REFUSALS,
@@ -59,8 +60,22 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+const API_CODE_OF_OUTAGE: Record<Outage, ApiErrorCode> = {
+  unavailable: 'unavailable',
+  storageFull: 'storage_full',
+};
+
+function outageFailure(error: unknown): ApiFailure | null {
+  const outage = outageOf(error);
+  if (!outage) return null;
+  const { status, message } = OUTAGE_REPLIES[outage];
+  return new ApiFailure(status, API_CODE_OF_OUTAGE[outage], message);
+}
+
 function failureOf(error: FastifyError): ApiFailure | null {
   if (error instanceof ApiFailure) return error;
+  const outage = outageFailure(error);
+  if (outage) return outage;
   if (error instanceof DomainError) return domainFailure(error);
   if (isUniqueViolation(error)) {
     return new ApiFailure(409, 'conflict', '这个手机号刚刚已经被使用了，请刷新后再看看');

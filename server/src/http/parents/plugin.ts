@@ -6,6 +6,7 @@ import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
+import type { OpenStreams } from '../../events/openStreams.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
@@ -44,8 +45,11 @@ async function openApiDocument(app: FastifyInstance): Promise<void> {
 }
 
 /** The parents' API: JSON with status codes, its own session cookie and its own error body. */
-export async function parentApi(app: FastifyInstance, options: { ctx: AppContext }): Promise<void> {
-  const { ctx } = options;
+export async function parentApi(
+  app: FastifyInstance,
+  options: { ctx: AppContext; streams: OpenStreams },
+): Promise<void> {
+  const { ctx, streams } = options;
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
@@ -68,7 +72,7 @@ export async function parentApi(app: FastifyInstance, options: { ctx: AppContext
   coinRoutes(app, ctx);
   weekRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, ctx, hub);
+  eventRoutes(app, hub, streams);
   notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);

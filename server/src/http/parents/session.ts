@@ -5,6 +5,7 @@ import type { ParentSession } from '../../signIn/parentSessionsRepository.ts';
 import type { AppContext } from '../../context.ts';
 import { PARENT_SESSION_MS } from '../../signIn/parentService.ts';
 import { forbidden, unauthenticated } from './errors.ts';
+import { workFor } from '../../db/workScope.ts';
 
 export const SESSION_COOKIE = 'brinlo_parent';
 
@@ -83,6 +84,7 @@ export async function parentSessions(
     }
     if (session.slid && token) setCookie(reply, token);
     request.parentSession = session;
+    workFor(`family:${session.familyId}`);
   });
 
   return { setCookie, clearCookie };

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { Unavailable } from '../common/outages.ts';
+
+/**
+ * A request that arrives while the server stops (on a connection kept alive) is refused in its
+ * protocol's words, through the error handlers, and not in the framework's own English body.
+ */
+export function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new Unavailable('the server is stopping');
+  });
+}

@@ -3,6 +3,7 @@ import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 
 import { useFamily, useReview, useSession } from './api/queries';
 import { ChildChoiceProvider } from './common/children';
+import { InvitationOffers } from './common/InvitationOffers';
 import { MeIcon, ReviewIcon, TodayIcon, WishIcon } from './common/icons';
 import { LoadFailure } from './common/QueryView';
 import { useFamilyEvents } from './live/events';
@@ -23,6 +24,7 @@ export function SignedIn() {
   return (
     <ChildChoiceProvider>
       <Outlet />
+      {session.data && <InvitationOffers />}
     </ChildChoiceProvider>
   );
 }
@@ -64,7 +66,7 @@ export function TabLayout() {
               key={tab.key}
               className={tab.key === active ? 'tab tab--active' : 'tab'}
               aria-current={tab.key === active ? 'page' : undefined}
-              onClick={() => navigate(tab.key)}
+              onClick={() => void navigate(tab.key)}
             >
               {tab.icon}
               <span className="tab-title">{tab.title}</span>

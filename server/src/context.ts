@@ -5,6 +5,7 @@ import type { Settings } from './settings/settings.ts';
 import type { SmsGateway } from './signIn/sms/gateway.ts';
 import { coinsService } from './coins/service.ts';
 import { familyService } from './families/service.ts';
+import { idempotencyService } from './idempotency/service.ts';
 import { parentListsService } from './lists/parentService.ts';
 import { parentRecordsService } from './records/parentService.ts';
 import { parentSignInService } from './signIn/parentService.ts';
@@ -16,6 +17,7 @@ import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
+import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
 import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
@@ -57,15 +59,19 @@ export function buildContext({
     identity: identityService(db, clock),
     sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
-    family: familyService(db, clock),
+    family: familyService(db, clock, {
+      childCodes: verifyCodes(codeDeps, 'bind', wellFormedPhone),
+      changesPerHour: settings.familyChangesPerHour,
+    }),
+    idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),
-    parentSignIn: parentSignInService(codeDeps),
-    parentTasks: parentTasksService(db, clock, parentPhotoUrl),
-    tasks: tasksService(db, clock, photoUrl),
+    parentSignIn: parentSignInService({ ...codeDeps, maxMs: settings.parentSessionMaxMs }),
+    parentTasks: parentTasksService(db, clock, parentPhotoUrl, settings.coinLimits.balanceMax),
+    tasks: tasksService(db, clock, photoUrl, settings.coinLimits.balanceMax),
     records,
     parentRecords: parentRecordsService(db, parentPhotoUrl, records),
     parentLists: parentListsService(db, clock),
-    coins: coinsService(db, clock),
+    coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),

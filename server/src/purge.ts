@@ -2,13 +2,17 @@ import type { Clock } from './clock/clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock/clock.ts';
 import type { Db } from './db/connection.ts';
 import { familyEventsRepository } from './events/repository.ts';
+import { idempotentRepliesRepository } from './idempotency/repository.ts';
+import { REPLIES_KEPT_MS } from './idempotency/service.ts';
+import { familyChangesRepository } from './families/changesRepository.ts';
+import { invitationsRepository } from './families/invitationsRepository.ts';
 import { outboxRepository } from './notifications/repository.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
 import { verifyCodesRepository } from './signIn/verifyCodesRepository.ts';
 
-export const PURGE_INTERVAL_MS = HOUR_MS;
+const PURGE_INTERVAL_MS = HOUR_MS;
 
 /**
  * How long each kind of row is kept: as long as the longest limit that counts it (codes count
@@ -19,8 +23,10 @@ export const KEPT_FOR_MS = {
   codes: DAY_MS + HOUR_MS,
   codeRequests: HOUR_MS,
   loginFailures: HOUR_MS,
+  familyChanges: HOUR_MS,
   /** Long enough for an event stream that reconnects to get what it missed. */
   familyEvents: 10 * MINUTE_MS,
+  idempotentReplies: REPLIES_KEPT_MS,
   /** Past every retry of a delivery; quiet hours hold one for at most a night. */
   notifications: DAY_MS,
   /** Past the longest a key can matter: a week's summary is keyed by its Sunday. */
@@ -34,6 +40,9 @@ export interface PurgeCounts {
   loginFailures: number;
   parentSessions: number;
   familyEvents: number;
+  idempotentReplies: number;
+  invitations: number;
+  familyChanges: number;
   notifications: number;
   schedule: number;
 }
@@ -53,6 +62,13 @@ export function purgeService(db: Db, clock: Clock) {
         loginFailures: await failures.purgeBefore(now - KEPT_FOR_MS.loginFailures),
         parentSessions: await parentSessionsRepository(db).purgeExpired(now),
         familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
+        idempotentReplies: await idempotentRepliesRepository(db).purgeBefore(
+          now - KEPT_FOR_MS.idempotentReplies,
+        ),
+        invitations: await invitationsRepository(db).purgeExpired(now),
+        familyChanges: await familyChangesRepository(db).purgeBefore(
+          now - KEPT_FOR_MS.familyChanges,
+        ),
         notifications: await outboxRepository(db).purgeBefore(now - KEPT_FOR_MS.notifications),
         schedule: await outboxRepository(db).purgeScheduleBefore(now - KEPT_FOR_MS.schedule),
       };

@@ -4,7 +4,16 @@ import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { Failure, ParentClient } from './parentsClient.ts';
-import { addChild, API, apiRequest, NEW_TASK, ORIGIN, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  API,
+  apiRequest,
+  joinFamily,
+  NEW_TASK,
+  ORIGIN,
+  signInParent,
+} from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 interface OpenApi {
   paths: Record<string, Record<string, unknown>>;
@@ -24,12 +33,15 @@ before(async () => {
   const child = await addChild(owner, '13800000001');
   const token = await t.signIn('13800000001');
   ids.childId = child.id;
-  const [task] = (
-    await owner.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
-      ...NEW_TASK,
-      schedule: { date: '2026-03-05' },
-    })
-  ).body;
+  const task = at(
+    (
+      await owner.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+        ...NEW_TASK,
+        schedule: { date: '2026-03-05' },
+      })
+    ).body,
+    0,
+  );
   ids.taskId = task.id;
   for (const operateType of [TASK_STATUS.DOING, TASK_STATUS.FINISHED]) {
     await t.post('//task/operateTask', {
@@ -57,10 +69,12 @@ before(async () => {
   ids.id = (
     await owner.send<{ id: string }>('POST', `/children/${child.id}/default-tasks`, NEW_TASK)
   ).body.id;
-  ids.parentId = (
-    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000003' })
+  ids.parentId = (await joinFamily(owner, '13900000003')).parentId;
+  // An offer still waiting: only the invited number may take it up or turn it down.
+  ids.invitationId = (
+    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000004' })
   ).body.id;
-  ids.deviceId = (await t.ctx.sessions.listOf(child.id))[0].id;
+  ids.deviceId = at(await t.ctx.sessions.listOf(child.id), 0).id;
   await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
 });
 after(() => t.close());
@@ -95,7 +109,14 @@ async function idTakingRoutes(): Promise<{ method: string; path: string }[]> {
     );
 }
 
-const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => ids[name]);
+/** The id the fixture stored under `name`. */
+function idNamed(name: string): string {
+  const id = ids[name];
+  if (id === undefined) throw new Error(`the fixture has no id named ${name}`);
+  return id;
+}
+
+const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => idNamed(name));
 
 async function snapshot() {
   const tables = [
@@ -253,12 +274,12 @@ describe('bad input', () => {
       code: 'bad_request',
     },
     {
-      name: 'a child phone already taken',
+      name: 'a child without the code its number got',
       method: 'POST',
       path: '/children',
-      payload: { phone: '13800000002', nickName: '小', grade: 1, sex: 1 },
-      status: 409,
-      code: 'conflict',
+      payload: { phone: '13800000009', nickName: '小', grade: 1, sex: 1, code: '0000' },
+      status: 400,
+      code: 'bad_request',
     },
     {
       name: 'a query field unknown',
@@ -279,7 +300,7 @@ describe('bad input', () => {
   for (const c of cases) {
     test(`${c.name} gets ${c.status} ${c.code}`, async () => {
       const me = (await owner.get<{ parent: { id: string } }>('/session')).body.parent.id;
-      const path = c.path.replace('SELF', me).replace('CHILD', ids.childId);
+      const path = c.path.replace('SELF', me).replace('CHILD', idNamed('childId'));
       const send = async () => {
         if (!c.raw) return owner.send<Failure>(c.method, path, c.payload);
         const raw = await t.app.inject({
@@ -288,7 +309,7 @@ describe('bad input', () => {
           headers: { cookie: owner.cookie, origin: ORIGIN, 'content-type': 'application/json' },
           payload: c.raw,
         });
-        return { status: raw.statusCode, body: raw.json() as Failure };
+        return { status: raw.statusCode, body: raw.json<Failure>() };
       };
       const { status, body } = await send();
       assert.equal(status, c.status);
@@ -304,8 +325,16 @@ const ROUTES = [
   'POST /session',
   'GET /session',
   'DELETE /session',
+  'GET /session/devices',
+  'DELETE /session/devices/{deviceId}',
+  'DELETE /session/others',
   'GET /family',
   'POST /parents',
+  'GET /invitations',
+  'POST /invitations/{invitationId}/accept',
+  'DELETE /invitations/{invitationId}',
+  'DELETE /family/me',
+  'POST /children/code',
   'DELETE /parents/{parentId}',
   'POST /children',
   'PATCH /children/{childId}',
@@ -370,7 +399,7 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !route.endsWith('/devices');
+      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

@@ -4,7 +4,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from './client';
 
-export const SERVICE_WORKER = '/parents/sw.js';
+const SERVICE_WORKER = '/parents/sw.js';
 
 /** Whether this browser can show the console's notifications, and whether it may. */
 export type PushSupport = 'unsupported' | 'denied' | 'default' | 'granted';

@@ -6,9 +6,10 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { call } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
-import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
+import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
+import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
 import { confirmRemoval } from '../common/notify';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 
@@ -25,7 +26,7 @@ export default function ChildPage() {
         empty={
           <EmptyState
             text="这个孩子已经不在家庭里了"
-            action={<Button onClick={() => navigate('/family')}>回到家庭</Button>}
+            action={<Button onClick={() => void navigate('/family')}>回到家庭</Button>}
           />
         }
       >
@@ -39,8 +40,15 @@ export default function ChildPage() {
 
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
+  const [form] = Form.useForm<NewChildValues>();
   const save = useAction({
-    run: (values: ChildValues) => call(routes.changeChild, { childId: child.id }, childOf(values)),
+    // A new number goes with the code sent to it; the same number needs none.
+    run: ({ code, ...values }: NewChildValues) =>
+      call(
+        routes.changeChild,
+        { childId: child.id },
+        { ...childOf(values), ...(code && { code: code.trim() }) },
+      ),
     refresh: ['family'],
     childId: null,
     done: '已保存',
@@ -50,7 +58,7 @@ function ChildDetails({ child }: { child: Child }) {
     refresh: ['family'],
     childId: null,
     done: '已删除',
-    onSuccess: () => navigate('/family'),
+    onSuccess: () => void navigate('/family'),
   });
   const ask = async () => {
     if (
@@ -62,8 +70,9 @@ function ChildDetails({ child }: { child: Child }) {
   return (
     <>
       <Form
+        form={form}
         initialValues={childValuesOf(child)}
-        onFinish={(values: ChildValues) => save.mutate(values)}
+        onFinish={(values: NewChildValues) => save.mutate(values)}
         footer={
           <Button block type="submit" color="primary" size="large" loading={save.isPending}>
             保存
@@ -71,6 +80,11 @@ function ChildDetails({ child }: { child: Child }) {
         }
       >
         <ChildFieldItems />
+        <Form.Subscribe to={['phone']}>
+          {({ phone }: { phone?: string }) =>
+            (phone ?? '').trim() !== child.phone && <ChildCodeItem form={form} />
+          }
+        </Form.Subscribe>
       </Form>
       <Devices child={child} />
       <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>
@@ -81,6 +95,7 @@ function ChildDetails({ child }: { child: Child }) {
 }
 
 function Devices({ child }: { child: Child }) {
+  const momentText = useMomentText();
   const devices = useDevices(child.id);
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({

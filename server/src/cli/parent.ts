@@ -13,7 +13,9 @@ import { hashKeyOf } from '../settings/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
+import { PHOTO_MAX_BYTES } from '../photos/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
+import { at } from '@brinlo/contract/lists';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;
@@ -58,7 +60,7 @@ const OPTION_OF: Record<string, string> = {
 /** The same bounds as the parents' API checks its bodies against, so both ask for one thing. */
 function checked<S extends TSchema>(schema: S, value: unknown): Static<S> {
   const error = Value.Errors(schema, value).First();
-  if (error === undefined) return value as Static<S>;
+  if (error === undefined) return value;
   const field = error.path.split('/')[1] ?? '';
   throw new UsageError(`--${OPTION_OF[field] ?? field} 的值超出了允许的范围`);
 }
@@ -89,10 +91,27 @@ async function withPhoto(
     return;
   }
   // Like the data settings, a relative path counts from where the command was typed.
-  const bytes = await fs.readFile(resolver()(file)).catch(() => {
-    throw new UsageError(`读不到照片文件：${file}`);
+  const bytes = await readAtMost(resolver()(file), PHOTO_MAX_BYTES).catch((error: unknown) => {
+    throw error instanceof UsageError ? error : new UsageError(`读不到照片文件：${file}`);
   });
   await ctx.photos.saveFor(bytes, act);
+}
+
+/** The file's bytes, refused once past `max`: a device such as /dev/zero never ends. */
+async function readAtMost(file: string, max: number): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(max + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length);
+      if (bytesRead === 0) return buffer.subarray(0, length);
+      length += bytesRead;
+      if (length > max) throw new UsageError(`照片不能超过${max / (1024 * 1024)}MB`);
+    }
+  } finally {
+    await handle.close();
+  }
 }
 
 /** The family of the task a command names by `--task`, and the task's id. */
@@ -146,8 +165,9 @@ const COMMANDS: Record<string, Command> = {
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
       const schedule = { date: ctx.clock.today() };
-      const [task] = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
-      return task.id;
+      // One date asked, one task planned.
+      const planned = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
+      return at(planned, 0).id;
     },
   },
   'add-default-task': {
@@ -304,7 +324,7 @@ async function openContext(): Promise<AppContext> {
     settings,
     sms: {
       sendCode: async () => {
-        throw new Error('the parents console sends no codes');
+        throw new Error("the operators' command line sends no codes");
       },
     },
     hashKey: hashKeyOf(settings),

@@ -49,6 +49,17 @@ export async function migrationSchema(db: Kysely<any>): Promise<string | undefin
   return rows[0]?.schema;
 }
 
+/**
+ * Makes transactions naming the same key wait for each other until the holder commits: on
+ * PostgreSQL a transaction-scoped advisory lock on a 64-bit hash of the key; on SQLite nothing,
+ * as every transaction there already holds the whole file's write lock from its start. Needs
+ * no row to exist, so it serializes work on something not stored yet.
+ */
+export async function lockKeyForTransaction(trx: Kysely<any>, key: string): Promise<void> {
+  if (engineOf(trx) === 'sqlite') return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
 export function bytesType(engine: Engine): 'bytea' | 'blob' {
   return engine === 'postgres' ? 'bytea' : 'blob';
 }
@@ -86,7 +97,7 @@ class SqliteCompilerWithoutRowLocks extends SqliteQueryCompiler {
 }
 
 /** Far more than the app's distinct statements; lists of varying length each add one. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Kysely prepares every query it runs, and preparing costs more than running one of ours: the
@@ -151,7 +162,7 @@ const numericBigints = {
 };
 
 /** Distinct statements a connection keeps parsed; lists of varying length each add one. */
-export const PREPARED_PER_CONNECTION = 200;
+const PREPARED_PER_CONNECTION = 200;
 
 /**
  * Runs each distinct statement as a named prepared one, so each connection parses and plans it

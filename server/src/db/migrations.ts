@@ -259,6 +259,27 @@ const reviewIndex: Migration = {
   },
 };
 
+/** Creating requests of the parents' API, kept a day so that one sent twice makes one thing. */
+const idempotentReplies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotent_replies')
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('route', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotent_replies_key', ['family_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotent_replies_by_age')
+      .on('idempotent_replies')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /** Each host's readiness check writes its row here: a database that takes no write is not ready. */
 const readinessProbes: Migration = {
   async up(db: AnyDb) {
@@ -278,6 +299,60 @@ const streamEnds: Migration = {
   },
 };
 
+/**
+ * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
+ * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
+ */
+const coinBigints: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table, columns] of [
+      ['children', ['coins', 'awards_count']],
+      ['coin_ledger', ['amount', 'balance_after']],
+    ] as const) {
+      for (const column of columns) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    }
+  },
+};
+
+/** Invitations are offers now, and changes of a family's members are counted. */
+const invitations: Migration = {
+  async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
+    await db.schema
+      .createTable('parent_invitations')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('invited_by', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('parent_invitations_once', ['family_id', 'phone'])
+      .execute();
+    await db.schema
+      .createIndex('parent_invitations_by_phone')
+      .on('parent_invitations')
+      .columns(['phone'])
+      .execute();
+    await db.schema
+      .createTable('family_changes')
+      .addColumn('id', 'integer', serial)
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('family_changes_by_family')
+      .on('family_changes')
+      .columns(['family_id', 'created_at'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -289,6 +364,9 @@ export const migrationProvider: MigrationProvider = {
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
-    '0010_notifications': notificationsMigration,
+    '0010_idempotent_replies': idempotentReplies,
+    '0011_coin_bigints': coinBigints,
+    '0012_invitations': invitations,
+    '0013_notifications': notificationsMigration,
   }),
 };

@@ -17,7 +17,7 @@ export interface ChildTable {
   family_id: string | null;
 }
 
-export interface SessionTable {
+interface SessionTable {
   token_hash: string;
   /** Public random id: the session's name where it is listed and ended, never a credential. */
   id: string;
@@ -39,17 +39,17 @@ export interface VerifyCodeTable {
   audience: Generated<CodeAudience>;
 }
 
-/** Who a code signs in: the child's app or the parents' side. */
-export type CodeAudience = 'child' | 'parent';
+/** Who a code signs in, the child's app or the parents' side, or which child's number it binds. */
+export type CodeAudience = 'child' | 'parent' | 'bind';
 
-export interface CodeRequestTable {
+interface CodeRequestTable {
   id: Generated<number>;
   address_hash: string;
   created_at: number;
 }
 
 /** One failed sign-in, under the keyed hash of its address or of its phone. */
-export interface LoginFailureTable {
+interface LoginFailureTable {
   id: Generated<number>;
   key_hash: string;
   created_at: number;
@@ -98,7 +98,7 @@ export interface DefaultTaskTable {
   created_at: number;
 }
 
-export interface RecordPhotoTable {
+interface RecordPhotoTable {
   id: string;
   child_id: string;
   picture_date: string;
@@ -106,7 +106,7 @@ export interface RecordPhotoTable {
   created_at: number;
 }
 
-export interface RecordDayTable {
+interface RecordDayTable {
   child_id: string;
   picture_date: string;
   is_refuse: number;
@@ -136,7 +136,7 @@ export interface AppVersionTable {
   published_at: number;
 }
 
-export interface FamilyTable {
+interface FamilyTable {
   id: string;
   created_at: number;
 }
@@ -148,7 +148,24 @@ export interface ParentTable {
   created_at: number;
 }
 
-export interface ParentSessionTable {
+/** An offer to a number to join a family as a parent, until accepted, declined or expired. */
+export interface ParentInvitationTable {
+  id: string;
+  family_id: string;
+  phone: string;
+  invited_by: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** One change of a family's members (a child's code, an invitation), counted per hour. */
+interface FamilyChangeTable {
+  id: Generated<number>;
+  family_id: string;
+  created_at: number;
+}
+
+interface ParentSessionTable {
   /** The public id, for listing and ending; the token itself is kept only as its hash. */
   id: string;
   token_hash: string;
@@ -186,7 +203,7 @@ export interface FamilyEventTable {
 }
 
 /** Photos kept in the database (`PHOTO_STORE=db`). */
-export interface PhotoTable {
+interface PhotoTable {
   name: string;
   jpeg: Uint8Array;
   created_at: number;
@@ -218,7 +235,7 @@ export interface NotificationPreferencesTable {
 }
 
 /** A notification written in the transaction of the change it tells of. */
-export interface NotificationOutboxTable {
+interface NotificationOutboxTable {
   id: Generated<number>;
   family_id: string;
   /** Set for one parent's own (a summary at that parent's time); else for the whole family. */
@@ -232,7 +249,7 @@ export interface NotificationOutboxTable {
 }
 
 /** One notification still to send to one device; removed once sent or given up. */
-export interface NotificationDeliveryTable {
+interface NotificationDeliveryTable {
   id: Generated<number>;
   outbox_id: number;
   subscription_id: string;
@@ -243,12 +260,23 @@ export interface NotificationDeliveryTable {
 }
 
 /** A summary or reminder written once: its key names whom, what and when. */
-export interface NotificationScheduleTable {
+interface NotificationScheduleTable {
   key: string;
   created_at: number;
 }
 
-export interface ReadinessProbeTable {
+/** A family's creating request, by the key its client sent, with the reply it got. */
+interface IdempotentReplyTable {
+  family_id: string;
+  key: string;
+  route: string;
+  /** 0 while the request runs. */
+  status: number;
+  body: string | null;
+  created_at: number;
+}
+
+interface ReadinessProbeTable {
   host: string;
   checked_at: number;
 }
@@ -271,8 +299,11 @@ export interface Database {
   families: FamilyTable;
   parents: ParentTable;
   parent_sessions: ParentSessionTable;
+  parent_invitations: ParentInvitationTable;
+  family_changes: FamilyChangeTable;
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
+  idempotent_replies: IdempotentReplyTable;
   push_subscriptions: PushSubscriptionTable;
   notification_preferences: NotificationPreferencesTable;
   notification_outbox: NotificationOutboxTable;

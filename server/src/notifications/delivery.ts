@@ -14,7 +14,7 @@ const BATCH = 200;
 /** Sends at once per pass: enough to hide a provider's latency, few enough to be gentle. */
 const CONCURRENCY = 16;
 /** Longer than a send may take: then a delivery held by a process that died is free again. */
-export const LEASE_MS = 2 * MINUTE_MS;
+const LEASE_MS = 2 * MINUTE_MS;
 
 export function retryDelayMs(attempts: number): number {
   return FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1);

@@ -92,9 +92,8 @@ export function guardedLookup(policy: EndpointPolicy): net.LookupFunction {
   return (hostname, options, callback) => {
     dns.lookup(hostname, { ...options, all: true }, (error, found) => {
       if (error) return callback(error, '', 0);
-      const entries = found as dns.LookupAddress[];
-      const allowed = entries.filter((entry) => addressAllowed(entry.address, policy));
-      if (allowed.length === 0 || allowed.length < entries.length) {
+      const allowed = found.filter((entry) => addressAllowed(entry.address, policy));
+      if (allowed.length === 0 || allowed.length < found.length) {
         const refused = Object.assign(new Error('push endpoint resolves to a private address'), {
           code: 'EPUSHADDRESS',
         });

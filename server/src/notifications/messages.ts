@@ -3,12 +3,12 @@ import type { PushMessage } from './channel.ts';
 /** Push services take bodies of 4096 bytes; encryption adds a header of 86, a tag and a pad byte. */
 export const MAX_MESSAGE_BYTES = 4096 - 86 - 16 - 1;
 /** A task or wish named in a notification is cut to this many characters. */
-export const CONTENT_IN_MESSAGE = 30;
+const CONTENT_IN_MESSAGE = 30;
 
 export type NotificationKind = 'taskReview' | 'wishExchange' | 'taskOverdue' | 'dailySummary';
 
 /** Cut by characters (not UTF-16 units), so that no emoji is split in half. */
-export function cut(text: string, length = CONTENT_IN_MESSAGE): string {
+function cut(text: string, length = CONTENT_IN_MESSAGE): string {
   const characters = [...text.replace(/\s+/g, ' ').trim()];
   return characters.length > length
     ? `${characters.slice(0, length).join('')}…`

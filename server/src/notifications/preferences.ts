@@ -3,7 +3,7 @@ import type { ZonedClock } from '../clock/clock.ts';
 import type { NotificationKind } from './messages.ts';
 import type { PreferencesRow } from './repository.ts';
 
-export const DEFAULT_CHOICES: NotificationChoices = {
+const DEFAULT_CHOICES: NotificationChoices = {
   taskReview: true,
   wishExchange: true,
   taskOverdue: true,

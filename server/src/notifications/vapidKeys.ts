@@ -7,7 +7,7 @@ import type { PushSettings, VapidKeys } from './settings.ts';
 const KEY_FILE = 'vapid-keys.json';
 
 /** The pair push services know this server by: made on first start, kept in the data folder. */
-export function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
+function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
   const file = path.join(dataDir, KEY_FILE);
   privateFolder(dataDir);
   try {

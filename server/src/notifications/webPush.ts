@@ -11,7 +11,7 @@ import type { VapidKeys } from './settings.ts';
 /** Push services keep a message this long for a device that is offline. */
 const TIME_TO_LIVE_S = 24 * 60 * 60;
 /** A provider that takes longer counts as failed; the delivery is tried again later. */
-export const PUSH_TIMEOUT_MS = 10_000;
+const PUSH_TIMEOUT_MS = 10_000;
 
 export interface WebPushOptions {
   keys: VapidKeys;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
@@ -33,7 +34,12 @@ export interface Settings {
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
+  coinLimits: CoinLimits;
   timeouts: Timeouts;
+  /** A parent's session ends this long after its sign-in, however often it is used. */
+  parentSessionMaxMs: number;
+  /** Children's codes and invitations one family may ask for in an hour. */
+  familyChangesPerHour: number;
   databaseLimits: DatabaseLimits;
   /**
    * A request not answered this long after its body arrived is answered 503, and its work is
@@ -72,6 +78,13 @@ export type TrustProxy = false | number | string[];
 export interface LoginLimits {
   failuresPerAddressHour: number;
   failuresPerPhoneHour: number;
+}
+
+/** Bounds on coins, so that a balance and the ledger's growth stay bounded. */
+export interface CoinLimits {
+  balanceMax: number;
+  adjustmentMax: number;
+  adjustmentsPerFamilyDay: number;
 }
 
 export interface Timeouts {
@@ -134,10 +147,10 @@ function wholeNumber(
 }
 
 /** Room for a few dozen of the largest photos, the logs and the database's own growth. */
-export const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
+const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
-export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
+const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -262,7 +275,7 @@ function parseMetrics(env: NodeJS.ProcessEnv): MetricsSetting {
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
   for (const entry of allow) {
-    const [address, prefix] = entry.split('/');
+    const [address = '', prefix] = entry.split('/');
     const family = net.isIP(address);
     const bits = family === 6 ? 128 : 32;
     if (
@@ -288,6 +301,12 @@ function parseTimeZone(text: string | undefined): string {
   return zone;
 }
 
+/** The demo family's phones sign in with codes sent for real only where asked for outright. */
+function demoSeedFrom(text: string | undefined, sms: SmsSettings): boolean {
+  if (text === undefined || text === '') return sms.gateway === 'console';
+  return text !== '0';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -296,6 +315,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
   const publicUrl = withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`);
+  const sms = loadSmsSettings(env, host, isLoopback(host));
   return {
     port,
     host,
@@ -314,7 +334,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     webDir,
     parentsDir,
-    sms: loadSmsSettings(env, host, isLoopback(host)),
+    sms,
     push: loadPushSettings(env, publicUrl),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
@@ -331,6 +351,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         1_000_000,
       ),
     },
+    coinLimits: {
+      balanceMax: wholeNumber('COINS_BALANCE_MAX', env.COINS_BALANCE_MAX, 1_000_000, 2 ** 52),
+      adjustmentMax: wholeNumber(
+        'COINS_ADJUSTMENT_MAX',
+        env.COINS_ADJUSTMENT_MAX,
+        PARENT_LIMITS.adjustMax,
+        PARENT_LIMITS.adjustMax,
+      ),
+      adjustmentsPerFamilyDay: wholeNumber(
+        'COIN_ADJUSTMENTS_PER_FAMILY_DAY',
+        env.COIN_ADJUSTMENTS_PER_FAMILY_DAY,
+        100,
+        1_000_000,
+      ),
+    },
     timeouts: {
       headersMs: wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 3_600_000),
       requestMs: wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 3_600_000),
@@ -341,6 +376,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    parentSessionMaxMs:
+      wholeNumber('PARENT_SESSION_MAX_DAYS', env.PARENT_SESSION_MAX_DAYS, 90, 3650, 1) * DAY_MS,
+    familyChangesPerHour: wholeNumber(
+      'FAMILY_CHANGES_PER_HOUR',
+      env.FAMILY_CHANGES_PER_HOUR,
+      20,
+      1_000_000,
+    ),
     databaseLimits: {
       lockTimeoutMs: wholeNumber(
         'DATABASE_LOCK_TIMEOUT_MS',
@@ -383,7 +426,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
     ),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
-    demoSeed: env.DEMO_SEED !== '0',
+    demoSeed: demoSeedFrom(env.DEMO_SEED, sms),
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),

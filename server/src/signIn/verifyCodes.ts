@@ -1,5 +1,9 @@
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { SMS_CODE_PATTERN as CODE_PATTERN, SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
+import {
+  PHONE_PATTERN,
+  SMS_CODE_PATTERN as CODE_PATTERN,
+  SMS_RESEND_SECONDS,
+} from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -32,6 +36,15 @@ export interface CodeDeps {
 /** Refuses a phone that may not sign in on this side, or lets it through with null. */
 export type Admission = (db: Db, phone: string) => Promise<DomainError | null>;
 
+/**
+ * Any well-formed number may have a code: on the parents' side a new one starts a family, and a
+ * child's number gets one whether or not it is bound already.
+ */
+export const wellFormedPhone: Admission = async (_db, phone) =>
+  PHONE_PATTERN.test(phone)
+    ? null
+    : invalid('请输入正确的11位手机号码', { code: RESULT_CODES.badRequest });
+
 const tooMany = (message: string, code: number = RESULT_CODES.smsLimited) =>
   limited(message, { code });
 
@@ -50,8 +63,8 @@ interface Reservation {
 
 /**
  * SMS codes of one side, the child's app or the parents', under one set of limits. A code sent
- * for one side never signs in on the other, though the phone may be the same; the address and
- * failed-login counts are shared by both.
+ * for one side never signs in on the other, though the phone may be the same. A phone's failed
+ * sign-ins count per side; an address's code requests and failed sign-ins count across both.
  */
 export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admission) {
   const { db, clock, sms, hashKey, loginLimits } = deps;
@@ -81,13 +94,15 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   }
 
   /**
-   * Checks the limits and stores the request and the new code in one transaction, so requests
-   * sent all at once cannot pass a limit together. A refused request still counts against its
-   * address (unknown numbers above all); one over the address limit does not.
+   * Checks the limits and stores the request and the new code in one transaction, holding the
+   * phone first (known to this side or not), so requests sent all at once cannot pass a limit
+   * together. A refused request still counts against its address (unknown numbers above all);
+   * one over the address limit does not.
    */
   function reserveCode(phone: string, addressHash: string, now: number) {
     return db.transaction().execute(async (trx): Promise<Reservation | DomainError> => {
       const trxCodes = verifyCodesRepository(trx, audience);
+      await trxCodes.lockPhone(phone);
       const sinceHour = now - HOUR_MS;
       if (
         (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=
@@ -126,7 +141,8 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   /** Counts the attempt against its address and phone first; refuses once either is over. */
   async function countLoginAttempt(phone: string, address: string, now: number) {
     const addressKey = keyedHash(hashKey, `login-address:${clientNetwork(address)}`);
-    const phoneKey = keyedHash(hashKey, `login-phone:${phone}`);
+    // Per side: wrong parents' sign-ins for a child's number must not lock the child's app.
+    const phoneKey = keyedHash(hashKey, `login-phone:${audience}:${phone}`);
     const ids = await failures.record([addressKey, phoneKey], now);
     const since = now - HOUR_MS;
     if ((await failures.countSince(addressKey, since)) > loginLimits.failuresPerAddressHour) {

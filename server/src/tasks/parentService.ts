@@ -15,6 +15,7 @@ import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
@@ -22,6 +23,7 @@ import { tasksRepository } from './repository.ts';
 import type { PhotoUrl } from './service.ts';
 import { OPERATE_SOURCE, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
+import { at } from '@brinlo/contract/lists';
 
 const TASK_LIMITS = { perDay: PARENT_LIMITS.tasksPerDay, planDays: PARENT_LIMITS.planDays };
 
@@ -121,9 +123,14 @@ function parentTaskViews(photoUrl: PhotoUrl) {
   };
 }
 
-export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function parentTasksService(
+  db: Db,
+  clock: ZonedClock,
+  photoUrl: PhotoUrl,
+  balanceMax: number,
+) {
   const view = parentTaskViews(photoUrl);
-  const childTasks = tasksService(db, clock, photoUrl);
+  const childTasks = tasksService(db, clock, photoUrl, balanceMax);
 
   async function views(tasks: TaskRow[]): Promise<ParentTask[]> {
     const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));
@@ -136,7 +143,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
   async function current(taskId: string): Promise<ParentTask> {
     const task = await tasksRepository(db).byId(taskId);
     if (!task) throw notFound('没有找到这个作业');
-    return (await views([task]))[0];
+    return at(await views([task]), 0);
   }
 
   /** The task if it is of the family's children; any other id is not found. */
@@ -169,7 +176,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       const days = scheduledDays(input.schedule, clock.dayOf(now));
       const fields = taskFields(input);
       const created = await db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
+        await holdChild(trx, childId);
         const tasks = tasksRepository(trx);
         const made: TaskRow[] = [];
         for (const day of days) {

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
 import { conflict, notFound, taskRefusal } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import type { DefaultTaskRow } from './defaultTasksRepository.ts';
 import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
@@ -20,7 +21,7 @@ export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
 
 export type PhotoUrl = (photoName: string) => string;
 
-export function wireTask(task: WireTaskRow, now: number): WireTask {
+function wireTask(task: WireTaskRow, now: number): WireTask {
   return {
     taskId: task.id,
     taskContent: task.content,
@@ -73,7 +74,7 @@ function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number):
   return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
 }
 
-export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, balanceMax: number) {
   const tasks = tasksRepository(db);
   const defaults = defaultTasksRepository(db);
 
@@ -107,7 +108,8 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     return db.transaction().execute(async (trx) => {
       const inTrx = tasksRepository(trx);
       const task = await inTrx.byId(taskId);
-      if (!task) throw taskMissing();
+      // The child before the task: a removal of the child at the same time waits, or went first.
+      if (!task || !(await childrenRepository(trx).lock(task.child_id))) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
       }
@@ -117,7 +119,9 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
       if (confirm && task.award_coins > 0) {
         const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
-        await coinsRepository(trx).move(task.child_id, movement, now);
+        if ((await coinsRepository(trx).move(task.child_id, movement, now, balanceMax)) === null) {
+          throw conflict('孩子的金币已经到上限了，先兑换心愿再确认吧');
+        }
       }
       await inTrx.addHistory(task.id, entry, now);
       await publishTask(trx, task, 'task', now);
@@ -182,8 +186,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       await db.transaction().execute(async (trx) => {
         const inTrx = tasksRepository(trx);
         const task = await inTrx.byId(taskId);
-        if (!task) throw taskMissing();
-        await childrenRepository(trx).lock(task.child_id);
+        if (!task || !(await childrenRepository(trx).lock(task.child_id))) throw taskMissing();
         // Again inside the transaction: uploads racing for the last place cannot both take it.
         if ((await inTrx.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
           throw photosFull();
@@ -208,7 +211,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = clock.dayOf(now);
       return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
+        await holdChild(trx, childId);
         const inTrx = tasksRepository(trx);
         const offered = await defaultTasksRepository(trx).of(childId);
         const byId = new Map(offered.map((row) => [row.id, row]));

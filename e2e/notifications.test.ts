@@ -3,7 +3,7 @@
 // opens 待确认 when tapped.
 import { createECDH, randomBytes, randomInt } from 'node:crypto';
 
-import { expect, signInToConsole, test } from './fixtures';
+import { addFirstChildOnConsole, expect, signInToConsole, test } from './fixtures';
 
 const freshPhone = (prefix: string) =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -55,14 +55,9 @@ test('a parent turns notifications on, and a push opens 待确认', async ({ bro
   try {
     await signInToConsole(page, freshPhone('137'));
     // A family needs its first child before the console opens its pages.
-    await page.getByPlaceholder('请输入手机号码').fill(freshPhone('139'));
-    await page.getByPlaceholder('例如：小明').fill('小雨');
-    await page.getByRole('option', { name: '二年级' }).click();
-    await page.getByRole('option', { name: '女孩' }).click();
-    await page.getByRole('button', { name: '添加孩子' }).click();
-    await page.getByRole('button', { name: '以后再说' }).click();
-    await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
-    await page.goto('/parents/notifications');
+    await addFirstChildOnConsole(page, freshPhone('139'));
+    await page.goto('/parents/me');
+    await page.getByRole('button', { name: /提醒设置/ }).click();
     const toggle = page.getByRole('switch', { name: '开启通知' });
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await toggle.click();

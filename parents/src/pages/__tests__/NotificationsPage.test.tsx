@@ -25,7 +25,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('提醒设置', () => {
   it('says what still works where the browser cannot show notifications', async () => {
     // jsdom has neither a service worker nor push: as a chat app's browser.
-    openConsole('/notifications', { ...signedIn(), 'GET /notifications/settings': settings });
+    openConsole('/me/notifications', { ...signedIn(), 'GET /notifications/settings': settings });
     expect(await screen.findByText(/这个浏览器不支持通知/)).toBeVisible();
     expect(screen.getByRole('switch', { name: '开启通知' })).toHaveAttribute(
       'aria-disabled',
@@ -43,7 +43,7 @@ describe('提醒设置', () => {
       value: { register: vi.fn(async () => ({})), ready: new Promise(() => {}) },
     });
     try {
-      openConsole('/notifications', { ...signedIn(), 'GET /notifications/settings': settings });
+      openConsole('/me/notifications', { ...signedIn(), 'GET /notifications/settings': settings });
       const toggle = await screen.findByRole('switch', { name: '开启通知' });
       expect(requestPermission).not.toHaveBeenCalled();
       await userEvent.click(toggle);
@@ -55,7 +55,7 @@ describe('提醒设置', () => {
   });
 
   it('sends a changed choice with the others as they were', async () => {
-    const { server } = openConsole('/notifications', {
+    const { server } = openConsole('/me/notifications', {
       ...signedIn(),
       'GET /notifications/settings': settings,
       'PUT /notifications/settings': settings,

@@ -95,8 +95,8 @@ export const routes = table({
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
-  changeDefaultTask: ['PATCH', '/default-tasks/:id'],
-  deleteDefaultTask: ['DELETE', '/default-tasks/:id'],
+  changeDefaultTask: ['PATCH', '/default-tasks/:defaultTaskId'],
+  deleteDefaultTask: ['DELETE', '/default-tasks/:defaultTaskId'],
   orderDefaultTasks: ['PUT', '/children/:childId/default-tasks/order'],
 
   wishes: ['GET', '/children/:childId/wishes'],
@@ -113,7 +113,7 @@ export const routes = table({
 
   week: ['GET', '/children/:childId/week'],
 
-  photo: ['GET', '/photos/:name'],
+  photo: ['GET', '/photos/:photoName'],
   events: ['GET', '/events'],
 });
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { RELOAD_EVENT } from '@brinlo/contract/parents';
+import { FamilyEvent, RELOAD_EVENT } from '@brinlo/contract/parents';
 import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
 import type { CatchUp, EventHub, HubMessage } from './hub.ts';
 import { limited } from '../common/errors.ts';
@@ -11,10 +11,6 @@ import { sessionOf } from '../http/parents/session.ts';
 /** Streams of one family in one process: a few consoles per parent at most. */
 const STREAMS_PER_FAMILY = 20;
 const RECONNECT_MS = 2_000;
-
-function write(raw: ServerResponse, message: HubMessage): void {
-  raw.write(`id: ${message.id}\ndata: ${JSON.stringify(message.event)}\n\n`);
-}
 
 /** Tells the console to reload everything; its id lets the next reconnect resume from here. */
 function writeReload(raw: ServerResponse, id: number): void {
@@ -36,6 +32,9 @@ function endsStreamOf(message: HubMessage, session: ParentSession): boolean {
 export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenStreams): void {
   // A stream never ends by itself: end them all before the server waits for its connections.
   app.addHook('preClose', () => streams.endAll());
+  const toNames = app.parentIds.outward(FamilyEvent);
+  const write = (raw: ServerResponse, message: HubMessage) =>
+    raw.write(`id: ${message.id}\ndata: ${JSON.stringify(toNames(message.event))}\n\n`);
 
   serveRoutes(app, {
     events: async (request, reply) => {

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
-import { AppNavigator } from './AppNavigator';
+import { StartShell } from './StartShell';
 import { queryNetwork, watchNetwork, type NetworkReport } from './networkMonitor';
 import { useAppDispatch, type AppDispatch } from './store';
 
@@ -45,7 +45,7 @@ export function AppRoot() {
 
   return (
     <ActionSheetProvider>
-      <AppNavigator />
+      <StartShell />
     </ActionSheetProvider>
   );
 }

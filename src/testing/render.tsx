@@ -28,6 +28,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ROUTE_NAMES } from '../shell/navigation';
+import { routedScreen } from '../shell/routedScreen';
 import { makeStore, type PreloadedState } from '../shell/store';
 
 export interface RecordedNavigation {
@@ -78,9 +79,10 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const routeNames = [...new Set<string>([...ROUTE_NAMES, route])];
 
+  const RoutedScreen = routedScreen(Screen);
   function ScreenUnderTest() {
     recordNavigations(useNavigation(), navigations);
-    return <Screen />;
+    return <RoutedScreen />;
   }
 
   const result = render(

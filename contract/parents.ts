@@ -8,7 +8,7 @@
  * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
-import type { Static, TProperties, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema, TString } from '@sinclair/typebox';
 
 import { NICK_NAME_MAX_LENGTH, PARENT_LIMITS as LIMITS } from './limits.ts';
 import { SUBJECT_CODES } from './subjects.ts';
@@ -42,6 +42,7 @@ export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
 export const PARENT_ID_KIND = 'x-parent-id';
 export type ParentIdKind = 'task' | 'wish' | 'defaultTask' | 'recordPhoto' | 'photo' | 'photoUrl';
 
+/** Room for a photo file's name (the longest id) with its tag. */
 const parentId = (kind: ParentIdKind) =>
   Type.String({ minLength: 1, maxLength: 128, [PARENT_ID_KIND]: kind });
 
@@ -268,7 +269,7 @@ export const DefaultTask = object({ id: DefaultTaskId, ...taskFieldProperties })
 export type DefaultTask = Static<typeof DefaultTask>;
 
 /** Every id of the list exactly once, in the new order. */
-const orderRequest = (id: typeof TaskId) =>
+const orderRequest = (id: TString) =>
   object({ ids: Type.Array(id, { maxItems: 200, uniqueItems: true }) });
 export const DefaultTaskOrder = orderRequest(DefaultTaskId);
 export const WishOrder = orderRequest(WishId);

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -43,9 +42,5 @@ export function AppRoot() {
     };
   }, [dispatch]);
 
-  return (
-    <ActionSheetProvider>
-      <StartShell />
-    </ActionSheetProvider>
-  );
+  return <StartShell />;
 }

@@ -78,6 +78,8 @@ export const routes = table({
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],
@@ -95,8 +97,8 @@ export const routes = table({
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
-  changeDefaultTask: ['PATCH', '/default-tasks/:id'],
-  deleteDefaultTask: ['DELETE', '/default-tasks/:id'],
+  changeDefaultTask: ['PATCH', '/default-tasks/:defaultTaskId'],
+  deleteDefaultTask: ['DELETE', '/default-tasks/:defaultTaskId'],
   orderDefaultTasks: ['PUT', '/children/:childId/default-tasks/order'],
 
   wishes: ['GET', '/children/:childId/wishes'],
@@ -116,7 +118,13 @@ export const routes = table({
   homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
   setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
 
-  photo: ['GET', '/photos/:name'],
+  photo: ['GET', '/photos/:photoName'],
+  notificationKey: ['GET', '/notifications/key'],
+  subscribe: ['PUT', '/notifications/subscription'],
+  unsubscribe: ['DELETE', '/notifications/subscription'],
+  notificationSettings: ['GET', '/notifications/settings'],
+  changeNotificationSettings: ['PUT', '/notifications/settings'],
+
   events: ['GET', '/events'],
 });
 

@@ -23,6 +23,10 @@ import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
+import { familyDataService } from './privacy/service.ts';
+import { notificationsService } from './notifications/service.ts';
+import type { VapidKeys } from './notifications/settings.ts';
+import { vapidKeysOf } from './notifications/vapidKeys.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -30,10 +34,19 @@ export interface ContextDeps {
   settings: Settings;
   sms: SmsGateway;
   hashKey: Buffer;
+  /** The server's push keys; read from the settings or the data folder when not given. */
+  vapidKeys?: VapidKeys;
 }
 
 /** Every service over one database, shared by the routes and the parents' console. */
-export function buildContext({ db, clock: source, settings, sms, hashKey }: ContextDeps) {
+export function buildContext({
+  db,
+  clock: source,
+  settings,
+  sms,
+  hashKey,
+  vapidKeys,
+}: ContextDeps) {
   const clock = zonedClock(source, settings.timeZone);
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
   const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
@@ -41,6 +54,9 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   const records = recordsService(db, clock, photoUrl);
+  const photos = photoStore(
+    settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+  );
   return {
     db,
     clock,
@@ -65,10 +81,13 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
+    notifications: notificationsService(db, clock, {
+      publicKey: () => (vapidKeys ?? vapidKeysOf(settings.push, settings.dataDir)).publicKey,
+      policy: { allowLoopback: settings.push.allowLoopback },
+    }),
     versions: versionsService(db, clock),
-    photos: photoStore(
-      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
-    ),
+    photos,
+    familyData: familyDataService(db, clock, photos),
   };
 }
 

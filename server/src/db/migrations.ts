@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
+import { notificationsMigration } from './notificationsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -352,6 +353,14 @@ const invitations: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
 /** A child's homework reminder, once the parents have set one; the child's removal takes it. */
 const homeworkReminders: Migration = {
   async up(db: AnyDb) {
@@ -382,6 +391,8 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0013_notifications': notificationsMigration,
+    '0014_privacy_consent': privacyConsent,
     '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -363,6 +363,8 @@ export const FamilyEventType = Type.Union([
   Type.Literal('wish'),
   Type.Literal('coins'),
   Type.Literal('family'),
+  /** A device signed in or out: the child's of `childId`, or a parent's own when it is null. */
+  Type.Literal('devices'),
 ]);
 export type FamilyEventType = Static<typeof FamilyEventType>;
 

@@ -99,3 +99,32 @@ test('after 保存, 今日 shows the new task, and Back does not return to the f
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   await closeCleanly(family);
 });
+
+test('a child’s devices are named by first sign-in, come and go live, and end after asking', async ({
+  browser,
+  page: child,
+  signIn,
+}) => {
+  const family = await familyWithChild(browser);
+  const { page } = family;
+  await page.goto(`/parents/family/children/${family.childId}`);
+  await expect(page.getByText('小雨还没有在任何设备上登录')).toBeVisible();
+
+  // The child signs in on a phone of its own: the open page takes the device in by itself.
+  await signIn(child, family.childPhone);
+  const device = page.getByText(/^首次登录 今天 \d{2}:\d{2}$/);
+  await expect(device).toBeVisible();
+  await expect(page.getByText(/^设备 \d/)).toHaveCount(0);
+
+  const signOut = page.getByRole('main').getByRole('button', { name: '退出该设备' });
+  await signOut.click();
+  const asked = page.getByRole('dialog');
+  await expect(asked).toContainText(/让小雨的这台设备（首次登录 今天 \d{2}:\d{2}）退出登录吗？/);
+  await asked.getByRole('button', { name: '取消' }).click();
+  await expect(asked).toHaveCount(0);
+  await expect(device).toBeVisible();
+  await signOut.click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出该设备' }).click();
+  await expect(page.getByText('小雨还没有在任何设备上登录')).toBeVisible();
+  await closeCleanly(family);
+});

@@ -1,5 +1,5 @@
 import type { Child, Device } from '@brinlo/contract/parents';
-import { Button, Form, List } from 'antd-mobile';
+import { Button, Form } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
@@ -9,7 +9,7 @@ import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
 import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
 import { confirmRemoval } from '../common/notify';
-import { useMomentText } from '../common/useMomentText';
+import { DeviceList } from '../common/DeviceList';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 
@@ -95,7 +95,6 @@ function ChildDetails({ child }: { child: Child }) {
 }
 
 function Devices({ child }: { child: Child }) {
-  const momentText = useMomentText();
   const devices = useDevices(child.id);
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({
@@ -116,21 +115,11 @@ function Devices({ child }: { child: Child }) {
       >
         {(list) => (
           <>
-            <List className="card-list">
-              {list.map((device, index) => (
-                <List.Item
-                  key={device.id}
-                  description={`最近使用 ${momentText(device.lastUsedAt)}`}
-                  extra={
-                    <Button fill="none" onClick={() => signOutOne.mutate(device)}>
-                      退出该设备
-                    </Button>
-                  }
-                >
-                  设备 {index + 1} · 登录于 {momentText(device.createdAt)}
-                </List.Item>
-              ))}
-            </List>
+            <DeviceList
+              devices={list}
+              owner={`${child.nickName}的`}
+              onSignOut={(device) => signOutOne.mutate(device)}
+            />
             <Button
               fill="outline"
               color="danger"

@@ -1,8 +1,9 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import type { Child } from '@brinlo/contract/parents';
+import { FakeEventSource } from '../../test/fakeEventSource';
 import { refusal } from '../../test/fakeServer';
 import { family, me, signedIn, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
@@ -99,19 +100,40 @@ describe('family', () => {
     });
   });
 
-  it("signs a child's devices out, one or all", async () => {
+  it("names a child's devices by their first sign-in, asks before ending one, follows the stream", async () => {
+    const at8 = Date.UTC(2026, 11, 3, 0, 5); // 12月3日 08:05 in the family's zone
+    let devices = [
+      { id: 'd2', createdAt: at8 + 3600_000, lastUsedAt: at8 + 7200_000 },
+      { id: 'd1', createdAt: at8, lastUsedAt: at8 + 60_000 },
+    ];
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
-      'GET /children/c1/devices': [
-        { id: 'd1', createdAt: 1, lastUsedAt: 2 },
-        { id: 'd2', createdAt: 1, lastUsedAt: 2 },
-      ],
+      'GET /children/c1/devices': () => devices,
       'DELETE /children/c1/devices/d1': undefined,
       'DELETE /children/c1/devices': undefined,
     });
-    const first = at(await screen.findAllByRole('button', { name: '退出该设备' }), 0);
-    await userEvent.click(first);
+    const names = async () =>
+      (await screen.findAllByText(/^首次登录 \S+ \d{2}:\d{2}$/)).map((line) => line.textContent);
+    // In the order they first signed in, whatever the server's order of use.
+    expect(await names()).toEqual(['首次登录 12月3日 08:05', '首次登录 12月3日 09:05']);
+    expect(screen.getByText('最近使用 12月3日 08:06')).toBeVisible();
+
+    await userEvent.click(at(screen.getAllByRole('button', { name: '退出该设备' }), 0));
+    const asked = await screen.findByRole('dialog');
+    expect(asked).toHaveTextContent('让小明的这台设备（首次登录 12月3日 08:05）退出登录吗？');
+    expect(server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(0);
+    await userEvent.click(
+      within(asked).getByRole('button', { name: '退出该设备' }),
+      noPointerCheck,
+    );
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(1);
+
+    // Another device signs in: the stream says so, and the list takes it in at its place.
+    devices = [...devices, { id: 'd3', createdAt: at8 + 86_400_000, lastUsedAt: at8 + 86_400_000 }];
+    await act(async () => FakeEventSource.latest().send({ type: 'devices', childId: 'c1', at: 1 }));
+    await expect.poll(names).toHaveLength(3);
+    expect(at(await names(), 2)).toBe('首次登录 12月4日 08:05');
+
     await userEvent.click(screen.getByRole('button', { name: '全部退出' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: '全部退出' }), noPointerCheck);

@@ -121,6 +121,15 @@ export const InvitationOffer = object({
 });
 export type InvitationOffer = Static<typeof InvitationOffer>;
 
+/** Where the family's apps are: the child's, to open on the child's phone, and the console's. */
+export const AppAddresses = object({
+  childApp: Type.String({ description: '孩子端的网址' }),
+  /** The child's address as a QR code to scan. */
+  childAppQr: Type.String({ description: '孩子端网址的二维码：SVG 图片的 data: 地址' }),
+  console: Type.String({ description: '家长端的网址' }),
+});
+export type AppAddresses = Static<typeof AppAddresses>;
+
 const newChildProperties = {
   phone: Phone,
   nickName: Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH }),

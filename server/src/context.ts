@@ -16,6 +16,7 @@ import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
+import { appAddressesOf } from './settings/addresses.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
 import { tasksService } from './tasks/service.ts';
@@ -50,6 +51,8 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     family: familyService(db, clock, {
       childCodes: verifyCodes(codeDeps, 'bind', wellFormedPhone),
       changesPerHour: settings.familyChangesPerHour,
+      sms,
+      consoleAddress: appAddressesOf(settings.publicUrl).console,
     }),
     idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),

@@ -28,6 +28,7 @@ export const keys = {
   devices: (childId: string) => ['devices', childId] as const,
   myDevices: ['myDevices'] as const,
   invitations: ['invitations'] as const,
+  addresses: ['addresses'] as const,
 };
 
 export type KeyRoot = keyof typeof keys;

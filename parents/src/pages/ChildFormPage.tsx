@@ -13,7 +13,11 @@ export default function ChildFormPage() {
         draftKey="new-child"
         onAdded={(child) => {
           choose(child.id);
-          void navigate('/family');
+          // The child's page says how the child gets the app and signs in.
+          void navigate(`/family/children/${encodeURIComponent(child.id)}`, {
+            replace: true,
+            state: { added: true },
+          });
         }}
       />
     </Page>

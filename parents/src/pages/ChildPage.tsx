@@ -1,6 +1,6 @@
 import type { Child, Device } from '@brinlo/contract/parents';
 import { Button, Form } from 'antd-mobile';
-import { useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
@@ -8,6 +8,7 @@ import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
 import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
+import { ChildStartGuide } from '../common/ChildStartGuide';
 import { confirmRemoval } from '../common/notify';
 import { DeviceList } from '../common/DeviceList';
 import { Page } from '../common/Page';
@@ -40,6 +41,7 @@ export default function ChildPage() {
 
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
+  const justAdded = (useLocation().state as { added?: unknown } | null)?.added === true;
   const [form] = Form.useForm<NewChildValues>();
   const save = useAction({
     // A new number goes with the code sent to it; the same number needs none.
@@ -86,6 +88,7 @@ function ChildDetails({ child }: { child: Child }) {
           }
         </Form.Subscribe>
       </Form>
+      <ChildStartGuide child={child} shown={justAdded} />
       <Devices child={child} />
       <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>
         <span className="danger-text">删除孩子</span>

@@ -25,6 +25,7 @@ describe('first run', () => {
         return xiaoming;
       },
       [`GET /children/c1/tasks?date=${TODAY}`]: [],
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
     });
     await userEvent.click(await screen.findByRole('button', { name: '添加孩子' }));
     expect(await screen.findByText('请填写孩子的昵称')).toBeVisible();
@@ -42,6 +43,9 @@ describe('first run', () => {
     await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '4321');
     await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
     expect(await screen.findByRole('button', { name: '邀请家长' })).toBeVisible();
+    // How the child just added signs in, above the invitation.
+    const guide = screen.getByRole('region', { name: '孩子怎么登录' });
+    expect(await within(guide).findByText('13900000001')).toBeVisible();
     expect(at(server.sentTo('POST /children'), 0).body).toEqual({
       phone: '13900000001',
       nickName: '小明',
@@ -82,6 +86,7 @@ describe('family', () => {
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
       'GET /children/c1/devices': [],
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
       'POST /children/code': undefined,
       'PATCH /children/c1': xiaoming,
     });
@@ -109,6 +114,7 @@ describe('family', () => {
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
       'GET /children/c1/devices': () => devices,
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
       'DELETE /children/c1/devices/d1': undefined,
       'DELETE /children/c1/devices': undefined,
     });
@@ -127,6 +133,7 @@ describe('family', () => {
       noPointerCheck,
     );
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(1);
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
 
     // Another device signs in: the stream says so, and the list takes it in at its place.
     devices = [...devices, { id: 'd3', createdAt: at8 + 86_400_000, lastUsedAt: at8 + 86_400_000 }];
@@ -134,7 +141,7 @@ describe('family', () => {
     await expect.poll(names).toHaveLength(3);
     expect(at(await names(), 2)).toBe('首次登录 12月4日 08:05');
 
-    await userEvent.click(screen.getByRole('button', { name: '全部退出' }));
+    await userEvent.click(await screen.findByRole('button', { name: '全部退出' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: '全部退出' }), noPointerCheck);
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLOR } from '../common/colors';
 import { NETWORK_NOTICE, showNotice } from '../common/notice';
+import { loadOverlays } from '../common/overlays';
 import { TaskScreen } from '../screens/task/TaskScreen';
 import type { MapEntry } from './AppNavigator';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
@@ -15,16 +16,26 @@ import {
 } from './navigation';
 import { useSignInWhenSessionEnds } from './sessionEnd';
 
-type Navigator = ComponentType<{ entry: MapEntry }>;
+type AppMap = ComponentType<{ entry: MapEntry }>;
 
 type Stage =
-  { kind: 'gate' } | { kind: 'today' } | { kind: 'map'; Navigator: Navigator; entry: MapEntry };
+  { kind: 'gate' } | { kind: 'today' } | { kind: 'map'; AppMap: AppMap; entry: MapEntry };
 
 /** The routes that show today's screen on the first tab: drawn here without the map. */
 const TODAY_ROUTES: ReadonlySet<RouteName> = new Set(['App', 'task']);
 
-const loadNavigator = (): Promise<Navigator> =>
-  import('./AppNavigator').then((module) => module.AppNavigator);
+/** The map, below the action sheet that only its screens offer. */
+const loadMap = (): Promise<AppMap> =>
+  Promise.all([import('./AppNavigator'), loadOverlays()]).then(
+    ([{ AppNavigator }, { ActionSheetHost }]) =>
+      function MapWithActionSheet({ entry }: { entry: MapEntry }) {
+        return (
+          <ActionSheetHost>
+            <AppNavigator entry={entry} />
+          </ActionSheetHost>
+        );
+      },
+  );
 
 // Today's screen keeps the focus until the map takes over.
 const NO_FOCUS_EVENTS = () => () => {};
@@ -42,8 +53,8 @@ export function StartShell() {
   const enterMap = useCallback((route: RouteName, params?: object) => {
     if (entering.current) return;
     entering.current = route;
-    loadNavigator().then(
-      (Navigator) => setStage({ kind: 'map', Navigator, entry: { route, params } }),
+    loadMap().then(
+      (AppMap) => setStage({ kind: 'map', AppMap, entry: { route, params } }),
       (error: unknown) => {
         entering.current = null;
         console.warn(
@@ -73,7 +84,7 @@ export function StartShell() {
   );
   useSignInWhenSessionEnds(signIn);
 
-  if (stage.kind === 'map') return <stage.Navigator entry={stage.entry} />;
+  if (stage.kind === 'map') return <stage.AppMap entry={stage.entry} />;
   return (
     <ScreenNavigationContext.Provider value={screenNavigation}>
       {stage.kind === 'gate' ? (

@@ -35,16 +35,18 @@ async function keepWhatThisVisitUsed(): Promise<void> {
 
 /**
  * Registers the service worker of the exported web app, which keeps the page, the start's scripts
- * and fonts, and every file a visit used, for starts without the server. Its first copy is fetched once the page has loaded and
- * its traffic has gone quiet, so that on a slow phone network it never competes with the first
- * screen. A new build's worker installs beside the running one and takes over at the next start.
- * Development servers have no worker to register.
+ * and fonts, and every file a visit used, for starts without the server. Its first copy is fetched
+ * once the page has loaded and its traffic has gone quiet, so that on a slow phone network it
+ * never competes with the first screen; `laterParts`, code that the first screen does not draw but
+ * a start without the server needs (its notices, the icon fonts), are fetched then too, before the worker keeps
+ * what the visit used. A new build's worker installs beside the running one and takes over at the
+ * next start. Development servers have no worker to register.
  */
-export function keepAppForOffline(): void {
+export function keepAppForOffline(laterParts: readonly (() => Promise<unknown>)[]): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const register = () =>
-    navigator.serviceWorker
-      .register('/sw.js')
+    Promise.allSettled(laterParts.map((load) => load()))
+      .then(() => navigator.serviceWorker.register('/sw.js'))
       .then(() => navigator.serviceWorker.ready)
       .then(keepWhatThisVisitUsed)
       .catch((error: unknown) => {

@@ -43,3 +43,9 @@ export const useAppAddresses = () =>
     queryFn: () => call(routes.appAddresses),
     staleTime: Infinity,
   });
+
+export const useHomeworkReminder = (childId: string) =>
+  useQuery({
+    queryKey: keys.homeworkReminder(childId),
+    queryFn: () => call(routes.homeworkReminder, { childId }),
+  });

@@ -1,5 +1,5 @@
 import type { Device } from '@brinlo/contract/parents';
-import { Button, List, Tag } from 'antd-mobile';
+import { Button, List } from 'antd-mobile';
 
 import { confirmRemoval } from './notify';
 import { useMomentText } from './useMomentText';
@@ -35,7 +35,7 @@ export function DeviceList<D extends Device>(props: DeviceListProps<D>) {
           description={`最近使用 ${momentText(device.lastUsedAt)}`}
           extra={
             props.isThis?.(device) ? (
-              <Tag color="primary">本设备</Tag>
+              <span className="status status--running">本设备</span>
             ) : (
               <Button fill="none" onClick={() => void ask(device)}>
                 退出该设备

@@ -1,7 +1,8 @@
-import { Button, Form, Popup } from 'antd-mobile';
+import { Button, Form } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
 import { WithDraft, type DraftOf } from './drafts';
+import { Sheet } from './Sheet';
 
 interface FormPopupProps<Values> {
   title: string;
@@ -21,7 +22,7 @@ interface FormPopupProps<Values> {
  */
 export function FormPopup<Values extends object>(props: FormPopupProps<Values>) {
   return (
-    <Popup visible onMaskClick={props.onClose} bodyClassName="form-popup" destroyOnClose>
+    <Sheet title={props.title} onClose={props.onClose}>
       <WithDraft of={props.draft} defaults={props.initialValues}>
         {(draft) => (
           <Form
@@ -49,6 +50,6 @@ export function FormPopup<Values extends object>(props: FormPopupProps<Values>) 
           </Form>
         )}
       </WithDraft>
-    </Popup>
+    </Sheet>
   );
 }

@@ -57,7 +57,8 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
     run: (ids: string[]) => call(routes.orderDefaultTasks, { childId: child.id }, { ids }),
   });
   const confirmDelete = async (task: DefaultTask) => {
-    if (await confirmRemoval('删除这个作业吗？')) remove.mutate(task.id);
+    // Named, as the list may hold several alike; the days' tasks made from it stay.
+    if (await confirmRemoval(`从常用作业里删除“${task.content}”吗？`)) remove.mutate(task.id);
   };
 
   return (

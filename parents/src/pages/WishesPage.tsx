@@ -164,7 +164,7 @@ function WishesOfChild({ child }: { child: Child }) {
           <Form.Item
             name="coins"
             label="需要金币"
-            rules={wholeNumberRules('需要金币', 1, PARENT_LIMITS.wishCoinsMax)}
+            rules={wholeNumberRules('需要的金币', 1, PARENT_LIMITS.wishCoinsMax)}
           >
             <Input type="number" inputMode="numeric" placeholder="金币" />
           </Form.Item>

@@ -30,6 +30,7 @@ export const keys = {
   myDevices: ['myDevices'] as const,
   invitations: ['invitations'] as const,
   addresses: ['addresses'] as const,
+  notificationSettings: ['notificationSettings'] as const,
 };
 
 export type KeyRoot = keyof typeof keys;

@@ -93,7 +93,7 @@ describe('connections one client may hold', () => {
     let port: number;
     before(async () => {
       t = await makeTestApp({ env: { HEADERS_TIMEOUT_MS: String(HEADERS_MS) } });
-      assert.equal(t.settings.maxConnections, 1000);
+      assert.equal(t.settings.maxConnections, 1000, 'the open-file limit leaves room for the cap');
       await t.app.listen({ port: 0, host: '127.0.0.1' });
       port = (t.app.server.address() as AddressInfo).port;
     });

@@ -78,6 +78,8 @@ export interface TestApp {
   /** The settings the app runs on, for the parents' console or another process. */
   env: { DATA_DIR: string; [name: string]: string };
   sent: { phone: string; code: string }[];
+  /** The summaries the recording gateway was given. */
+  summaries: { phone: string; text: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
   upload(url: string, parts: FormPart[]): Promise<Reply>;
@@ -156,9 +158,11 @@ async function start(
     ...options.env,
   });
   const sent: { phone: string; code: string }[] = [];
+  const summaries: { phone: string; text: string }[] = [];
   const printed: string[] = [];
   const recording: SmsGateway = {
     sendCode: async (phone, code) => void sent.push({ phone, code }),
+    sendSummary: async (phone, text) => void summaries.push({ phone, text }),
   };
   const app = await buildApp(settings, {
     clock,
@@ -180,6 +184,7 @@ async function start(
     settings,
     env,
     sent,
+    summaries,
     printed,
     async post(url, payload, address = '127.0.0.1') {
       return toReply(

@@ -1,6 +1,11 @@
 export interface SmsGateway {
   /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
+  /**
+   * Sends the day's summary, as the one parameter of the provider's summary template; missing
+   * where the provider has no such template. Throws `SmsSendError` when not taken.
+   */
+  sendSummary?(phone: string, text: string): Promise<void>;
 }
 
 export type LinePrinter = (line: string) => void;
@@ -20,6 +25,9 @@ export function consoleGateway(print: LinePrinter): SmsGateway {
   return {
     async sendCode(phone, code) {
       print(`SMS code for ${phone}: ${code}`);
+    },
+    async sendSummary(phone, text) {
+      print(`SMS summary for ${phone}: ${text}`);
     },
   };
 }

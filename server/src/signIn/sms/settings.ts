@@ -14,6 +14,8 @@ export interface AliyunSettings {
   accessKeySecret: string;
   signName: string;
   templateCode: string;
+  /** The summary's template, `${content}` its one parameter; none: no summaries by SMS. */
+  summaryTemplateCode: string | null;
   endpoint: Endpoint;
 }
 
@@ -24,6 +26,8 @@ export interface TencentSettings {
   sdkAppId: string;
   signName: string;
   templateId: string;
+  /** The summary's template, `{1}` its one parameter; none: no summaries by SMS. */
+  summaryTemplateId: string | null;
   region: string;
   endpoint: Endpoint;
 }
@@ -72,6 +76,7 @@ export function loadSmsSettings(
       accessKeySecret: requiredText(env, 'ALIYUN_ACCESS_KEY_SECRET', gateway),
       signName: requiredText(env, 'ALIYUN_SMS_SIGN_NAME', gateway),
       templateCode: requiredText(env, 'ALIYUN_SMS_TEMPLATE_CODE', gateway),
+      summaryTemplateCode: env.ALIYUN_SMS_SUMMARY_TEMPLATE_CODE?.trim() || null,
       endpoint: parseEndpoint(
         'ALIYUN_SMS_ENDPOINT',
         env.ALIYUN_SMS_ENDPOINT,
@@ -87,6 +92,7 @@ export function loadSmsSettings(
       sdkAppId: requiredText(env, 'TENCENT_SMS_SDK_APP_ID', gateway),
       signName: requiredText(env, 'TENCENT_SMS_SIGN_NAME', gateway),
       templateId: requiredText(env, 'TENCENT_SMS_TEMPLATE_ID', gateway),
+      summaryTemplateId: env.TENCENT_SMS_SUMMARY_TEMPLATE_ID?.trim() || null,
       region: env.TENCENT_SMS_REGION?.trim() || 'ap-guangzhou',
       endpoint: parseEndpoint(
         'TENCENT_SMS_ENDPOINT',

@@ -3,7 +3,10 @@ import type { SmsGateway } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { TencentSettings } from './settings.ts';
 
-/** Tencent Cloud SMS through its own SDK; the template has one parameter, `{1}`, the code. */
+/**
+ * Tencent Cloud SMS through its own SDK; each template has one parameter, `{1}`: the code, or the
+ * summary's text.
+ */
 export function tencentGateway(settings: TencentSettings): SmsGateway {
   const client = new sms.v20210111.Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
@@ -16,22 +19,29 @@ export function tencentGateway(settings: TencentSettings): SmsGateway {
       },
     },
   });
+  async function send(phone: string, templateId: string, param: string): Promise<void> {
+    let reply;
+    try {
+      reply = await client.SendSms({
+        PhoneNumberSet: [`+86${phone}`],
+        SmsSdkAppId: settings.sdkAppId,
+        SignName: settings.signName,
+        TemplateId: templateId,
+        TemplateParamSet: [param],
+      });
+    } catch (error) {
+      throw new SmsSendError('tencent', (error as { code?: string }).code ?? 'unreachable');
+    }
+    const result = reply.SendStatusSet?.[0]?.Code;
+    if (result !== 'Ok') throw new SmsSendError('tencent', result ?? 'no send status');
+  }
+  const { summaryTemplateId } = settings;
   return {
-    async sendCode(phone, code) {
-      let reply;
-      try {
-        reply = await client.SendSms({
-          PhoneNumberSet: [`+86${phone}`],
-          SmsSdkAppId: settings.sdkAppId,
-          SignName: settings.signName,
-          TemplateId: settings.templateId,
-          TemplateParamSet: [code],
-        });
-      } catch (error) {
-        throw new SmsSendError('tencent', (error as { code?: string }).code ?? 'unreachable');
-      }
-      const result = reply.SendStatusSet?.[0]?.Code;
-      if (result !== 'Ok') throw new SmsSendError('tencent', result ?? 'no send status');
-    },
+    sendCode: (phone, code) => send(phone, settings.templateId, code),
+    ...(summaryTemplateId
+      ? {
+          sendSummary: (phone: string, text: string) => send(phone, summaryTemplateId, text),
+        }
+      : {}),
   };
 }

@@ -15,6 +15,7 @@ import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
 import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
+import { homeworkRemindersService } from './reminders/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
@@ -25,6 +26,7 @@ import { wishesService } from './wishes/service.ts';
 import { notificationsService } from './notifications/service.ts';
 import type { VapidKeys } from './notifications/settings.ts';
 import { vapidKeysOf } from './notifications/vapidKeys.ts';
+import { familyDataService } from './privacy/service.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -52,6 +54,9 @@ export function buildContext({
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   const records = recordsService(db, clock, photoUrl);
+  const photos = photoStore(
+    settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+  );
   return {
     db,
     clock,
@@ -73,6 +78,7 @@ export function buildContext({
     parentLists: parentListsService(db, clock),
     coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
+    reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     notifications: notificationsService(db, clock, {
@@ -81,9 +87,8 @@ export function buildContext({
       smsSummaries: sms.sendSummary !== undefined,
     }),
     versions: versionsService(db, clock),
-    photos: photoStore(
-      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
-    ),
+    photos,
+    familyData: familyDataService(db, clock, photos),
   };
 }
 

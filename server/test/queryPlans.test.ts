@@ -23,6 +23,7 @@ const TASKS_A_DAY = 2;
 const DAY = '2026-03-05';
 const LARGE_TABLES = [
   'children',
+  'homework_reminders',
   'sessions',
   'verify_codes',
   'code_requests',
@@ -181,6 +182,13 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
         refused_at: null,
       });
     }
+    add('homework_reminders', {
+      child_id: child,
+      enabled: 1,
+      remind_at: '17:30',
+      weekdays: '1,2,3,4,5',
+      updated_at: now,
+    });
     for (let k = 0; k < 5; k += 1) {
       add('default_tasks', {
         id: `default${n}_${k}`,
@@ -265,9 +273,12 @@ after(async () => {
 });
 
 const child = 7;
+const dayWithSession = (token: string) =>
+  ctx.identity.readAs(token, (tokenHash, now) => ctx.tasks.listOfSessionDay(tokenHash, now, DAY));
 const hotPaths = (): [string, () => Promise<unknown>][] => [
   ['the session of a token', () => ctx.identity.childIdOf(tokenOf(child))],
   ['the day’s tasks', () => ctx.tasks.listOfDay(childId(child), DAY)],
+  ['the day’s tasks with their session', () => dayWithSession(tokenOf(child))],
   ['whether today has tasks', () => ctx.tasks.hasTasksToday(childId(child))],
   ['a task and its history', () => ctx.tasks.history(`task${child}_0_1`)],
   ['the default tasks', () => ctx.tasks.defaults(childId(child))],
@@ -317,6 +328,14 @@ test('every hot query searches an index, never scanning a large table', async ()
       assert.deepEqual(scanned, [], `${name}: ${query.sql}`);
     }
   }
+});
+
+test('the app’s day list reads its session, its tasks and the reminder in one statement', async () => {
+  queries.length = 0;
+  const { tasks } = await dayWithSession(tokenOf(child));
+  assert.equal(tasks.length, TASKS_A_DAY);
+  assert.equal(queries.length, 1, queries.map((query) => query.sql).join('\n'));
+  await assert.rejects(dayWithSession('no-such-token'), { child: { code: 200001 } });
 });
 
 test('the review finds the awaited tasks by their state, not through every day of a child', async () => {

@@ -1,12 +1,10 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
-import { AppNavigator } from './AppNavigator';
+import { StartShell } from './StartShell';
 import { queryNetwork, watchNetwork, type NetworkReport } from './networkMonitor';
 import { useAppDispatch, type AppDispatch } from './store';
 
@@ -33,7 +31,6 @@ export function AppRoot() {
 
   useEffect(() => {
     void SplashScreen.hideAsync();
-    void loadIconFonts();
     const stopNetworkReports = checkNet(dispatch);
     const handleAppStateChange = (appState: AppStateStatus) => dispatch(setAppInfo({ appState }));
     const subscription = AppState.addEventListener('change', handleAppStateChange);
@@ -43,9 +40,5 @@ export function AppRoot() {
     };
   }, [dispatch]);
 
-  return (
-    <ActionSheetProvider>
-      <AppNavigator />
-    </ActionSheetProvider>
-  );
+  return <StartShell />;
 }

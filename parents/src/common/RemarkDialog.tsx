@@ -29,6 +29,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
     <Dialog
       visible
       title={props.title}
+      aria-label={props.title}
       onClose={props.onClose}
       content={
         <div className="remark-dialog">
@@ -40,6 +41,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
             }}
             placeholder={props.placeholder}
             maxLength={PARENT_LIMITS.remarkLength}
+            showCount
             autoSize={{ minRows: 3, maxRows: 6 }}
             aria-label={props.placeholder}
           />

@@ -6,7 +6,7 @@ import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/pages';
 import { WithChild } from '../common/children';
-import { dayText } from '../common/dates';
+import { dateText } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';
 import { LeftIcon, RightIcon } from '../common/icons';
 import { Page } from '../common/Page';
@@ -41,7 +41,7 @@ function WeekOfChild({ child }: { child: Child }) {
         <button type="button" className="icon-button" aria-label="上一周" onClick={() => go(-1)}>
           <LeftIcon />
         </button>
-        <span className="day-label">{dayText(shownStart).split(' ')[0]} 起的一周</span>
+        <span className="day-label">{dateText(shownStart, today)} 起的一周</span>
         <button
           type="button"
           className="icon-button"

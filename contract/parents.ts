@@ -480,10 +480,7 @@ export type SmsSummaryChange = Static<typeof SmsSummaryChange>;
  */
 export const HomeworkReminder = object({
   on: Type.Boolean(),
-  time: Type.String({
-    pattern: '^([01]\\d|2[0-3]):[0-5]\\d$',
-    description: '提醒时间 HH:mm，服务的时区',
-  }),
+  time: ClockTime,
   /** 1 for Monday to 7 for Sunday, each once. */
   weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
     minItems: 1,

@@ -23,10 +23,10 @@ import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
+import { familyDataService } from './privacy/service.ts';
 import { notificationsService } from './notifications/service.ts';
 import type { VapidKeys } from './notifications/settings.ts';
 import { vapidKeysOf } from './notifications/vapidKeys.ts';
-import { familyDataService } from './privacy/service.ts';
 
 export interface ContextDeps {
   db: Db;

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
-import { makeTestApp, TEST_ENGINE } from './helpers.ts';
+import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { outboxRepository } from '../src/notifications/repository.ts';
+import { loadSettings } from '../src/settings/settings.ts';
+import { makeTestApp, makeTestDatabase, TEST_ENGINE } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { NotificationChoices, NotificationSettings } from '@brinlo/contract/parents';
 import { addChild, joinFamily, signInParent } from './parentsClient.ts';
@@ -646,4 +650,49 @@ describe('the family cap on summaries by SMS', () => {
     await t.app.deliveries.pass();
     assert.equal(t.summaries.length, 2);
   });
+});
+
+test('devices subscribed before targets keep their waiting deliveries', async () => {
+  const database = await makeTestDatabase('brinlo-targets');
+  const db = openDatabase(loadSettings(database.env).database);
+  try {
+    await new Migrator({ db, provider: migrationProvider }).migrateTo('0013_notifications');
+    await sql`insert into families (id, created_at) values ('f1', 1)`.execute(db);
+    await sql`insert into parents (id, family_id, phone, created_at)
+      values ('p1', 'f1', '13900000001', 1)`.execute(db);
+    await sql`insert into parent_sessions
+      (id, token_hash, parent_id, created_at, last_used_at, expires_at)
+      values ('s1', 'h', 'p1', 1, 1, 9999999999999)`.execute(db);
+    await sql`insert into push_subscriptions
+      (id, session_id, parent_id, endpoint, p256dh, auth, created_at)
+      values ('d1', 's1', 'p1', 'https://push.example.com/x', 'k', 'a', 1)`.execute(db);
+    await sql`insert into notification_outbox (id, family_id, kind, payload, created_at)
+      values (3, 'f1', 'taskReview', '{}', 1)`.execute(db);
+    await sql`insert into notification_deliveries (id, outbox_id, subscription_id, due_at)
+      values (7, 3, 'd1', 1)`.execute(db);
+    await migrateToLatest(db);
+    assert.deepEqual(
+      await db.selectFrom('notification_targets').select(['id', 'channel', 'session_id']).execute(),
+      [{ id: 'd1', channel: 'webPush', session_id: 's1' }],
+    );
+    await outboxRepository(db).addDeliveries([{ outbox_id: 3, target_id: 'd1', due_at: 2 }]);
+    const deliveries = await db
+      .selectFrom('notification_deliveries')
+      .select(['id', 'target_id'])
+      .orderBy('id')
+      .execute();
+    // The one kept, and a new one (refused as a copy of it) beside it: nothing doubled.
+    assert.deepEqual(deliveries, [{ id: 7, target_id: 'd1' }]);
+    await sql`insert into notification_outbox (id, family_id, kind, payload, created_at)
+      values (4, 'f1', 'taskReview', '{}', 2)`.execute(db);
+    await outboxRepository(db).addDeliveries([{ outbox_id: 4, target_id: 'd1', due_at: 2 }]);
+    const ids = (await db.selectFrom('notification_deliveries').select('id').execute()).map((row) =>
+      Number(row.id),
+    );
+    assert.equal(ids.length, 2);
+    assert.ok(ids.every((id) => id >= 7));
+  } finally {
+    await db.destroy();
+    await database.drop();
+  }
 });

@@ -50,7 +50,7 @@ describe('homework reminder', () => {
   test('goes with the child when the child is removed', async () => {
     await setReminder({ on: true, time: '17:30', weekdays: [1] });
     assert.equal((await storedRows()).length, 1);
-    assert.equal((await parent.send('DELETE', `/children/${child.id}`)).status, 204);
+    assert.equal((await parent.send('DELETE', `/children/${child.id}`)).status, 200);
     assert.deepEqual(await storedRows(), []);
   });
 

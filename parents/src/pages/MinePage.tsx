@@ -11,14 +11,14 @@ const PLACES = [
   { path: '/week', title: '本周', description: '每天的作业时间和按时完成' },
   { path: '/me/devices', title: '登录设备', description: '本设备和我在其他设备上的登录' },
   {
-    path: '/me/notifications',
-    title: '提醒设置',
-    description: '通知、每日小结、短信小结和免打扰时段',
-  },
-  {
     path: '/me/privacy',
     title: '隐私与数据',
     description: '儿童个人信息保护规则、导出数据、删除孩子',
+  },
+  {
+    path: '/me/notifications',
+    title: '提醒设置',
+    description: '通知、每日小结、短信小结和免打扰时段',
   },
 ] as const;
 

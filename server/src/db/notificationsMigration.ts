@@ -1,45 +1,34 @@
 import type { Kysely, Migration } from 'kysely';
-import { sql } from 'kysely';
 import { engineOf, serialKey } from './engines.ts';
 
 type AnyDb = Kysely<unknown>;
 
 /**
- * Where a parent is reached (a signed-in console's push subscription, gone with its session, or
- * the parent's own phone for the summary by SMS, at most one), what each parent wants to hear, the
- * outbox written with each change, one delivery per (notification, target), the keys of the
- * summaries and reminders already written, and the summaries each family got by SMS a day.
+ * Push subscriptions (one per signed-in console, gone with its session), what each parent wants
+ * to hear, the outbox written with each change, one delivery per (notification, device),
+ * and the keys of the summaries and reminders already written.
  */
 export const notificationsMigration: Migration = {
   async up(db: AnyDb) {
     const serial = serialKey(engineOf(db));
     await db.schema
-      .createTable('notification_targets')
+      .createTable('push_subscriptions')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('channel', 'text', (c) => c.notNull())
+      .addColumn('session_id', 'text', (c) =>
+        c.notNull().unique().references('parent_sessions.id').onDelete('cascade'),
+      )
       .addColumn('parent_id', 'text', (c) =>
         c.notNull().references('parents.id').onDelete('cascade'),
       )
-      // Set for a device's push subscription only.
-      .addColumn('session_id', 'text', (c) =>
-        c.unique().references('parent_sessions.id').onDelete('cascade'),
-      )
-      .addColumn('endpoint', 'text')
-      .addColumn('p256dh', 'text')
-      .addColumn('auth', 'text')
+      .addColumn('endpoint', 'text', (c) => c.notNull())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema
-      .createIndex('notification_targets_by_parent')
-      .on('notification_targets')
+      .createIndex('push_subscriptions_by_parent')
+      .on('push_subscriptions')
       .column('parent_id')
-      .execute();
-    await db.schema
-      .createIndex('notification_targets_one_phone')
-      .on('notification_targets')
-      .unique()
-      .column('parent_id')
-      .where(sql.ref('channel'), '=', 'sms')
       .execute();
     await db.schema
       .createTable('notification_preferences')
@@ -76,13 +65,13 @@ export const notificationsMigration: Migration = {
       .addColumn('outbox_id', 'integer', (c) =>
         c.notNull().references('notification_outbox.id').onDelete('cascade'),
       )
-      .addColumn('target_id', 'text', (c) =>
-        c.notNull().references('notification_targets.id').onDelete('cascade'),
+      .addColumn('subscription_id', 'text', (c) =>
+        c.notNull().references('push_subscriptions.id').onDelete('cascade'),
       )
       .addColumn('due_at', 'bigint', (c) => c.notNull())
       .addColumn('leased_until', 'bigint', (c) => c.notNull().defaultTo(0))
       .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-      .addUniqueConstraint('notification_deliveries_once', ['outbox_id', 'target_id'])
+      .addUniqueConstraint('notification_deliveries_once', ['outbox_id', 'subscription_id'])
       .execute();
     await db.schema
       .createIndex('notification_deliveries_due')
@@ -100,24 +89,9 @@ export const notificationsMigration: Migration = {
       .column('created_at')
       .execute();
     await db.schema
-      .createIndex('notification_deliveries_by_target')
+      .createIndex('notification_deliveries_by_subscription')
       .on('notification_deliveries')
-      .column('target_id')
-      .execute();
-    await db.schema
-      .createTable('sms_summary_counts')
-      .addColumn('family_id', 'text', (c) =>
-        c.notNull().references('families.id').onDelete('cascade'),
-      )
-      .addColumn('day', 'text', (c) => c.notNull())
-      .addColumn('sent', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('sms_summary_counts_key', ['family_id', 'day'])
-      .execute();
-    await db.schema
-      .createIndex('sms_summary_counts_by_creation')
-      .on('sms_summary_counts')
-      .column('created_at')
+      .column('subscription_id')
       .execute();
   },
 };

@@ -331,11 +331,11 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;
+  homework_reminders: HomeworkReminderTable;
   notification_targets: NotificationTargetTable;
   sms_summary_counts: SmsSummaryCountTable;
   notification_preferences: NotificationPreferencesTable;
   notification_outbox: NotificationOutboxTable;
   notification_deliveries: NotificationDeliveryTable;
   notification_schedule: NotificationScheduleTable;
-  homework_reminders: HomeworkReminderTable;
 }

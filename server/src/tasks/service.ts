@@ -14,9 +14,9 @@ import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repositor
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
-import { notificationOutbox } from '../notifications/outbox.ts';
 import type { SessionRead } from '../signIn/sessions.ts';
 import { reminderOf } from '../reminders/service.ts';
+import { notificationOutbox } from '../notifications/outbox.ts';
 import type { ChildMove } from './status.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
 

@@ -77,9 +77,9 @@ export async function parentApi(
   weekRoutes(app, ctx);
   reminderRoutes(app, ctx);
   photoRoutes(app, ctx);
-  notificationRoutes(app, ctx);
   privacyRoutes(app, ctx);
   eventRoutes(app, hub, streams, ctx.settings.streams);
+  notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

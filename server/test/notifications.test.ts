@@ -258,6 +258,20 @@ describe('notifications', () => {
       },
     ],
     [
+      "that device's session running out",
+      async () => {
+        const { session_id } = await t.ctx.db
+          .selectFrom('notification_targets')
+          .select('session_id')
+          .executeTakeFirstOrThrow();
+        await t.ctx.db
+          .updateTable('parent_sessions')
+          .set({ expires_at: t.clock.now() })
+          .where('id', '=', session_id)
+          .execute();
+      },
+    ],
+    [
       'choosing not to hear finished tasks',
       async () => {
         const { choices } = (

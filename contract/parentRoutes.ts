@@ -97,8 +97,8 @@ export const routes = table({
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
-  changeDefaultTask: ['PATCH', '/default-tasks/:id'],
-  deleteDefaultTask: ['DELETE', '/default-tasks/:id'],
+  changeDefaultTask: ['PATCH', '/default-tasks/:defaultTaskId'],
+  deleteDefaultTask: ['DELETE', '/default-tasks/:defaultTaskId'],
   orderDefaultTasks: ['PUT', '/children/:childId/default-tasks/order'],
 
   wishes: ['GET', '/children/:childId/wishes'],
@@ -118,7 +118,7 @@ export const routes = table({
   homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
   setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
 
-  photo: ['GET', '/photos/:name'],
+  photo: ['GET', '/photos/:photoName'],
   notificationKey: ['GET', '/notifications/key'],
   subscribe: ['PUT', '/notifications/subscription'],
   unsubscribe: ['DELETE', '/notifications/subscription'],

@@ -19,6 +19,7 @@ import { deliverer } from '../server/src/notifications/delivery.ts';
 import { taskReviewMessage, serializedMessage } from '../server/src/notifications/messages.ts';
 import { outboxRepository } from '../server/src/notifications/repository.ts';
 import { vapidKeysOf } from '../server/src/notifications/vapidKeys.ts';
+import { smsChannel } from '../server/src/notifications/smsChannel.ts';
 import { webPushChannel } from '../server/src/notifications/webPush.ts';
 import { tasksRepository } from '../server/src/tasks/repository.ts';
 import { TASK_STATUS } from '../server/src/tasks/status.ts';
@@ -36,11 +37,12 @@ async function main(): Promise<void> {
   if (!values.out || !values.endpoint) throw new Error('usage: --out FILE --endpoint URL');
   const settings = loadSettings({ ...process.env, PUSH_ALLOW_LOOPBACK: '1', DEMO_SEED: '0' });
   const db = await openMigratedDatabase(settings.database);
+  const sms = consoleGateway(() => {});
   const ctx = buildContext({
     db,
     clock: systemClock,
     settings,
-    sms: consoleGateway(() => {}),
+    sms,
     hashKey: hashKeyOf(settings),
   });
   const clock = zonedClock(systemClock, settings.timeZone);
@@ -89,13 +91,16 @@ async function main(): Promise<void> {
       await outboxRepository(trx).add(familyId, 'taskReview', payload, now);
     }
   });
-  const keys = vapidKeysOf(settings.push, settings.dataDir);
-  const channel = webPushChannel({
-    keys,
-    subject: settings.push.vapidSubject,
-    policy: { allowLoopback: true },
-  });
-  const passes = deliverer({ db, clock, channel });
+  const keys = vapidKeysOf(settings.notify, settings.dataDir);
+  const channels = {
+    webPush: webPushChannel({
+      keys,
+      subject: settings.notify.vapidSubject,
+      policy: { allowLoopback: true },
+    }),
+    sms: smsChannel({ db, clock, gateway: sms, perFamilyDay: 1 }),
+  };
+  const passes = deliverer({ db, clock, channels });
   const before = process.cpuUsage();
   let sent = 0;
   for (;;) {

@@ -466,6 +466,14 @@ export const parentApi = {
     reply: P.NotificationSettings,
     errors: [],
   },
+  changeSmsSummary: {
+    tag: REMINDERS,
+    summary: '每日小结也用短信发到自己的手机号（默认关闭；每个家庭每天有条数上限）',
+    body: P.SmsSummaryChange,
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: ['conflict'],
+  },
 
   events: {
     tag: '实时更新',

@@ -126,6 +126,7 @@ export const routes = table({
   unsubscribe: ['DELETE', '/notifications/subscription'],
   notificationSettings: ['GET', '/notifications/settings'],
   changeNotificationSettings: ['PUT', '/notifications/settings'],
+  changeSmsSummary: ['PUT', '/notifications/sms'],
 
   events: ['GET', '/events'],
 });

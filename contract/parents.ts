@@ -495,8 +495,14 @@ export type NotificationChoices = Static<typeof NotificationChoices>;
 export const NotificationSettings = object({
   choices: NotificationChoices,
   deviceSubscribed: Type.Boolean({ description: '这台设备是否开启了通知' }),
+  smsSummary: Type.Boolean({ description: '每日小结是否也用短信发到这位家长的手机号' }),
+  smsSummaryAvailable: Type.Boolean({ description: '这个服务能否用短信发每日小结' }),
 });
 export type NotificationSettings = Static<typeof NotificationSettings>;
+
+/** The day's summary by SMS too, to the parent's own number (off unless turned on). */
+export const SmsSummaryChange = object({ on: Type.Boolean() });
+export type SmsSummaryChange = Static<typeof SmsSummaryChange>;
 
 // Reminders.
 

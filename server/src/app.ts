@@ -40,6 +40,7 @@ import type { Deliverer } from './notifications/delivery.ts';
 import { deliverer, runDeliveries } from './notifications/delivery.ts';
 import { vapidKeysOf } from './notifications/vapidKeys.ts';
 import { summaryScheduler } from './notifications/summaries.ts';
+import { smsChannel } from './notifications/smsChannel.ts';
 import { webPushChannel } from './notifications/webPush.ts';
 import type { Settings, TrustProxy } from './settings/settings.ts';
 import type { LinePrinter, SmsGateway } from './signIn/sms/gateway.ts';
@@ -122,13 +123,14 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
   const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
-  const vapidKeys = vapidKeysOf(settings.push, settings.dataDir);
+  const vapidKeys = vapidKeysOf(settings.notify, settings.dataDir);
   const hashKey = hashKeyOf(settings);
+  const sms = deps.sms ?? (await smsGatewayFor(settings.sms, print));
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
-    sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
+    sms,
     hashKey,
     vapidKeys,
   });
@@ -192,12 +194,20 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const deliveries = deliverer({
     db,
     clock: ctx.clock,
-    channel: webPushChannel({
-      keys: vapidKeys,
-      subject: settings.push.vapidSubject,
-      policy: { allowLoopback: settings.push.allowLoopback },
-      ca: deps.pushCa,
-    }),
+    channels: {
+      webPush: webPushChannel({
+        keys: vapidKeys,
+        subject: settings.notify.vapidSubject,
+        policy: { allowLoopback: settings.notify.allowLoopback },
+        ca: deps.pushCa,
+      }),
+      sms: smsChannel({
+        db,
+        clock: ctx.clock,
+        gateway: sms,
+        perFamilyDay: settings.notify.smsSummariesPerFamilyDay,
+      }),
+    },
     scheduler: summaryScheduler(db, ctx.clock),
   });
   app.decorate('deliveries', deliveries);

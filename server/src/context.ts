@@ -85,8 +85,9 @@ export function buildContext({
     wishes: wishesService(db, clock),
     profile: profileService(db),
     notifications: notificationsService(db, clock, {
-      publicKey: () => (vapidKeys ?? vapidKeysOf(settings.push, settings.dataDir)).publicKey,
-      policy: { allowLoopback: settings.push.allowLoopback },
+      publicKey: () => (vapidKeys ?? vapidKeysOf(settings.notify, settings.dataDir)).publicKey,
+      policy: { allowLoopback: settings.notify.allowLoopback },
+      smsSummaries: sms.sendSummary !== undefined,
     }),
     versions: versionsService(db, clock),
     photos,

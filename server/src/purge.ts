@@ -6,7 +6,7 @@ import { idempotentRepliesRepository } from './idempotency/repository.ts';
 import { REPLIES_KEPT_MS } from './idempotency/service.ts';
 import { familyChangesRepository } from './families/changesRepository.ts';
 import { invitationsRepository } from './families/invitationsRepository.ts';
-import { outboxRepository } from './notifications/repository.ts';
+import { outboxRepository, smsCountsRepository } from './notifications/repository.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
@@ -31,6 +31,8 @@ export const KEPT_FOR_MS = {
   notifications: DAY_MS,
   /** Past the longest a key can matter: a week's summary is keyed by its Sunday. */
   schedule: 8 * DAY_MS,
+  /** Past the family's calendar day they count against, 25 hours long where clocks go back. */
+  smsCounts: 2 * DAY_MS,
 };
 
 export interface PurgeCounts {
@@ -45,6 +47,7 @@ export interface PurgeCounts {
   familyChanges: number;
   notifications: number;
   schedule: number;
+  smsCounts: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -71,6 +74,7 @@ export function purgeService(db: Db, clock: Clock) {
         ),
         notifications: await outboxRepository(db).purgeBefore(now - KEPT_FOR_MS.notifications),
         schedule: await outboxRepository(db).purgeScheduleBefore(now - KEPT_FOR_MS.schedule),
+        smsCounts: await smsCountsRepository(db).purgeBefore(now - KEPT_FOR_MS.smsCounts),
       };
     },
   };

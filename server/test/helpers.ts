@@ -80,6 +80,8 @@ export interface TestApp {
   sent: { phone: string; code: string }[];
   /** The invitations sent by SMS. */
   invited: ({ phone: string } & SmsInvitation)[];
+  /** The summaries the recording gateway was given. */
+  summaries: { phone: string; text: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
   upload(url: string, parts: FormPart[]): Promise<Reply>;
@@ -159,10 +161,12 @@ async function start(
   });
   const sent: { phone: string; code: string }[] = [];
   const invited: TestApp['invited'] = [];
+  const summaries: { phone: string; text: string }[] = [];
   const printed: string[] = [];
   const recording: SmsGateway = {
     sendCode: async (phone, code) => void sent.push({ phone, code }),
     sendInvitation: async (phone, invitation) => void invited.push({ phone, ...invitation }),
+    sendSummary: async (phone, text) => void summaries.push({ phone, text }),
   };
   const app = await buildApp(settings, {
     clock,
@@ -185,6 +189,7 @@ async function start(
     env,
     sent,
     invited,
+    summaries,
     printed,
     async post(url, payload, address = '127.0.0.1') {
       return toReply(

@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
-import { makeTestApp, TEST_ENGINE } from './helpers.ts';
+import { migrateToLatest, openDatabase } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { outboxRepository } from '../src/notifications/repository.ts';
+import { loadSettings } from '../src/settings/settings.ts';
+import { makeTestApp, makeTestDatabase, TEST_ENGINE } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, parentName, signInParent, storedId } from './parentsClient.ts';
+import type { NotificationChoices, NotificationSettings } from '@brinlo/contract/parents';
+import { addChild, joinFamily, parentName, signInParent, storedId } from './parentsClient.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { decryptPush, makeDevice, startPushRecorder, verifyVapid } from './pushRecorder.ts';
 import type { PushRecorder, TestDevice } from './pushRecorder.ts';
 import { MAX_MESSAGE_BYTES, serializedMessage } from '../src/notifications/messages.ts';
 import { MAX_ATTEMPTS, retryDelayMs } from '../src/notifications/delivery.ts';
+import { SmsSendError } from '../src/signIn/sms/gateway.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -84,7 +90,7 @@ const subscriptionCount = async () =>
   Number(
     (
       await t.ctx.db
-        .selectFrom('push_subscriptions')
+        .selectFrom('notification_targets')
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow()
     ).n,
@@ -250,6 +256,20 @@ describe('notifications', () => {
       'signing that device out',
       async () => {
         assert.equal((await parent.send('DELETE', '/session')).status, 204);
+      },
+    ],
+    [
+      "that device's session running out",
+      async () => {
+        const { session_id } = await t.ctx.db
+          .selectFrom('notification_targets')
+          .select('session_id')
+          .executeTakeFirstOrThrow();
+        await t.ctx.db
+          .updateTable('parent_sessions')
+          .set({ expires_at: t.clock.now() })
+          .where('id', '=', session_id)
+          .execute();
       },
     ],
     [
@@ -512,4 +532,185 @@ describe('summaries and overdue tasks', () => {
       '孩子0001的「练习册第3页」已经做了 21 分钟，超过预计时间了',
     ]);
   });
+});
+
+describe('the summary by SMS', () => {
+  beforeEach(() => setUp());
+  afterEach(tearDown);
+
+  const sms = (client: ParentClient, on: boolean) =>
+    client.send<NotificationSettings>('PUT', '/notifications/sms', { on });
+
+  async function choose(client: ParentClient, changes: Partial<NotificationChoices>) {
+    const { choices } = (await client.get<NotificationSettings>('/notifications/settings')).body;
+    const reply = await client.send('PUT', '/notifications/settings', { ...choices, ...changes });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  }
+
+  async function passAt(hours: number, minutes = 0) {
+    setLocalTime(hours, minutes);
+    await t.app.deliveries.pass();
+  }
+
+  test('off until turned on; then the day summary alone goes to the parent, once', async () => {
+    const { body } = await parent.get<NotificationSettings>('/notifications/settings');
+    assert.deepEqual([body.smsSummary, body.smsSummaryAvailable], [false, true]);
+    setLocalTime(12, 0);
+    await finishTask('口算');
+    await passAt(20, 0);
+    assert.equal(t.summaries.length, 0);
+
+    const turnedOn = await sms(parent, true);
+    assert.equal(turnedOn.status, 200);
+    assert.equal(turnedOn.body.smsSummary, true);
+    await passAt(20, 1);
+    await finishTask('听写'); // 作业待确认 is for the console only
+    await passAt(20, 2);
+    assert.deepEqual(t.summaries, [
+      { phone: '13900000001', text: '孩子0001今天 1 项作业：1 项待确认，用时 0 分钟' },
+    ]);
+
+    // Sunday: the day's summary by SMS, the week's only to the console.
+    t.clock.current = Date.UTC(2026, 2, 8, 12, 0);
+    await t.app.deliveries.pass();
+    assert.deepEqual(
+      t.summaries.slice(1).map((sent) => sent.text),
+      ['孩子0001今天没有布置作业'],
+    );
+  });
+
+  test('turned off, a summary held by the quiet hours is not sent', async () => {
+    await sms(parent, true);
+    await choose(parent, { summaryTime: '22:00' });
+    await passAt(22, 0);
+    assert.equal((await sms(parent, false)).body.smsSummary, false);
+    t.clock.current = Date.UTC(2026, 2, 5, 23, 0); // 07:00 the next morning
+    await t.app.deliveries.pass();
+    assert.deepEqual(t.summaries, []);
+  });
+
+  test('a parent who left the family hears nothing more of it', async () => {
+    const other = await joinFamily(parent, '13900000003');
+    const device = makeDevice();
+    await subscribe(other.client, device);
+    await sms(other.client, true);
+    await choose(other.client, { summaryTime: '22:00' });
+    setLocalTime(22, 0);
+    await finishTask(); // held until 07:00, like the summary
+    await t.app.deliveries.pass();
+    assert.equal((await other.client.send('DELETE', '/family/me')).status, 200);
+    t.clock.current = Date.UTC(2026, 2, 5, 23, 0);
+    await t.app.deliveries.pass();
+    assert.equal(push.requests(), 0);
+    assert.deepEqual(t.summaries, []);
+  });
+
+  test('where the gateway has no summary template, it cannot be turned on', async () => {
+    const plain = await makeTestApp({
+      sms: { sendCode: async (phone, code) => void plain.sent.push({ phone, code }) },
+    });
+    try {
+      const client = await signInParent(plain, '13900000009');
+      const refused = await sms(client, true);
+      assert.equal(refused.status, 409);
+      const { body } = await client.get<NotificationSettings>('/notifications/settings');
+      assert.deepEqual([body.smsSummary, body.smsSummaryAvailable], [false, false]);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the family cap on summaries by SMS', () => {
+  let failNext = true;
+  beforeEach(async () => {
+    failNext = true;
+    t = await makeTestApp({
+      deliveries: 'manual',
+      env: { SMS_SUMMARIES_PER_FAMILY_DAY: '1' },
+      sms: {
+        sendCode: async (phone, code) => void t.sent.push({ phone, code }),
+        async sendSummary(phone, text) {
+          if (failNext) {
+            failNext = false;
+            throw new SmsSendError('test', 'busy');
+          }
+          t.summaries.push({ phone, text });
+        },
+      },
+    });
+    push = await startPushRecorder();
+    parent = await signInParent(t, '13900000001');
+    await addChild(parent, '13800000001');
+  });
+  afterEach(tearDown);
+
+  test('a family gets its cap a day; a retried SMS is counted once', async () => {
+    const other = await joinFamily(parent, '13900000003');
+    for (const client of [parent, other.client]) {
+      assert.equal((await client.send('PUT', '/notifications/sms', { on: true })).status, 200);
+    }
+    setLocalTime(20, 0);
+    // One fails and waits for its retry; the other finds the day's one SMS taken.
+    assert.deepEqual(await t.app.deliveries.pass(), {
+      fannedOut: 2,
+      sent: 0,
+      retried: 1,
+      dropped: 1,
+    });
+    t.clock.advance(retryDelayMs(1));
+    assert.equal((await t.app.deliveries.pass()).sent, 1);
+    assert.equal(t.summaries.length, 1);
+    // The next day has its own.
+    t.clock.advance(24 * HOUR);
+    await t.app.deliveries.pass();
+    t.clock.advance(retryDelayMs(1));
+    await t.app.deliveries.pass();
+    assert.equal(t.summaries.length, 2);
+  });
+});
+
+test('devices subscribed before targets keep their waiting deliveries', async () => {
+  const database = await makeTestDatabase('brinlo-targets');
+  const db = openDatabase(loadSettings(database.env).database);
+  try {
+    await new Migrator({ db, provider: migrationProvider }).migrateTo('0013_notifications');
+    await sql`insert into families (id, created_at) values ('f1', 1)`.execute(db);
+    await sql`insert into parents (id, family_id, phone, created_at)
+      values ('p1', 'f1', '13900000001', 1)`.execute(db);
+    await sql`insert into parent_sessions
+      (id, token_hash, parent_id, created_at, last_used_at, expires_at)
+      values ('s1', 'h', 'p1', 1, 1, 9999999999999)`.execute(db);
+    await sql`insert into push_subscriptions
+      (id, session_id, parent_id, endpoint, p256dh, auth, created_at)
+      values ('d1', 's1', 'p1', 'https://push.example.com/x', 'k', 'a', 1)`.execute(db);
+    await sql`insert into notification_outbox (id, family_id, kind, payload, created_at)
+      values (3, 'f1', 'taskReview', '{}', 1)`.execute(db);
+    await sql`insert into notification_deliveries (id, outbox_id, subscription_id, due_at)
+      values (7, 3, 'd1', 1)`.execute(db);
+    await migrateToLatest(db);
+    assert.deepEqual(
+      await db.selectFrom('notification_targets').select(['id', 'channel', 'session_id']).execute(),
+      [{ id: 'd1', channel: 'webPush', session_id: 's1' }],
+    );
+    await outboxRepository(db).addDeliveries([{ outbox_id: 3, target_id: 'd1', due_at: 2 }]);
+    const deliveries = await db
+      .selectFrom('notification_deliveries')
+      .select(['id', 'target_id'])
+      .orderBy('id')
+      .execute();
+    // The one kept, and a new one (refused as a copy of it) beside it: nothing doubled.
+    assert.deepEqual(deliveries, [{ id: 7, target_id: 'd1' }]);
+    await sql`insert into notification_outbox (id, family_id, kind, payload, created_at)
+      values (4, 'f1', 'taskReview', '{}', 2)`.execute(db);
+    await outboxRepository(db).addDeliveries([{ outbox_id: 4, target_id: 'd1', due_at: 2 }]);
+    const ids = (await db.selectFrom('notification_deliveries').select('id').execute()).map((row) =>
+      Number(row.id),
+    );
+    assert.equal(ids.length, 2);
+    assert.ok(ids.every((id) => id >= 7));
+  } finally {
+    await db.destroy();
+    await database.drop();
+  }
 });

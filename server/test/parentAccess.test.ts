@@ -414,6 +414,7 @@ const ROUTES = [
   'DELETE /notifications/subscription',
   'GET /notifications/settings',
   'PUT /notifications/settings',
+  'PUT /notifications/sms',
 ];
 
 interface Operation {

@@ -134,6 +134,7 @@ describe('purge', () => {
       familyChanges: 0,
       notifications: 0,
       schedule: 0,
+      smsCounts: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

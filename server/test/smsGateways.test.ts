@@ -5,6 +5,7 @@ import type { TestApp } from './helpers.ts';
 import { aliyunSignatureHolds, startRecorder, tencentSignatureHolds } from './smsRecorder.ts';
 import type { Answer, RecordedCall } from './smsRecorder.ts';
 import { at } from '@brinlo/contract/lists';
+import { smsGatewayFor } from '../src/signIn/sms/chosenGateway.ts';
 
 const PHONE = '13911116666';
 
@@ -12,39 +13,44 @@ interface Provider {
   name: string;
   env: (endpoint: string) => NodeJS.ProcessEnv;
   secret: string;
+  templates: { code: string; summary: string };
   accepted: Answer;
   refused: Answer;
-  /** The code, checking that everything else the SDK sent is as set. */
-  codeIn(call: RecordedCall): string;
+  /** The template's parameter, checking that everything else the SDK sent is as set. */
+  paramIn(call: RecordedCall, template: string): string;
 }
 
 const providers: Provider[] = [
   {
     name: 'aliyun',
     secret: 'ali-secret-never-logged',
+    templates: { code: 'SMS_123456', summary: 'SMS_654321' },
     env: (endpoint) => ({
       SMS_GATEWAY: 'aliyun',
       ALIYUN_ACCESS_KEY_ID: 'LTAI-test-id',
       ALIYUN_ACCESS_KEY_SECRET: 'ali-secret-never-logged',
       ALIYUN_SMS_SIGN_NAME: '布林作业',
       ALIYUN_SMS_TEMPLATE_CODE: 'SMS_123456',
+      ALIYUN_SMS_SUMMARY_TEMPLATE_CODE: 'SMS_654321',
       ALIYUN_SMS_ENDPOINT: endpoint,
     }),
     accepted: () => ({ body: { Code: 'OK', Message: 'OK', RequestId: 'r1', BizId: 'b1' } }),
     refused: () => ({ body: { Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发流控' } }),
-    codeIn(call) {
+    paramIn(call, template) {
       assert.equal(call.headers['x-acs-action'], 'SendSms');
       assert.ok(aliyunSignatureHolds(call, 'LTAI-test-id', 'ali-secret-never-logged'));
       const query = call.url.searchParams;
       assert.equal(query.get('PhoneNumbers'), PHONE);
       assert.equal(query.get('SignName'), '布林作业');
-      assert.equal(query.get('TemplateCode'), 'SMS_123456');
-      return (JSON.parse(query.get('TemplateParam') ?? '{}') as { code: string }).code;
+      assert.equal(query.get('TemplateCode'), template);
+      const params = JSON.parse(query.get('TemplateParam') ?? '{}') as Record<string, string>;
+      return at(Object.values(params), 0);
     },
   },
   {
     name: 'tencent',
     secret: 'tc-secret-never-logged',
+    templates: { code: '100001', summary: '100002' },
     env: (endpoint) => ({
       SMS_GATEWAY: 'tencent',
       TENCENT_SECRET_ID: 'AKID-test',
@@ -52,6 +58,7 @@ const providers: Provider[] = [
       TENCENT_SMS_SDK_APP_ID: '1400000001',
       TENCENT_SMS_SIGN_NAME: '布林作业',
       TENCENT_SMS_TEMPLATE_ID: '100001',
+      TENCENT_SMS_SUMMARY_TEMPLATE_ID: '100002',
       TENCENT_SMS_ENDPOINT: endpoint,
     }),
     accepted: () => ({
@@ -62,14 +69,14 @@ const providers: Provider[] = [
         Response: { SendStatusSet: [{ Code: 'LimitExceeded.PhoneNumberDailyLimit', Message: '' }] },
       },
     }),
-    codeIn(call) {
+    paramIn(call, template) {
       assert.equal(call.headers['x-tc-action'], 'SendSms');
       assert.equal(call.headers['x-tc-region'], 'ap-guangzhou');
       assert.ok(tencentSignatureHolds(call, 'AKID-test', 'tc-secret-never-logged'));
       const body = JSON.parse(call.body) as Record<string, unknown>;
       assert.deepEqual(
         [body.PhoneNumberSet, body.SmsSdkAppId, body.SignName, body.TemplateId],
-        [[`+86${PHONE}`], '1400000001', '布林作业', '100001'],
+        [[`+86${PHONE}`], '1400000001', '布林作业', template],
       );
       return at(body.TemplateParamSet as string[], 0);
     },
@@ -99,9 +106,18 @@ for (const provider of providers) {
 
     test('sends the code through the SDK, signed with the keys, and it signs in', async () => {
       assert.equal((await askCode()).body.success, true);
-      const code = provider.codeIn(recorder.calls.at(-1)!);
+      const code = provider.paramIn(recorder.calls.at(-1)!, provider.templates.code);
       const login = await t.post('//user/login', { phoneNumber: PHONE, verifyCode: code });
       assert.equal(login.body.success, true);
+    });
+
+    test('sends a summary through its own template', async () => {
+      const gateway = await smsGatewayFor(t.settings.sms, () => {});
+      await gateway.sendSummary?.(PHONE, '小明今天 1 项作业：1 项已通过，用时 20 分钟');
+      assert.equal(
+        provider.paramIn(recorder.calls.at(-1)!, provider.templates.summary),
+        '小明今天 1 项作业：1 项已通过，用时 20 分钟',
+      );
     });
 
     for (const [failure, answer] of [

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ComponentType } from 'react';
 import { Switch } from 'antd-mobile';
 import { useQuery } from '@tanstack/react-query';
 import type { NotificationChoices, NotificationSettings } from '@brinlo/contract/parents';
@@ -58,68 +59,152 @@ function DeviceSwitch({ subscribed }: { subscribed: boolean }) {
   );
 }
 
-function Choices({ choices }: { choices: NotificationChoices }) {
+/** The settings a section shows, and one way to save a changed choice with the others as they were. */
+interface SectionProps {
+  settings: NotificationSettings;
+  change: (patch: Partial<NotificationChoices>) => void;
+}
+
+function ClockTimeInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (time: string) => void;
+}) {
+  return (
+    <input
+      type="time"
+      aria-label={label}
+      value={value}
+      onChange={(event) => event.target.value && onChange(event.target.value)}
+    />
+  );
+}
+
+function DeviceSection({ settings }: SectionProps) {
+  return <DeviceSwitch subscribed={settings.deviceSubscribed} />;
+}
+
+function KindsSection({ settings: { choices }, change }: SectionProps) {
+  return (
+    <div className="card">
+      {KINDS.map(([field, title, description]) => (
+        <label className="setting-row" key={field}>
+          <span>
+            <span className="menu-title">{title}</span>
+            <span className="secondary">{description}</span>
+          </span>
+          <Switch
+            aria-label={title}
+            checked={choices[field]}
+            onChange={(on) => change({ [field]: on })}
+          />
+        </label>
+      ))}
+      <label className="setting-row">
+        <span>超过预计时间（分钟）</span>
+        <input
+          type="number"
+          inputMode="numeric"
+          min={0}
+          max={240}
+          aria-label="超过预计时间多少分钟算超时"
+          value={choices.overdueMarginMinutes}
+          onChange={(event) => {
+            const minutes = Number(event.target.value);
+            if (Number.isInteger(minutes) && minutes >= 0 && minutes <= 240) {
+              change({ overdueMarginMinutes: minutes });
+            }
+          }}
+        />
+      </label>
+      <label className="setting-row">
+        <span>每日小结时间</span>
+        <ClockTimeInput
+          label="每日小结时间"
+          value={choices.summaryTime}
+          onChange={(summaryTime) => change({ summaryTime })}
+        />
+      </label>
+    </div>
+  );
+}
+
+/** The day's summary by SMS too, to the parent's own number: off until the parent turns it on. */
+function SmsSection({ settings }: SectionProps) {
+  const toggle = useAction<boolean>({
+    run: (on) => call(routes.changeSmsSummary, { on }),
+    refresh: ['notificationSettings'],
+    childId: null,
+  });
+  return (
+    <div className="card">
+      <label className="setting-row">
+        <span>
+          <span className="menu-title">短信小结</span>
+          <span className="secondary">每日小结也用短信发到你登录用的手机号</span>
+        </span>
+        <Switch
+          aria-label="短信小结"
+          checked={settings.smsSummary}
+          loading={toggle.isPending}
+          disabled={!settings.smsSummaryAvailable}
+          onChange={(on) => toggle.mutate(on)}
+        />
+      </label>
+      {!settings.smsSummaryAvailable && <p className="secondary">短信小结暂未开通。</p>}
+    </div>
+  );
+}
+
+function QuietHoursSection({ settings: { choices }, change }: SectionProps) {
+  return (
+    <div className="card">
+      <div className="setting-row">
+        <span className="menu-title">免打扰时段</span>
+        <span>
+          <ClockTimeInput
+            label="免打扰开始"
+            value={choices.quietStart}
+            onChange={(quietStart) => change({ quietStart })}
+          />{' '}
+          至{' '}
+          <ClockTimeInput
+            label="免打扰结束"
+            value={choices.quietEnd}
+            onChange={(quietEnd) => change({ quietEnd })}
+          />
+        </span>
+      </div>
+      <p className="secondary">这段时间里不发通知，到时间后再发。</p>
+    </div>
+  );
+}
+
+/** The page's sections, top to bottom: a new kind of reminder is one more entry. */
+const SECTIONS: readonly [string, ComponentType<SectionProps>][] = [
+  ['device', DeviceSection],
+  ['kinds', KindsSection],
+  ['sms', SmsSection],
+  ['quiet', QuietHoursSection],
+];
+
+function Sections({ settings }: { settings: NotificationSettings }) {
   const save = useAction<NotificationChoices>({
     run: (next) => call(routes.changeNotificationSettings, next),
     refresh: ['notificationSettings'],
     childId: null,
   });
-  const change = (patch: Partial<NotificationChoices>) => save.mutate({ ...choices, ...patch });
-  const time = (field: 'summaryTime' | 'quietStart' | 'quietEnd', label: string) => (
-    <input
-      type="time"
-      aria-label={label}
-      value={choices[field]}
-      onChange={(event) => event.target.value && change({ [field]: event.target.value })}
-    />
-  );
+  const change = (patch: Partial<NotificationChoices>) =>
+    save.mutate({ ...settings.choices, ...patch });
   return (
     <>
-      <div className="card">
-        {KINDS.map(([field, title, description]) => (
-          <label className="setting-row" key={field}>
-            <span>
-              <span className="menu-title">{title}</span>
-              <span className="secondary">{description}</span>
-            </span>
-            <Switch
-              aria-label={title}
-              checked={choices[field]}
-              onChange={(on) => change({ [field]: on })}
-            />
-          </label>
-        ))}
-        <label className="setting-row">
-          <span>超过预计时间（分钟）</span>
-          <input
-            type="number"
-            inputMode="numeric"
-            min={0}
-            max={240}
-            aria-label="超过预计时间多少分钟算超时"
-            value={choices.overdueMarginMinutes}
-            onChange={(event) => {
-              const minutes = Number(event.target.value);
-              if (Number.isInteger(minutes) && minutes >= 0 && minutes <= 240) {
-                change({ overdueMarginMinutes: minutes });
-              }
-            }}
-          />
-        </label>
-        <label className="setting-row">
-          <span>每日小结时间</span>
-          {time('summaryTime', '每日小结时间')}
-        </label>
-      </div>
-      <div className="card">
-        <div className="setting-row">
-          <span className="menu-title">免打扰时段</span>
-          <span>
-            {time('quietStart', '免打扰开始')} 至 {time('quietEnd', '免打扰结束')}
-          </span>
-        </div>
-        <p className="secondary">这段时间里不发通知，到时间后再发。</p>
-      </div>
+      {SECTIONS.map(([name, Section]) => (
+        <Section key={name} settings={settings} change={change} />
+      ))}
     </>
   );
 }
@@ -144,12 +229,7 @@ export default function NotificationsPage() {
   return (
     <Page title="提醒设置" back="/me">
       <QueryView query={settings}>
-        {(data: NotificationSettings) => (
-          <>
-            <DeviceSwitch subscribed={data.deviceSubscribed} />
-            <Choices choices={data.choices} />
-          </>
-        )}
+        {(data: NotificationSettings) => <Sections settings={data} />}
       </QueryView>
       <HomeworkReminders />
     </Page>

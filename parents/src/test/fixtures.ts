@@ -77,4 +77,6 @@ export const notificationSettings: NotificationSettings = {
     quietEnd: '07:00',
   },
   deviceSubscribed: false,
+  smsSummary: false,
+  smsSummaryAvailable: true,
 };

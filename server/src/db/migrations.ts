@@ -3,6 +3,7 @@ import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
 import { notificationsMigration } from './notificationsMigration.ts';
+import { notificationTargetsMigration } from './notificationTargetsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -392,6 +393,7 @@ export const migrationProvider: MigrationProvider = {
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
     '0013_notifications': notificationsMigration,
+    '0013_notifications_targets': notificationTargetsMigration,
     '0014_privacy_consent': privacyConsent,
     '0018_homework_reminders': homeworkReminders,
   }),

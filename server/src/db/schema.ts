@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ChannelName } from '../notifications/channel.ts';
 
 export interface ChildTable {
   id: string;
@@ -212,14 +213,18 @@ interface PhotoTable {
   created_at: number;
 }
 
-/** One signed-in console's browser subscription; it ends with that session. */
-export interface PushSubscriptionTable {
+/**
+ * Where a parent is reached: a signed-in console's push subscription (it ends with that session),
+ * or, for the summary by SMS, the parent's own phone (its number read from `parents` at each send).
+ */
+export interface NotificationTargetTable {
   id: string;
-  session_id: string;
+  channel: ChannelName;
   parent_id: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
+  session_id: string | null;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
   created_at: number;
 }
 
@@ -255,11 +260,19 @@ interface NotificationOutboxTable {
 interface NotificationDeliveryTable {
   id: Generated<number>;
   outbox_id: number;
-  subscription_id: string;
+  target_id: string;
   due_at: number;
   /** A process sending it holds it until then; one that died lets it go by itself. */
   leased_until: Generated<number>;
   attempts: Generated<number>;
+}
+
+/** The summaries a family's parents got by SMS in one of its days, against the daily cap. */
+interface SmsSummaryCountTable {
+  family_id: string;
+  day: string;
+  sent: number;
+  created_at: number;
 }
 
 /** A summary or reminder written once: its key names whom, what and when. */
@@ -319,7 +332,8 @@ export interface Database {
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;
   homework_reminders: HomeworkReminderTable;
-  push_subscriptions: PushSubscriptionTable;
+  notification_targets: NotificationTargetTable;
+  sms_summary_counts: SmsSummaryCountTable;
   notification_preferences: NotificationPreferencesTable;
   notification_outbox: NotificationOutboxTable;
   notification_deliveries: NotificationDeliveryTable;

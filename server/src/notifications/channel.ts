@@ -1,3 +1,6 @@
+import type { NotificationKind } from './messages.ts';
+import type { ClaimedDelivery } from './repository.ts';
+
 /** What a channel made of one attempt to deliver. */
 export type SendOutcome =
   /** The provider took it. */
@@ -9,11 +12,8 @@ export type SendOutcome =
   /** The provider refused this message: trying again would not help. */
   | 'rejected';
 
-export interface PushTarget {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
+/** The ways a parent can be reached; each target (a device, a phone) is of one. */
+export type ChannelName = 'webPush' | 'sms';
 
 /** The message as the console's worker shows it. */
 export interface PushMessage {
@@ -26,11 +26,13 @@ export interface PushMessage {
 }
 
 /**
- * A way of reaching a parent. Web Push is the one every console has; an operator may add others
- * (see the README) without touching the outbox.
+ * A way of reaching a parent. The outbox, fan-out, leases, retries and quiet hours are the same
+ * for every channel; a channel says which kinds it carries and sends one delivery (see the README
+ * for what another channel would need).
  */
 export interface DeliveryChannel {
-  send(target: PushTarget, message: PushMessage, topic: string): Promise<SendOutcome>;
+  carries(kind: NotificationKind): boolean;
+  send(delivery: ClaimedDelivery, message: PushMessage): Promise<SendOutcome>;
 }
 
 /** The outcome a provider's HTTP status means. */

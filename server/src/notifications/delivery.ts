@@ -1,11 +1,11 @@
 import type { ZonedClock } from '../clock/clock.ts';
 import { MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import type { DeliveryChannel, PushMessage } from './channel.ts';
+import type { ChannelName, DeliveryChannel, PushMessage } from './channel.ts';
 import type { NotificationKind } from './messages.ts';
 import { choicesOf, sendableFrom, wants } from './preferences.ts';
 import type { ClaimedDelivery } from './repository.ts';
-import { outboxRepository, subscriptionsRepository } from './repository.ts';
+import { outboxRepository, targetsRepository } from './repository.ts';
 
 /** Tries of one delivery before it is given up: backoff reaches about an hour by the last. */
 export const MAX_ATTEMPTS = 8;
@@ -23,7 +23,7 @@ export function retryDelayMs(attempts: number): number {
 export interface DelivererOptions {
   db: Db;
   clock: ZonedClock;
-  channel: DeliveryChannel;
+  channels: Record<ChannelName, DeliveryChannel>;
   /** Writes what time makes due (summaries, reminders); run at most once a minute. */
   scheduler?: { run(): Promise<number> };
   leaseMs?: number;
@@ -37,7 +37,13 @@ export interface PassCounts {
 }
 
 /** Hands the outbox's notifications to the devices that want them, from any process. */
-export function deliverer({ db, clock, channel, scheduler, leaseMs = LEASE_MS }: DelivererOptions) {
+export function deliverer({
+  db,
+  clock,
+  channels,
+  scheduler,
+  leaseMs = LEASE_MS,
+}: DelivererOptions) {
   let scheduledMinute = -1;
 
   async function schedule(now: number): Promise<void> {
@@ -47,27 +53,29 @@ export function deliverer({ db, clock, channel, scheduler, leaseMs = LEASE_MS }:
     await scheduler.run();
   }
 
-  /** Writes one delivery per device that wants each waiting notification, once. */
+  /** Writes one delivery per target that wants each waiting notification, once. */
   async function fanOut(now: number): Promise<number> {
     return db.transaction().execute(async (trx) => {
       const outbox = outboxRepository(trx);
       const waiting = await outbox.waiting(BATCH);
-      const devicesOf = new Map<string, Awaited<ReturnType<typeof devices>>>();
-      const devices = (familyId: string) => subscriptionsRepository(trx).ofFamily(familyId);
+      const targetsOf = new Map<string, Awaited<ReturnType<typeof targets>>>();
+      const targets = (familyId: string) => targetsRepository(trx).ofFamily(familyId);
       const rows = [];
       for (const item of waiting) {
-        let family = devicesOf.get(item.family_id);
+        let family = targetsOf.get(item.family_id);
         if (!family) {
-          family = await devices(item.family_id);
-          devicesOf.set(item.family_id, family);
+          family = await targets(item.family_id);
+          targetsOf.set(item.family_id, family);
         }
-        for (const device of family) {
-          if (item.parent_id !== null && device.parent_id !== item.parent_id) continue;
-          const choices = choicesOf(device.preferences);
-          if (!wants(choices, item.kind as NotificationKind)) continue;
+        const kind = item.kind as NotificationKind;
+        for (const target of family) {
+          if (item.parent_id !== null && target.parent_id !== item.parent_id) continue;
+          if (!channels[target.channel].carries(kind)) continue;
+          const choices = choicesOf(target.preferences);
+          if (!wants(choices, kind)) continue;
           rows.push({
             outbox_id: item.id,
-            subscription_id: device.subscription_id,
+            target_id: target.target_id,
             due_at: sendableFrom(choices, clock, now),
           });
         }
@@ -78,25 +86,30 @@ export function deliverer({ db, clock, channel, scheduler, leaseMs = LEASE_MS }:
     });
   }
 
+  /** Leases what is due; a delivery whose parent left the family or whose device ended goes. */
   async function claim(now: number): Promise<ClaimedDelivery[]> {
     return db.transaction().execute(async (trx) => {
       const outbox = outboxRepository(trx);
-      return outbox.lease(await outbox.due(now, BATCH), now + leaseMs);
+      const due = await outbox.due(now, BATCH);
+      const claimed = await outbox.lease(due, now + leaseMs, now);
+      const kept = new Set(claimed.map((item) => item.id));
+      await outbox.removeDeliveries(due.filter((id) => !kept.has(id)));
+      return claimed;
     });
   }
 
   async function deliver(item: ClaimedDelivery, counts: PassCounts): Promise<void> {
     const outbox = outboxRepository(db);
-    // Turned off or signed out since the claim: nothing more goes to that device.
-    if (!(await subscriptionsRepository(db).exists(item.subscription_id))) return;
+    // Turned off or signed out since the claim: nothing more goes to that target.
+    if (!(await targetsRepository(db).exists(item.target_id))) return;
     const message = JSON.parse(item.payload) as PushMessage;
-    const outcome = await channel.send(item, message, `n${item.outbox_id}`);
+    const outcome = await channels[item.channel].send(item, message);
     if (outcome === 'sent') {
       counts.sent += 1;
       await outbox.removeDelivery(item.id);
     } else if (outcome === 'gone') {
       counts.dropped += 1;
-      await subscriptionsRepository(db).remove(item.subscription_id);
+      await targetsRepository(db).remove(item.target_id);
     } else if (outcome === 'retry' && item.attempts < MAX_ATTEMPTS) {
       counts.retried += 1;
       await outbox.retryAt(item.id, clock.now() + retryDelayMs(item.attempts));

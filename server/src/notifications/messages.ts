@@ -5,7 +5,8 @@ export const MAX_MESSAGE_BYTES = 4096 - 86 - 16 - 1;
 /** A task or wish named in a notification is cut to this many characters. */
 const CONTENT_IN_MESSAGE = 30;
 
-export type NotificationKind = 'taskReview' | 'wishExchange' | 'taskOverdue' | 'dailySummary';
+export type NotificationKind =
+  'taskReview' | 'wishExchange' | 'taskOverdue' | 'dailySummary' | 'weeklySummary';
 
 /** Cut by characters (not UTF-16 units), so that no emoji is split in half. */
 function cut(text: string, length = CONTENT_IN_MESSAGE): string {
@@ -21,6 +22,7 @@ const PAGES = {
   wishExchange: '/parents/wishes',
   taskOverdue: '/parents/',
   dailySummary: '/parents/week',
+  weeklySummary: '/parents/week',
 } as const satisfies Record<NotificationKind, string>;
 
 function message(kind: NotificationKind, title: string, body: string, tag: string): PushMessage {
@@ -102,7 +104,17 @@ export function weeklySummaryMessage(
   const body = children.length
     ? children.map(([nick, week, before]) => weekLine(nick, week, before)).join('\n')
     : '家里还没有孩子';
-  return { ...message('dailySummary', '本周小结', body, `weekly-${monday}`), url: '/parents/week' };
+  return message('weeklySummary', '本周小结', body, `weekly-${monday}`);
+}
+
+/**
+ * A summary as one SMS: with the provider's signature and the template's own words it stays
+ * within the 70 characters of a single message, so each costs one.
+ */
+const SMS_TEXT_LENGTH = 60;
+
+export function smsSummaryText(message: PushMessage): string {
+  return cut(message.body.split('\n').join('；'), SMS_TEXT_LENGTH);
 }
 
 /** The message as stored and sent, refused when it would not fit a push message. */

@@ -16,5 +16,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     notificationSettings: async (request) => ctx.notifications.settings(deviceOf(request)),
     changeNotificationSettings: async (request) =>
       ctx.notifications.changeSettings(deviceOf(request), request.body),
+    changeSmsSummary: async (request) =>
+      ctx.notifications.changeSmsSummary(deviceOf(request), request.body.on),
   });
 }

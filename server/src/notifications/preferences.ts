@@ -51,6 +51,7 @@ export function wants(choices: NotificationChoices, kind: NotificationKind): boo
     case 'taskOverdue':
       return choices.taskOverdue;
     case 'dailySummary':
+    case 'weeklySummary':
       return choices.dailySummary;
   }
 }

@@ -1,36 +1,55 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import type { NotificationPreferencesTable, PushSubscriptionTable } from '../db/schema.ts';
+import type { ChannelName } from './channel.ts';
+import type { NotificationPreferencesTable, NotificationTargetTable } from '../db/schema.ts';
 
 export type PreferencesRow = Selectable<NotificationPreferencesTable>;
-export type SubscriptionRow = Selectable<PushSubscriptionTable>;
+export type TargetRow = Selectable<NotificationTargetTable>;
 
-/** A delivery as the sender needs it: the device, the message and how often it was tried. */
+/**
+ * A delivery as a channel sends it: where to (a device's push subscription, or the parent's own
+ * phone, read as it is now), the message, and how often it was tried.
+ */
 export interface ClaimedDelivery {
   id: number;
   outbox_id: number;
-  subscription_id: string;
+  target_id: string;
+  channel: ChannelName;
+  family_id: string;
   attempts: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
+  phone: string;
   payload: string;
 }
 
-/** A device of the family with its parent's choices (null: the parent kept the defaults). */
-export interface FamilyDevice {
-  subscription_id: string;
+/** A target of the family with its parent's choices (null: the parent kept the defaults). */
+export interface FamilyTarget {
+  target_id: string;
+  channel: ChannelName;
   parent_id: string;
   preferences: PreferencesRow | null;
 }
 
-export function subscriptionsRepository(db: Db) {
+const PHONE_TARGET = sql<boolean>`channel = 'sms'`;
+
+export function targetsRepository(db: Db) {
   return {
     /** The device's subscription, replacing the one it had (a browser renews its endpoint). */
-    async put(row: Insertable<PushSubscriptionTable>): Promise<void> {
+    async putDevice(row: {
+      id: string;
+      session_id: string;
+      parent_id: string;
+      endpoint: string;
+      p256dh: string;
+      auth: string;
+      created_at: number;
+    }): Promise<void> {
       await db
-        .insertInto('push_subscriptions')
-        .values(row)
+        .insertInto('notification_targets')
+        .values({ ...row, channel: 'webPush' })
         .onConflict((oc) =>
           oc.column('session_id').doUpdateSet({
             endpoint: row.endpoint,
@@ -42,38 +61,66 @@ export function subscriptionsRepository(db: Db) {
         .execute();
     },
 
+    /** The parent's own phone as a target; the number itself is read at each send. */
+    async putPhone(id: string, parentId: string, now: number): Promise<void> {
+      await db
+        .insertInto('notification_targets')
+        .values({ id, channel: 'sms', parent_id: parentId, created_at: now })
+        .onConflict((oc) => oc.column('parent_id').where(PHONE_TARGET).doNothing())
+        .execute();
+    },
+
     async removeOfSession(sessionId: string): Promise<void> {
-      await db.deleteFrom('push_subscriptions').where('session_id', '=', sessionId).execute();
+      await db.deleteFrom('notification_targets').where('session_id', '=', sessionId).execute();
+    },
+
+    async removePhoneOf(parentId: string): Promise<void> {
+      await db
+        .deleteFrom('notification_targets')
+        .where('parent_id', '=', parentId)
+        .where('channel', '=', 'sms')
+        .execute();
     },
 
     async remove(id: string): Promise<void> {
-      await db.deleteFrom('push_subscriptions').where('id', '=', id).execute();
+      await db.deleteFrom('notification_targets').where('id', '=', id).execute();
     },
 
-    async ofSession(sessionId: string): Promise<SubscriptionRow | undefined> {
+    async ofSession(sessionId: string): Promise<TargetRow | undefined> {
       return db
-        .selectFrom('push_subscriptions')
+        .selectFrom('notification_targets')
         .selectAll()
         .where('session_id', '=', sessionId)
         .executeTakeFirst();
     },
 
+    async hasPhone(parentId: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('notification_targets')
+        .select('id')
+        .where('parent_id', '=', parentId)
+        .where('channel', '=', 'sms')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     async exists(id: string): Promise<boolean> {
       const row = await db
-        .selectFrom('push_subscriptions')
+        .selectFrom('notification_targets')
         .select('id')
         .where('id', '=', id)
         .executeTakeFirst();
       return row !== undefined;
     },
 
-    async ofFamily(familyId: string): Promise<FamilyDevice[]> {
+    async ofFamily(familyId: string): Promise<FamilyTarget[]> {
       const rows = await db
-        .selectFrom('push_subscriptions as s')
+        .selectFrom('notification_targets as s')
         .innerJoin('parents as p', 'p.id', 's.parent_id')
         .leftJoin('notification_preferences as n', 'n.parent_id', 's.parent_id')
         .select([
-          's.id as subscription_id',
+          's.id as target_id',
+          's.channel',
           's.parent_id',
           'n.parent_id as chosen_by',
           'n.task_review',
@@ -87,8 +134,9 @@ export function subscriptionsRepository(db: Db) {
         ])
         .where('p.family_id', '=', familyId)
         .execute();
-      return rows.map(({ subscription_id, parent_id, chosen_by, ...chosen }) => ({
-        subscription_id,
+      return rows.map(({ target_id, channel, parent_id, chosen_by, ...chosen }) => ({
+        target_id,
+        channel,
         parent_id,
         preferences: chosen_by === null ? null : ({ parent_id, ...chosen } as PreferencesRow),
       }));
@@ -96,7 +144,7 @@ export function subscriptionsRepository(db: Db) {
   };
 }
 
-/** A parent with a subscribed device, with their choices (null: the defaults). */
+/** A parent with a target (a subscribed device, or the phone), with their choices (null: the defaults). */
 export interface ListeningParent {
   parent_id: string;
   family_id: string;
@@ -105,7 +153,7 @@ export interface ListeningParent {
 
 export function listenersRepository(db: Db) {
   return {
-    /** The parents with at least one subscribed device. */
+    /** The parents with at least one target. */
     async all(): Promise<ListeningParent[]> {
       const rows = await db
         .selectFrom('parents as p')
@@ -126,7 +174,7 @@ export function listenersRepository(db: Db) {
         .where((eb) =>
           eb.exists(
             eb
-              .selectFrom('push_subscriptions as s')
+              .selectFrom('notification_targets as s')
               .select('s.id')
               .whereRef('s.parent_id', '=', 'p.id'),
           ),
@@ -237,13 +285,13 @@ export function outboxRepository(db: Db) {
     },
 
     async addDeliveries(
-      rows: { outbox_id: number; subscription_id: string; due_at: number }[],
+      rows: { outbox_id: number; target_id: string; due_at: number }[],
     ): Promise<void> {
       if (rows.length === 0) return;
       await db
         .insertInto('notification_deliveries')
         .values(rows)
-        .onConflict((oc) => oc.columns(['outbox_id', 'subscription_id']).doNothing())
+        .onConflict((oc) => oc.columns(['outbox_id', 'target_id']).doNothing())
         .execute();
     },
 
@@ -263,7 +311,11 @@ export function outboxRepository(db: Db) {
       return rows.map((row) => row.id);
     },
 
-    async lease(ids: number[], until: number): Promise<ClaimedDelivery[]> {
+    /**
+     * Holds the deliveries until `until` and reads them for sending: only those whose parent is
+     * still in the family told and whose device is still signed in come back.
+     */
+    async lease(ids: number[], until: number, now: number): Promise<ClaimedDelivery[]> {
       if (ids.length === 0) return [];
       await db
         .updateTable('notification_deliveries')
@@ -272,21 +324,44 @@ export function outboxRepository(db: Db) {
         .execute();
       return db
         .selectFrom('notification_deliveries as d')
-        .innerJoin('push_subscriptions as s', 's.id', 'd.subscription_id')
+        .innerJoin('notification_targets as s', 's.id', 'd.target_id')
         .innerJoin('notification_outbox as o', 'o.id', 'd.outbox_id')
+        .innerJoin('parents as p', (join) =>
+          join.onRef('p.id', '=', 's.parent_id').onRef('p.family_id', '=', 'o.family_id'),
+        )
         .select([
           'd.id',
           'd.outbox_id',
-          'd.subscription_id',
+          'd.target_id',
+          's.channel',
+          'o.family_id',
           'd.attempts',
           's.endpoint',
           's.p256dh',
           's.auth',
+          'p.phone',
           'o.payload',
         ])
         .where('d.id', 'in', ids)
+        .where((eb) =>
+          eb.or([
+            eb('s.session_id', 'is', null),
+            eb.exists(
+              eb
+                .selectFrom('parent_sessions as ps')
+                .select('ps.id')
+                .whereRef('ps.id', '=', 's.session_id')
+                .where('ps.expires_at', '>', now),
+            ),
+          ]),
+        )
         .orderBy('d.id')
         .execute();
+    },
+
+    async removeDeliveries(ids: number[]): Promise<void> {
+      if (ids.length === 0) return;
+      await db.deleteFrom('notification_deliveries').where('id', 'in', ids).execute();
     },
 
     async removeDelivery(id: number): Promise<void> {
@@ -317,6 +392,34 @@ export function outboxRepository(db: Db) {
             ),
           ),
         )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+  };
+}
+
+export function smsCountsRepository(db: Db) {
+  return {
+    /** Counts one more of the family's SMS of `day`: false, and nothing counted, at the cap. */
+    async take(familyId: string, day: string, cap: number, now: number): Promise<boolean> {
+      const row = await db
+        .insertInto('sms_summary_counts')
+        .values({ family_id: familyId, day, sent: 1, created_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['family_id', 'day'])
+            .doUpdateSet((eb) => ({ sent: eb('sms_summary_counts.sent', '+', 1) }))
+            .where('sms_summary_counts.sent', '<', cap),
+        )
+        .returning('sent')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async purgeBefore(moment: number): Promise<number> {
+      const result = await db
+        .deleteFrom('sms_summary_counts')
+        .where('created_at', '<', moment)
         .executeTakeFirst();
       return Number(result.numDeletedRows);
     },

@@ -6,12 +6,12 @@ import type {
 } from '@brinlo/contract/parents';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { invalid } from '../common/errors.ts';
+import { conflict, invalid } from '../common/errors.ts';
 import { randomId } from '../common/ids.ts';
 import type { EndpointPolicy } from './endpoints.ts';
 import { endpointRefusal } from './endpoints.ts';
 import { choicesOf, rowOf } from './preferences.ts';
-import { preferencesRepository, subscriptionsRepository } from './repository.ts';
+import { preferencesRepository, targetsRepository } from './repository.ts';
 
 /** The signed-in console a request comes from. */
 export interface Device {
@@ -42,15 +42,22 @@ function validDeviceKey(p256dh: string): boolean {
 export function notificationsService(
   db: Db,
   clock: Clock,
-  options: { publicKey: () => string; policy: EndpointPolicy },
+  options: {
+    publicKey: () => string;
+    policy: EndpointPolicy;
+    /** Whether the SMS gateway can send the summary (its provider has a template for it). */
+    smsSummaries: boolean;
+  },
 ) {
-  const subscriptions = subscriptionsRepository(db);
+  const targets = targetsRepository(db);
   const preferences = preferencesRepository(db);
 
   async function settingsOf(device: Device): Promise<NotificationSettings> {
     return {
       choices: choicesOf(await preferences.of(device.parentId)),
-      deviceSubscribed: (await subscriptions.ofSession(device.sessionId)) !== undefined,
+      deviceSubscribed: (await targets.ofSession(device.sessionId)) !== undefined,
+      smsSummary: await targets.hasPhone(device.parentId),
+      smsSummaryAvailable: options.smsSummaries,
     };
   }
 
@@ -64,7 +71,7 @@ export function notificationsService(
       }
       const refusal = await endpointRefusal(body.endpoint, options.policy);
       if (refusal) throw invalid(refusal);
-      await subscriptions.put({
+      await targets.putDevice({
         id: randomId(),
         session_id: device.sessionId,
         parent_id: device.parentId,
@@ -76,7 +83,18 @@ export function notificationsService(
     },
 
     async unsubscribe(device: Device): Promise<void> {
-      await subscriptions.removeOfSession(device.sessionId);
+      await targets.removeOfSession(device.sessionId);
+    },
+
+    /** The day's summary by SMS to the parent's own number: off unless the parent turns it on. */
+    async changeSmsSummary(device: Device, on: boolean): Promise<NotificationSettings> {
+      if (!on) {
+        await targets.removePhoneOf(device.parentId);
+      } else {
+        if (!options.smsSummaries) throw conflict('短信小结暂未开通');
+        await targets.putPhone(randomId(), device.parentId, clock.now());
+      }
+      return settingsOf(device);
     },
 
     settings: settingsOf,

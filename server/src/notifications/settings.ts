@@ -5,13 +5,15 @@ export interface VapidKeys {
   privateKey: string;
 }
 
-export interface PushSettings {
+export interface NotifySettings {
   /** Given keys, shared by every host of a deployment; null keeps a pair in the data folder. */
   vapidKeys: VapidKeys | null;
   /** Who runs the service, for push services to reach: an https: address or a mailto:. */
   vapidSubject: string;
   /** Lets a push service on this machine be reached over plain http (tests only). */
   allowLoopback: boolean;
+  /** Summaries by SMS a family's parents get in its calendar day, all together. */
+  smsSummariesPerFamilyDay: number;
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
@@ -43,10 +45,15 @@ function subjectFrom(text: string | undefined, publicUrl: string): string {
   return url.protocol === 'https:' ? url.origin : 'mailto:push@brinlo.invalid';
 }
 
-export function loadPushSettings(env: NodeJS.ProcessEnv, publicUrl: string): PushSettings {
+export function loadNotifySettings(
+  env: NodeJS.ProcessEnv,
+  publicUrl: string,
+  smsSummariesPerFamilyDay: number,
+): NotifySettings {
   return {
     vapidKeys: vapidKeysFrom(env),
     vapidSubject: subjectFrom(env.VAPID_SUBJECT, publicUrl),
     allowLoopback: env.PUSH_ALLOW_LOOPBACK === '1',
+    smsSummariesPerFamilyDay,
   };
 }

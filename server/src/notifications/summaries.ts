@@ -122,7 +122,7 @@ export function summaryScheduler(db: Db, clock: ZonedClock) {
         }
         if (isoWeekday(day) !== SUNDAY) continue;
         const makeWeek = (trx: Db) => weekly(trx, listener, day, now);
-        if (await writeOnce(`weekly:${parent}:${day}`, listener, 'dailySummary', makeWeek, now)) {
+        if (await writeOnce(`weekly:${parent}:${day}`, listener, 'weeklySummary', makeWeek, now)) {
           written += 1;
         }
       }

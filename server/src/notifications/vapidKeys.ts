@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { PRIVATE_FILE, privateFolder } from '../common/fileModes.ts';
-import type { PushSettings, VapidKeys } from './settings.ts';
+import type { NotifySettings, VapidKeys } from './settings.ts';
 
 const KEY_FILE = 'vapid-keys.json';
 
@@ -23,6 +23,6 @@ function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
   return { publicKey: kept.publicKey, privateKey: kept.privateKey };
 }
 
-export function vapidKeysOf(push: PushSettings, dataDir: string): VapidKeys {
+export function vapidKeysOf(push: NotifySettings, dataDir: string): VapidKeys {
   return push.vapidKeys ?? loadOrCreateVapidKeys(dataDir);
 }

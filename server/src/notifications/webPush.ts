@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { generateRequestDetails } from 'web-push';
-import type { DeliveryChannel, PushMessage, PushTarget, SendOutcome } from './channel.ts';
+import type { DeliveryChannel, SendOutcome } from './channel.ts';
 import { outcomeOfStatus } from './channel.ts';
 import type { EndpointPolicy } from './endpoints.ts';
 import { addressAllowed, guardedLookup } from './endpoints.ts';
@@ -60,9 +60,14 @@ export function webPushChannel(options: WebPushOptions): DeliveryChannel {
   }
 
   return {
-    async send(target: PushTarget, message: PushMessage, topic: string): Promise<SendOutcome> {
+    carries: () => true,
+
+    async send({ endpoint, p256dh, auth, outbox_id }, message): Promise<SendOutcome> {
+      if (endpoint === null || p256dh === null || auth === null) return 'rejected';
+      // A copy of the same notification still waiting at the push service is replaced.
+      const topic = `n${outbox_id}`;
       const details = generateRequestDetails(
-        { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
+        { endpoint, keys: { p256dh, auth } },
         JSON.stringify(message),
         { vapidDetails, TTL: TIME_TO_LIVE_S, topic, urgency: 'normal' },
       );

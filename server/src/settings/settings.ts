@@ -6,8 +6,8 @@ import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
-import type { PushSettings } from '../notifications/settings.ts';
-import { loadPushSettings } from '../notifications/settings.ts';
+import type { NotifySettings } from '../notifications/settings.ts';
+import { loadNotifySettings } from '../notifications/settings.ts';
 import { loadSmsSettings } from '../signIn/sms/settings.ts';
 import { canonicalTimeZone } from '@brinlo/contract/zonedTime';
 import { DEFAULT_TIME_ZONE } from '../clock/clock.ts';
@@ -31,7 +31,7 @@ export interface Settings {
   /** Folder of the parents' console build, served under /parents/ when it exists. */
   parentsDir: string;
   sms: SmsSettings;
-  push: PushSettings;
+  notify: NotifySettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
@@ -372,7 +372,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir,
     parentsDir,
     sms,
-    push: loadPushSettings(env, publicUrl),
+    notify: loadNotifySettings(
+      env,
+      publicUrl,
+      // One a day for each parent a family can have.
+      wholeNumber(
+        'SMS_SUMMARIES_PER_FAMILY_DAY',
+        env.SMS_SUMMARIES_PER_FAMILY_DAY,
+        PARENT_LIMITS.parentsPerFamily,
+        1000,
+      ),
+    ),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(

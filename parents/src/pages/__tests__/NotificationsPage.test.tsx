@@ -52,4 +52,27 @@ describe('提醒设置', () => {
       wishExchange: false,
     });
   });
+
+  it('turns the summary by SMS on with one tap', async () => {
+    const { server } = openConsole('/me/notifications', {
+      ...signedIn(),
+      'GET /notifications/settings': settings,
+      'PUT /notifications/sms': { ...settings, smsSummary: true },
+    });
+    await userEvent.click(await screen.findByRole('switch', { name: '短信小结' }));
+    await expect.poll(() => server.sentTo('PUT /notifications/sms')).toHaveLength(1);
+    expect(server.sentTo('PUT /notifications/sms')[0]?.body).toEqual({ on: true });
+  });
+
+  it('offers no summary by SMS where the service has none', async () => {
+    openConsole('/me/notifications', {
+      ...signedIn(),
+      'GET /notifications/settings': { ...settings, smsSummaryAvailable: false },
+    });
+    expect(await screen.findByText('短信小结暂未开通。')).toBeVisible();
+    expect(screen.getByRole('switch', { name: '短信小结' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  });
 });

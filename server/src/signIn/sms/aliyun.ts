@@ -4,7 +4,10 @@ import type { SmsGateway } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { AliyunSettings } from './settings.ts';
 
-/** Alibaba Cloud SMS through its own SDK; the code's template takes it as `${code}`. */
+/**
+ * Alibaba Cloud SMS through its own SDK; the code's template takes it as `${code}`, the summary's
+ * its text as `${content}`.
+ */
 export function aliyunGateway(settings: AliyunSettings): SmsGateway {
   // A CommonJS module: its client class is the `default` of what Node hands over.
   const client = new dysmsapi.default(
@@ -35,6 +38,7 @@ export function aliyunGateway(settings: AliyunSettings): SmsGateway {
     const result = reply.body?.code;
     if (result !== 'OK') throw new SmsSendError('aliyun', result ?? 'no reply code');
   }
+  const { summaryTemplateCode } = settings;
 
   return {
     sendCode: (phone, code) => send(phone, settings.templateCode, { code }),
@@ -44,5 +48,11 @@ export function aliyunGateway(settings: AliyunSettings): SmsGateway {
       }
       await send(phone, settings.invitationTemplateCode, invitation);
     },
+    ...(summaryTemplateCode
+      ? {
+          sendSummary: (phone: string, content: string) =>
+            send(phone, summaryTemplateCode, { content }),
+        }
+      : {}),
   };
 }

@@ -11,6 +11,11 @@ export interface SmsGateway {
   sendCode(phone: string, code: string): Promise<void>;
   /** The same for an invitation; throws `SmsSendError` when the provider has no template for it. */
   sendInvitation(phone: string, invitation: SmsInvitation): Promise<void>;
+  /**
+   * Sends the day's summary, as the one parameter of the provider's summary template; missing
+   * where the provider has no such template. Throws `SmsSendError` when not taken.
+   */
+  sendSummary?(phone: string, text: string): Promise<void>;
 }
 
 export type LinePrinter = (line: string) => void;
@@ -33,6 +38,9 @@ export function consoleGateway(print: LinePrinter): SmsGateway {
     },
     async sendInvitation(phone, { inviter, address }) {
       print(`SMS invitation for ${phone}: ${invitationText(inviter, address)}`);
+    },
+    async sendSummary(phone, text) {
+      print(`SMS summary for ${phone}: ${text}`);
     },
   };
 }

@@ -16,6 +16,8 @@ export interface AliyunSettings {
   templateCode: string;
   /** The invitation's template, with `${inviter}` and `${address}`; none: no SMS invitations. */
   invitationTemplateCode: string | null;
+  /** The summary's template, `${content}` its one parameter; none: no summaries by SMS. */
+  summaryTemplateCode: string | null;
   endpoint: Endpoint;
 }
 
@@ -28,6 +30,8 @@ export interface TencentSettings {
   templateId: string;
   /** The invitation's template, `{1}` the inviter and `{2}` the address; none: no invitations. */
   invitationTemplateId: string | null;
+  /** The summary's template, `{1}` its one parameter; none: no summaries by SMS. */
+  summaryTemplateId: string | null;
   region: string;
   endpoint: Endpoint;
 }
@@ -80,6 +84,7 @@ export function loadSmsSettings(
       signName: requiredText(env, 'ALIYUN_SMS_SIGN_NAME', gateway),
       templateCode: requiredText(env, 'ALIYUN_SMS_TEMPLATE_CODE', gateway),
       invitationTemplateCode: optionalText(env, 'ALIYUN_SMS_INVITATION_TEMPLATE_CODE'),
+      summaryTemplateCode: optionalText(env, 'ALIYUN_SMS_SUMMARY_TEMPLATE_CODE'),
       endpoint: parseEndpoint(
         'ALIYUN_SMS_ENDPOINT',
         env.ALIYUN_SMS_ENDPOINT,
@@ -96,6 +101,7 @@ export function loadSmsSettings(
       signName: requiredText(env, 'TENCENT_SMS_SIGN_NAME', gateway),
       templateId: requiredText(env, 'TENCENT_SMS_TEMPLATE_ID', gateway),
       invitationTemplateId: optionalText(env, 'TENCENT_SMS_INVITATION_TEMPLATE_ID'),
+      summaryTemplateId: optionalText(env, 'TENCENT_SMS_SUMMARY_TEMPLATE_ID'),
       region: env.TENCENT_SMS_REGION?.trim() || 'ap-guangzhou',
       endpoint: parseEndpoint(
         'TENCENT_SMS_ENDPOINT',

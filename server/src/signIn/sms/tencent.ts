@@ -3,7 +3,10 @@ import type { SmsGateway } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { TencentSettings } from './settings.ts';
 
-/** Tencent Cloud SMS through its own SDK; the code's template has one parameter, `{1}`. */
+/**
+ * Tencent Cloud SMS through its own SDK; the code's template has one parameter, `{1}`, the
+ * invitation's two, the summary's one: its text.
+ */
 export function tencentGateway(settings: TencentSettings): SmsGateway {
   const client = new sms.v20210111.Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
@@ -32,6 +35,7 @@ export function tencentGateway(settings: TencentSettings): SmsGateway {
     const result = reply.SendStatusSet?.[0]?.Code;
     if (result !== 'Ok') throw new SmsSendError('tencent', result ?? 'no send status');
   }
+  const { summaryTemplateId } = settings;
 
   return {
     sendCode: (phone, code) => send(phone, settings.templateId, [code]),
@@ -41,5 +45,10 @@ export function tencentGateway(settings: TencentSettings): SmsGateway {
       }
       await send(phone, settings.invitationTemplateId, [inviter, address]);
     },
+    ...(summaryTemplateId
+      ? {
+          sendSummary: (phone: string, text: string) => send(phone, summaryTemplateId, [text]),
+        }
+      : {}),
   };
 }

@@ -607,7 +607,10 @@ describe('the summary by SMS', () => {
 
   test('where the gateway has no summary template, it cannot be turned on', async () => {
     const plain = await makeTestApp({
-      sms: { sendCode: async (phone, code) => void plain.sent.push({ phone, code }) },
+      sms: {
+        sendCode: async (phone, code) => void plain.sent.push({ phone, code }),
+        sendInvitation: async () => undefined,
+      },
     });
     try {
       const client = await signInParent(plain, '13900000009');
@@ -630,6 +633,7 @@ describe('the family cap on summaries by SMS', () => {
       env: { SMS_SUMMARIES_PER_FAMILY_DAY: '1' },
       sms: {
         sendCode: async (phone, code) => void t.sent.push({ phone, code }),
+        sendInvitation: async () => undefined,
         async sendSummary(phone, text) {
           if (failNext) {
             failNext = false;

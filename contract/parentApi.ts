@@ -37,6 +37,7 @@ const WISHES = '心愿';
 const RECORDS = '作业记录本';
 const COINS = '金币';
 const WEEK = '本周';
+const REMINDERS = '提醒';
 
 export const parentApi = {
   requestCode: {
@@ -302,7 +303,7 @@ export const parentApi = {
   orderDefaultTasks: {
     tag: DEFAULT_TASKS,
     summary: '给常用作业排序：列出每一项的 id，每项一次',
-    body: P.OrderRequest,
+    body: P.DefaultTaskOrder,
     status: 204,
     reply: P.NoContent,
     errors: ['not_found'],
@@ -341,7 +342,7 @@ export const parentApi = {
   orderWishes: {
     tag: WISHES,
     summary: '给心愿排序：列出每一项的 id，每项一次',
-    body: P.OrderRequest,
+    body: P.WishOrder,
     status: 204,
     reply: P.NoContent,
     errors: ['not_found'],
@@ -389,6 +390,22 @@ export const parentApi = {
     errors: ['not_found'],
   },
 
+  homeworkReminder: {
+    tag: REMINDERS,
+    summary: '孩子的作业提醒：开没开、几点、哪几天（没设置过时是默认值，关着）',
+    status: 200,
+    reply: P.HomeworkReminder,
+    errors: ['not_found'],
+  },
+  setHomeworkReminder: {
+    tag: REMINDERS,
+    summary: '设置孩子的作业提醒；孩子端下次打开今天的作业时按它安排本机通知',
+    body: P.HomeworkReminder,
+    status: 200,
+    reply: P.HomeworkReminder,
+    errors: ['not_found'],
+  },
+
   photo: {
     tag: '照片',
     summary: '孩子拍的照片（作业照片和作业记录本），只给这个家庭的家长',
@@ -397,6 +414,44 @@ export const parentApi = {
     produces: 'image/jpeg',
     errors: ['not_found'],
   },
+  notificationKey: {
+    tag: REMINDERS,
+    summary: '推送用的 VAPID 公钥',
+    status: 200,
+    reply: P.PushKey,
+    errors: [],
+  },
+  subscribe: {
+    tag: REMINDERS,
+    summary: '这台设备开启通知：浏览器的推送订阅（PushSubscription.toJSON()）',
+    body: P.PushSubscriptionBody,
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  unsubscribe: {
+    tag: REMINDERS,
+    summary: '这台设备关闭通知；已经排队的通知也不再发到这里',
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  notificationSettings: {
+    tag: REMINDERS,
+    summary: '想收到哪些通知，和这台设备是否开启了通知',
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+  changeNotificationSettings: {
+    tag: REMINDERS,
+    summary: '修改想收到哪些通知（每位家长自己的设置）',
+    body: P.NotificationChoices,
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+
   events: {
     tag: '实时更新',
     summary:
@@ -411,11 +466,20 @@ export const parentApi = {
 export type ParentApi = typeof parentApi;
 export type ParentRouteName = keyof ParentApi;
 
+/** The path parameters that carry this API's own names rather than the stored ids. */
+const OWN_ID_PARAMS: Readonly<Record<string, TSchema>> = {
+  taskId: P.TaskId,
+  wishId: P.WishId,
+  defaultTaskId: P.DefaultTaskId,
+  photoName: P.PhotoName,
+};
+
 /** The path's parameters as a schema: each `:name` an id. */
 export function paramsSchema(path: string): TObject | undefined {
   const names = [...path.matchAll(/:(\w+)/g)].map(([, name]) => name as string);
   if (names.length === 0) return undefined;
-  return Type.Object(Object.fromEntries(names.map((name) => [name, P.IdParam])), {
+  const schemaOf = (name: string) => OWN_ID_PARAMS[name] ?? P.IdParam;
+  return Type.Object(Object.fromEntries(names.map((name) => [name, schemaOf(name)])), {
     additionalProperties: false,
   });
 }

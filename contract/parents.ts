@@ -8,7 +8,7 @@
  * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
-import type { Static, TProperties, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema, TString } from '@sinclair/typebox';
 
 import { NICK_NAME_MAX_LENGTH, PARENT_LIMITS as LIMITS } from './limits.ts';
 import { SUBJECT_CODES } from './subjects.ts';
@@ -32,6 +32,26 @@ const nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null
 
 /** An id in a path. */
 export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
+
+/**
+ * The schema keyword that marks a field as one of this API's own names for a task, a wish, a
+ * default task or a photo. The server gives each its own name here, made with a key of its own,
+ * so that no name the console shows works in the child's app; `photoUrl` marks an address whose
+ * last part is such a photo name.
+ */
+export const PARENT_ID_KIND = 'x-parent-id';
+export type ParentIdKind = 'task' | 'wish' | 'defaultTask' | 'recordPhoto' | 'photo' | 'photoUrl';
+
+/** Room for a photo file's name (the longest id) with its tag. */
+const parentId = (kind: ParentIdKind) =>
+  Type.String({ minLength: 1, maxLength: 128, [PARENT_ID_KIND]: kind });
+
+export const TaskId = parentId('task');
+export const WishId = parentId('wish');
+export const DefaultTaskId = parentId('defaultTask');
+export const RecordPhotoId = parentId('recordPhoto');
+export const PhotoName = parentId('photo');
+const PhotoUrl = Type.String({ [PARENT_ID_KIND]: 'photoUrl' });
 
 export const ApiErrorCode = Type.Union([
   Type.Literal('bad_request'),
@@ -178,16 +198,16 @@ export const HistoryItem = object({
   /** The server's own names: 布置作业, 开始任务, 暂停任务, 继续任务, 完成任务, 确认完成, 退回重做… */
   name: Type.String(),
   remark: Type.String(),
-  photoUrl: nullable(Type.String()),
+  photoUrl: nullable(PhotoUrl),
   at: Moment,
 });
 export type HistoryItem = Static<typeof HistoryItem>;
 
-export const TaskPhoto = object({ url: Type.String(), at: Moment });
+export const TaskPhoto = object({ url: PhotoUrl, at: Moment });
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
 export const ParentTask = object({
-  id: Type.String(),
+  id: TaskId,
   childId: Type.String(),
   date: Day,
   subjectCode: SubjectCode,
@@ -257,18 +277,19 @@ export const DayQuery = object({ date: Day });
 
 // Default tasks, the child's "添加作业" list.
 
-export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });
+export const DefaultTask = object({ id: DefaultTaskId, ...taskFieldProperties });
 export type DefaultTask = Static<typeof DefaultTask>;
 
 /** Every id of the list exactly once, in the new order. */
-export const OrderRequest = object({
-  ids: Type.Array(IdParam, { maxItems: 200, uniqueItems: true }),
-});
-export type OrderRequest = Static<typeof OrderRequest>;
+const orderRequest = (id: TString) =>
+  object({ ids: Type.Array(id, { maxItems: 200, uniqueItems: true }) });
+export const DefaultTaskOrder = orderRequest(DefaultTaskId);
+export const WishOrder = orderRequest(WishId);
+export type OrderRequest = Static<typeof WishOrder>;
 
 // The record book.
 
-export const RecordPhoto = object({ id: Type.String(), url: Type.String(), at: Moment });
+export const RecordPhoto = object({ id: RecordPhotoId, url: PhotoUrl, at: Moment });
 export type RecordPhoto = Static<typeof RecordPhoto>;
 
 export const RecordDay = object({
@@ -296,7 +317,7 @@ export const WishChange = change(wishFieldProperties);
 export type WishChange = Static<typeof WishChange>;
 
 export const Wish = object({
-  id: Type.String(),
+  id: WishId,
   ...wishFieldProperties,
   exchanged: Type.Boolean(),
   exchangedAt: nullable(Moment),
@@ -402,7 +423,7 @@ export type FamilyEventType = Static<typeof FamilyEventType>;
 export const FamilyEvent = object({
   type: FamilyEventType,
   childId: nullable(Type.String()),
-  taskId: Type.Optional(Type.String()),
+  taskId: Type.Optional(TaskId),
   at: Moment,
 });
 export type FamilyEvent = Static<typeof FamilyEvent>;
@@ -418,3 +439,76 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
+
+// Notifications.
+
+export const PushKey = object({
+  publicKey: Type.String({ description: 'VAPID 公钥（base64url），给 PushManager.subscribe 用' }),
+});
+
+const Base64Url = (maxLength: number) =>
+  Type.String({ pattern: '^[A-Za-z0-9_-]+={0,2}$', maxLength });
+
+/** What `PushSubscription.toJSON()` gives in the browser. */
+export const PushSubscriptionBody = Type.Object(
+  {
+    endpoint: Type.String({ minLength: 1, maxLength: 2048, description: 'https 推送地址' }),
+    expirationTime: Type.Optional(nullable(Type.Number())),
+    keys: object({ p256dh: Base64Url(100), auth: Base64Url(32) }),
+  },
+  { additionalProperties: false },
+);
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
+
+const ClockTime = Type.String({
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+  description: 'HH:mm，服务的时区',
+});
+
+export const NotificationChoices = object({
+  taskReview: Type.Boolean({ description: '作业待确认' }),
+  wishExchange: Type.Boolean({ description: '心愿兑换' }),
+  taskOverdue: Type.Boolean({ description: '作业超时' }),
+  overdueMarginMinutes: Type.Integer({
+    minimum: 0,
+    maximum: 240,
+    description: '超过预计时间多少分钟算超时',
+  }),
+  dailySummary: Type.Boolean({ description: '每日小结' }),
+  summaryTime: ClockTime,
+  quietStart: ClockTime,
+  quietEnd: ClockTime,
+});
+export type NotificationChoices = Static<typeof NotificationChoices>;
+
+export const NotificationSettings = object({
+  choices: NotificationChoices,
+  deviceSubscribed: Type.Boolean({ description: '这台设备是否开启了通知' }),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
+// Reminders.
+
+/**
+ * A child's homework reminder (作业提醒): the parents set it, the child's app schedules a
+ * notification on the device from it, counting the day's open tasks.
+ */
+export const HomeworkReminder = object({
+  on: Type.Boolean(),
+  time: ClockTime,
+  /** 1 for Monday to 7 for Sunday, each once. */
+  weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    description: '哪几天提醒：1 周一 … 7 周日',
+  }),
+});
+export type HomeworkReminder = Static<typeof HomeworkReminder>;
+
+/** Off until the parents turn it on; turned on, it offers school days at 17:30. */
+export const DEFAULT_HOMEWORK_REMINDER: HomeworkReminder = {
+  on: false,
+  time: '17:30',
+  weekdays: [1, 2, 3, 4, 5],
+};

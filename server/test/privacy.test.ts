@@ -124,6 +124,7 @@ describe("a family's data taken out and a child taken away", () => {
       `${folder}/wishes.json`,
       `${folder}/coin-ledger.json`,
       `${folder}/devices.json`,
+      `${folder}/homework-reminder.json`,
       `${folder}/photos/${photo}`,
       `children/${sister.id}/tasks.json`,
     ]) {

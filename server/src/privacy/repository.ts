@@ -101,6 +101,14 @@ export function familyDataRepository(db: Db) {
         .execute();
     },
 
+    homeworkReminders(childId: string) {
+      return db
+        .selectFrom('homework_reminders')
+        .selectAll()
+        .where('child_id', '=', childId)
+        .execute();
+    },
+
     wishes(childId: string) {
       return db
         .selectFrom('wishes')

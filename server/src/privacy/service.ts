@@ -75,6 +75,7 @@ export function familyDataService(db: Db, clock: ZonedClock, photos: PhotoReader
     yield json(`${folder}/wishes.json`, await data.wishes(childId));
     yield json(`${folder}/coin-ledger.json`, await data.coinLedger(childId));
     yield json(`${folder}/devices.json`, await data.sessions(childId));
+    yield json(`${folder}/homework-reminder.json`, await data.homeworkReminders(childId));
     for (const name of photoNames(history, recordPhotos)) {
       const photo = await photos.read(name);
       // A photo removed since its row was read is left out, not a broken archive.

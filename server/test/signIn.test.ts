@@ -44,8 +44,9 @@ describe('sign-in', () => {
     await askCode();
     const token = (await login(lastCode())).body.data as string;
     const code = await t.ctx.db.selectFrom('verify_codes').selectAll().executeTakeFirstOrThrow();
-    assert.doesNotMatch(code.code_hash, new RegExp(lastCode()));
-    assert.equal(code.code_hash.length, 64);
+    // A hash of 64 hex digits holds some 4-digit run by chance: check no column holds the code itself.
+    assert.match(code.code_hash, /^[0-9a-f]{64}$/);
+    assert.ok(!Object.values(code).includes(lastCode()));
     const session = await t.ctx.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
     assert.notEqual(session.token_hash, token);
   });

@@ -78,6 +78,8 @@ export const routes = table({
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],
@@ -112,6 +114,9 @@ export const routes = table({
   adjustCoins: ['POST', '/children/:childId/coins/adjust'],
 
   week: ['GET', '/children/:childId/week'],
+
+  homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
+  setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
 
   photo: ['GET', '/photos/:photoName'],
   events: ['GET', '/events'],

@@ -117,11 +117,23 @@ export const Child = object({
 });
 export type Child = Static<typeof Child>;
 
+/** Which version of the children's privacy rules a guardian of the family agreed to, and when. */
+export const PrivacyConsent = object({
+  version: Type.String({ maxLength: 32 }),
+  agreedAt: Type.Integer({ description: '毫秒时间戳' }),
+});
+export type PrivacyConsent = Static<typeof PrivacyConsent>;
+
+export const PrivacyConsentRequest = object({ version: Type.String({ maxLength: 32 }) });
+export type PrivacyConsentRequest = Static<typeof PrivacyConsentRequest>;
+
 export const Family = object({
   id: Type.String(),
   today: Day,
   parents: Type.Array(Parent),
   children: Type.Array(Child),
+  /** The latest agreement to the children's privacy rules; null before the first. */
+  privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
 
@@ -377,6 +389,27 @@ export const PhotoBytes = Type.Unsafe<unknown>({
   description: 'JPEG',
 });
 
+/** The family's data taken out: a zip of every record as JSON and every photo as a file. */
+export const FamilyArchive = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description:
+    'ZIP：family.json，每个孩子一个文件夹（children/<孩子id>/，各类记录的 JSON 和 photos/ 里的照片）',
+});
+
+/** What went with a removed child, so the parent sees that it is gone. */
+export const RemovedChild = object({
+  nickName: Type.String(),
+  tasks: Type.Integer(),
+  taskHistory: Type.Integer(),
+  photos: Type.Integer(),
+  defaultTasks: Type.Integer(),
+  wishes: Type.Integer(),
+  coinLedger: Type.Integer(),
+  sessions: Type.Integer(),
+});
+export type RemovedChild = Static<typeof RemovedChild>;
+
 export const FamilyEventType = Type.Union([
   Type.Literal('task'),
   Type.Literal('photo'),
@@ -406,3 +439,32 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
+
+// Reminders.
+
+/**
+ * A child's homework reminder (作业提醒): the parents set it, the child's app schedules a
+ * notification on the device from it, counting the day's open tasks.
+ */
+export const HomeworkReminder = object({
+  on: Type.Boolean(),
+  time: Type.String({
+    pattern: '^([01]\\d|2[0-3]):[0-5]\\d$',
+    description: '提醒时间 HH:mm，服务的时区',
+  }),
+  /** 1 for Monday to 7 for Sunday, each once. */
+  weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    description: '哪几天提醒：1 周一 … 7 周日',
+  }),
+});
+export type HomeworkReminder = Static<typeof HomeworkReminder>;
+
+/** Off until the parents turn it on; turned on, it offers school days at 17:30. */
+export const DEFAULT_HOMEWORK_REMINDER: HomeworkReminder = {
+  on: false,
+  time: '17:30',
+  weekdays: [1, 2, 3, 4, 5],
+};

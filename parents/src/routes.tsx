@@ -70,6 +70,7 @@ const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
 const MyDevicesPage = lazyPage(() => import('./pages/MyDevicesPage'));
+const PrivacyPage = lazyPage(() => import('./pages/PrivacyPage'));
 
 /** A page that loads on its first visit, with the loading state meanwhile. */
 const page = (path: string, Page: ComponentType): RouteObject => ({
@@ -100,6 +101,7 @@ const ROUTES: RouteObject[] = [
           page('/wishes', WishesPage),
           page('/me', MinePage),
           page('/me/devices', MyDevicesPage),
+          page('/me/privacy', PrivacyPage),
           page('/coins', CoinsPage),
           page('/week', WeekPage),
           page('/default-tasks', DefaultTasksPage),

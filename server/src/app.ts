@@ -10,6 +10,7 @@ import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
+import { capConnectionsPerAddress } from './http/addressCap.ts';
 import { refuseWhileClosing } from './http/closing.ts';
 import { answerChildError, registerErrorHandlers } from './http/child/errors.ts';
 import { answerApiError } from './http/parents/errors.ts';
@@ -151,6 +152,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return503OnClosing: false,
   });
   capConnections(app, settings.maxConnections);
+  capConnectionsPerAddress(app, settings.connectionsPerAddress, settings.trustProxy);
   await ctx.photos.prepare();
   const orphans = await ctx.photos.removeOrphans(
     () => photoNamesRepository(db).all(),

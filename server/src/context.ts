@@ -15,6 +15,7 @@ import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
 import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
+import { homeworkRemindersService } from './reminders/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
@@ -22,6 +23,7 @@ import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
+import { familyDataService } from './privacy/service.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -40,6 +42,9 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   const records = recordsService(db, clock, photoUrl);
+  const photos = photoStore(
+    settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+  );
   return {
     db,
     clock,
@@ -61,12 +66,12 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     parentLists: parentListsService(db, clock),
     coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
+    reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
     versions: versionsService(db, clock),
-    photos: photoStore(
-      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
-    ),
+    photos,
+    familyData: familyDataService(db, clock, photos),
   };
 }
 

@@ -352,6 +352,30 @@ const invitations: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
+/** A child's homework reminder, once the parents have set one; the child's removal takes it. */
+const homeworkReminders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('homework_reminders')
+      .addColumn('child_id', 'text', (c) =>
+        c.primaryKey().references('children.id').onDelete('cascade'),
+      )
+      .addColumn('enabled', 'integer', (c) => c.notNull())
+      .addColumn('remind_at', 'text', (c) => c.notNull())
+      .addColumn('weekdays', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -366,5 +390,7 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0014_privacy_consent': privacyConsent,
+    '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -139,6 +139,9 @@ export interface AppVersionTable {
 interface FamilyTable {
   id: string;
   created_at: number;
+  /** The children's privacy rules agreed to; both null before the first agreement. */
+  privacy_version: string | null;
+  privacy_agreed_at: number | null;
 }
 
 export interface ParentTable {
@@ -225,6 +228,17 @@ interface ReadinessProbeTable {
   checked_at: number;
 }
 
+export interface HomeworkReminderTable {
+  child_id: string;
+  /** 1 on, 0 off. */
+  enabled: number;
+  /** "HH:mm" in the service's time zone. */
+  remind_at: string;
+  /** ISO weekdays in week order, comma-separated: "1,2,3,4,5". */
+  weekdays: string;
+  updated_at: number;
+}
+
 export interface Database {
   children: ChildTable;
   readiness_probes: ReadinessProbeTable;
@@ -248,4 +262,5 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;
+  homework_reminders: HomeworkReminderTable;
 }

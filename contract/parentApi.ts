@@ -414,6 +414,44 @@ export const parentApi = {
     produces: 'image/jpeg',
     errors: ['not_found'],
   },
+  notificationKey: {
+    tag: REMINDERS,
+    summary: '推送用的 VAPID 公钥',
+    status: 200,
+    reply: P.PushKey,
+    errors: [],
+  },
+  subscribe: {
+    tag: REMINDERS,
+    summary: '这台设备开启通知：浏览器的推送订阅（PushSubscription.toJSON()）',
+    body: P.PushSubscriptionBody,
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  unsubscribe: {
+    tag: REMINDERS,
+    summary: '这台设备关闭通知；已经排队的通知也不再发到这里',
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  notificationSettings: {
+    tag: REMINDERS,
+    summary: '想收到哪些通知，和这台设备是否开启了通知',
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+  changeNotificationSettings: {
+    tag: REMINDERS,
+    summary: '修改想收到哪些通知（每位家长自己的设置）',
+    body: P.NotificationChoices,
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+
   events: {
     tag: '实时更新',
     summary:

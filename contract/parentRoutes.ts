@@ -119,6 +119,12 @@ export const routes = table({
   setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
 
   photo: ['GET', '/photos/:photoName'],
+  notificationKey: ['GET', '/notifications/key'],
+  subscribe: ['PUT', '/notifications/subscription'],
+  unsubscribe: ['DELETE', '/notifications/subscription'],
+  notificationSettings: ['GET', '/notifications/settings'],
+  changeNotificationSettings: ['PUT', '/notifications/settings'],
+
   events: ['GET', '/events'],
 });
 

@@ -440,6 +440,53 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
 
+// Notifications.
+
+export const PushKey = object({
+  publicKey: Type.String({ description: 'VAPID 公钥（base64url），给 PushManager.subscribe 用' }),
+});
+
+const Base64Url = (maxLength: number) =>
+  Type.String({ pattern: '^[A-Za-z0-9_-]+={0,2}$', maxLength });
+
+/** What `PushSubscription.toJSON()` gives in the browser. */
+export const PushSubscriptionBody = Type.Object(
+  {
+    endpoint: Type.String({ minLength: 1, maxLength: 2048, description: 'https 推送地址' }),
+    expirationTime: Type.Optional(nullable(Type.Number())),
+    keys: object({ p256dh: Base64Url(100), auth: Base64Url(32) }),
+  },
+  { additionalProperties: false },
+);
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
+
+const ClockTime = Type.String({
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+  description: 'HH:mm，服务的时区',
+});
+
+export const NotificationChoices = object({
+  taskReview: Type.Boolean({ description: '作业待确认' }),
+  wishExchange: Type.Boolean({ description: '心愿兑换' }),
+  taskOverdue: Type.Boolean({ description: '作业超时' }),
+  overdueMarginMinutes: Type.Integer({
+    minimum: 0,
+    maximum: 240,
+    description: '超过预计时间多少分钟算超时',
+  }),
+  dailySummary: Type.Boolean({ description: '每日小结' }),
+  summaryTime: ClockTime,
+  quietStart: ClockTime,
+  quietEnd: ClockTime,
+});
+export type NotificationChoices = Static<typeof NotificationChoices>;
+
+export const NotificationSettings = object({
+  choices: NotificationChoices,
+  deviceSubscribed: Type.Boolean({ description: '这台设备是否开启了通知' }),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
 // Reminders.
 
 /**
@@ -448,10 +495,7 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
  */
 export const HomeworkReminder = object({
   on: Type.Boolean(),
-  time: Type.String({
-    pattern: '^([01]\\d|2[0-3]):[0-5]\\d$',
-    description: '提醒时间 HH:mm，服务的时区',
-  }),
+  time: ClockTime,
   /** 1 for Monday to 7 for Sunday, each once. */
   weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
     minItems: 1,

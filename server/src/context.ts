@@ -24,6 +24,9 @@ import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
 import { familyDataService } from './privacy/service.ts';
+import { notificationsService } from './notifications/service.ts';
+import type { VapidKeys } from './notifications/settings.ts';
+import { vapidKeysOf } from './notifications/vapidKeys.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -31,10 +34,19 @@ export interface ContextDeps {
   settings: Settings;
   sms: SmsGateway;
   hashKey: Buffer;
+  /** The server's push keys; read from the settings or the data folder when not given. */
+  vapidKeys?: VapidKeys;
 }
 
 /** Every service over one database, shared by the routes and the parents' console. */
-export function buildContext({ db, clock: source, settings, sms, hashKey }: ContextDeps) {
+export function buildContext({
+  db,
+  clock: source,
+  settings,
+  sms,
+  hashKey,
+  vapidKeys,
+}: ContextDeps) {
   const clock = zonedClock(source, settings.timeZone);
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
   const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
@@ -69,6 +81,10 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
+    notifications: notificationsService(db, clock, {
+      publicKey: () => (vapidKeys ?? vapidKeysOf(settings.push, settings.dataDir)).publicKey,
+      policy: { allowLoopback: settings.push.allowLoopback },
+    }),
     versions: versionsService(db, clock),
     photos,
     familyData: familyDataService(db, clock, photos),

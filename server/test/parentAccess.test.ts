@@ -407,6 +407,11 @@ const ROUTES = [
   'PUT /children/{childId}/homework-reminder',
   'GET /photos/{photoName}',
   'GET /events',
+  'GET /notifications/key',
+  'PUT /notifications/subscription',
+  'DELETE /notifications/subscription',
+  'GET /notifications/settings',
+  'PUT /notifications/settings',
 ];
 
 interface Operation {

@@ -175,3 +175,8 @@ export function storedId(t: TestApp, kind: ParentIdKind, name: string): string {
   if (id === null) throw new Error(`no ${kind} of the server is named ${name}`);
   return id;
 }
+
+/** The name the console is given for a stored id: for tests that follow a record the other way. */
+export function parentName(t: TestApp, kind: ParentIdKind, id: string): string {
+  return parentIdNames(hashKeyOf(t.settings)).nameOf(kind, id);
+}

@@ -13,7 +13,6 @@ import { confirmRemoval } from '../common/notify';
 import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
-import { HomeworkReminderSection } from './HomeworkReminderSection';
 
 export default function ChildPage() {
   const { childId = '' } = useParams();
@@ -75,7 +74,6 @@ function ChildDetails({ child }: { child: Child }) {
           }
         </Form.Subscribe>
       </Form>
-      <HomeworkReminderSection child={child} />
       <Devices child={child} />
       <Button block fill="none" onClick={() => void removal.ask(child)} loading={removal.isPending}>
         <span className="danger-text">删除孩子</span>

@@ -15,6 +15,11 @@ const PLACES = [
     title: '隐私与数据',
     description: '儿童个人信息保护规则、导出数据、删除孩子',
   },
+  {
+    path: '/me/notifications',
+    title: '提醒设置',
+    description: '通知、每日小结、短信小结和免打扰时段',
+  },
 ] as const;
 
 export default function MinePage() {

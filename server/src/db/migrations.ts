@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
+import { notificationsMigration } from './notificationsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -390,6 +391,7 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0013_notifications': notificationsMigration,
     '0014_privacy_consent': privacyConsent,
     '0018_homework_reminders': homeworkReminders,
   }),

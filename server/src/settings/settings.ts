@@ -6,6 +6,8 @@ import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
+import type { PushSettings } from '../notifications/settings.ts';
+import { loadPushSettings } from '../notifications/settings.ts';
 import { loadSmsSettings } from '../signIn/sms/settings.ts';
 import { canonicalTimeZone } from '@brinlo/contract/zonedTime';
 import { DEFAULT_TIME_ZONE } from '../clock/clock.ts';
@@ -29,6 +31,7 @@ export interface Settings {
   /** Folder of the parents' console build, served under /parents/ when it exists. */
   parentsDir: string;
   sms: SmsSettings;
+  push: PushSettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
@@ -348,6 +351,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const maxConnections = parseMaxConnections(env);
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
+  const publicUrl = withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`);
   const sms = loadSmsSettings(env, host, isLoopback(host));
   return {
     port,
@@ -364,10 +368,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
     ),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
-    publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
+    publicUrl,
     webDir,
     parentsDir,
     sms,
+    push: loadPushSettings(env, publicUrl),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(

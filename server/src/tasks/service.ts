@@ -16,6 +16,7 @@ import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { SessionRead } from '../signIn/sessions.ts';
 import { reminderOf } from '../reminders/service.ts';
+import { notificationOutbox } from '../notifications/outbox.ts';
 import type { ChildMove } from './status.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
 
@@ -185,6 +186,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
         await publishTask(trx, task, 'task', now);
+        if (finishing) await notificationOutbox(trx).taskFinished(task, now);
       });
     },
 

@@ -14,6 +14,7 @@ import { reminderRoutes } from '../../reminders/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
+import { notificationRoutes } from '../../notifications/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
 import { privacyRoutes } from '../../privacy/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
@@ -80,6 +81,7 @@ export async function parentApi(
   photoRoutes(app, ctx);
   privacyRoutes(app, ctx);
   eventRoutes(app, hub, streams, ctx.settings.streams);
+  notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

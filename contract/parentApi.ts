@@ -109,6 +109,21 @@ export const parentApi = {
     reply: P.Invitation,
     errors: ['conflict', 'rate_limited'],
   },
+  sendInvitationSms: {
+    tag: FAMILY,
+    summary:
+      '用短信告诉被邀请的家长：短信里有邀请人打了星号的手机号和家长端网址（计入家庭成员变动的次数）',
+    status: 204,
+    reply: P.NoContent,
+    errors: ['not_found', 'rate_limited', 'internal'],
+  },
+  appAddresses: {
+    tag: FAMILY,
+    summary: '孩子端和家长端的网址，孩子端网址附二维码',
+    status: 200,
+    reply: P.AppAddresses,
+    errors: [],
+  },
   invitations: {
     tag: FAMILY,
     summary: '别的家庭发给我这个手机号的邀请',

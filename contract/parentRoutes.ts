@@ -72,6 +72,8 @@ export const routes = table({
 
   family: ['GET', '/family'],
   inviteParent: ['POST', '/parents'],
+  sendInvitationSms: ['POST', '/parents/invitations/:invitationId/sms'],
+  appAddresses: ['GET', '/addresses'],
   invitations: ['GET', '/invitations'],
   acceptInvitation: ['POST', '/invitations/:invitationId/accept'],
   declineInvitation: ['DELETE', '/invitations/:invitationId'],

@@ -153,6 +153,15 @@ export const InvitationOffer = object({
 });
 export type InvitationOffer = Static<typeof InvitationOffer>;
 
+/** Where the family's apps are: the child's, to open on the child's phone, and the console's. */
+export const AppAddresses = object({
+  childApp: Type.String({ description: '孩子端的网址' }),
+  /** The child's address as a QR code to scan. */
+  childAppQr: Type.String({ description: '孩子端网址的二维码：SVG 图片的 data: 地址' }),
+  console: Type.String({ description: '家长端的网址' }),
+});
+export type AppAddresses = Static<typeof AppAddresses>;
+
 const newChildProperties = {
   phone: Phone,
   nickName: Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH }),
@@ -417,6 +426,8 @@ export const FamilyEventType = Type.Union([
   Type.Literal('wish'),
   Type.Literal('coins'),
   Type.Literal('family'),
+  /** A device signed in or out: the child's of `childId`, or a parent's own when it is null. */
+  Type.Literal('devices'),
 ]);
 export type FamilyEventType = Static<typeof FamilyEventType>;
 

@@ -367,6 +367,8 @@ const ROUTES = [
   'DELETE /session/others',
   'GET /family',
   'POST /parents',
+  'POST /parents/invitations/{invitationId}/sms',
+  'GET /addresses',
   'GET /invitations',
   'POST /invitations/{invitationId}/accept',
   'DELETE /invitations/{invitationId}',
@@ -440,7 +442,7 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept)$/.test(route);
+      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

@@ -257,6 +257,36 @@ describe('event stream', () => {
     }
   });
 
+  test('a device signing in or out reaches the stream: the child’s and a parent’s own', async () => {
+    const stream = await openStream(t, parent.cookie);
+    const devicesOf = (childId: string | null) => () =>
+      stream.messages.filter((m) => m.event.type === 'devices' && m.event.childId === childId)
+        .length;
+    const childDevices = devicesOf(child.id);
+    const parentDevices = devicesOf(null);
+    try {
+      t.clock.advance(61_000);
+      const secondDevice = await t.signIn('13800000001');
+      await waitFor(() => childDevices() === 1 || undefined, 'the child’s sign-in', 1000);
+      await t.post('//user/logout', { userId: secondDevice });
+      await waitFor(() => childDevices() === 2 || undefined, 'the child’s sign-out', 1000);
+      const [device] = (await parent.get<{ id: string }[]>(`/children/${child.id}/devices`)).body;
+      await parent.send('DELETE', `/children/${child.id}/devices/${device?.id}`);
+      await waitFor(() => childDevices() === 3 || undefined, 'the parent ending it', 1000);
+      // Nothing left to end: no news.
+      await parent.send('DELETE', `/children/${child.id}/devices`);
+
+      const elsewhere = await signInParent(t, '13900000001');
+      await waitFor(() => parentDevices() === 1 || undefined, 'a parent’s sign-in', 1000);
+      await elsewhere.send('DELETE', '/session');
+      await waitFor(() => parentDevices() === 2 || undefined, 'a parent’s sign-out', 1000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual([childDevices(), parentDevices()], [3, 2]);
+    } finally {
+      await stream.close();
+    }
+  });
+
   test('a stream whose session expired ends at the next check', async () => {
     const quick = await makeTestApp({ env: { REQUEST_TIMEOUT_MS: '1000' } });
     try {

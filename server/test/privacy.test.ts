@@ -116,7 +116,11 @@ describe("a family's data taken out and a child taken away", () => {
   test('the export holds every record as JSON and every photo, and no sign-in secret', async () => {
     const zip = await exportZip();
     const folder = `children/${f.child.id}`;
-    const photo = await photoOf(f.child.id);
+    const day = await f.parent.get<{ photos: { url: string }[] }>(
+      `/children/${f.child.id}/records?date=2026-03-05`,
+    );
+    // The console's name of the photo: the archive shows no key of the child's app.
+    const photo = `${day.body.photos[0]?.url.split('/').at(-1)}.jpg`;
     for (const name of [
       'family.json',
       `${folder}/tasks.json`,
@@ -159,6 +163,16 @@ describe("a family's data taken out and a child taken away", () => {
       .filter((n) => n.endsWith('.json'))
       .map((n) => zip.read(n).toString());
     assert.ok(!everything.some((text) => /token_hash|code_hash/.test(text)));
+    const { db } = f.t.ctx;
+    const childKeys = [
+      ...(await db.selectFrom('tasks').select('id').execute()).map((row) => row.id),
+      ...(await db.selectFrom('wishes').select('id').execute()).map((row) => row.id),
+      ...(await db.selectFrom('record_photos').select(['id', 'photo_name']).execute()).flatMap(
+        (row) => [row.id, row.photo_name],
+      ),
+    ];
+    const seen = childKeys.filter((key) => everything.some((text) => text.includes(key)));
+    assert.deepEqual(seen, []);
   });
 
   test('removing a child takes all of it, says how much, and leaves the sister whole', async () => {

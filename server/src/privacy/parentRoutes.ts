@@ -7,7 +7,7 @@ import { sessionOf } from '../http/parents/session.ts';
 export function privacyRoutes(app: FastifyInstance, ctx: AppContext): void {
   serveRoutes(app, {
     exportFamily: async (request, reply) => {
-      const archive = ctx.familyData.archive(sessionOf(request).familyId);
+      const archive = ctx.familyData.archive(sessionOf(request).familyId, app.parentIds.nameOf);
       // The children's data stays out of every shared cache.
       return reply
         .header('content-type', 'application/zip')

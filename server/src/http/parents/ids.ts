@@ -16,6 +16,8 @@ declare module 'fastify' {
 type IdMapper = (value: unknown) => unknown;
 
 interface ParentIdBoundary {
+  /** The API's name of one stored id, for what leaves without a schema (the family's export). */
+  nameOf(kind: ParentIdKind, id: string): string;
   /** What the console is given: the stored ids in `schema`'s values turned into the API's names. */
   outward(schema: TSchema | undefined): IdMapper;
   /** What the handlers are given: the API's names in `schema`'s values turned back into ids. */
@@ -152,6 +154,7 @@ export function serveParentIds(app: FastifyInstance, key: Buffer): void {
     return id;
   });
   const boundary: ParentIdBoundary = {
+    nameOf: toName,
     outward: (schema) => (schema && mapperOf(schema, toName)) || unchanged,
     inward: (schema) => (schema && mapperOf(schema, toId)) || unchanged,
   };

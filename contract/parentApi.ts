@@ -186,6 +186,21 @@ export const parentApi = {
     reply: P.ParentTask,
     errors: ['not_found', 'conflict'],
   },
+  praisePhrases: {
+    tag: TASKS,
+    summary: '家庭的表扬用语：确认完成时点一下就能用',
+    status: 200,
+    reply: P.PraisePhrases,
+    errors: [],
+  },
+  setPraisePhrases: {
+    tag: TASKS,
+    summary: '修改家庭的表扬用语（整组替换，按给出的顺序）',
+    body: P.PraisePhrases,
+    status: 200,
+    reply: P.PraisePhrases,
+    errors: [],
+  },
   review: {
     tag: TASKS,
     summary: '家庭里所有等待确认的作业，最早完成的在前',

@@ -84,6 +84,8 @@ export const routes = table({
   confirmTask: ['POST', '/tasks/:taskId/confirm'],
   sendBack: ['POST', '/tasks/:taskId/send-back'],
   review: ['GET', '/review'],
+  praisePhrases: ['GET', '/praise-phrases'],
+  setPraisePhrases: ['PUT', '/praise-phrases'],
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],

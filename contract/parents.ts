@@ -209,6 +209,15 @@ export type TaskChange = Static<typeof TaskChange>;
 export const ConfirmRequest = object({ remark: Type.Optional(Remark) });
 export type ConfirmRequest = Static<typeof ConfirmRequest>;
 
+/** The family's praise phrases, in the order they are offered. */
+export const PraisePhrases = object({
+  phrases: Type.Array(Type.String({ minLength: 1, maxLength: LIMITS.praiseLength }), {
+    maxItems: LIMITS.praisePhrases,
+    uniqueItems: true,
+  }),
+});
+export type PraisePhrases = Static<typeof PraisePhrases>;
+
 /** Required: what to redo. */
 export const SendBackRequest = object({
   remark: Type.String({ minLength: 1, maxLength: LIMITS.remarkLength }),

@@ -6,7 +6,7 @@ import { tasksRepository } from '../src/tasks/repository.ts';
 import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
+import { addChild, clientWith, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
@@ -285,4 +285,37 @@ describe('review', () => {
       ],
     );
   });
+});
+
+describe('praise phrases', () => {
+  const phrasesOf = async (client: ParentClient) =>
+    (await client.get<{ phrases: string[] }>('/praise-phrases')).body.phrases;
+
+  test('a family starts with the usual phrases and keeps its own, apart from other families', async () => {
+    assert.ok((await phrasesOf(parent)).includes('字写得很工整'));
+    const saved = await parent.send<{ phrases: string[] }>('PUT', '/praise-phrases', {
+      phrases: [' 真棒 ', '字写得很工整', '真棒'],
+    });
+    assert.equal(saved.status, 200);
+    assert.deepEqual(saved.body.phrases, ['真棒', '字写得很工整']);
+    assert.deepEqual(await phrasesOf(parent), ['真棒', '字写得很工整']);
+    const other = await signInParent(t, '13900000002');
+    assert.ok((await phrasesOf(other)).includes('好棒'));
+  });
+
+  for (const [why, phrases] of [
+    ['a blank phrase', ['好棒', '  ']],
+    ['too long a phrase', ['好'.repeat(PARENT_LIMITS.praiseLength + 1)]],
+    [
+      'too many phrases',
+      Array.from({ length: PARENT_LIMITS.praisePhrases + 1 }, (_, i) => `好${i}`),
+    ],
+  ] as const) {
+    test(`${why} is refused and nothing changes`, async () => {
+      const reply = await parent.send<Failure>('PUT', '/praise-phrases', { phrases });
+      assert.equal(reply.status, 400);
+      assert.ok(reply.body.error.message);
+      assert.ok((await phrasesOf(parent)).includes('好棒'));
+    });
+  }
 });

@@ -277,6 +277,13 @@ const streamEnds: Migration = {
   },
 };
 
+/** Families keep their own praise phrases for 确认完成. */
+const praisePhrases: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('praise_phrases', 'text').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -288,5 +295,6 @@ export const migrationProvider: MigrationProvider = {
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
+    '0010_praise_phrases': praisePhrases,
   }),
 };

@@ -139,6 +139,8 @@ export interface AppVersionTable {
 export interface FamilyTable {
   id: string;
   created_at: number;
+  /** JSON list of the family's praise phrases; null until the parents change the defaults. */
+  praise_phrases: string | null;
 }
 
 export interface ParentTable {

@@ -47,6 +47,23 @@ export function familiesRepository(db: Db) {
       await db.deleteFrom('parents').where('id', '=', parentId).execute();
     },
 
+    async praisePhrasesOf(familyId: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('families')
+        .select('praise_phrases')
+        .where('id', '=', familyId)
+        .executeTakeFirst();
+      return row?.praise_phrases ?? null;
+    },
+
+    async setPraisePhrases(familyId: string, phrases: string): Promise<void> {
+      await db
+        .updateTable('families')
+        .set({ praise_phrases: phrases })
+        .where('id', '=', familyId)
+        .execute();
+    },
+
     childrenOf(familyId: string): Promise<Child[]> {
       return db
         .selectFrom('children')

@@ -4,6 +4,7 @@ import type {
   Family,
   NewChild,
   Parent,
+  PraisePhrases,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
@@ -35,6 +36,23 @@ export function childRecord(row: Child): ChildWire {
     sex: row.sex === 1 || row.sex === 2 ? row.sex : null,
     coins: row.coins,
   };
+}
+
+/** What a family is offered to tap in 确认完成 until its parents change the list. */
+export const DEFAULT_PRAISE_PHRASES = [
+  '好棒',
+  '字写得很工整',
+  '做得又快又好',
+  '很认真',
+  '有进步',
+  '继续加油',
+];
+
+/** Trimmed, blanks refused, repeats dropped (the first kept). */
+function praisePhrasesOf(phrases: readonly string[]): string[] {
+  const trimmed = phrases.map((phrase) => phrase.trim());
+  if (trimmed.some((phrase) => phrase === '')) throw invalid('表扬用语不能为空');
+  return [...new Set(trimmed)];
 }
 
 const childMissing = () => notFound('没有找到这个孩子');
@@ -105,6 +123,19 @@ export function familyService(db: Db, clock: ZonedClock) {
         parents: parents.map((row) => parentRecord(row, meId)),
         children: kids.map(childRecord),
       };
+    },
+
+    async praisePhrases(familyId: string): Promise<PraisePhrases> {
+      const stored = await families.praisePhrasesOf(familyId);
+      return {
+        phrases: stored === null ? DEFAULT_PRAISE_PHRASES : (JSON.parse(stored) as string[]),
+      };
+    },
+
+    async setPraisePhrases(familyId: string, phrases: readonly string[]): Promise<PraisePhrases> {
+      const kept = praisePhrasesOf(phrases);
+      await families.setPraisePhrases(familyId, JSON.stringify(kept));
+      return { phrases: kept };
     },
 
     /** The invited number signs in into this family from then on. */

@@ -24,6 +24,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendBack: async (request) =>
       tasks.sendBack(familyOf(request), request.params.taskId, request.body.remark),
     review: async (request) => tasks.awaiting(familyOf(request)),
+    praisePhrases: async (request) => ctx.family.praisePhrases(familyOf(request)),
+    setPraisePhrases: async (request) =>
+      ctx.family.setPraisePhrases(familyOf(request), request.body.phrases),
   });
 }
 

@@ -19,6 +19,7 @@ export const keys = {
   family: ['family'] as const,
   tasks: (childId: string, date: string) => ['tasks', childId, date] as const,
   review: ['review'] as const,
+  praise: ['praise'] as const,
   defaultTasks: (childId: string) => ['defaultTasks', childId] as const,
   records: (childId: string, date: string) => ['records', childId, date] as const,
   wishes: (childId: string) => ['wishes', childId] as const,
@@ -78,6 +79,9 @@ export function prefetchDay(
 
 export const useReview = () =>
   useQuery({ queryKey: keys.review, queryFn: () => call(routes.review) });
+
+export const usePraisePhrases = () =>
+  useQuery({ queryKey: keys.praise, queryFn: () => call(routes.praisePhrases) });
 
 /**
  * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is

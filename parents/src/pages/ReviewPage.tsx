@@ -1,10 +1,12 @@
 import type { Child, ReviewTask } from '@brinlo/contract/parents';
-import { Button } from 'antd-mobile';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
+import { Button, Dialog, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { routes } from '@brinlo/contract/parentRoutes';
 
-import { call } from '../api/client';
-import { useAction, useFamily, useReview } from '../api/queries';
+import { call, failureText } from '../api/client';
+import { useAction, useFamily, usePraisePhrases, useReview } from '../api/queries';
+import { notify } from '../common/notify';
 import { useToday } from '../common/DaySwitcher';
 import { relativeDayText } from '../common/dates';
 import { History } from '../common/History';
@@ -26,21 +28,144 @@ export default function ReviewPage() {
         isEmpty={(tasks) => tasks.length === 0}
         empty={<EmptyState text="孩子完成的作业会出现在这里" />}
       >
-        {(tasks) =>
-          tasks.map((task) => (
-            <TaskCard
-              key={task.id}
-              task={task}
-              receivedAt={review.dataUpdatedAt}
-              heading={`${childName(task.childId)} · ${relativeDayText(task.date, today)}`}
-            >
-              <History items={task.history} open />
-              <ReviewActions task={task} />
-            </TaskCard>
-          ))
-        }
+        {(tasks) => (
+          <>
+            <ReviewTools tasks={tasks} />
+            {tasks.map((task) => (
+              <TaskCard
+                key={task.id}
+                task={task}
+                receivedAt={review.dataUpdatedAt}
+                heading={`${childName(task.childId)} · ${relativeDayText(task.date, today)}`}
+              >
+                <History items={task.history} open />
+                <ReviewActions task={task} />
+              </TaskCard>
+            ))}
+          </>
+        )}
       </QueryView>
     </Page>
+  );
+}
+
+/** What every review refreshes: the task, the child's coins and week, and the waiting list. */
+const REVIEW_REFRESH = ['review', 'tasks', 'coins', 'family', 'week'] as const;
+
+const praiseText = { title: '确认完成', placeholder: '表扬一下孩子（可不填）' };
+
+/** The phrases offered in a praise; none while they load or when they fail to. */
+function usePhrases(): readonly string[] {
+  return usePraisePhrases().data?.phrases ?? [];
+}
+
+interface ConfirmedAll {
+  confirmed: number;
+  /** Why each task that was not confirmed was refused, in the server's words. */
+  refusals: string[];
+}
+
+/** Confirms each task on its own, so each passes the same checks as a single 确认完成. */
+async function confirmEach(tasks: readonly ReviewTask[], remark: string): Promise<ConfirmedAll> {
+  const result: ConfirmedAll = { confirmed: 0, refusals: [] };
+  for (const task of tasks) {
+    try {
+      await call(routes.confirmTask, { taskId: task.id }, remark ? { remark } : {});
+      result.confirmed += 1;
+    } catch (error) {
+      result.refusals.push(failureText(error));
+    }
+  }
+  return result;
+}
+
+function confirmedAllText({ confirmed, refusals }: ConfirmedAll): string {
+  if (refusals.length === 0) return `已确认 ${confirmed} 项作业`;
+  return `已确认 ${confirmed} 项，${refusals.length} 项没有确认：${refusals[0]}`;
+}
+
+/** Above the waiting list: 全部确认 when more than one waits, and the praise phrases to edit. */
+function ReviewTools({ tasks }: { tasks: readonly ReviewTask[] }) {
+  const [open, setOpen] = useState<'all' | 'phrases' | null>(null);
+  const phrases = usePhrases();
+  const close = () => setOpen(null);
+  const confirmAll = useAction({
+    run: (remark: string) => confirmEach(tasks, remark),
+    refresh: REVIEW_REFRESH,
+    childId: null,
+    onSuccess: (result) => {
+      notify(confirmedAllText(result));
+      close();
+    },
+  });
+  return (
+    <div className="review-tools">
+      <Button fill="none" onClick={() => setOpen('phrases')}>
+        编辑表扬用语
+      </Button>
+      {tasks.length > 1 && (
+        <Button color="primary" onClick={() => setOpen('all')}>
+          全部确认
+        </Button>
+      )}
+      {open === 'all' && (
+        <RemarkDialog
+          title={`全部确认（${tasks.length} 项）`}
+          placeholder={praiseText.placeholder}
+          confirmText="全部确认"
+          phrases={phrases}
+          busy={confirmAll.isPending}
+          onConfirm={(remark) => confirmAll.mutate(remark)}
+          onClose={close}
+        />
+      )}
+      {open === 'phrases' && <PraisePhrasesDialog phrases={phrases} onClose={close} />}
+    </div>
+  );
+}
+
+/** One phrase a line, as the parent types them; the server trims and drops repeats. */
+function PraisePhrasesDialog(props: { phrases: readonly string[]; onClose: () => void }) {
+  const [text, setText] = useState(props.phrases.join('\n'));
+  const save = useAction({
+    run: () => {
+      const phrases = text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
+      return call(routes.setPraisePhrases, { phrases: [...new Set(phrases)] });
+    },
+    refresh: ['praise'],
+    childId: null,
+    done: '表扬用语已保存',
+    onSuccess: props.onClose,
+  });
+  return (
+    <Dialog
+      visible
+      title="编辑表扬用语"
+      onClose={props.onClose}
+      content={
+        <div className="remark-dialog">
+          <p className="secondary">
+            每行一句，最多 {PARENT_LIMITS.praisePhrases} 句，每句不超过 {PARENT_LIMITS.praiseLength}{' '}
+            个字
+          </p>
+          <TextArea
+            value={text}
+            onChange={setText}
+            autoSize={{ minRows: 4, maxRows: 10 }}
+            aria-label="表扬用语，每行一句"
+          />
+          <div className="dialog-buttons">
+            <Button onClick={props.onClose}>取消</Button>
+            <Button color="primary" onClick={() => save.mutate()} loading={save.isPending}>
+              保存
+            </Button>
+          </div>
+        </div>
+      }
+    />
   );
 }
 
@@ -49,7 +174,8 @@ type Asking = 'confirm' | 'sendBack' | null;
 function ReviewActions({ task }: { task: ReviewTask }) {
   const [asking, setAsking] = useState<Asking>(null);
   const close = () => setAsking(null);
-  const refresh = ['review', 'tasks', 'coins', 'family', 'week'] as const;
+  const refresh = REVIEW_REFRESH;
+  const phrases = usePhrases();
   const confirm = useAction({
     run: (remark: string) =>
       call(routes.confirmTask, { taskId: task.id }, remark ? { remark } : {}),
@@ -77,9 +203,10 @@ function ReviewActions({ task }: { task: ReviewTask }) {
       </div>
       {asking === 'confirm' && (
         <RemarkDialog
-          title="确认完成"
-          placeholder="表扬一下孩子（可不填）"
+          title={praiseText.title}
+          placeholder={praiseText.placeholder}
           confirmText="确认完成"
+          phrases={phrases}
           busy={confirm.isPending}
           onConfirm={(remark) => confirm.mutate(remark)}
           onClose={close}

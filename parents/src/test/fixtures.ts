@@ -51,4 +51,5 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /session': me,
   'GET /family': family(children),
   'GET /review': [],
+  'GET /praise-phrases': { phrases: ['好棒'] },
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ParentTask } from '@brinlo/contract/parents';
 import { FakeEventSource } from '../../test/fakeEventSource';
+import { refusal } from '../../test/fakeServer';
 import { signedIn, task } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
 
@@ -18,8 +19,15 @@ const finished = task({
   ],
 });
 
+const phrases = { phrases: ['好棒', '字写得很工整'] };
+
 function openReview(waiting: ParentTask[], routes = {}) {
-  return openConsole('/review', { ...signedIn(), 'GET /review': waiting, ...routes });
+  return openConsole('/review', {
+    ...signedIn(),
+    'GET /review': waiting,
+    'GET /praise-phrases': phrases,
+    ...routes,
+  });
 }
 
 const noPointerCheck = { pointerEventsCheck: 0 } as const;
@@ -81,4 +89,63 @@ describe('review', () => {
     expect(await screen.findByRole('article', { name: '口算练习第三页' })).toBeVisible();
     expect(screen.getByRole('button', { name: '待确认 1' })).toBeInTheDocument();
   });
+
+  it('adds tapped praise phrases to what the parent wrote', async () => {
+    const { server } = openReview([finished], {
+      'POST /tasks/t1/confirm': { ...finished, status: 5 },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '确认完成' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.type(within(dialog).getByRole('textbox'), '今天很快', noPointerCheck);
+    await userEvent.click(await within(dialog).findByRole('button', { name: '字写得很工整' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: '确认完成' }), noPointerCheck);
+    await expect.poll(() => server.sentTo('POST /tasks/t1/confirm')).toHaveLength(1);
+    expect(server.sentTo('POST /tasks/t1/confirm')[0].body).toEqual({
+      remark: '今天很快，字写得很工整',
+    });
+  });
+
+  it('saves the edited phrases one a line, blanks left out', async () => {
+    const { server } = openReview([finished], { 'PUT /praise-phrases': phrases });
+    await userEvent.click(await screen.findByRole('button', { name: '编辑表扬用语' }));
+    const box = within(await screen.findByRole('dialog')).getByRole('textbox');
+    await waitForValue(box, '好棒\n字写得很工整');
+    await userEvent.clear(box);
+    await userEvent.type(box, '真棒{Enter}{Enter} 很认真 ', noPointerCheck);
+    await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
+    await expect.poll(() => server.sentTo('PUT /praise-phrases')).toHaveLength(1);
+    expect(server.sentTo('PUT /praise-phrases')[0].body).toEqual({ phrases: ['真棒', '很认真'] });
+  });
+
+  it('confirms everything waiting one by one and says which were refused', async () => {
+    const second = { ...finished, id: 't2', content: '背古诗' };
+    const third = { ...finished, id: 't3', content: '英语听读' };
+    const { server } = openReview([finished, second, third], {
+      'POST /tasks/t1/confirm': { ...finished, status: 5 },
+      'POST /tasks/t2/confirm': refusal(409, '另一位家长已经确认了', 'conflict'),
+      'POST /tasks/t3/confirm': { ...third, status: 5 },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '全部确认' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(await within(dialog).findByRole('button', { name: '好棒' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: '全部确认' }), noPointerCheck);
+    expect(
+      await screen.findByText('已确认 2 项，1 项没有确认：另一位家长已经确认了'),
+    ).toBeVisible();
+    for (const id of ['t1', 't2', 't3']) {
+      expect(server.sentTo(`POST /tasks/${id}/confirm`).map((one) => one.body)).toEqual([
+        { remark: '好棒' },
+      ]);
+    }
+  });
+
+  it('offers 全部确认 only when more than one task waits', async () => {
+    openReview([finished]);
+    await screen.findByRole('article', { name: '口算练习第三页' });
+    expect(screen.queryByRole('button', { name: '全部确认' })).toBeNull();
+  });
 });
+
+async function waitForValue(box: HTMLElement, value: string) {
+  await expect.poll(() => (box as HTMLTextAreaElement).value).toBe(value);
+}

@@ -157,6 +157,8 @@ export const ParentTask = object({
   coins: Type.Integer(),
   expectedMinutes: Type.Integer(),
   needPhoto: Type.Boolean(),
+  /** Confirmed, with its coins, as soon as the child finishes it. */
+  autoConfirm: Type.Boolean(),
   status: TaskStatusValue,
   /** Seconds worked up to `serverNow`. */
   spentSeconds: Type.Integer(),
@@ -199,7 +201,13 @@ export const TaskSchedule = Type.Union([
 ]);
 export type TaskSchedule = Static<typeof TaskSchedule>;
 
-export const NewTask = object({ ...taskFieldProperties, schedule: TaskSchedule });
+export const NewTask = object({
+  ...taskFieldProperties,
+  schedule: TaskSchedule,
+  autoConfirm: Type.Optional(
+    Type.Boolean({ description: '自动确认：孩子完成时就确认完成并发放金币' }),
+  ),
+});
 export type NewTask = Static<typeof NewTask>;
 
 export const TaskChange = change(taskFieldProperties);

@@ -15,6 +15,7 @@ interface Task {
   date: string;
   status: number;
   needPhoto: boolean;
+  autoConfirm: boolean;
   coins: number;
   content: string;
   spentSeconds: number;
@@ -33,7 +34,9 @@ afterEach(() => t.close());
 const operate = (taskId: string, operateType: number) =>
   t.post('//task/operateTask', { userId: childToken, taskId, operateType, operateSource: 2 });
 
-async function addToday(fields: Partial<typeof NEW_TASK> = {}): Promise<Task> {
+async function addToday(
+  fields: Partial<typeof NEW_TASK> & { autoConfirm?: boolean } = {},
+): Promise<Task> {
   const reply = await parent.send<Task[]>('POST', `/children/${child.id}/tasks`, {
     ...NEW_TASK,
     ...fields,
@@ -169,6 +172,33 @@ describe('homework of a day', () => {
 });
 
 describe('review', () => {
+  test('a task set to confirm itself is confirmed with its coins the moment the child finishes', async () => {
+    const task = await addToday({ autoConfirm: true });
+    assert.equal(task.autoConfirm, true);
+    await operate(task.id, DOING);
+    t.clock.advance(60_000);
+    const finish = await operate(task.id, FINISHED);
+    assert.equal(finish.body.success, true);
+    const [shown] = (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-05`)).body;
+    assert.equal(shown.status, FINISHED);
+    assert.deepEqual(
+      shown.history.slice(0, 2).map((h) => [h.source, h.name, h.remark]),
+      [
+        ['家长', '确认完成', '自动确认'],
+        ['孩子', '完成任务', ''],
+      ],
+    );
+    assert.deepEqual((await parent.get<Task[]>('/review')).body, []);
+    const coins = await parent.get<{ balance: number }>(`/children/${child.id}/coins`);
+    assert.equal(coins.body.balance, NEW_TASK.coins);
+    const plain = await finished();
+    assert.equal(plain.autoConfirm, false);
+    assert.deepEqual(
+      (await parent.get<Task[]>('/review')).body.map((x) => x.id),
+      [plain.id],
+    );
+  });
+
   test('confirming credits the coins once, with the praise in the history and the ledger', async () => {
     const task = await finished();
     const review = await parent.get<Task[]>('/review');

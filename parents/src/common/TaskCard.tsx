@@ -86,6 +86,7 @@ export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps)
         <TimeSpent task={task} receivedAt={receivedAt} />
         <span className="secondary">
           {task.coins} 金币{task.needPhoto ? ' · 需拍照' : ''}
+          {task.autoConfirm ? ' · 自动确认' : ''}
         </span>
       </div>
       {task.photos.length > 0 && <Photos photos={task.photos.map((photo) => photo.url)} />}

@@ -1,6 +1,6 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
 import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
-import { Button, Form, Input, Selector } from 'antd-mobile';
+import { Button, Form, Input, Selector, Switch } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
@@ -25,6 +25,7 @@ import { SingleChoice } from '../common/SingleChoice';
 type When = 'today' | 'day' | 'weekdays';
 
 interface NewTaskValues extends TaskFieldValues {
+  autoConfirm: boolean;
   when: When[];
   day: string;
   weekdays: number[];
@@ -76,6 +77,7 @@ function NewTaskForm({ child }: { child: Child }) {
   const plannedDay = shownDay > today ? shownDay : today;
   const draft = useDraft<NewTaskValues>(`task:${child.id}`, {
     ...BLANK_TASK,
+    autoConfirm: false,
     when: [plannedDay === today ? 'today' : 'day'],
     day: plannedDay,
     weekdays: [],
@@ -86,7 +88,11 @@ function NewTaskForm({ child }: { child: Child }) {
       call(
         routes.addTask,
         { childId: child.id },
-        { ...taskFieldsOf(values), schedule: scheduleOf(values, today) },
+        {
+          ...taskFieldsOf(values),
+          schedule: scheduleOf(values, today),
+          ...(values.autoConfirm && { autoConfirm: true }),
+        },
       ),
     refresh: ['tasks', 'week'],
     childId: child.id,
@@ -112,6 +118,15 @@ function NewTaskForm({ child }: { child: Child }) {
     >
       <Form.Header>给{child.nickName}布置作业</Form.Header>
       <TaskFieldItems />
+      <Form.Item
+        name="autoConfirm"
+        label="自动确认"
+        description="孩子完成就确认，金币马上到账"
+        valuePropName="checked"
+        layout="horizontal"
+      >
+        <Switch aria-label="自动确认" />
+      </Form.Item>
       <Form.Item
         name="when"
         label="什么时候做"

@@ -34,6 +34,7 @@ export function task(fields: Partial<ParentTask> = {}): ParentTask {
     coins: 5,
     expectedMinutes: 20,
     needPhoto: false,
+    autoConfirm: false,
     status: 0,
     spentSeconds: 0,
     running: false,

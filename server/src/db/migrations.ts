@@ -284,6 +284,16 @@ const praisePhrases: Migration = {
   },
 };
 
+/** A task may be confirmed as soon as the child finishes it. */
+const autoConfirm: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('tasks')
+      .addColumn('auto_confirm', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -296,5 +306,6 @@ export const migrationProvider: MigrationProvider = {
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
     '0010_praise_phrases': praisePhrases,
+    '0011_auto_confirm': autoConfirm,
   }),
 };

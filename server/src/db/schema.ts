@@ -67,6 +67,8 @@ export interface TaskTable {
   need_upload_img: number;
   /** 1 once a task photo was uploaded since the task was created or last sent back. */
   photo_uploaded: number;
+  /** 1: confirmed, coins credited, the moment the child finishes. */
+  auto_confirm: number;
   /** Time worked up to the last pause or finish. */
   elapsed_ms: number;
   /** Start of the running stretch while the task is DOING. */

@@ -106,6 +106,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       coins: task.award_coins,
       expectedMinutes: task.task_period,
       needPhoto: task.need_upload_img === 1,
+      autoConfirm: task.auto_confirm === 1,
       status: task.status as TaskStatusValue,
       spentSeconds: elapsedSeconds(task, now),
       running: task.running_since !== null,
@@ -167,7 +168,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       checkText(input.content, '作业内容');
       const now = clock.now();
       const days = scheduledDays(input.schedule, clock.dayOf(now));
-      const fields = taskFields(input);
+      const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
       const created = await db.transaction().execute(async (trx) => {
         await childrenRepository(trx).lock(childId);
         const tasks = tasksRepository(trx);

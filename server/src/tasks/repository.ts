@@ -14,6 +14,7 @@ export interface TaskFields {
   awardCoins: number;
   taskPeriod: number;
   needUploadImg: boolean;
+  autoConfirm?: boolean;
 }
 
 export interface HistoryEntry {
@@ -110,6 +111,7 @@ export function tasksRepository(db: Db) {
         status: TASK_STATUS.CREATED,
         need_upload_img: fields.needUploadImg ? 1 : 0,
         photo_uploaded: 0,
+        auto_confirm: fields.autoConfirm ? 1 : 0,
         elapsed_ms: 0,
         running_since: null,
         source_default_id: sourceDefaultId,

@@ -58,6 +58,9 @@ function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): Pr
   };
 }
 
+/** The parents chose, when assigning, to confirm the task as soon as the child finishes it. */
+const AUTO_CONFIRMED = { source: OPERATE_SOURCE.parent, name: '确认完成', remark: '自动确认' };
+
 const taskMissing = () => taskRefusal('任务不存在', 'notFound');
 // The app's upload and move calls read `success` whatever the status.
 const photosFull = () => conflict(`每个作业最多上传${TASK_PHOTOS_MAX}张照片`, { withStatus: true });
@@ -100,27 +103,42 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     });
   }
 
-  /** A parents' decision on finished work: FINISHED with coins, or back to REFUSE. */
+  /**
+   * Settles finished work inside `trx`: FINISHED with coins, or back to REFUSE. `task` is as read
+   * in the transaction, awaiting confirmation.
+   */
+  async function settle(
+    trx: Db,
+    task: TaskRow,
+    entry: HistoryEntry,
+    confirm: boolean,
+    now: number,
+  ): Promise<TaskRow> {
+    const inTrx = tasksRepository(trx);
+    const change = confirm
+      ? { status: TASK_STATUS.FINISHED }
+      : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
+    if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+    if (confirm && task.award_coins > 0) {
+      const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+      await coinsRepository(trx).move(task.child_id, movement, now);
+    }
+    await inTrx.addHistory(task.id, entry, now);
+    return { ...task, ...change };
+  }
+
+  /** A parents' decision on finished work. */
   async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
-      const inTrx = tasksRepository(trx);
-      const task = await inTrx.byId(taskId);
+      const task = await tasksRepository(trx).byId(taskId);
       if (!task) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
       }
-      const change = confirm
-        ? { status: TASK_STATUS.FINISHED }
-        : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
-      if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
-      if (confirm && task.award_coins > 0) {
-        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
-        await coinsRepository(trx).move(task.child_id, movement, now);
-      }
-      await inTrx.addHistory(task.id, entry, now);
+      const settled = await settle(trx, task, entry, confirm, now);
       await publishTask(trx, task, 'task', now);
-      return { ...task, ...change };
+      return settled;
     });
   }
 
@@ -159,6 +177,9 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        if (finishing && task.auto_confirm === 1) {
+          await settle(trx, { ...task, ...change }, AUTO_CONFIRMED, true, now);
+        }
         await publishTask(trx, task, 'task', now);
       });
     },

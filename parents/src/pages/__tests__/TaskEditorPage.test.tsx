@@ -35,6 +35,7 @@ describe('assigning a task', () => {
         await userEvent.click(screen.getByRole('option', { name: '今天' }));
       },
       schedule: { date: TODAY },
+      autoConfirm: false,
     },
     {
       when: '每周几',
@@ -46,29 +47,35 @@ describe('assigning a task', () => {
         await userEvent.type(until, '2027-01-15');
       },
       schedule: { weekdays: [1, 5], until: '2027-01-15' },
+      autoConfirm: true,
     },
-  ])('sends the task for $when, then shows its day', async ({ when, pick, schedule }) => {
-    const { server } = openConsole('/tasks/new', {
-      ...signedIn(),
-      'POST /children/c1/tasks': [task({ content: '背单词' })],
-      [TASKS]: [task({ content: '背单词' })],
-    });
-    await fillContent('背单词');
-    await userEvent.click(screen.getByRole('option', { name: '英语' }));
-    await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
-    if (when !== '今天') await userEvent.click(screen.getByRole('option', { name: when }));
-    await pick();
-    await userEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
-      content: '背单词',
-      subjectCode: 'english',
-      expectedMinutes: 30,
-      coins: 5,
-      needPhoto: true,
-      schedule,
-    });
-  });
+  ])(
+    'sends the task for $when, then shows its day',
+    async ({ when, pick, schedule, autoConfirm }) => {
+      const { server } = openConsole('/tasks/new', {
+        ...signedIn(),
+        'POST /children/c1/tasks': [task({ content: '背单词' })],
+        [TASKS]: [task({ content: '背单词' })],
+      });
+      await fillContent('背单词');
+      await userEvent.click(screen.getByRole('option', { name: '英语' }));
+      await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
+      if (autoConfirm) await userEvent.click(screen.getByRole('switch', { name: '自动确认' }));
+      if (when !== '今天') await userEvent.click(screen.getByRole('option', { name: when }));
+      await pick();
+      await userEvent.click(screen.getByRole('button', { name: '保存' }));
+      expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+      expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+        content: '背单词',
+        subjectCode: 'english',
+        expectedMinutes: 30,
+        coins: 5,
+        needPhoto: true,
+        schedule,
+        ...(autoConfirm && { autoConfirm }),
+      });
+    },
+  );
 
   it("keeps the form when the server refuses, with the server's message", async () => {
     openConsole('/tasks/new', {

@@ -1,5 +1,6 @@
-// A parent reviewing an evening's work at once: the child finishes two tasks in the app, the parent
-// taps a praise phrase of the family's own and confirms both with 全部确认.
+// A parent reviewing an evening's work at once: the child finishes three tasks in the app; one was
+// set to 自动确认 and is confirmed at once; the parent taps a praise phrase of the family's own and
+// confirms the other two with 全部确认.
 import { randomInt } from 'node:crypto';
 
 import { button, consoleScreenshot, expect, shown, signInToConsole, test } from './fixtures';
@@ -13,6 +14,7 @@ test('全部确认 with a praise phrase the family keeps', async ({ browser, pag
   const parent = await parentContext.newPage();
   const childPhone = freshPhone('139');
   const tasks = ['背诵古诗两首', '英语单词听写'];
+  const selfConfirming = '整理书包';
 
   await signInToConsole(parent, freshPhone('137'));
   await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
@@ -21,17 +23,20 @@ test('全部确认 with a praise phrase the family keeps', async ({ browser, pag
   await parent.getByRole('option', { name: '女孩' }).click();
   await parent.getByRole('button', { name: '添加孩子' }).click();
   await parent.getByRole('button', { name: '以后再说' }).click();
-  for (const content of tasks) {
+  for (const content of [...tasks, selfConfirming]) {
     await parent.getByRole('button', { name: '布置作业' }).click();
     await parent.getByPlaceholder('例如：数学练习册第12页').fill(content);
     await parent.getByRole('option', { name: '语文' }).click();
     await parent.getByPlaceholder('金币').fill('3');
+    if (content === selfConfirming) {
+      await parent.getByRole('switch', { name: '自动确认' }).click();
+    }
     await parent.getByRole('button', { name: '保存' }).click();
     await expect(parent.getByRole('article', { name: content })).toBeVisible();
   }
 
   await signIn(child, childPhone);
-  for (const content of tasks) {
+  for (const content of [...tasks, selfConfirming]) {
     await button(child, '刷新').click();
     await shown(child, content).click();
     await button(child, '开始').click();
@@ -39,6 +44,12 @@ test('全部确认 with a praise phrase the family keeps', async ({ browser, pag
     await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
     await button(child, '返回').click();
   }
+
+  // The self-confirming task stays under 今日, passed, and never waits for review.
+  const confirmedAtOnce = parent.getByRole('article', { name: selfConfirming });
+  await expect(confirmedAtOnce.getByText('已通过')).toBeVisible();
+  await expect(confirmedAtOnce).toContainText('自动确认');
+  await consoleScreenshot(parent, 'parents-auto-confirm');
 
   // The family's own phrase, kept on the server.
   await expect(parent.getByRole('button', { name: '待确认 2' })).toBeVisible();
@@ -62,6 +73,6 @@ test('全部确认 with a praise phrase the family keeps', async ({ browser, pag
 
   await child.reload();
   await shown(child, '我的').click();
-  await expect(shown(child, '可兑换金币6')).toBeVisible();
+  await expect(shown(child, '可兑换金币9')).toBeVisible();
   await parentContext.close();
 });

@@ -5,6 +5,7 @@ import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
+import { useDefaultTasks } from '../api/pages';
 import { useAction, useTasks } from '../api/queries';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
@@ -117,6 +118,13 @@ function NewTaskForm({ child }: { child: Child }) {
       }
     >
       <Form.Header>给{child.nickName}布置作业</Form.Header>
+      <FromDefaultTasks
+        childId={child.id}
+        onPick={(fields) => {
+          form.setFieldsValue(fields);
+          draft.save(form.getFieldsValue(true));
+        }}
+      />
       <TaskFieldItems />
       <Form.Item
         name="autoConfirm"
@@ -154,6 +162,29 @@ function NewTaskForm({ child }: { child: Child }) {
         </>
       )}
     </Form>
+  );
+}
+
+/** 从常用作业选: a tap fills the form with one of the child's 常用作业; shown once there are any. */
+function FromDefaultTasks(props: { childId: string; onPick: (fields: TaskFieldValues) => void }) {
+  const list = useDefaultTasks(props.childId).data ?? [];
+  if (list.length === 0) return null;
+  return (
+    <div className="from-defaults" role="group" aria-label="从常用作业选">
+      <p className="secondary">从常用作业选</p>
+      <div className="phrase-chips">
+        {list.map((item) => (
+          <button
+            key={item.id}
+            type="button"
+            className="phrase-chip"
+            onClick={() => props.onPick(taskValuesOf(item))}
+          >
+            {item.content}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 

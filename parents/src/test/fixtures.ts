@@ -53,4 +53,5 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /family': family(children),
   'GET /review': [],
   'GET /praise-phrases': { phrases: ['好棒'] },
+  'GET /children/c1/default-tasks': [],
 });

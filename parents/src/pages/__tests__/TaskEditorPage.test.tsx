@@ -77,6 +77,32 @@ describe('assigning a task', () => {
     },
   );
 
+  it('fills the form from one of the child’s 常用作业 with a tap', async () => {
+    const poem = {
+      id: 'd1',
+      content: '背古诗',
+      subjectCode: 'chinese',
+      expectedMinutes: 15,
+      coins: 2,
+      needPhoto: true,
+    };
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn(),
+      'GET /children/c1/default-tasks': [poem],
+      'POST /children/c1/tasks': [task({ content: '背古诗' })],
+      [TASKS]: [task({ content: '背古诗' })],
+    });
+    const choices = await screen.findByRole('group', { name: '从常用作业选' });
+    await userEvent.click(within(choices).getByRole('button', { name: '背古诗' }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await expect.poll(() => server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
+    const { id: _id, ...fields } = poem;
+    expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+      ...fields,
+      schedule: { date: TODAY },
+    });
+  });
+
   it("keeps the form when the server refuses, with the server's message", async () => {
     openConsole('/tasks/new', {
       ...signedIn(),

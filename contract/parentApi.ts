@@ -155,6 +155,14 @@ export const parentApi = {
     reply: Type.Array(P.ParentTask),
     errors: ['not_found', 'conflict'],
   },
+  copyTasks: {
+    tag: TASKS,
+    summary: '把之前某一天的作业复制到今天（内容、科目、时间、金币、拍照和自动确认都照旧）',
+    body: P.CopyTasksRequest,
+    status: 201,
+    reply: Type.Array(P.ParentTask),
+    errors: ['not_found', 'conflict'],
+  },
   changeTask: {
     tag: TASKS,
     summary: '修改还没开始的作业；没完成的作业都可以改成需要拍照（needPhoto: true）',

@@ -79,6 +79,7 @@ export const routes = table({
 
   tasks: ['GET', '/children/:childId/tasks'],
   addTask: ['POST', '/children/:childId/tasks'],
+  copyTasks: ['POST', '/children/:childId/tasks/copy'],
   changeTask: ['PATCH', '/tasks/:taskId'],
   deleteTask: ['DELETE', '/tasks/:taskId'],
   confirmTask: ['POST', '/tasks/:taskId/confirm'],

@@ -234,6 +234,10 @@ export type SendBackRequest = Static<typeof SendBackRequest>;
 
 export const DayQuery = object({ date: Day });
 
+/** Copies every task of an earlier day to today. */
+export const CopyTasksRequest = object({ from: Day });
+export type CopyTasksRequest = Static<typeof CopyTasksRequest>;
+
 // Default tasks, the child's "添加作业" list.
 
 export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });

@@ -171,6 +171,42 @@ describe('homework of a day', () => {
   });
 });
 
+describe('copying a day', () => {
+  const copy = (from: string) =>
+    parent.send<Task[] | Failure>('POST', `/children/${child.id}/tasks/copy`, { from });
+
+  test('an earlier day’s tasks come again for today, in order, not started', async () => {
+    const first = await addToday({ content: '背古诗', autoConfirm: true });
+    await addToday({ content: '口算', needPhoto: true });
+    await operate(first.id, DOING);
+    t.clock.advance(24 * 3600_000);
+    const copied = await copy('2026-03-05');
+    assert.equal(copied.status, 201);
+    const today = (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-06`)).body;
+    assert.deepEqual(
+      today.map((x) => [x.content, x.status, x.needPhoto, x.autoConfirm, x.date]),
+      [
+        ['背古诗', 0, false, true, '2026-03-06'],
+        ['口算', 0, true, false, '2026-03-06'],
+      ],
+    );
+  });
+
+  for (const [why, from, status] of [
+    ['a day without tasks', '2026-03-01', 409],
+    ['today itself', '2026-03-05', 400],
+    ['not a day', '5 March', 400],
+  ] as const) {
+    test(`${why} is refused, nothing made`, async () => {
+      if (status === 400) await addToday();
+      const before = await t.ctx.db.selectFrom('tasks').select('id').execute();
+      const reply = await copy(from);
+      assert.equal(reply.status, status);
+      assert.deepEqual(await t.ctx.db.selectFrom('tasks').select('id').execute(), before);
+    });
+  }
+});
+
 describe('review', () => {
   test('a task set to confirm itself is confirmed with its coins the moment the child finishes', async () => {
     const task = await addToday({ autoConfirm: true });

@@ -16,6 +16,10 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       const child = await requestedChild(ctx, request);
       return tasks.add(child.id, request.body);
     },
+    copyTasks: async (request) => {
+      const child = await requestedChild(ctx, request);
+      return tasks.copyToToday(child.id, request.body.from);
+    },
     changeTask: async (request) =>
       tasks.edit(familyOf(request), request.params.taskId, request.body),
     deleteTask: async (request) => tasks.remove(familyOf(request), request.params.taskId),

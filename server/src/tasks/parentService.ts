@@ -39,6 +39,18 @@ export function taskFields(fields: TaskFieldsWire): TaskFields {
   };
 }
 
+/** What a task asks of the child, to assign it again. */
+function fieldsOfRow(task: TaskRow): TaskFields {
+  return {
+    content: task.content,
+    subjectCode: task.subject_code,
+    awardCoins: task.award_coins,
+    taskPeriod: task.task_period,
+    needUploadImg: task.need_upload_img === 1,
+    autoConfirm: task.auto_confirm === 1,
+  };
+}
+
 /** A change of a task's fields, in the server's own names. */
 export function taskFieldChange(change: TaskChange) {
   return {
@@ -156,6 +168,29 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
     if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
   }
 
+  /** New tasks, each on its day, within the per-day limit; all or none are made. */
+  async function assign(
+    childId: string,
+    entries: readonly { day: string; fields: TaskFields }[],
+    now: number,
+  ): Promise<TaskRow[]> {
+    return db.transaction().execute(async (trx) => {
+      await childrenRepository(trx).lock(childId);
+      const tasks = tasksRepository(trx);
+      const made: TaskRow[] = [];
+      for (const { day, fields } of entries) {
+        if ((await tasks.countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
+          throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
+        }
+        const task = await tasks.insert(childId, day, fields, now);
+        await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        made.push(task);
+      }
+      await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
+      return made;
+    });
+  }
+
   return {
     ownTask,
 
@@ -169,22 +204,25 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
       const now = clock.now();
       const days = scheduledDays(input.schedule, clock.dayOf(now));
       const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
-      const created = await db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
-        const tasks = tasksRepository(trx);
-        const made: TaskRow[] = [];
-        for (const day of days) {
-          if ((await tasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
-            throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
-          }
-          const task = await tasks.insert(childId, day, fields, now);
-          await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
-          made.push(task);
-        }
-        await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
-        return made;
-      });
-      return views(created);
+      return views(
+        await assign(
+          childId,
+          days.map((day) => ({ day, fields })),
+          now,
+        ),
+      );
+    },
+
+    /** Each task of an earlier day again for today, in its order, as new work not started. */
+    async copyToToday(childId: string, from: string): Promise<ParentTask[]> {
+      if (!isDay(from)) throw invalid('日期不正确，应为 YYYY-MM-DD');
+      const now = clock.now();
+      const today = clock.dayOf(now);
+      if (from >= today) throw invalid('只能复制今天以前的作业');
+      const earlier = await tasksRepository(db).ofDay(childId, from);
+      if (earlier.length === 0) throw conflict('那一天没有作业可以复制');
+      const entries = earlier.map((task) => ({ day: today, fields: fieldsOfRow(task) }));
+      return views(await assign(childId, entries, now));
     },
 
     /**

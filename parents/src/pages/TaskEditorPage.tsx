@@ -1,5 +1,5 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
-import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
+import { addDays, ISO_WEEKDAYS, weekdayChar, weekStart } from '@brinlo/contract/calendar';
 import { Button, Form, Input, Selector, Switch } from 'antd-mobile';
 import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
@@ -118,6 +118,7 @@ function NewTaskForm({ child }: { child: Child }) {
       }
     >
       <Form.Header>给{child.nickName}布置作业</Form.Header>
+      <CopyEarlierDay childId={child.id} />
       <FromDefaultTasks
         childId={child.id}
         onPick={(fields) => {
@@ -162,6 +163,40 @@ function NewTaskForm({ child }: { child: Child }) {
         </>
       )}
     </Form>
+  );
+}
+
+/** Yesterday, and last week's Monday: the days a family most often repeats. */
+const copySources = (today: string) => [
+  { label: '复制昨天的作业', from: addDays(today, -1) },
+  { label: '复制上周一的作业', from: addDays(weekStart(today), -7) },
+];
+
+/** Today's list again from an earlier day, in one tap; then today's page shows them. */
+function CopyEarlierDay({ childId }: { childId: string }) {
+  const today = useToday();
+  const navigate = useNavigate();
+  const copy = useAction({
+    run: (from: string) => call(routes.copyTasks, { childId }, { from }),
+    refresh: ['tasks', 'week'],
+    childId,
+    done: '已复制到今天',
+    onSuccess: () => navigate(`/?date=${today}`),
+  });
+  return (
+    <div className="copy-days">
+      {copySources(today).map(({ label, from }) => (
+        <Button
+          key={from}
+          fill="outline"
+          loading={copy.isPending && copy.variables === from}
+          disabled={copy.isPending}
+          onClick={() => copy.mutate(from)}
+        >
+          {label}
+        </Button>
+      ))}
+    </div>
   );
 }
 

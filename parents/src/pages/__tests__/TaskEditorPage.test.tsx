@@ -103,6 +103,29 @@ describe('assigning a task', () => {
     });
   });
 
+  it.each([
+    { label: '复制昨天的作业', from: '2026-12-23' },
+    { label: '复制上周一的作业', from: '2026-12-14' },
+  ])('$label copies that day to today and shows today', async ({ label, from }) => {
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks/copy': [task({ content: '背单词' })],
+      [TASKS]: [task({ content: '背单词' })],
+    });
+    await userEvent.click(await screen.findByRole('button', { name: label }));
+    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+    expect(server.sentTo('POST /children/c1/tasks/copy')[0].body).toEqual({ from });
+  });
+
+  it('says so when the earlier day had nothing to copy', async () => {
+    openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks/copy': refusal(409, '那一天没有作业可以复制', 'conflict'),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '复制昨天的作业' }));
+    expect(await screen.findByText('那一天没有作业可以复制')).toBeVisible();
+  });
+
   it("keeps the form when the server refuses, with the server's message", async () => {
     openConsole('/tasks/new', {
       ...signedIn(),

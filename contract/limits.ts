@@ -1,5 +1,7 @@
 /** Limits the server enforces and the app tells the child about. */
 
+import { at } from './lists.ts';
+
 /** Notebook photos a child may keep for one day in the record book. */
 export const RECORD_PHOTOS_PER_DAY = 3;
 
@@ -58,8 +60,8 @@ const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '
 /** A count from 0 to 99 in Chinese numerals, as limits are worded ("最多上传三张"). */
 export function chineseCount(n: number): string {
   if (!Number.isInteger(n) || n < 0 || n > 99) throw new RangeError(`no wording for ${n}`);
-  if (n < 10) return DIGITS[n];
+  if (n < 10) return at(DIGITS, n);
   const tens = Math.floor(n / 10);
   const ones = n % 10;
-  return `${tens === 1 ? '' : DIGITS[tens]}十${ones === 0 ? '' : DIGITS[ones]}`;
+  return `${tens === 1 ? '' : at(DIGITS, tens)}十${ones === 0 ? '' : at(DIGITS, ones)}`;
 }

@@ -27,7 +27,7 @@ function clockText(page: Page) {
 
 /** "mm:ss" moved on by `seconds`. */
 function plusSeconds(clock: string, seconds: number): string {
-  const [minutes, rest] = clock.split(':').map(Number);
+  const [minutes = NaN, rest = NaN] = clock.split(':').map(Number);
   const total = minutes * 60 + rest + seconds;
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }

@@ -42,7 +42,7 @@ export function button(page: Page, name: string): Locator {
 }
 
 /** Waits until `target` has not moved for `stillFor` ms: a sheet sliding in ignores taps. */
-export async function settled(target: Locator, stillFor = 100): Promise<Locator> {
+async function settled(target: Locator, stillFor = 100): Promise<Locator> {
   let last = '';
   await expect
     .poll(
@@ -72,7 +72,7 @@ export async function photograph(page: Page, control: Locator, photo: Buffer): P
 }
 
 /** A wheel takes its choice once it has stood still this long (its own rest is 100 ms). */
-export const WHEEL_REST_MS = 250;
+const WHEEL_REST_MS = 250;
 
 /** The label at the middle of a wheel, where the wheel's choice stands. */
 export async function centredLabel(wheel: Locator): Promise<string | null> {

@@ -17,6 +17,7 @@ import {
   saveHarnessState,
   serverDatabase,
   tsxArgs,
+  type ServerEnv,
 } from './harness';
 
 const START_TIMEOUT_MS = 60_000;
@@ -37,7 +38,7 @@ function run(command: string, args: string[]): Promise<void> {
   });
 }
 
-function serverEnvironment(port: number, baseURL: string, workDir: string): Record<string, string> {
+function serverEnvironment(port: number, baseURL: string, workDir: string): ServerEnv {
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(
       // The test server must never reach a developer's own database or photos.

@@ -6,6 +6,21 @@ import path from 'node:path';
 
 import { createTestDatabase, dropTestDatabase } from '../scripts/test-database';
 
+/** The task listed under `content`, which the test made: a missing one fails here, by name. */
+export function taskNamed<T>(tasks: Record<string, T>, content: string): T {
+  const task = tasks[content];
+  if (task === undefined) throw new Error(`no task ${content} on the server`);
+  return task;
+}
+
+/** The test server's environment: its folders always named. */
+export type ServerEnv = {
+  DATA_DIR: string;
+  WEB_DIR: string;
+  PARENTS_DIR: string;
+  [name: string]: string;
+};
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** The zone of the family's days, for the server and the browsers alike. */
@@ -58,7 +73,7 @@ export type HarnessState = {
   /** The test server's address, ending in "/"; the web app was exported for this origin. */
   baseURL: string;
   /** Everything the server was started with, so that the parents' console sees the same data. */
-  serverEnv: Record<string, string>;
+  serverEnv: ServerEnv;
   /** The server's combined stdout and stderr. */
   logFile: string;
   /** Folder holding the web build, the data folder and the log; removed in teardown. */

@@ -75,12 +75,19 @@ test('a new child adds two default tasks, finds them unfinished, and stays signe
   signIn,
 }) => {
   const phone = await newChild();
-  const defaults = ['口算练习第十二页', '背诵古诗《静夜思》', '朗读英语课文第三单元两遍'];
-  for (const [index, content] of defaults.entries()) {
-    const subject = ['math', 'chinese', 'english'][index];
+  const defaults = [
+    ['math', '口算练习第十二页'],
+    ['chinese', '背诵古诗《静夜思》'],
+    ['english', '朗读英语课文第三单元两遍'],
+  ] as const;
+  for (const [subject, content] of defaults) {
     await parent('add-default-task', '--phone', phone, '--subject', subject, '--content', content);
   }
-  const [firstPick, notPicked, secondPick] = defaults.map(cardTitle);
+  const [firstPick, notPicked, secondPick] = [
+    cardTitle(defaults[0][1]),
+    cardTitle(defaults[1][1]),
+    cardTitle(defaults[2][1]),
+  ];
 
   await signIn(page, phone);
   await expect(shown(page, '无作业')).toBeVisible();

@@ -4,6 +4,7 @@
 import { button, shown } from './fixtures';
 import { expect, test, type OwnServer } from './own-server';
 import type { Task } from '@brinlo/contract/child';
+import { taskNamed } from './harness';
 
 type Parent = (...args: string[]) => Promise<string>;
 
@@ -23,7 +24,7 @@ function addTask(own: OwnServer, phone: string, subject: string, content: string
 }
 
 function seconds(clock: string): number {
-  const [minutes, rest] = clock.split(':').map(Number);
+  const [minutes = NaN, rest = NaN] = clock.split(':').map(Number);
   return minutes * 60 + rest;
 }
 
@@ -46,7 +47,7 @@ test('the server stops while the app is open: a notice, nothing lost, and the sc
   await expect(button(page, '暂停')).toBeVisible();
   await button(page, '暂停').click();
   await expect(button(page, '继续')).toBeVisible();
-  const acknowledged = (await serverTasks(own.parent, phone))['整理书包'];
+  const acknowledged = taskNamed(await serverTasks(own.parent, phone), '整理书包');
   expect(acknowledged.taskStatus).toBe(2);
   await button(page, '返回').click();
   await expect(shown(page, '暂停中...')).toBeVisible();
@@ -93,7 +94,7 @@ test("a reload in the middle of a running task: the clock resumes from the serve
   own,
 }) => {
   const running = '完成练习册第12页';
-  expect((await serverTasks(own.parent, own.demoPhone))[running].taskStatus).toBe(1);
+  expect(taskNamed(await serverTasks(own.parent, own.demoPhone), running).taskStatus).toBe(1);
   await page.clock.install();
   await own.signIn(page, own.demoPhone);
 
@@ -110,15 +111,19 @@ test("a reload in the middle of a running task: the clock resumes from the serve
 
   await page.reload();
   await expect(shown(page, '今日作业')).toBeVisible();
-  const serverBefore = elapsedSeconds((await serverTasks(own.parent, own.demoPhone))[running]);
+  const serverBefore = elapsedSeconds(
+    taskNamed(await serverTasks(own.parent, own.demoPhone), running),
+  );
   await shown(page, running).click();
   await expect(shown(page, CLOCK)).toBeVisible();
   const resumed = seconds((await shown(page, CLOCK).textContent()) ?? '');
-  const serverAfter = elapsedSeconds((await serverTasks(own.parent, own.demoPhone))[running]);
+  const serverAfter = elapsedSeconds(
+    taskNamed(await serverTasks(own.parent, own.demoPhone), running),
+  );
   expect(resumed).toBeGreaterThanOrEqual(serverBefore);
   expect(resumed).toBeLessThanOrEqual(serverAfter + 1);
   expect(resumed).toBeLessThan(before + 60);
-  expect((await serverTasks(own.parent, own.demoPhone))[running].taskStatus).toBe(1);
+  expect(taskNamed(await serverTasks(own.parent, own.demoPhone), running).taskStatus).toBe(1);
 
   // And it counts on from there.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -177,7 +182,7 @@ test('two tabs of the same child agree after a reload', async ({
   await expect(shown(page, '跳绳一百下')).toBeVisible();
   const tasks = await serverTasks(parent, phone);
   expect(Object.keys(tasks).sort()).toEqual(['口算十道题', '跳绳一百下'].sort());
-  expect(tasks['口算十道题'].taskStatus).toBe(3);
+  expect(taskNamed(tasks, '口算十道题').taskStatus).toBe(3);
 
   // Signing out in one tab signs the other out at its next reload.
   await shown(page, '我的').click();

@@ -13,7 +13,7 @@ import type {
   WishListData,
 } from '@brinlo/contract/child';
 import type { Envelope } from '@brinlo/contract/envelope';
-import { FAMILY_TIME_ZONE } from './harness';
+import { FAMILY_TIME_ZONE, taskNamed } from './harness';
 import { expect, test, type OwnServer } from './own-server';
 
 const SCREENSHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
@@ -29,7 +29,7 @@ function clockText(minutes: number, seconds: number): string {
 }
 
 function plusSeconds(clock: string, seconds: number): string {
-  const [minutes, rest] = clock.split(':').map(Number);
+  const [minutes = NaN, rest = NaN] = clock.split(':').map(Number);
   return clockText(minutes, rest + seconds);
 }
 
@@ -70,7 +70,7 @@ async function serverTasks(own: OwnServer, phone: string): Promise<Record<string
 }
 
 async function statusOf(own: OwnServer, phone: string, content: string): Promise<number> {
-  return (await serverTasks(own, phone))[content].taskStatus;
+  return taskNamed(await serverTasks(own, phone), content).taskStatus;
 }
 
 /** The session id the app keeps for the signed-in child. */
@@ -158,7 +158,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
     ['other', '练习跳绳200下'],
     ['chinese', '阅读课外书20分钟'],
     ['english', '听英语磁带15分钟'],
-  ]) {
+  ] as const) {
     await own.parent(
       'add-default-task',
       '--phone',
@@ -201,7 +201,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
 
   // A parent asks for a photo of the sums.
   await own.parent('require-photo', `--task=${sumsId}`);
-  expect((await serverTasks(own, phone))[sums].needUploadImg).toBe(true);
+  expect(taskNamed(await serverTasks(own, phone), sums).needUploadImg).toBe(true);
 
   // The reading, on a tablet whose timers the test drives: start, pause, continue, finish. The
   // tablet is a browser of its own, signed in as the same child: the page clock reaches every tab
@@ -279,7 +279,7 @@ test("a child's whole day, with the parents acting in between", async ({ browser
   await own.parent('confirm', `--task=${sumsId}`, '--remark', '写得很工整');
   await own.parent('send-back', `--task=${wordsId}`, '--remark', '有三个单词拼错了');
   const decided = await serverTasks(own, phone);
-  expect([decided[reading], decided[sums], decided[words]].map((t) => t.taskStatus)).toEqual([
+  expect([reading, sums, words].map((content) => taskNamed(decided, content).taskStatus)).toEqual([
     3, 5, 4,
   ]);
   expect((await askAsChild<WishListData>(page, own, 'wish/queryList')).data?.coinsCount).toBe(25);

@@ -1,4 +1,5 @@
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../agreements.ts';
+import { at } from '../lists.ts';
 
 const HEADING = /^[一二三四五六七八九]、\S/;
 const CLAUSE = /^(\d+)(\.\d+)+ \S/;
@@ -10,7 +11,7 @@ function articlesOf(paragraphs: readonly string[]) {
   const articles: string[][] = [];
   for (const text of paragraphs.slice(firstHeading)) {
     if (HEADING.test(text)) articles.push([text]);
-    else articles[articles.length - 1].push(text);
+    else at(articles, articles.length - 1).push(text);
   }
   return { opening: paragraphs.slice(0, firstHeading), articles };
 }
@@ -34,7 +35,7 @@ describe.each([
     expect(articles).toHaveLength(articleCount);
     articles.forEach(([, firstClause, ...rest], index) => {
       expect(firstClause).toMatch(CLAUSE);
-      for (const text of [firstClause, ...rest]) {
+      for (const text of [firstClause ?? '', ...rest]) {
         const clause = CLAUSE.exec(text);
         if (clause) expect(Number(clause[1])).toBe(index + 1);
         else expect(text).toMatch(SUB_ITEM);

@@ -64,7 +64,7 @@ export function TabLayout() {
               key={tab.key}
               className={tab.key === active ? 'tab tab--active' : 'tab'}
               aria-current={tab.key === active ? 'page' : undefined}
-              onClick={() => navigate(tab.key)}
+              onClick={() => void navigate(tab.key)}
             >
               {tab.icon}
               <span className="tab-title">{tab.title}</span>

@@ -33,7 +33,7 @@ function pencil() {
 }
 
 /** The mark alone on a transparent canvas, scaled about the centre. */
-export function brandMark(scale = 1) {
+function brandMark(scale = 1) {
   const shift = (SIZE * (1 - scale)) / 2;
   return `<g transform="translate(${shift} ${shift}) scale(${scale})">
     ${openNotebook()}${pencil()}

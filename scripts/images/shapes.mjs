@@ -59,7 +59,7 @@ export function cloud(x, y, width, fill = PALETTE.white, opacity = 1) {
 }
 
 /** The ¥ sign as strokes, so no font is needed to draw a coin. */
-export function yuan(cx, cy, size, colour, width) {
+function yuan(cx, cy, size, colour, width) {
   const h = size / 2;
   return `<g fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">
     <path d="M${cx - h * 0.62} ${cy - h}L${cx} ${cy - h * 0.1}L${cx + h * 0.62} ${cy - h}M${cx} ${cy - h * 0.1}V${cy + h}"/>

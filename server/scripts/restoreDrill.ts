@@ -19,10 +19,11 @@ import { backUp, restore } from '../src/db/backup.ts';
 import type { AppContext } from '../src/context.ts';
 import { loadSettings } from '../src/settings/settings.ts';
 import type { Settings } from '../src/settings/settings.ts';
+import { at } from '@brinlo/contract/lists';
 
 interface Drill {
   label: string;
-  env: Record<string, string>;
+  env: { DATA_DIR: string; [name: string]: string };
   wipe(settings: Settings): Promise<void>;
   done(): Promise<void>;
 }
@@ -59,7 +60,7 @@ async function photosOf(ctx: AppContext): Promise<Record<string, string>> {
 
 /** What a family leaves behind in a day: the demo family, a photo record and a coin reward. */
 async function fill(ctx: AppContext): Promise<void> {
-  const [child] = await ctx.db.selectFrom('children').select('id').execute();
+  const child = at(await ctx.db.selectFrom('children').select('id').execute(), 0);
   const photo = await sharp({
     create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 90, b: 40 } },
   })

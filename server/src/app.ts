@@ -34,12 +34,12 @@ import { schedulePurge } from './purge.ts';
 import { buildContext } from './context.ts';
 import type { Settings, TrustProxy } from './settings/settings.ts';
 import type { LinePrinter, SmsGateway } from './signIn/sms/gateway.ts';
-import { smsGatewayFor } from './signIn/sms/gateway.ts';
+import { smsGatewayFor } from './signIn/sms/chosenGateway.ts';
 
 export interface AppDeps {
   clock?: Clock;
   sms?: SmsGateway;
-  /** Where the console lines (SMS codes in development, the demo phone) go. */
+  /** Where the output lines (SMS codes in development, the demo phone) go. */
   print?: LinePrinter;
   logger?: FastifyServerOptions['logger'];
 }

@@ -7,7 +7,7 @@ import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
 import { verifyCodesRepository } from './signIn/verifyCodesRepository.ts';
 
-export const PURGE_INTERVAL_MS = HOUR_MS;
+const PURGE_INTERVAL_MS = HOUR_MS;
 
 /**
  * How long each kind of row is kept: as long as the longest limit that counts it (codes count

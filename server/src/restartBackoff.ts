@@ -4,7 +4,7 @@ export interface RestartBackoff {
   delayAfter(uptimeMs: number): number;
 }
 
-export const RESTART_BACKOFF = { firstMs: 100, maxMs: 10_000, stableMs: 30_000 };
+const RESTART_BACKOFF = { firstMs: 100, maxMs: 10_000, stableMs: 30_000 };
 
 /**
  * Doubles the wait with each crash in a row, up to `maxMs`, so that workers failing at once (the

@@ -4,6 +4,7 @@ import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
 import { SESSIONS_PER_CHILD_MAX } from '../src/signIn/sessions.ts';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -90,7 +91,7 @@ test('sign-ins beyond the cap end the least recently used sessions', async () =>
   const works = async (userId: string) =>
     (await t.post('//user/queryBasicInfo', { userId })).body.success;
   assert.deepEqual(
-    [await works(token), await works(tokens[0]), await works(tokens.at(-1)!)],
+    [await works(token), await works(at(tokens, 0)), await works(tokens.at(-1)!)],
     [false, false, true],
   );
 });

@@ -4,6 +4,7 @@ import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { CODE_LIMITS } from '../src/signIn/verifyCodes.ts';
 import { addTask, childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 // On PostgreSQL these requests really run side by side on the pool's connections; on SQLite
 // the one connection takes them in turn. Either way each race has exactly one outcome.
@@ -77,11 +78,17 @@ describe('races where money or limits are at stake', () => {
     assert.equal(sent.filter(Boolean).length, 1);
     assert.equal(t.sent.length, 1);
 
-    const wrong = t.sent[0].code === '0000' ? '1111' : '0000';
+    const wrong = at(t.sent, 0).code === '0000' ? '1111' : '0000';
     const tries = await settled(times(() => t.ctx.signIn.login(phone, wrong, '192.0.2.1')));
     assert.ok(tries.every((signedIn) => !signedIn));
-    await assert.rejects(t.ctx.signIn.login(phone, t.sent[0].code, '192.0.2.1'), /错误次数太多/);
-    const [code] = await t.ctx.db.selectFrom('verify_codes').select('failed_attempts').execute();
+    await assert.rejects(
+      t.ctx.signIn.login(phone, at(t.sent, 0).code, '192.0.2.1'),
+      /错误次数太多/,
+    );
+    const code = at(
+      await t.ctx.db.selectFrom('verify_codes').select('failed_attempts').execute(),
+      0,
+    );
     assert.equal(code.failed_attempts, CODE_LIMITS.maxWrongTries);
   });
 });

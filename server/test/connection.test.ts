@@ -13,10 +13,10 @@ function countingDatabase() {
   const sqlite = new SQLite(':memory:');
   const prepared: string[] = [];
   const prepare = sqlite.prepare.bind(sqlite);
-  sqlite.prepare = ((sql: string) => {
+  sqlite.prepare = (sql: string) => {
     prepared.push(sql);
     return prepare(sql);
-  }) as typeof sqlite.prepare;
+  };
   return { sqlite, prepared };
 }
 

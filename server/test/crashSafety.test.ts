@@ -7,6 +7,7 @@ import { tasksRepository } from '../src/tasks/repository.ts';
 import { jpegWithGps, makeTestDatabase, SAMPLE_ROW_FIELDS } from './helpers.ts';
 import type { TestDatabase } from './helpers.ts';
 import { freePort, startServer } from './serverProcess.ts';
+import { at } from '@brinlo/contract/lists';
 
 const ROUNDS = 8;
 const UPLOADERS = 6;
@@ -45,7 +46,7 @@ test(
         let running = true;
         const uploader = async () => {
           while (running) {
-            const taskId = taskIds[next++ % TASKS];
+            const taskId = at(taskIds, next++ % TASKS);
             const form = new FormData();
             form.append('img', photo, 'photo.jpg');
             form.append('taskId', taskId);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 import { childWithTask, jpegWithGps, makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -22,7 +23,7 @@ async function uploadPhoto(): Promise<string> {
     { name: 'createSource', value: '2' },
     { name: 'taskDate', value: TODAY },
   ]);
-  const [name] = await t.ctx.photos.storedNames();
+  const name = at(await t.ctx.photos.storedNames(), 0);
   return name;
 }
 

@@ -9,6 +9,7 @@ import { addChild, ORIGIN, signInParent } from './parentsClient.ts';
 import { clusterAvailable, startCluster } from './postgresCluster.ts';
 import type { StopMode } from './postgresCluster.ts';
 import { startServer } from './serverProcess.ts';
+import { at } from '@brinlo/contract/lists';
 
 const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 const CLIENTS = 8;
@@ -61,10 +62,15 @@ function mixedLoad(port: number, cookie: string, childId: string, token: string)
   const client = async (index: number) => {
     for (let n = index; running; n += 1) {
       const call = n % calls.length;
-      const at = performance.now();
-      const reply = await calls[call]().catch(() => null);
+      const startedAt = performance.now();
+      const reply = await at(calls, call)().catch(() => null);
       const body = reply ? await reply.json().catch(() => null) : null;
-      outcomes.push({ at, ms: performance.now() - at, status: reply?.status ?? 'cut', body });
+      outcomes.push({
+        at: startedAt,
+        ms: performance.now() - startedAt,
+        status: reply?.status ?? 'cut',
+        body,
+      });
       if (call === 0 && reply?.status === 201) adjusted += 1;
     }
   };

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { addTask, childWithTask, jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = 'assets/src/assets/images/bg_01.59a92873923eebeca0fb23df51e091ae.jpg';
@@ -93,7 +94,7 @@ describe('the web builds', () => {
       ['/detail', PAGE],
       ['/parents/review', CONSOLE_PAGE],
       [`/parents/${CONSOLE_SCRIPT}`, CODE],
-    ]) {
+    ] as const) {
       const res = await get(url, { accept: 'text/html', 'accept-encoding': 'br' });
       assert.deepEqual([res.headers['content-encoding'], decoded(res)], ['br', content], url);
     }
@@ -131,7 +132,7 @@ describe('protocol replies', () => {
       pictureDate: '2026-03-05 00:00:00',
     });
     const imgUrl =
-      url ?? (listed.body.data as { detailList: { imgUrl: string }[] }).detailList[0].imgUrl;
+      url ?? at((listed.body.data as { detailList: { imgUrl: string }[] }).detailList, 0).imgUrl;
     const res = await get(new URL(imgUrl).pathname);
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['cache-control']), /^private/);

@@ -12,6 +12,7 @@ import { loadSettings } from '../src/settings/settings.ts';
 import { taskFields } from '../src/tasks/parentService.ts';
 import type { Settings } from '../src/settings/settings.ts';
 import type { SmsGateway } from '../src/signIn/sms/gateway.ts';
+import { at } from '@brinlo/contract/lists';
 
 export class TestClock implements Clock {
   // Noon of 5 March 2026 in Asia/Shanghai, the service's default zone, far from its midnight so
@@ -43,7 +44,7 @@ export const TEST_ENGINE: 'sqlite' | 'postgres' =
 
 export interface TestDatabase {
   /** The settings that point a server or the parents' console at this database. */
-  env: Record<string, string>;
+  env: { DATA_DIR: string; [name: string]: string };
   drop(): Promise<void>;
 }
 
@@ -75,7 +76,7 @@ export interface TestApp {
   clock: TestClock;
   settings: Settings;
   /** The settings the app runs on, for the parents' console or another process. */
-  env: Record<string, string>;
+  env: { DATA_DIR: string; [name: string]: string };
   sent: { phone: string; code: string }[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
@@ -243,7 +244,7 @@ export const SAMPLE_ROW_FIELDS = taskFields(SAMPLE_TASK);
 /** A task of the app's today for the child, set as the parents set one. */
 export async function addTask(t: TestApp, childId: string, fields: Partial<TaskFields> = {}) {
   const schedule = { date: t.ctx.clock.today() };
-  const [task] = await t.ctx.parentTasks.add(childId, { ...SAMPLE_TASK, ...fields, schedule });
+  const task = at(await t.ctx.parentTasks.add(childId, { ...SAMPLE_TASK, ...fields, schedule }), 0);
   return task;
 }
 
@@ -267,7 +268,7 @@ export async function waitFor<T>(
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await condition();
-    if (value) return value as NonNullable<T>;
+    if (value) return value;
     if (Date.now() > deadline) throw new Error(typeof what === 'string' ? what : what());
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -5,6 +5,7 @@ import { FAMILY_EVENTS_CHANNEL, familyEventsRepository } from '../src/events/rep
 import { eventHub } from '../src/events/hub.ts';
 import type { HubMessage } from '../src/events/hub.ts';
 import { jpegWithGps, makeTestApp, TEST_ENGINE, TODAY } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 test(
   'two hosts on one PostgreSQL database, with nothing else shared, serve one family',
@@ -26,7 +27,7 @@ test(
       assert.match(again.body.message, /秒后再获取/);
       const login = await other.post('//user/login', {
         phoneNumber: phone,
-        verifyCode: one.sent[0].code,
+        verifyCode: at(one.sent, 0).code,
       });
       assert.equal(login.body.success, true);
       const userId = login.body.data as string;
@@ -37,7 +38,7 @@ test(
       ]);
       assert.equal(saved.body.success, true);
       const listed = await other.post('//task/queryPicRecord', { userId, pictureDate: TODAY });
-      const [photo] = (listed.body.data as { detailList: { imgUrl: string }[] }).detailList;
+      const photo = at((listed.body.data as { detailList: { imgUrl: string }[] }).detailList, 0);
       const served = await other.app.inject({ method: 'GET', url: new URL(photo.imgUrl).pathname });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'image/jpeg');
@@ -56,6 +57,7 @@ test(
     const one = await makeTestApp();
     const other = await makeTestApp({ env: { DATABASE_URL: one.env.DATABASE_URL } });
     const url = one.env.DATABASE_URL;
+    assert.ok(url, 'the first app names its database');
     let listening = () => {};
     const ready = new Promise<void>((resolve) => (listening = resolve));
     // A poll far slower than the test: only the notice can bring the event in time. The first

@@ -169,7 +169,7 @@ describe('bad input gets a 4xx envelope and stores nothing', () => {
           ? Buffer.from(payload.toString('latin1').replace('TOKEN', token), 'latin1')
           : payload.replace('TOKEN', token),
       });
-      const body = res.json() as { success: boolean; message: string };
+      const body = res.json<{ success: boolean; message: string }>();
       assert.equal(res.statusCode, c.status);
       assert.equal(body.success, false);
       assert.match(body.message, CHINESE);

@@ -23,7 +23,7 @@ async function login(phone: string, verifyCode: string, from: Record<string, str
     remoteAddress: from.remote ?? '203.0.113.7',
     headers: from.forwarded ? { 'x-forwarded-for': from.forwarded } : {},
   });
-  return { status: reply.statusCode, body: reply.json() as { success: boolean; message: string } };
+  return { status: reply.statusCode, body: reply.json<{ success: boolean; message: string }>() };
 }
 
 async function askCode(phone = PHONE) {

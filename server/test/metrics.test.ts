@@ -92,6 +92,7 @@ describe('metrics after a short mixed load', () => {
 
   test('a lock wait that runs out is counted', { skip: TEST_ENGINE !== 'postgres' }, async () => {
     // The request's connection gives up on the lock after a fifth of a second.
+    assert.ok(t.env.DATABASE_URL, 'the test app names its database');
     const url = new URL(t.env.DATABASE_URL);
     url.searchParams.set('options', '-c lock_timeout=200');
     const quick = await makeTestApp({ env: { METRICS: '1', DATABASE_URL: url.toString() } });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { makeTestApp, makeTestDatabase, TEST_ENGINE, waitFor } from './helpers.ts';
 import { startServer } from './serverProcess.ts';
+import { at } from '@brinlo/contract/lists';
 
 test('each request has one id of its own, on its log lines and in its reply', async () => {
   const lines: string[] = [];
@@ -22,7 +23,7 @@ test('each request has one id of its own, on its log lines and in its reply', as
       );
     }
     const ids = replies.map((reply) => String(reply.headers['x-request-id']));
-    assert.match(ids[0], /^[0-9a-f]{16}$/);
+    assert.match(at(ids, 0), /^[0-9a-f]{16}$/);
     assert.notEqual(ids[0], ids[1]);
     const logged = lines.map((line) => JSON.parse(line) as { reqId?: string; msg: string });
     for (const id of ids) {

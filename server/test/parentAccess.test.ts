@@ -5,6 +5,7 @@ import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { Failure, ParentClient } from './parentsClient.ts';
 import { addChild, API, apiRequest, NEW_TASK, ORIGIN, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 interface OpenApi {
   paths: Record<string, Record<string, unknown>>;
@@ -24,12 +25,15 @@ before(async () => {
   const child = await addChild(owner, '13800000001');
   const token = await t.signIn('13800000001');
   ids.childId = child.id;
-  const [task] = (
-    await owner.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
-      ...NEW_TASK,
-      schedule: { date: '2026-03-05' },
-    })
-  ).body;
+  const task = at(
+    (
+      await owner.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+        ...NEW_TASK,
+        schedule: { date: '2026-03-05' },
+      })
+    ).body,
+    0,
+  );
   ids.taskId = task.id;
   for (const operateType of [TASK_STATUS.DOING, TASK_STATUS.FINISHED]) {
     await t.post('//task/operateTask', {
@@ -60,7 +64,7 @@ before(async () => {
   ids.parentId = (
     await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000003' })
   ).body.id;
-  ids.deviceId = (await t.ctx.sessions.listOf(child.id))[0].id;
+  ids.deviceId = at(await t.ctx.sessions.listOf(child.id), 0).id;
   await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
 });
 after(() => t.close());
@@ -95,7 +99,14 @@ async function idTakingRoutes(): Promise<{ method: string; path: string }[]> {
     );
 }
 
-const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => ids[name]);
+/** The id the fixture stored under `name`. */
+function idNamed(name: string): string {
+  const id = ids[name];
+  if (id === undefined) throw new Error(`the fixture has no id named ${name}`);
+  return id;
+}
+
+const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => idNamed(name));
 
 async function snapshot() {
   const tables = [
@@ -279,7 +290,7 @@ describe('bad input', () => {
   for (const c of cases) {
     test(`${c.name} gets ${c.status} ${c.code}`, async () => {
       const me = (await owner.get<{ parent: { id: string } }>('/session')).body.parent.id;
-      const path = c.path.replace('SELF', me).replace('CHILD', ids.childId);
+      const path = c.path.replace('SELF', me).replace('CHILD', idNamed('childId'));
       const send = async () => {
         if (!c.raw) return owner.send<Failure>(c.method, path, c.payload);
         const raw = await t.app.inject({
@@ -288,7 +299,7 @@ describe('bad input', () => {
           headers: { cookie: owner.cookie, origin: ORIGIN, 'content-type': 'application/json' },
           payload: c.raw,
         });
-        return { status: raw.statusCode, body: raw.json() as Failure };
+        return { status: raw.statusCode, body: raw.json<Failure>() };
       };
       const { status, body } = await send();
       assert.equal(status, c.status);

@@ -6,6 +6,7 @@ import { jpegWithGps, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
 import { clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 interface Wish {
   id: string;
@@ -44,7 +45,7 @@ describe('wishes', () => {
       assert.equal(reply.status, 201);
       made.push(reply.body);
     }
-    const order = [made[2].id, made[0].id, made[1].id];
+    const order = [at(made, 2).id, at(made, 0).id, at(made, 1).id];
     const put = await parent.send('PUT', `/children/${child.id}/wishes/order`, { ids: order });
     assert.equal(put.status, 204);
     const seen = await t.post('//wish/queryList', { userId: childToken });
@@ -56,12 +57,12 @@ describe('wishes', () => {
 
     await adjust(30);
     t.clock.advance(1000);
-    const exchanged = await t.post('//wish/exchangeWish', { wishId: made[0].id });
+    const exchanged = await t.post('//wish/exchangeWish', { wishId: at(made, 0).id });
     assert.equal(exchanged.body.success, true);
     const wishes = await parent.get<Wish[]>(`/children/${child.id}/wishes`);
-    const watched = wishes.body.find((w) => w.id === made[0].id);
+    const watched = wishes.body.find((w) => w.id === at(made, 0).id);
     assert.deepEqual([watched?.exchanged, watched?.exchangedAt], [true, t.clock.now()]);
-    const late = await parent.send<Failure>('PATCH', `/wishes/${made[0].id}`, { coins: 1 });
+    const late = await parent.send<Failure>('PATCH', `/wishes/${at(made, 0).id}`, { coins: 1 });
     assert.equal(late.status, 409);
     const coins = await parent.get<Coins>(`/children/${child.id}/coins`);
     assert.equal(coins.body.balance, 0);
@@ -73,18 +74,18 @@ describe('wishes', () => {
       balanceAfter: 0,
     });
 
-    const edited = await parent.send<Wish>('PATCH', `/wishes/${made[1].id}`, {
+    const edited = await parent.send<Wish>('PATCH', `/wishes/${at(made, 1).id}`, {
       content: '去动物园',
     });
     assert.deepEqual([edited.status, edited.body.content], [200, '去动物园']);
-    assert.equal((await parent.send('DELETE', `/wishes/${made[1].id}`)).status, 204);
+    assert.equal((await parent.send('DELETE', `/wishes/${at(made, 1).id}`)).status, 204);
     assert.equal((await parent.get<Wish[]>(`/children/${child.id}/wishes`)).body.length, 2);
   });
 
   const badOrders: { name: string; ids: (wishes: Wish[]) => string[] }[] = [
-    { name: 'one missing', ids: (w) => [w[0].id] },
-    { name: 'one twice', ids: (w) => [w[0].id, w[0].id] },
-    { name: 'an unknown one', ids: (w) => [w[0].id, 'f'.repeat(32)] },
+    { name: 'one missing', ids: (w) => [at(w, 0).id] },
+    { name: 'one twice', ids: (w) => [at(w, 0).id, at(w, 0).id] },
+    { name: 'an unknown one', ids: (w) => [at(w, 0).id, 'f'.repeat(32)] },
   ];
   for (const { name, ids } of badOrders) {
     test(`an order with ${name} is refused and the order stays`, async () => {
@@ -170,7 +171,7 @@ describe('record book', () => {
     assert.deepEqual([day.status, day.body.photos.length, day.body.refused], [200, 1, false]);
     const image = await t.app.inject({
       method: 'GET',
-      url: day.body.photos[0].url,
+      url: at(day.body.photos, 0).url,
       headers: { cookie: parent.cookie },
     });
     assert.equal(image.statusCode, 200);
@@ -255,13 +256,16 @@ describe('coins', () => {
 describe('week', () => {
   test('seconds per subject per day, and finished work on time or over time', async () => {
     const plan = async (fields: Partial<typeof NEW_TASK>) =>
-      (
-        await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
-          ...NEW_TASK,
-          ...fields,
-          schedule: { date: '2026-03-05' },
-        })
-      ).body[0].id;
+      at(
+        (
+          await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+            ...NEW_TASK,
+            ...fields,
+            schedule: { date: '2026-03-05' },
+          })
+        ).body,
+        0,
+      ).id;
     const work = async (taskId: string, seconds: number) => {
       await t.post('//task/operateTask', {
         userId: childToken,
@@ -290,7 +294,7 @@ describe('week', () => {
     }>(`/children/${child.id}/week`);
     assert.equal(week.body.start, '2026-03-02');
     assert.deepEqual(week.body.days.map((d) => d.date)[3], '2026-03-05');
-    assert.deepEqual(week.body.days[3].seconds, {
+    assert.deepEqual(at(week.body.days, 3).seconds, {
       chinese: 1800,
       math: 901,
       english: 25,
@@ -314,7 +318,7 @@ describe('devices and children', () => {
       `/children/${child.id}/devices`,
     );
     assert.equal(devices.body.length, 2);
-    const newest = devices.body[0];
+    const newest = at(devices.body, 0);
     assert.equal(
       (await parent.send('DELETE', `/children/${child.id}/devices/${newest.id}`)).status,
       204,
@@ -342,12 +346,15 @@ describe('devices and children', () => {
       phone: '13900000001',
     });
     assert.equal(taken.status, 200, 'a parent’s own phone may be the child’s too');
-    const [task] = (
-      await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
-        ...NEW_TASK,
-        schedule: { date: '2026-03-05' },
-      })
-    ).body;
+    const task = at(
+      (
+        await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
+          ...NEW_TASK,
+          schedule: { date: '2026-03-05' },
+        })
+      ).body,
+      0,
+    );
     await t.post('//task/operateTask', {
       userId: childToken,
       taskId: task.id,

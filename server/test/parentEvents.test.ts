@@ -7,6 +7,7 @@ import { jpegWithGps, makeTestApp, waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 const MINUTE = 60_000;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
     ...NEW_TASK,
     schedule: { date: '2026-03-05' },
   });
-  taskId = added.body[0].id;
+  taskId = at(added.body, 0).id;
 });
 afterEach(() => t.close());
 
@@ -112,7 +113,7 @@ describe('event stream', () => {
     try {
       await second.next((e) => e.type === 'task');
       assert.equal(second.messages.length, 1);
-      assert.ok(Number(second.messages[0].id) > Number(id));
+      assert.ok(Number(at(second.messages, 0).id) > Number(id));
     } finally {
       await second.close();
     }

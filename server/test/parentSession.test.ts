@@ -4,6 +4,7 @@ import { DAY_MS } from '../src/clock/clock.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -37,10 +38,10 @@ describe('parent sign-in', () => {
     }
     assert.ok(!header.includes('Secure'));
     const cookie = cookieOf(signedIn);
-    const token = cookie.split('=')[1];
+    const token = at(cookie.split('='), 1);
     const stored = await t.ctx.db.selectFrom('parent_sessions').selectAll().execute();
     assert.equal(stored.length, 1);
-    assert.notEqual(stored[0].token_hash, token);
+    assert.notEqual(at(stored, 0).token_hash, token);
     assert.ok(Buffer.from(token, 'base64url').length >= 16);
 
     assert.equal((await apiRequest(t, 'GET', '/session', { cookie })).status, 200);
@@ -84,7 +85,7 @@ describe('parent sign-in', () => {
         origin: 'https://brinlo.test',
       });
       const signedIn = await apiRequest(secure, 'POST', '/session', {
-        payload: { phone, code: secure.sent[0].code },
+        payload: { phone, code: at(secure.sent, 0).code },
         origin: 'https://brinlo.test',
       });
       assert.equal(signedIn.status, 201);

@@ -7,6 +7,7 @@ import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
 import { addChild, clientWith, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
@@ -43,7 +44,7 @@ async function addToday(
     schedule: { date: '2026-03-05' },
   });
   assert.equal(reply.status, 201);
-  return reply.body[0];
+  return at(reply.body, 0);
 }
 
 async function finished(): Promise<Task> {
@@ -71,11 +72,11 @@ describe('homework of a day', () => {
     const day = await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-05`);
     assert.equal(day.status, 200);
     assert.deepEqual(
-      [day.body[0].status, day.body[0].spentSeconds, day.body[0].running],
+      [at(day.body, 0).status, at(day.body, 0).spentSeconds, at(day.body, 0).running],
       [DOING, 75, true],
     );
     assert.deepEqual(
-      day.body[0].history.map((h) => h.name),
+      at(day.body, 0).history.map((h) => h.name),
       ['开始任务', '布置作业'],
     );
   });
@@ -159,7 +160,7 @@ describe('homework of a day', () => {
     assert.equal((await parent.send('DELETE', `/tasks/${task.id}`)).status, 409);
     const photo = await parent.send<Task>('PATCH', `/tasks/${task.id}`, { needPhoto: true });
     assert.deepEqual([photo.status, photo.body.needPhoto], [200, true]);
-    assert.equal(photo.body.history[0].name, '要求完成时拍照');
+    assert.equal(at(photo.body.history, 0).name, '要求完成时拍照');
 
     const other = await addToday();
     assert.equal((await parent.send('DELETE', `/tasks/${other.id}`)).status, 204);
@@ -242,7 +243,7 @@ describe('review', () => {
       review.body.map((x) => x.id),
       [task.id],
     );
-    assert.equal(review.body[0].finishedAt, t.clock.now());
+    assert.equal(at(review.body, 0).finishedAt, t.clock.now());
     const confirmed = await parent.send<Task>('POST', `/tasks/${task.id}/confirm`, {
       remark: '真棒',
     });
@@ -279,14 +280,15 @@ describe('review', () => {
     });
     assert.equal(sent.body.status, REFUSE);
     const history = await t.post('//task/queryOperateProcess', { taskId: task.id });
-    const latest = (
+    const latest = at(
       history.body.data as {
         operateSource: string;
         dataList: { operateName: string; remark: string }[];
-      }[]
-    )[0];
+      }[],
+      0,
+    );
     assert.equal(latest.operateSource, '家长');
-    assert.deepEqual(latest.dataList[0], { operateName: '退回重做', remark: '第3题再算一遍' });
+    assert.deepEqual(at(latest.dataList, 0), { operateName: '退回重做', remark: '第3题再算一遍' });
     assert.equal((await t.ctx.db.selectFrom('coin_ledger').selectAll().execute()).length, 0);
   });
 
@@ -327,12 +329,15 @@ describe('review', () => {
     const first = await finished();
     const sister = await addChild(parent, '13800000002');
     const sisterToken = await t.signIn('13800000002');
-    const [second] = (
-      await parent.send<Task[]>('POST', `/children/${sister.id}/tasks`, {
-        ...NEW_TASK,
-        schedule: { date: '2026-03-05' },
-      })
-    ).body;
+    const second = at(
+      (
+        await parent.send<Task[]>('POST', `/children/${sister.id}/tasks`, {
+          ...NEW_TASK,
+          schedule: { date: '2026-03-05' },
+        })
+      ).body,
+      0,
+    );
     for (const move of [DOING, FINISHED]) {
       t.clock.advance(1000);
       await t.post('//task/operateTask', {

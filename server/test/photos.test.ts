@@ -22,7 +22,7 @@ async function sidewaysPhoto(orientation: number): Promise<Buffer> {
 async function colourAt(jpeg: Buffer, x: number, y: number): Promise<'red' | 'blue' | 'other'> {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
   const i = (y * info.width + x) * info.channels;
-  const [r, , b] = [data[i], data[i + 1], data[i + 2]];
+  const [r, b] = [data.readUInt8(i), data.readUInt8(i + 2)];
   if (r > 150 && b < 90) return 'red';
   if (b > 150 && r < 90) return 'blue';
   return 'other';

@@ -13,6 +13,7 @@ import type { AppContext } from '../src/context.ts';
 import type { Settings } from '../src/settings/settings.ts';
 import { makeTestApp, TestClock } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 // Enough children that a full scan of any of their tables costs far more than an index search,
 // so either engine's planner takes the index whenever one fits the query.
@@ -58,7 +59,7 @@ const tokenOf = (n: number) => `token${n}`;
 type Rows = Record<string, unknown>[];
 
 async function insertAll(db: Db, table: string, rows: Rows): Promise<void> {
-  const columns = Object.keys(rows[0]).length;
+  const columns = Object.keys(at(rows, 0)).length;
   const chunk = Math.floor(30_000 / columns);
   for (let start = 0; start < rows.length; start += chunk) {
     await db
@@ -225,7 +226,7 @@ async function planOf(db: Db, query: CompiledQuery): Promise<string[]> {
     ...query.parameters,
   ]);
   const { rows } = await db.executeQuery<Record<string, string>>(explain);
-  return rows.map((row) => (postgres ? row['QUERY PLAN'] : row.detail));
+  return rows.map((row) => String(postgres ? row['QUERY PLAN'] : row.detail));
 }
 
 /** Tables a query's plan reads from end to end. */

@@ -5,6 +5,7 @@ import type { PicRecord } from '@brinlo/contract/child';
 import { chineseCount, RECORD_PHOTOS_PER_DAY } from '@brinlo/contract/limits';
 import { jpegWithGps, TODAY, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
 let token: string;
@@ -36,7 +37,7 @@ describe('record book', () => {
 
     const removed = await t.post('//task/delPicRecordDetail', {
       userId: token,
-      recordId: detailList[0].id,
+      recordId: at(detailList, 0).id,
     });
     assert.equal(removed.body.success, true);
     assert.equal((await query()).detailList.length, limit - 1);
@@ -48,7 +49,7 @@ describe('record book', () => {
   test('photos are re-encoded without metadata and served at their address', async () => {
     await save();
     const { detailList } = await query();
-    const url = new URL(detailList[0].imgUrl);
+    const url = new URL(at(detailList, 0).imgUrl);
     const served = await t.app.inject({ method: 'GET', url: url.pathname });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
@@ -62,7 +63,7 @@ describe('record book', () => {
     await t.ctx.records.refuse(child.id, '2026-03-05');
     assert.equal((await query()).isRefuse, 1);
     const { detailList } = await query();
-    await t.post('//task/delPicRecordDetail', { userId: token, recordId: detailList[0].id });
+    await t.post('//task/delPicRecordDetail', { userId: token, recordId: at(detailList, 0).id });
     assert.deepEqual(await query(), { detailList: [], isRefuse: 1 });
     await save();
     assert.equal((await query()).isRefuse, 0);

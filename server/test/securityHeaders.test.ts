@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { childWithTask, jpegWithGps, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 /** What only pages carry: the headers a browser applies to a document. */
 const DOCUMENT_ONLY = ['content-security-policy', 'referrer-policy', 'x-frame-options'];
@@ -31,7 +32,7 @@ async function photoAddress(t: TestApp): Promise<string> {
   }[];
   const url = JSON.stringify(entries).match(/http:\/\/brinlo\.test(\/photos\/[0-9a-f]{32}\.jpg)/);
   assert.ok(url, 'the uploaded photo is listed');
-  return url[1];
+  return at(url, 1);
 }
 
 describe('security headers', () => {

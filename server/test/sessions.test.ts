@@ -9,6 +9,7 @@ import { KEPT_FOR_MS } from '../src/purge.ts';
 import { loadSettings } from '../src/settings/settings.ts';
 import { makeTestApp, makeTestDatabase } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 const PHONE = '13911113333';
 const OTHER = '13911114444';
@@ -54,12 +55,12 @@ describe('ending sessions', () => {
       assert.ok(![first, second].includes(session.id));
       assert.equal(session.expiresAt, session.createdAt + SESSION_LIFETIME_MS);
     }
-    assert.equal(listed[0].createdAt, t.clock.now(), 'the newest first');
+    assert.equal(at(listed, 0).createdAt, t.clock.now(), 'the newest first');
 
     // Ending is scoped to the child: another child's id, or an unknown one, ends nothing.
-    assert.equal(await t.ctx.sessions.end(await childIdOf(OTHER), listed[0].id), false);
+    assert.equal(await t.ctx.sessions.end(await childIdOf(OTHER), at(listed, 0).id), false);
     assert.equal(await t.ctx.sessions.end(child, 'f'.repeat(32)), false);
-    assert.equal(await t.ctx.sessions.end(child, listed[0].id), true);
+    assert.equal(await t.ctx.sessions.end(child, at(listed, 0).id), true);
     assert.equal((await profileOf(second)).body.success, false);
     assert.equal((await profileOf(first)).body.success, true);
 
@@ -72,7 +73,7 @@ describe('ending sessions', () => {
     const token = await t.signIn(PHONE);
     const child = await childIdOf(PHONE);
     const signedInAt = t.clock.now();
-    const lastUsed = async () => (await t.ctx.sessions.listOf(child))[0].lastUsedAt;
+    const lastUsed = async () => at(await t.ctx.sessions.listOf(child), 0).lastUsedAt;
 
     t.clock.advance(30_000);
     await profileOf(token);

@@ -23,7 +23,9 @@ function repliesOn(socket: net.Socket): () => { status: number; body: unknown }[
   return () =>
     [...text.matchAll(/HTTP\/1\.1 (\d+)[^]*?\r\n\r\n([^]*?)(?=HTTP\/1\.1 |$)/g)].map((m) => ({
       status: Number(m[1]),
-      body: JSON.parse(m[2].replace(/^[0-9a-f]+\r\n|\r\n0\r\n\r\n$|\r\n[0-9a-f]+\r\n/g, '')),
+      body: JSON.parse(
+        String(m[2]).replace(/^[0-9a-f]+\r\n|\r\n0\r\n\r\n$|\r\n[0-9a-f]+\r\n/g, ''),
+      ),
     }));
 }
 

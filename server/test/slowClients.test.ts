@@ -36,7 +36,7 @@ function trickler(head: string, tail: string): Promise<number> {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
     let sent = 0;
     const timer = setInterval(() => {
-      if (!socket.destroyed) socket.write(tail[sent++ % tail.length]);
+      if (!socket.destroyed) socket.write(tail.charAt(sent++ % tail.length));
     }, TRICKLE_EVERY_MS);
     socket.on('error', () => {});
     socket.on('data', () => {});

@@ -4,6 +4,7 @@ import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { aliyunSignatureHolds, startRecorder, tencentSignatureHolds } from './smsRecorder.ts';
 import type { Answer, RecordedCall } from './smsRecorder.ts';
+import { at } from '@brinlo/contract/lists';
 
 const PHONE = '13911116666';
 
@@ -70,7 +71,7 @@ const providers: Provider[] = [
         [body.PhoneNumberSet, body.SmsSdkAppId, body.SignName, body.TemplateId],
         [[`+86${PHONE}`], '1400000001', '布林作业', '100001'],
       );
-      return (body.TemplateParamSet as string[])[0];
+      return at(body.TemplateParamSet as string[], 0);
     },
   },
 ];
@@ -135,9 +136,9 @@ for (const provider of providers) {
 }
 
 test('an unreachable provider refuses the request in the same words', async () => {
-  const recorder = await startRecorder(providers[0].accepted);
+  const recorder = await startRecorder(at(providers, 0).accepted);
   await recorder.close();
-  const t = await makeTestApp({ env: providers[0].env(recorder.endpoint), sms: null });
+  const t = await makeTestApp({ env: at(providers, 0).env(recorder.endpoint), sms: null });
   try {
     await t.ctx.family.authorise(PHONE, '小明');
     const reply = await t.post('//user/getBindVerifyCode', {

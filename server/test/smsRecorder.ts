@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { at } from '@brinlo/contract/lists';
 
 export interface RecordedCall {
   method: string;
@@ -79,7 +80,8 @@ export function aliyunSignatureHolds(call: RecordedCall, accessKeyId: string, se
 /** Tencent Cloud's TC3-HMAC-SHA256 signature, recomputed from what arrived. */
 export function tencentSignatureHolds(call: RecordedCall, secretId: string, secretKey: string) {
   const authorization = String(call.headers.authorization);
-  const [id, date, service] = field(authorization, 'Credential').split('/');
+  const credential = field(authorization, 'Credential').split('/');
+  const [id, date, service] = [at(credential, 0), at(credential, 1), at(credential, 2)];
   const host = String(call.headers.host).replace(/:\d+$/, '');
   const canonical = [
     call.method,

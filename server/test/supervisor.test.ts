@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { TEST_ENGINE } from './helpers.ts';
 import { clusterAvailable, startCluster } from './postgresCluster.ts';
 import { startServer } from './serverProcess.ts';
+import { at } from '@brinlo/contract/lists';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,12 +44,13 @@ test(
           known.add(pid);
         }
       }, 5);
-      process.kill([...known][0], 'SIGKILL');
+      process.kill(at([...known], 0), 'SIGKILL');
       while (starts.length < 4) await sleep(50);
       clearInterval(watch);
-      const waits = starts.map((at, n) => Math.round(at - stops[n]));
+      const waits = starts.map((start, n) => Math.round(start - at(stops, n)));
       assert.ok(
-        waits.every((wait, n) => n === 0 || wait > waits[n - 1]) && waits[3] - waits[0] > 400,
+        waits.every((wait, n) => n === 0 || wait > at(waits, n - 1)) &&
+          at(waits, 3) - at(waits, 0) > 400,
         `the waits before restarts grow: ${waits}`,
       );
 

@@ -5,6 +5,7 @@ import type { ProcessEntry, Task } from '@brinlo/contract/child';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { addTask, childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
+import { at } from '@brinlo/contract/lists';
 
 const { CREATED, DOING, PAUSE, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
@@ -109,7 +110,7 @@ describe('photos required for finishing', () => {
 
     const photoEntry = (await history(taskId)).find((e) => e.dataList[0]?.imgUrl);
     assert.match(
-      photoEntry!.dataList[0].imgUrl!,
+      at(photoEntry!.dataList, 0).imgUrl!,
       /^http:\/\/brinlo\.test\/photos\/[0-9a-f]{32}\.jpg$/,
     );
   });
@@ -156,7 +157,11 @@ describe('parents and history', () => {
     await t.ctx.tasks.sendBack(taskId, '再检查一遍', null);
     const entries = await history(taskId);
     assert.deepEqual(
-      entries.map((e) => [e.operateSource, e.dataList[0].operateName, e.dataList[0].remark]),
+      entries.map((e) => [
+        e.operateSource,
+        at(e.dataList, 0).operateName,
+        at(e.dataList, 0).remark,
+      ]),
       [
         ['家长', '退回重做', '再检查一遍'],
         ['孩子', '完成任务', ''],
@@ -164,7 +169,7 @@ describe('parents and history', () => {
         ['家长', '布置作业', ''],
       ],
     );
-    assert.equal(entries[1].operateTime, '2026-03-05 12:01:30');
+    assert.equal(at(entries, 1).operateTime, '2026-03-05 12:01:30');
   });
 });
 
@@ -200,7 +205,7 @@ describe('lists', () => {
       ['跳绳', '阅读', '口算'],
     );
 
-    const chosen = [records[2].taskId, records[0].taskId];
+    const chosen = [at(records, 2).taskId, at(records, 0).taskId];
     const created = await t.post('//task/createFromDefault', {
       userId: token,
       transferStatus,
@@ -222,7 +227,7 @@ describe('lists', () => {
     const again = await t.post('//task/createFromDefault', {
       userId: token,
       transferStatus,
-      taskIds: [records[0].taskId, records[1].taskId],
+      taskIds: [at(records, 0).taskId, at(records, 1).taskId],
     });
     assert.equal(again.body.success, true);
     const afterAgain = (
@@ -234,7 +239,7 @@ describe('lists', () => {
     );
     const unknown = await t.post('//task/createFromDefault', {
       userId: token,
-      taskIds: [records[1].taskId, 'nope'],
+      taskIds: [at(records, 1).taskId, 'nope'],
     });
     assert.equal(unknown.body.success, false);
     const rows = await t.ctx.db

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { WishListData } from '@brinlo/contract/child';
+import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
 let token: string;
@@ -53,7 +54,7 @@ describe('wishes', () => {
     const tooDear = await exchange(lego);
     assert.match(tooDear.body.message, /金币不够/);
     assert.equal(await coins(), 40);
-    assert.equal((await list()).wishList[0].exchangeStatus, 1);
+    assert.equal(at((await list()).wishList, 0).exchangeStatus, 1);
     assert.match((await exchange('unknown')).body.message, /不存在/);
   });
 

@@ -9,7 +9,7 @@ import type { ApiReply, ResponseEnvelope } from './types';
 
 const NETWORK_NOTICE = '请检查网络是否已连接';
 /** The failure message of a request that could not reach the server at all. */
-export const NETWORK_ERROR = 'Network Error';
+const NETWORK_ERROR = 'Network Error';
 
 /** A request that got no reply: the server was out of reach, or did not answer in time. */
 export class ApiError extends Error {
@@ -120,7 +120,7 @@ function send(
  * The one HTTP client: POSTs with a timeout per request, and every reply, whatever its status,
  * handed to the caller with its parsed body.
  */
-export const ApiClient = {
+const ApiClient = {
   baseURL: API.API_HOST,
   timeout: 5000,
 

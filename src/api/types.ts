@@ -1,20 +1,15 @@
 import type { Envelope } from '@brinlo/contract/envelope';
 
 export type {
-  AreaLists,
   AreaRecord,
   BasicInfo,
-  DefaultTaskList,
   Id,
   PicRecord,
-  PicRecordDetail,
-  ProcessData,
   ProcessEntry,
   Task,
   TransferStatus,
   VersionInfo,
   Wish,
-  WishListData,
 } from '@brinlo/contract/child';
 
 /**

@@ -1,4 +1,5 @@
 import { DAY_NAMES, WEEKS, type DayName } from './constants';
+import { at } from '@brinlo/contract/lists';
 
 const DEFAULT_PATTERN = 'yyyy-MM-dd hh:mm';
 const DAY_MS = 86400000;
@@ -14,7 +15,7 @@ const FIELDS: readonly Field[] = [
   { letter: 's', value: (date) => date.getSeconds() },
   { letter: 'q', value: (date) => Math.floor((date.getMonth() + 3) / 3) },
   { letter: 'S', value: (date) => date.getMilliseconds(), singleOnly: true },
-  { letter: 'w', value: (date) => WEEKS[date.getDay()], singleOnly: true },
+  { letter: 'w', value: (date) => at(WEEKS, date.getDay()), singleOnly: true },
 ];
 
 function replaceFirstRun(text: string, letter: string, render: (runLength: number) => string) {
@@ -52,7 +53,7 @@ export function dateFormatName(time: number | string): DayName {
   const now = Date.now();
   const day = dayOf(time);
   const offset = [0, -1, 1].find((shift) => dayOf(now + shift * DAY_MS) === day);
-  return offset === undefined ? { en: day, zh_cn: day } : DAY_NAMES[offset + 1];
+  return offset === undefined ? { en: day, zh_cn: day } : at(DAY_NAMES, offset + 1);
 }
 
 /** The day parameter of requests for today's data: "YYYY-MM-DD 00:00:00" of the local date. */

@@ -15,7 +15,7 @@ import { useAppDispatch, type AppDispatch } from './store';
  * of the change reports. The monitor replays its state to every subscriber and reports a query
  * to all of them, so a report that repeats the last one is no change and is dropped.
  */
-export function checkNet(dispatch: AppDispatch): () => void {
+function checkNet(dispatch: AppDispatch): () => void {
   let last: { type: string; connected: boolean } | undefined;
   const handleReport = (report: NetworkReport) => {
     const connected = Boolean(report.isConnected);

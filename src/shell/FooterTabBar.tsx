@@ -21,7 +21,7 @@ const TABS = [
 ] as const;
 
 /** The bar shows only while the current tab's stack is at its first screen. */
-export function isTabBarVisible(state: BottomTabBarProps['state']): boolean {
+function isTabBarVisible(state: BottomTabBarProps['state']): boolean {
   return (state.routes[state.index]?.state?.index ?? 0) === 0;
 }
 

@@ -16,6 +16,7 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import { at } from '@brinlo/contract/lists';
 
 type SwitchState = StackNavigationState<ParamListBase>;
 type SwitchOptions = object;
@@ -89,11 +90,14 @@ function SwitchNavigator({
     screenListeners,
     screenOptions,
   });
-  const current = state.routes[state.index];
+  const current = at(state.routes, state.index);
+  // The builder makes a descriptor for every route it keeps.
+  const descriptor = descriptors[current.key];
+  if (descriptor === undefined) throw new Error(`no descriptor for the route ${current.name}`);
   return (
     <NavigationContent>
       <View key={current.key} style={styles.scene}>
-        {descriptors[current.key].render()}
+        {descriptor.render()}
       </View>
     </NavigationContent>
   );

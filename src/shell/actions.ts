@@ -1,7 +1,7 @@
 import type { AppInfo, UserInfo } from './types';
 
 /** A plain-record action: its type text and what it carries. */
-export interface PayloadAction<Payload, Type extends string = string> {
+interface PayloadAction<Payload, Type extends string = string> {
   type: Type;
   payload: Payload;
 }

@@ -2,6 +2,7 @@ import { useNavigation, type NavigatorScreenParams } from '@react-navigation/nat
 import { useCallback } from 'react';
 
 import type { Id } from '../api/types';
+import { at } from '@brinlo/contract/lists';
 
 export type TaskStackParamList = {
   task: undefined;
@@ -85,8 +86,9 @@ export function navigateByName(navigation: NavigatorLevel, route: RouteName, par
   for (let level: NavigatorLevel | undefined = navigation; level; level = level.getParent()) {
     const routeNames = level.getState()?.routeNames ?? [];
     for (let depth = path.length - 1; depth >= 0; depth -= 1) {
-      if (routeNames.includes(path[depth])) {
-        level.navigate(path[depth], nestedParams(path.slice(depth + 1), params), { pop: true });
+      const name = at(path, depth);
+      if (routeNames.includes(name)) {
+        level.navigate(name, nestedParams(path.slice(depth + 1), params), { pop: true });
         return;
       }
     }

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-export const TEST_PHOTO = {
+const TEST_PHOTO = {
   uri: 'file:///data/x.jpg',
   width: 600,
   height: 450,
@@ -25,7 +25,7 @@ export function cameraGives(asset: Partial<ImagePicker.ImagePickerAsset> | null 
     );
 }
 
-export async function sheetSettles() {
+async function sheetSettles() {
   await act(() => jest.advanceTimersByTimeAsync(300));
 }
 

@@ -19,12 +19,12 @@
 import type { ResponseEnvelope } from '../api/types';
 
 /** A multipart part's value: text, or a file described as the app gave it. */
-export type FormValue = string | { uri: string; type?: string; name?: string } | Blob;
-export type FormEntries = [field: string, value: FormValue][];
+type FormValue = string | { uri: string; type?: string; name?: string } | Blob;
+type FormEntries = [field: string, value: FormValue][];
 /** JSON bodies parsed back into records; multipart bodies as their ordered entries. */
-export type RequestBody = Record<string, unknown> | FormEntries | undefined;
+type RequestBody = Record<string, unknown> | FormEntries | undefined;
 
-export interface RecordedRequest {
+interface RecordedRequest {
   path: string;
   body: RequestBody;
   contentType: string | undefined;
@@ -35,19 +35,19 @@ type NetworkErrorReply = { [NETWORK_ERROR]: true };
 const NO_REPLY = Symbol('noReply');
 type NoReply = { [NO_REPLY]: true };
 /** A reply with any status and a raw body: a record is sent as JSON, text as it is. */
-export type RawReply = { status: number; body?: unknown };
+type RawReply = { status: number; body?: unknown };
 export type StaticReply = ResponseEnvelope | RawReply | NetworkErrorReply | NoReply;
 /**
  * Answers from the request: `fields` is the JSON body, or for multipart the entries as a record
  * (the ordered entries are in `request.body`).
  */
-export type ReplyFunction = (
+type ReplyFunction = (
   fields: Record<string, unknown>,
   request: RecordedRequest,
 ) => StaticReply | Promise<StaticReply>;
-export type FakeReply = StaticReply | ReplyFunction;
+type FakeReply = StaticReply | ReplyFunction;
 
-export interface PendingReply {
+interface PendingReply {
   resolve(reply: StaticReply): void;
 }
 

@@ -102,7 +102,7 @@ export function call<R extends ParentRoute>(
   const path = pathOf(route, params as RouteParams<R>, query as RouteQuery<R>);
   const body = SENDS_BODY.has(route.method) ? (input ?? {}) : undefined;
   // The server's reply to this route is the record its schema describes.
-  return request(route.method, path, body) as Promise<RouteReply<R>>;
+  return request(route.method, path, body);
 }
 
 /** The text a parent sees for a failed request. */

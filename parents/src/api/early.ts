@@ -7,7 +7,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 /** Any path of the day's tasks, whatever the child and the day. */
 const TASKS_PATH = new RegExp(`^${routes.tasks.path.replace(/:\w+/g, '[^/?]+')}\\?`);
 
-export interface EarlyRequests {
+interface EarlyRequests {
   replies: Map<string, Promise<Response>>;
   /** Settles once the requests that wait for the family have been made too. */
   settled: Promise<unknown>;

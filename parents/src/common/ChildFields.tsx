@@ -6,6 +6,7 @@ import { Form, Input } from 'antd-mobile';
 import { phoneRules, requiredText } from './forms';
 import { GRADES, SEX_TEXT } from './words';
 import { SingleChoice } from './SingleChoice';
+import { at } from '@brinlo/contract/lists';
 
 export interface ChildValues {
   phone: string;
@@ -26,8 +27,8 @@ export const childValuesOf = (child: Child): ChildValues => ({
 export const childOf = (values: ChildValues): NewChild => ({
   phone: values.phone.trim(),
   nickName: values.nickName.trim(),
-  grade: values.grade[0],
-  sex: values.sex[0],
+  grade: at(values.grade, 0),
+  sex: at(values.sex, 0),
 });
 
 const GRADE_OPTIONS = GRADES.map((name, index) => ({ label: name, value: index + 1 }));

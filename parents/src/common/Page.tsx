@@ -23,7 +23,7 @@ export function Page({ title, back, plain, children }: PageProps) {
               type="button"
               className="icon-button"
               aria-label="返回"
-              onClick={() => navigate(back)}
+              onClick={() => void navigate(back)}
             >
               <LeftIcon />
             </button>

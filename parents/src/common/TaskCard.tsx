@@ -28,12 +28,12 @@ const STATUS_CLASS: Partial<Record<ParentTask['status'], string>> = {
   5: 'status--passed',
 };
 
-export function StatusTag({ status }: { status: ParentTask['status'] }) {
+function StatusTag({ status }: { status: ParentTask['status'] }) {
   return <span className={`status ${STATUS_CLASS[status] ?? ''}`}>{STATUS_TEXT[status]}</span>;
 }
 
 /** Seconds worked by `now`: a running task goes on from what the server counted when it replied. */
-export function workedSeconds(task: ParentTask, receivedAt: number, now: number): number {
+function workedSeconds(task: ParentTask, receivedAt: number, now: number): number {
   if (!task.running) return task.spentSeconds;
   return task.spentSeconds + Math.max(0, now - receivedAt) / 1000;
 }

@@ -7,6 +7,7 @@ import { Form, Input, Switch, TextArea } from 'antd-mobile';
 import { requiredText, wholeNumberRules } from './forms';
 import { SUBJECTS } from './words';
 import { SingleChoice } from './SingleChoice';
+import { at } from '@brinlo/contract/lists';
 
 /** The form's own values: numbers stay text while typed. */
 export interface TaskFieldValues {
@@ -35,7 +36,7 @@ export const taskValuesOf = (task: TaskFields): TaskFieldValues => ({
 
 export const taskFieldsOf = (values: TaskFieldValues): TaskFields => ({
   content: values.content.trim(),
-  subjectCode: values.subject[0],
+  subjectCode: at(values.subject, 0),
   expectedMinutes: Number(values.expectedMinutes),
   coins: Number(values.coins),
   needPhoto: values.needPhoto,

@@ -35,11 +35,11 @@ export const useChildChoice = () => useContext(ChildChoiceContext);
 export const chosenChild = (children: readonly Child[], chosenId: string | null) =>
   children.find((child) => child.id === chosenId) ?? children[0];
 
-export function useChosenChild(children: readonly Child[]): Child | undefined {
+function useChosenChild(children: readonly Child[]): Child | undefined {
   return chosenChild(children, useContext(ChildChoiceContext).chosenId);
 }
 
-export function ChildSwitcher({ all, current }: { all: readonly Child[]; current: Child }) {
+function ChildSwitcher({ all, current }: { all: readonly Child[]; current: Child }) {
   const { choose } = useContext(ChildChoiceContext);
   if (all.length < 2) return null;
   return (
@@ -63,7 +63,7 @@ export function ChildSwitcher({ all, current }: { all: readonly Child[]; current
 export function AddChildButton() {
   const navigate = useNavigate();
   return (
-    <Button color="primary" onClick={() => navigate('/family/children/new')}>
+    <Button color="primary" onClick={() => void navigate('/family/children/new')}>
       添加孩子
     </Button>
   );

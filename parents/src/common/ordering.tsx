@@ -5,7 +5,7 @@ export function moved(ids: readonly string[], index: number, step: number): stri
   const target = index + step;
   if (target < 0 || target >= ids.length) return [...ids];
   const order = [...ids];
-  [order[index], order[target]] = [order[target], order[index]];
+  order.splice(target, 0, ...order.splice(index, 1));
   return order;
 }
 

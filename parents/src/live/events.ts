@@ -10,7 +10,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { addressOf } from '../api/client';
 import { invalidate, keys, type KeyRoot } from '../api/queries';
 
-export const EVENTS_URL = addressOf(routes.events);
+const EVENTS_URL = addressOf(routes.events);
 const RETRY_MS = [1000, 2000, 5000, 10_000];
 
 const AFFECTED: Record<FamilyEventType, readonly KeyRoot[]> = {
@@ -32,7 +32,7 @@ function parseEvent(data: unknown): FamilyEvent | null {
   }
 }
 
-export function applyEvent(client: QueryClient, event: FamilyEvent) {
+function applyEvent(client: QueryClient, event: FamilyEvent) {
   return invalidate(client, AFFECTED[event.type], event.childId ?? null);
 }
 

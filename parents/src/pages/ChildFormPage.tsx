@@ -13,7 +13,7 @@ export default function ChildFormPage() {
         draftKey="new-child"
         onAdded={(child) => {
           choose(child.id);
-          navigate('/family');
+          void navigate('/family');
         }}
       />
     </Page>

@@ -25,7 +25,7 @@ export default function ChildPage() {
         empty={
           <EmptyState
             text="这个孩子已经不在家庭里了"
-            action={<Button onClick={() => navigate('/family')}>回到家庭</Button>}
+            action={<Button onClick={() => void navigate('/family')}>回到家庭</Button>}
           />
         }
       >
@@ -50,7 +50,7 @@ function ChildDetails({ child }: { child: Child }) {
     refresh: ['family'],
     childId: null,
     done: '已删除',
-    onSuccess: () => navigate('/family'),
+    onSuccess: () => void navigate('/family'),
   });
   const ask = async () => {
     if (

@@ -26,7 +26,7 @@ interface AdjustValues {
 
 const BLANK_ADJUSTMENT: AdjustValues = { direction: ['add'], amount: '', reason: '' };
 
-export const adjustmentOf = (values: AdjustValues): AdjustRequest => ({
+const adjustmentOf = (values: AdjustValues): AdjustRequest => ({
   amount: (values.direction[0] === 'take' ? -1 : 1) * Number(values.amount),
   reason: values.reason.trim(),
 });

@@ -37,7 +37,7 @@ function FamilyMembers({ family }: { family: Family }) {
               key={child.id}
               description={`${gradeText(child.grade)}${child.sex ? ` · ${SEX_TEXT[child.sex]}` : ''} · ${child.phone}`}
               extra={`${child.coins} 金币`}
-              onClick={() => navigate(`/family/children/${encodeURIComponent(child.id)}`)}
+              onClick={() => void navigate(`/family/children/${encodeURIComponent(child.id)}`)}
             >
               {child.nickName}
             </List.Item>

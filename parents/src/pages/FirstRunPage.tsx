@@ -9,7 +9,7 @@ import { Page } from '../common/Page';
 export default function FirstRunPage() {
   const [step, setStep] = useState<'child' | 'parent'>('child');
   const navigate = useNavigate();
-  const done = () => navigate('/', { replace: true });
+  const done = () => void navigate('/', { replace: true });
   return (
     <Page title="首次使用" plain>
       <Steps current={step === 'child' ? 0 : 1}>

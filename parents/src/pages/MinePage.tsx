@@ -29,7 +29,7 @@ export default function MinePage() {
     }
     client.clear();
     client.setQueryData(keys.session, null);
-    navigate('/login', { replace: true });
+    void navigate('/login', { replace: true });
   };
   return (
     <Page title="我的">
@@ -40,7 +40,7 @@ export default function MinePage() {
             type="button"
             key={place.path}
             className="menu-item"
-            onClick={() => navigate(place.path)}
+            onClick={() => void navigate(place.path)}
           >
             <span className="menu-title">{place.title}</span>
             <span className="secondary">{place.description}</span>

@@ -52,7 +52,7 @@ export default function SignInPage() {
       const me = await call(routes.signIn, { phone: phone.trim(), code: code.trim() });
       client.removeQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
       client.setQueryData(keys.session, me);
-      navigate('/', { replace: true });
+      void navigate('/', { replace: true });
     } catch (error) {
       notify(failureText(error));
     }
@@ -68,7 +68,7 @@ export default function SignInPage() {
         form={form}
         layout="horizontal"
         requiredMarkStyle="none"
-        onFinish={signIn}
+        onFinish={(fields: SignInFields) => void signIn(fields)}
         className="sign-in-form"
         footer={
           <Button block type="submit" color="primary" size="large">

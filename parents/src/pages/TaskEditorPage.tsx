@@ -41,7 +41,7 @@ const WHEN_OPTIONS: { label: string; value: When }[] = [
 
 const WEEKDAY_OPTIONS = ISO_WEEKDAYS.map((day) => ({ label: weekdayChar(day), value: day }));
 
-export function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
+function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
   const [when] = values.when;
   if (when === 'weekdays') {
     return { weekdays: [...values.weekdays].sort((a, b) => a - b), until: values.until };
@@ -100,7 +100,7 @@ function NewTaskForm({ child }: { child: Child }) {
     done: '已布置',
     onSuccess: (planned) => {
       draft.clear();
-      navigate(`/?date=${planned[0]?.date ?? today}`);
+      void navigate(`/?date=${planned[0]?.date ?? today}`);
     },
   });
   const when = Form.useWatch('when', form)?.[0] ?? draft.initial.when[0];
@@ -234,7 +234,7 @@ function EditTask({ child, taskId }: { child: Child; taskId: string }) {
       empty={
         <EmptyState
           text="这个作业已经不在了"
-          action={<Button onClick={() => navigate(`/?date=${day}`)}>回到今日</Button>}
+          action={<Button onClick={() => void navigate(`/?date=${day}`)}>回到今日</Button>}
         />
       }
     >
@@ -246,7 +246,7 @@ function EditTask({ child, taskId }: { child: Child; taskId: string }) {
 function EditTaskForm({ task }: { task: ParentTask }) {
   const navigate = useNavigate();
   const started = task.status !== TASK_STATUS.CREATED;
-  const back = () => navigate(`/?date=${task.date}`);
+  const back = () => void navigate(`/?date=${task.date}`);
   const save = useAction({
     run: (values: TaskFieldValues) =>
       call(

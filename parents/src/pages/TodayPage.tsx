@@ -25,12 +25,12 @@ function DayOfChild({ child }: { child: Child }) {
   const [day, showDay] = useShownDay();
   const navigate = useNavigate();
   const tasks = useTasks(child.id, day);
-  const assign = () => navigate(`/tasks/new?date=${day}`);
+  const assign = () => void navigate(`/tasks/new?date=${day}`);
   return (
     <>
       <DaySwitcher day={day} onChange={showDay} />
       <div className="button-row">
-        <Button fill="outline" onClick={() => navigate(`/records?date=${day}`)}>
+        <Button fill="outline" onClick={() => void navigate(`/records?date=${day}`)}>
           作业记录本
         </Button>
         <Button color="primary" onClick={assign}>
@@ -94,7 +94,7 @@ function TaskActions({ task, day }: { task: ParentTask; day: string }) {
         <Button
           fill="outline"
           color="primary"
-          onClick={() => navigate(`/tasks/${encodeURIComponent(task.id)}/edit?date=${day}`)}
+          onClick={() => void navigate(`/tasks/${encodeURIComponent(task.id)}/edit?date=${day}`)}
         >
           编辑
         </Button>
@@ -104,7 +104,7 @@ function TaskActions({ task, day }: { task: ParentTask; day: string }) {
   if (task.status === TASK_STATUS.COMFIRMING) {
     return (
       <div className="task-actions">
-        <Button color="primary" onClick={() => navigate('/review')}>
+        <Button color="primary" onClick={() => void navigate('/review')}>
           去确认
         </Button>
       </div>

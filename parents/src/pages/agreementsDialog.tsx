@@ -17,7 +17,8 @@ function Section({ title, paragraphs }: { title: string; paragraphs: readonly st
 
 /** The same user agreement and privacy policy as the child's app shows. */
 export function showAgreementsDialog() {
-  Dialog.alert({
+  // The dialog closes itself when read; nothing waits for that.
+  void Dialog.alert({
     confirmText: '确定',
     content: (
       <div className="agreement">

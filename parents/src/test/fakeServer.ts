@@ -2,7 +2,7 @@
 // the request, or a failure, and every request is kept for the test to look at.
 import { vi } from 'vitest';
 
-export interface SentRequest {
+interface SentRequest {
   method: string;
   /** The path under /parent/api, with its query. */
   path: string;

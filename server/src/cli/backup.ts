@@ -8,7 +8,7 @@ const COMMANDS = { backup: backUp, restore } as const;
 
 async function main(): Promise<void> {
   const [command, dir] = process.argv.slice(2);
-  if (!Object.hasOwn(COMMANDS, command) || !dir) {
+  if (command === undefined || !Object.hasOwn(COMMANDS, command) || !dir) {
     throw new BackupError('usage: backup DIR | restore DIR');
   }
   await COMMANDS[command as keyof typeof COMMANDS](loadSettings(), resolver()(dir));

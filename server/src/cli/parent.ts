@@ -14,6 +14,7 @@ import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
+import { at } from '@brinlo/contract/lists';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | (string | boolean)[] | undefined>;
@@ -58,7 +59,7 @@ const OPTION_OF: Record<string, string> = {
 /** The same bounds as the parents' API checks its bodies against, so both ask for one thing. */
 function checked<S extends TSchema>(schema: S, value: unknown): Static<S> {
   const error = Value.Errors(schema, value).First();
-  if (error === undefined) return value as Static<S>;
+  if (error === undefined) return value;
   const field = error.path.split('/')[1] ?? '';
   throw new UsageError(`--${OPTION_OF[field] ?? field} 的值超出了允许的范围`);
 }
@@ -146,8 +147,9 @@ const COMMANDS: Record<string, Command> = {
     async run(ctx, values) {
       const child = await childByPhone(ctx, values);
       const schedule = { date: ctx.clock.today() };
-      const [task] = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
-      return task.id;
+      // One date asked, one task planned.
+      const planned = await ctx.parentTasks.add(child.id, { ...taskFields(values), schedule });
+      return at(planned, 0).id;
     },
   },
   'add-default-task': {
@@ -304,7 +306,7 @@ async function openContext(): Promise<AppContext> {
     settings,
     sms: {
       sendCode: async () => {
-        throw new Error('the parents console sends no codes');
+        throw new Error("the operators' command line sends no codes");
       },
     },
     hashKey: hashKeyOf(settings),

@@ -1,4 +1,5 @@
 import { isDay } from '@brinlo/contract/calendar';
+import { at } from '@brinlo/contract/lists';
 
 /** Milliseconds since the epoch; injectable so tests control time. */
 export interface Clock {
@@ -70,12 +71,20 @@ export function canonicalTimeZone(name: string): string | null {
 }
 
 function localParts(timeZone: string, ms: number): LocalParts {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year, month, day, hour, minute, second } = parts;
-  return { year, month, day, hour, minute, second };
+  const parts = formatterFor(timeZone).formatToParts(ms);
+  const value = (type: keyof LocalParts) => {
+    const part = parts.find((one) => one.type === type);
+    if (!part) throw new Error(`the date formatter gave no ${type}`);
+    return Number(part.value);
+  };
+  return {
+    year: value('year'),
+    month: value('month'),
+    day: value('day'),
+    hour: value('hour'),
+    minute: value('minute'),
+    second: value('second'),
+  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -103,8 +112,8 @@ export function zonedClock(source: Clock, timeZone: string): ZonedClock {
       return `${dayText(p)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
     },
     startOfDay(day) {
-      const [year, month, date] = day.split('-').map(Number);
-      const midnightUtc = Date.UTC(year, month - 1, date);
+      const parts = day.split('-').map(Number);
+      const midnightUtc = Date.UTC(at(parts, 0), at(parts, 1) - 1, at(parts, 2));
       // The offset at UTC midnight may differ from the one at local midnight across a change of
       // summer time; the second guess uses the offset at the first.
       const guess = midnightUtc - offsetAt(timeZone, midnightUtc);

@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { PRIVATE_FILE, PRIVATE_FOLDER } from '../common/fileModes.ts';
 import type { Settings } from '../settings/settings.ts';
+import { at } from '@brinlo/contract/lists';
 
 const run = promisify(execFile);
 
@@ -51,7 +52,8 @@ async function postgresHasTables(url: string): Promise<boolean> {
     const { rows } = await client.query<{ count: string }>(
       `select count(*) as count from information_schema.tables where table_schema = current_schema()`,
     );
-    return Number(rows[0].count) > 0;
+    // count(*) answers one row.
+    return Number(at(rows, 0).count) > 0;
   } finally {
     await client.end();
   }

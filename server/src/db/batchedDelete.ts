@@ -4,7 +4,7 @@ import type { Db } from './connection.ts';
 import type { Database } from './schema.ts';
 
 /** Rows one statement of a purge deletes at most: a few milliseconds of SQLite's write lock. */
-export const PURGE_BATCH_ROWS = 2000;
+const PURGE_BATCH_ROWS = 2000;
 
 type Column<T extends keyof Database> = keyof Database[T] & string;
 

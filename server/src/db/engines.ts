@@ -79,7 +79,7 @@ class SqliteCompilerWithoutRowLocks extends SqliteQueryCompiler {
 }
 
 /** Far more than the app's distinct statements; lists of varying length each add one. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Kysely prepares every query it runs, and preparing costs more than running one of ours: the
@@ -144,7 +144,7 @@ const numericBigints = {
 };
 
 /** Distinct statements a connection keeps parsed; lists of varying length each add one. */
-export const PREPARED_PER_CONNECTION = 200;
+const PREPARED_PER_CONNECTION = 200;
 
 /**
  * Runs each distinct statement as a named prepared one, so each connection parses and plans it

@@ -17,7 +17,7 @@ export interface ChildTable {
   family_id: string | null;
 }
 
-export interface SessionTable {
+interface SessionTable {
   token_hash: string;
   /** Public random id: the session's name where it is listed and ended, never a credential. */
   id: string;
@@ -42,14 +42,14 @@ export interface VerifyCodeTable {
 /** Who a code signs in: the child's app or the parents' side. */
 export type CodeAudience = 'child' | 'parent';
 
-export interface CodeRequestTable {
+interface CodeRequestTable {
   id: Generated<number>;
   address_hash: string;
   created_at: number;
 }
 
 /** One failed sign-in, under the keyed hash of its address or of its phone. */
-export interface LoginFailureTable {
+interface LoginFailureTable {
   id: Generated<number>;
   key_hash: string;
   created_at: number;
@@ -100,7 +100,7 @@ export interface DefaultTaskTable {
   created_at: number;
 }
 
-export interface RecordPhotoTable {
+interface RecordPhotoTable {
   id: string;
   child_id: string;
   picture_date: string;
@@ -108,7 +108,7 @@ export interface RecordPhotoTable {
   created_at: number;
 }
 
-export interface RecordDayTable {
+interface RecordDayTable {
   child_id: string;
   picture_date: string;
   is_refuse: number;
@@ -138,7 +138,7 @@ export interface AppVersionTable {
   published_at: number;
 }
 
-export interface FamilyTable {
+interface FamilyTable {
   id: string;
   created_at: number;
   /** JSON list of the family's praise phrases; null until the parents change the defaults. */
@@ -152,7 +152,7 @@ export interface ParentTable {
   created_at: number;
 }
 
-export interface ParentSessionTable {
+interface ParentSessionTable {
   /** The public id, for listing and ending; the token itself is kept only as its hash. */
   id: string;
   token_hash: string;
@@ -190,13 +190,13 @@ export interface FamilyEventTable {
 }
 
 /** Photos kept in the database (`PHOTO_STORE=db`). */
-export interface PhotoTable {
+interface PhotoTable {
   name: string;
   jpeg: Uint8Array;
   created_at: number;
 }
 
-export interface ReadinessProbeTable {
+interface ReadinessProbeTable {
   host: string;
   checked_at: number;
 }

@@ -4,7 +4,7 @@ import type { FamilyEventRow } from './repository.ts';
 import { familyEventsRepository } from './repository.ts';
 
 /** The session or the parent whose streams a message ends. */
-export interface StreamEnds {
+interface StreamEnds {
   sessionId: string | null;
   parentId: string | null;
 }

@@ -27,7 +27,7 @@ export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
 }
 
-export function childRecord(row: Child): ChildWire {
+function childRecord(row: Child): ChildWire {
   return {
     id: row.id,
     phone: row.phone,
@@ -77,7 +77,7 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
   }
 }
 
-/** Families: their parents and children, for the parents' API and the operators' console. */
+/** Families: their parents and children, for the parents' API and the operators' command line. */
 export function familyService(db: Db, clock: ZonedClock) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);

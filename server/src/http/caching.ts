@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 /** Folders whose file names carry a hash of their content: a changed file gets a new name. */
 const CONTENT_HASHED_FOLDERS = ['_expo/static/', 'assets/'];
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker and every unhashed file are checked with the server each time. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 /** Protocol replies are one child's data of one moment: no browser or proxy keeps them. */
-export const NO_STORE = 'no-store';
+const NO_STORE = 'no-store';
 
 /** The caching of a built file, by its path relative to the build's folder. */
 export function cacheControlOf(relativePath: string): string {

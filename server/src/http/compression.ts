@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this a reply fits in the first packets anyway: compressing it would only cost time. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 /**
  * Fast settings: a list is compressed per reply, while the phone waits. Measured on day lists of
  * 5, 20 and 200 tasks (1.4, 5.4 and 53 KB): brotli 2 sends 416, 750 and 4,150 bytes for 18–23,
@@ -19,7 +19,8 @@ type Encoding = 'br' | 'gzip';
 function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    // split hands back at least one piece.
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) : 1);
   }

@@ -47,7 +47,7 @@ export const fieldWords = {
 /** The first schema failure of a request, named by its field. */
 export function validationMessage(error: FastifyError, part: RequestPart): string {
   const first = error.validation?.[0];
-  const params = (first?.params ?? {}) as Record<string, unknown>;
+  const params = first?.params ?? {};
   if (first?.keyword === 'additionalProperties') {
     return fieldWords.unknown(part, String(params.additionalProperty));
   }

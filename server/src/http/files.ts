@@ -8,7 +8,7 @@ import { notFoundEnvelope } from './child/errors.ts';
 import type { AppContext } from '../context.ts';
 
 /** Where the parents' console is served; the QR code of the child's "not authorised" dialog. */
-export const PARENTS_PATH = '/parents/';
+const PARENTS_PATH = '/parents/';
 
 function sendJpeg(
   reply: FastifyReply,

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { Unavailable } from '../common/outages.ts';
 
 /** A check that takes longer than this has failed: a load balancer waits for no one. */
-export const CHECK_DEADLINE_MS = 2000;
+const CHECK_DEADLINE_MS = 2000;
 
 function within<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {

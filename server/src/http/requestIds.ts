@@ -8,7 +8,7 @@ const COUNTER_SPAN = 2 ** 32;
  * id only has to be unique, not secret, and asking the system for random bytes on every request
  * costs the busiest route a few per cent of its throughput.
  */
-export function requestIdGenerator(): () => string {
+function requestIdGenerator(): () => string {
   const prefix = randomBytes(4).toString('hex');
   let counter = 0;
   return () => {

@@ -20,7 +20,7 @@ function kindOfCode(code: unknown): TimeoutKind | null {
 }
 
 /** The database timeout behind an error (or the error it wraps), or null. */
-export function timeoutKindOf(error: unknown): TimeoutKind | null {
+function timeoutKindOf(error: unknown): TimeoutKind | null {
   if (typeof error !== 'object' || error === null) return null;
   const { code, cause } = error as { code?: unknown; cause?: unknown };
   return kindOfCode(code) ?? kindOfCode((cause as { code?: unknown } | null)?.code);
@@ -144,5 +144,3 @@ export function metricFamilies(sources: MetricSources) {
     },
   };
 }
-
-export type MetricFamilies = ReturnType<typeof metricFamilies>;

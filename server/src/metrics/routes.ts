@@ -12,12 +12,13 @@ function plainAddress(address: string): string {
 }
 
 /** Loopback and the listed addresses and ranges. */
-export function allowedAddresses(allow: readonly string[]): (address: string) => boolean {
+function allowedAddresses(allow: readonly string[]): (address: string) => boolean {
   const list = new net.BlockList();
   list.addSubnet('127.0.0.0', 8, 'ipv4');
   list.addAddress('::1', 'ipv6');
   for (const entry of allow) {
-    const [address, prefix] = entry.split('/');
+    // The settings checked each entry; split hands back at least one piece.
+    const [address = '', prefix] = entry.split('/');
     const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
     if (prefix === undefined) list.addAddress(address, type);
     else list.addSubnet(address, Number(prefix), type);

@@ -19,10 +19,10 @@ const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
-export type ImageKind = 'jpeg' | 'png' | 'webp' | 'heic';
+type ImageKind = 'jpeg' | 'png' | 'webp' | 'heic';
 
 /** The picture format by its first bytes, whatever name or type the client gave it. */
-export function imageKind(bytes: Buffer): ImageKind | null {
+function imageKind(bytes: Buffer): ImageKind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return 'jpeg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
@@ -57,7 +57,7 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
   }
 }
 
-export function isPhotoName(name: string): boolean {
+function isPhotoName(name: string): boolean {
   return PHOTO_NAME.test(name);
 }
 
@@ -79,7 +79,7 @@ export interface PhotoShelf {
   freeBytes(): Promise<number | null>;
 }
 
-export interface StoredPhoto {
+interface StoredPhoto {
   name: string;
   storedAt: number;
 }

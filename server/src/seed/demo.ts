@@ -10,9 +10,10 @@ import { parentTasksService } from '../tasks/parentService.ts';
 import { tasksService } from '../tasks/service.ts';
 import { TASK_STATUS } from '../tasks/status.ts';
 import type { ChildMove } from '../tasks/status.ts';
+import { at } from '@brinlo/contract/lists';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PARENT_PHONE = '13900000000';
+const DEMO_PHONE = '13800000000';
+const DEMO_PARENT_PHONE = '13900000000';
 
 interface DemoTask {
   fields: TaskFields;
@@ -104,10 +105,11 @@ async function seedTask(
   // Running tasks started `worked` ago; the others stopped a while before now.
   const started = now - worked - (demo.moves.length > 1 ? 25 * MINUTE_MS : 0);
   clock.at(started - 30 * MINUTE_MS);
-  const [row] = await parentTasks.add(child.id, {
+  const planned = await parentTasks.add(child.id, {
     ...demo.fields,
     schedule: { date: clock.today() },
   });
+  const row = at(planned, 0);
   for (const [i, move] of demo.moves.entries()) {
     clock.at(i === 0 ? started : started + worked);
     await tasks.operate(child.id, row.id, move);

@@ -9,7 +9,7 @@ const KEY_FILE = 'code-hash.key';
 const KEY_BYTES = 32;
 
 /** The key that hashes SMS codes and addresses: made on first start, kept in the data folder only. */
-export function loadOrCreateHashKey(dataDir: string): Buffer {
+function loadOrCreateHashKey(dataDir: string): Buffer {
   const file = path.join(dataDir, KEY_FILE);
   privateFolder(dataDir);
   try {

@@ -131,10 +131,10 @@ function wholeNumber(
 }
 
 /** Room for a few dozen of the largest photos, the logs and the database's own growth. */
-export const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
+const DEFAULT_PHOTO_MIN_FREE_BYTES = 64 * 1024 * 1024;
 
 /** Far longer than any upload takes from its stored photo to its committed row. */
-export const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
+const DEFAULT_ORPHAN_PHOTO_GRACE_MS = 5 * 60_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -259,7 +259,7 @@ function parseMetrics(env: NodeJS.ProcessEnv): MetricsSetting {
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
   for (const entry of allow) {
-    const [address, prefix] = entry.split('/');
+    const [address = '', prefix] = entry.split('/');
     const family = net.isIP(address);
     const bits = family === 6 ? 128 : 32;
     if (

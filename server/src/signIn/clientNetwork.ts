@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { at } from '@brinlo/contract/lists';
 
 const IPV4_MAPPED = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 
@@ -21,7 +22,7 @@ function ipv6Groups(address: string): string[] {
  */
 export function clientNetwork(address: string): string {
   const mapped = IPV4_MAPPED.exec(address);
-  if (mapped) return mapped[1];
+  if (mapped) return at(mapped, 1);
   if (!net.isIPv6(address)) return address;
   return `${ipv6Groups(address).slice(0, 4).join(':')}::/64`;
 }

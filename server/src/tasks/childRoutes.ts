@@ -3,6 +3,7 @@ import type { TransferStatus } from '@brinlo/contract/child';
 import { childOperation, dayOf, operation, uploadOperation } from '../http/child/route.ts';
 import type { AppContext } from '../context.ts';
 import { idText } from '../signIn/identity.ts';
+import { uploadField } from '../http/child/upload.ts';
 
 /** Default tasks can always be copied; the value is handed back unchanged by the app. */
 const TRANSFER_OPEN: TransferStatus = 1;
@@ -47,10 +48,10 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The form names no user: the task id, unguessable and known only to its child, is the key.
   // Everything is checked before the image is decoded, the costly part.
-  uploadOperation(app, 'uploadTaskPhoto', async ({ bytes, fields }) => {
-    dayOf(fields.taskDate);
-    const { taskId } = fields;
+  uploadOperation(app, 'uploadTaskPhoto', async (upload) => {
+    dayOf(uploadField(upload, 'taskDate'));
+    const taskId = uploadField(upload, 'taskId');
     await ctx.identity.requireSignedIn(await ctx.tasks.checkPhotoRoom(taskId));
-    await ctx.photos.saveFor(bytes, (name) => ctx.tasks.addPhoto(taskId, name));
+    await ctx.photos.saveFor(upload.bytes, (name) => ctx.tasks.addPhoto(taskId, name));
   });
 }

@@ -22,6 +22,7 @@ import { tasksRepository } from './repository.ts';
 import type { PhotoUrl } from './service.ts';
 import { OPERATE_SOURCE, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
+import { at } from '@brinlo/contract/lists';
 
 const TASK_LIMITS = { perDay: PARENT_LIMITS.tasksPerDay, planDays: PARENT_LIMITS.planDays };
 
@@ -149,7 +150,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
   async function current(taskId: string): Promise<ParentTask> {
     const task = await tasksRepository(db).byId(taskId);
     if (!task) throw notFound('没有找到这个作业');
-    return (await views([task]))[0];
+    return at(await views([task]), 0);
   }
 
   /** The task if it is of the family's children; any other id is not found. */

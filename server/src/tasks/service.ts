@@ -19,7 +19,7 @@ export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
 
 export type PhotoUrl = (photoName: string) => string;
 
-export function wireTask(task: WireTaskRow, now: number): WireTask {
+function wireTask(task: WireTaskRow, now: number): WireTask {
   return {
     taskId: task.id,
     taskContent: task.content,

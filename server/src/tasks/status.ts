@@ -6,7 +6,7 @@ export { TASK_STATUS, type TaskStatus };
 /** The moves a child asks for with `operateType`. */
 export type ChildMove = OperateType;
 
-export interface Move {
+interface Move {
   to: TaskStatus;
   name: string;
 }

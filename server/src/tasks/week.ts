@@ -8,6 +8,7 @@ import { invalid } from '../common/errors.ts';
 import { isFinishedStatus } from '@brinlo/contract/taskStatus';
 import { tasksRepository } from './repository.ts';
 import { elapsedSeconds } from './status.ts';
+import { at } from '@brinlo/contract/lists';
 
 function noSeconds(): Record<SubjectCode, number> {
   return Object.fromEntries(SUBJECT_CODES.map((code) => [code, 0])) as Record<SubjectCode, number>;
@@ -23,7 +24,7 @@ export function weekService(db: Db, clock: ZonedClock) {
       }
       const monday = start ?? weekStart(clock.dayOf(now));
       const dates = weekDays(monday);
-      const tasks = await tasksRepository(db).tasksBetween(childId, monday, dates[6]);
+      const tasks = await tasksRepository(db).tasksBetween(childId, monday, at(dates, 6));
       const days: WeekDay[] = dates.map((date) => ({ date, seconds: noSeconds() }));
       const byDate = new Map(days.map((day) => [day.date, day.seconds]));
       let onTime = 0;

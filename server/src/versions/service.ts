@@ -8,7 +8,7 @@ import { versionsRepository, type PublishedVersion } from './repository.ts';
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 
 /** Dotted numbers compared part by part ("1.10.0" is newer than "1.9.3"); a part that is not a number counts as 0. */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const parts = (v: string) => v.split('.').map((part) => Number.parseInt(part, 10) || 0);
   const left = parts(a);
   const right = parts(b);

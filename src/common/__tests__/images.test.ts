@@ -11,7 +11,7 @@ function pixelSize(file: string): [number, number] {
   if (bytes.readUInt32BE(0) === 0x89504e47) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
   let offset = 2;
   while (offset < bytes.length) {
-    const marker = bytes[offset + 1];
+    const marker = bytes.readUInt8(offset + 1);
     const isFrameHeader = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
     if (isFrameHeader) return [bytes.readUInt16BE(offset + 7), bytes.readUInt16BE(offset + 5)];
     offset += 2 + bytes.readUInt16BE(offset + 2);

@@ -15,6 +15,7 @@ import {
   takePhotoThrough,
 } from '../../testing/camera';
 import { TaskPhotoButton } from '../../screens/detail/TaskPhotoButton';
+import { at } from '@brinlo/contract/lists';
 
 jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
 
@@ -230,9 +231,9 @@ describe('nothing is sent', () => {
     await takePhotoThrough();
 
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    const buttons = alert.mock.calls[0][2] ?? [];
+    const buttons = at(alert.mock.calls, 0)[2] ?? [];
     expect(buttons.map((button) => button.text)).toEqual(['确认选择', '重新拍照']);
-    act(() => buttons[0].onPress?.());
+    act(() => at(buttons, 0).onPress?.());
     await act(() => jest.runAllTimersAsync());
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
@@ -247,7 +248,7 @@ it('asks for the camera again when the child retries after a refusal', async () 
   await takePhotoThrough();
 
   await waitFor(() => expect(alert).toHaveBeenCalled());
-  act(() => alert.mock.calls[0][2]?.[1].onPress?.());
+  act(() => at(at(alert.mock.calls, 0)[2] ?? [], 1).onPress?.());
   await waitFor(() => expect(selectImages).toHaveBeenCalled());
   expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
 });

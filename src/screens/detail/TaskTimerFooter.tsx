@@ -26,7 +26,7 @@ interface TimerButton {
   size: number;
 }
 
-export const TIMER_BUTTONS: readonly TimerButton[] = [
+const TIMER_BUTTONS: readonly [TimerButton, TimerButton, TimerButton, TimerButton] = [
   {
     title: '开始',
     bgColor: COLOR.start,
@@ -58,7 +58,7 @@ export const TIMER_BUTTONS: readonly TimerButton[] = [
 ];
 
 /** The buttons each status offers, by index into `TIMER_BUTTONS`. */
-export function buttonsFor(taskStatus: number | undefined): readonly TimerButton[] {
+function buttonsFor(taskStatus: number | undefined): readonly TimerButton[] {
   switch (taskStatus) {
     case TASK_STATUS.CREATED:
     case TASK_STATUS.REFUSE:

@@ -6,6 +6,7 @@ import type { Id } from '../../api/types';
 import { setSpText } from '../../common/scaling';
 import type { CascadeOption } from './cascade';
 import { COLOR } from '../../common/colors';
+import { at } from '@brinlo/contract/lists';
 
 /** The choice a wheel shows in its middle at this moment, even while it still turns. */
 export interface WheelReading {
@@ -73,8 +74,8 @@ export function WheelColumn({ testID, options, value, onChange, ref }: WheelColu
   // The wheel is steered to a choice only once it rests there: steering it to each choice it
   // passes would, under load, turn it back to one of them.
   const [atRest, setAtRest] = useState(opening);
-  const steered = useValueAfterMount(atRest, options[0].value);
-  const { report, arrived } = useChildsChoices(opening, options[0].value, onChange);
+  const steered = useValueAfterMount(atRest, at(options, 0).value);
+  const { report, arrived } = useChildsChoices(opening, at(options, 0).value, onChange);
   const lastReported = useRef(opening);
   const wheel = useRef<View>(null);
 
@@ -82,7 +83,7 @@ export function WheelColumn({ testID, options, value, onChange, ref }: WheelColu
     shown: () => {
       if (!arrived()) return opening;
       const index = indexOnScreen(wheel.current, options.length);
-      return index === undefined ? lastReported.current : options[index].value;
+      return index === undefined ? lastReported.current : at(options, index).value;
     },
   }));
 

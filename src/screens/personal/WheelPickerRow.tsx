@@ -7,6 +7,7 @@ import { type CascadeOption, resolveSelection, selectionLabels } from './cascade
 import { ProfileRow, profileRowStyles } from './ProfileRow';
 import { WheelColumn, type WheelReading } from './WheelColumn';
 import { COLOR } from '../../common/colors';
+import { at } from '@brinlo/contract/lists';
 
 interface WheelPickerRowProps {
   label: string;
@@ -81,7 +82,7 @@ export function WheelPickerRow({ label, options, depth, value, onConfirm }: Whee
                     }}
                     testID={`${label}-wheel-${level}`}
                     options={choices}
-                    value={values[level]}
+                    value={at(values, level)}
                     onChange={(chosen) => choose(level, chosen)}
                   />
                 </View>

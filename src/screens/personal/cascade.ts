@@ -1,4 +1,5 @@
 import type { Id } from '../../api/types';
+import { at } from '@brinlo/contract/lists';
 
 /** A wheel choice; `children` feed the next wheel of a cascade. */
 export interface CascadeOption {
@@ -26,7 +27,7 @@ export function resolveSelection(
   let choices: readonly CascadeOption[] | undefined = tree;
   for (let level = 0; level < depth && choices && choices.length > 0; level += 1) {
     const chosen: CascadeOption =
-      choices.find((option) => option.value === wanted[level]) ?? choices[0];
+      choices.find((option) => option.value === wanted[level]) ?? at(choices, 0);
     selection.columns.push(choices);
     selection.values.push(chosen.value);
     choices = chosen.children;

@@ -20,7 +20,7 @@ export interface RecordPhoto {
   id: Id;
 }
 
-export function toRecordPhotos(record: PicRecord | null | undefined): RecordPhoto[] {
+function toRecordPhotos(record: PicRecord | null | undefined): RecordPhoto[] {
   return (record?.detailList ?? []).map((detail) => ({ uri: detail.imgUrl, id: detail.id }));
 }
 

@@ -39,7 +39,7 @@ const SUBJECT_BADGES: Readonly<
 };
 
 /** Titles longer than 11 UTF-16 units keep their first 11, followed by "...". */
-export function shortTitle(content: string | undefined): string {
+function shortTitle(content: string | undefined): string {
   const text = content ?? '';
   return text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text;
 }

@@ -8,6 +8,7 @@ import type { UnknownAction } from 'redux';
 import { showNotice } from '../../common/notice';
 import { AppRoot } from '../AppRoot';
 import { makeStore } from '../store';
+import { at } from '@brinlo/contract/lists';
 
 jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(), preventAutoHideAsync: jest.fn() }));
@@ -40,9 +41,9 @@ beforeEach(() => jest.clearAllMocks());
 it('hides the splash, asks the network monitor first and then subscribes to it', async () => {
   const { store } = renderRoot(wifi);
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
-  const fetchOrder = jest.mocked(NetInfo.fetch).mock.invocationCallOrder[0];
+  const fetchOrder = at(jest.mocked(NetInfo.fetch).mock.invocationCallOrder, 0);
   expect(fetchOrder).toBeLessThan(
-    jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder[0],
+    at(jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder, 0),
   );
   await waitFor(() =>
     expect(store.getState().reducers.userInfo).toEqual({

@@ -18,15 +18,19 @@ describe('the event stream', () => {
   });
 
   it('ignores what it cannot read, and events of another child', async () => {
-    const { server } = openConsole('/', { ...signedIn(), [TASKS]: [task()] });
-    await screen.findByText('口算练习第三页');
+    let content = '口算练习第三页';
+    const { server } = openConsole('/', { ...signedIn(), [TASKS]: () => [task({ content })] });
+    await screen.findByText(content);
+    content = '这个孩子的新作业';
     act(() => {
       FakeEventSource.latest().onmessage?.({ data: 'not json' });
       FakeEventSource.latest().send({ type: 'unknown', childId: 'c1', at: 1 });
       FakeEventSource.latest().send({ type: 'task', childId: 'c9', at: 1 });
+      // One this page follows, sent after them: once it is drawn, all of them were handled.
+      FakeEventSource.latest().send({ type: 'task', childId: 'c1', at: 2 });
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(server.sentTo(TASKS)).toHaveLength(1);
+    expect(await screen.findByText(content)).toBeVisible();
+    expect(server.sentTo(TASKS)).toHaveLength(2);
   });
 
   it('is opened again after the server dropped it, and catches up on what was missed', async () => {

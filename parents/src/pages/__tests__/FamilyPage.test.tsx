@@ -6,6 +6,7 @@ import type { Child } from '@brinlo/contract/parents';
 import { refusal } from '../../test/fakeServer';
 import { family, me, signedIn, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const noPointerCheck = { pointerEventsCheck: 0 } as const;
 
@@ -31,7 +32,7 @@ describe('first run', () => {
     await userEvent.click(screen.getByRole('option', { name: '男孩' }));
     await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
     expect(await screen.findByRole('button', { name: '邀请家长' })).toBeVisible();
-    expect(server.sentTo('POST /children')[0].body).toEqual({
+    expect(at(server.sentTo('POST /children'), 0).body).toEqual({
       phone: '13900000001',
       nickName: '小明',
       grade: 3,
@@ -76,7 +77,7 @@ describe('family', () => {
       'DELETE /children/c1/devices/d1': undefined,
       'DELETE /children/c1/devices': undefined,
     });
-    const [first] = await screen.findAllByRole('button', { name: '退出该设备' });
+    const first = at(await screen.findAllByRole('button', { name: '退出该设备' }), 0);
     await userEvent.click(first);
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: '全部退出' }));

@@ -7,6 +7,7 @@ import { FakeEventSource } from '../../test/fakeEventSource';
 import { refusal } from '../../test/fakeServer';
 import { signedIn, task } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const finished = task({
   status: 3,
@@ -60,7 +61,9 @@ describe('review', () => {
     await userEvent.type(within(dialog).getByRole('textbox'), '第3题再算一遍', noPointerCheck);
     await userEvent.click(within(dialog).getByRole('button', { name: '退回重做' }), noPointerCheck);
     await expect.poll(() => server.sentTo('POST /tasks/t1/send-back')).toHaveLength(1);
-    expect(server.sentTo('POST /tasks/t1/send-back')[0].body).toEqual({ remark: '第3题再算一遍' });
+    expect(at(server.sentTo('POST /tasks/t1/send-back'), 0).body).toEqual({
+      remark: '第3题再算一遍',
+    });
   });
 
   it('confirms with or without praise', async () => {
@@ -77,7 +80,7 @@ describe('review', () => {
     await userEvent.type(within(dialog).getByRole('textbox'), '字写得很工整', noPointerCheck);
     await userEvent.click(within(dialog).getByRole('button', { name: '确认完成' }), noPointerCheck);
     expect(await screen.findByText('孩子完成的作业会出现在这里')).toBeVisible();
-    expect(server.sentTo('POST /tasks/t1/confirm')[0].body).toEqual({ remark: '字写得很工整' });
+    expect(at(server.sentTo('POST /tasks/t1/confirm'), 0).body).toEqual({ remark: '字写得很工整' });
   });
 
   it('shows work the child finishes while the page is open', async () => {

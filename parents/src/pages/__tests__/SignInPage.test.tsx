@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refusal } from '../../test/fakeServer';
 import { me, signedIn, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const signedOut = refusal(401, '请先登录', 'unauthenticated');
 const SIGNED_OUT = { 'GET /session': signedOut, 'GET /family': signedOut };
@@ -26,7 +27,7 @@ describe('sign-in', () => {
     await userEvent.type(await screen.findByPlaceholderText('请输入手机号码'), '13800000001');
     await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(await screen.findByRole('button', { name: '60s后发送' })).toBeDisabled();
-    expect(server.sentTo('POST /session/code')[0].body).toEqual({ phone: '13800000001' });
+    expect(at(server.sentTo('POST /session/code'), 0).body).toEqual({ phone: '13800000001' });
     await act(() => vi.advanceTimersByTimeAsync(59_000));
     expect(screen.getByRole('button', { name: '1s后发送' })).toBeDisabled();
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -62,7 +63,7 @@ describe('sign-in', () => {
     await userEvent.type(screen.getByPlaceholderText('四位短信验证码'), '1234');
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByText(/小明这天还没有作业/)).toBeVisible();
-    expect(server.sentTo('POST /session')[0].body).toEqual({
+    expect(at(server.sentTo('POST /session'), 0).body).toEqual({
       phone: '13800000001',
       code: '1234',
     });

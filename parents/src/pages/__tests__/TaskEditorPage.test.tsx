@@ -1,10 +1,13 @@
-import { screen, within } from '@testing-library/react';
+import type { ParentTask } from '@brinlo/contract/parents';
+import type { QueryClient } from '@tanstack/react-query';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { refusal } from '../../test/fakeServer';
 import { signedIn, task, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const TASKS = `GET /children/c1/tasks?date=${TODAY}`;
 
@@ -65,7 +68,7 @@ describe('assigning a task', () => {
       await pick();
       await userEvent.click(screen.getByRole('button', { name: '保存' }));
       expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-      expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+      expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
         content: '背单词',
         subjectCode: 'english',
         expectedMinutes: 30,
@@ -76,6 +79,22 @@ describe('assigning a task', () => {
       });
     },
   );
+
+  it('sends one task for a double tap on 保存, the button disabled while it goes', async () => {
+    let answer: (tasks: unknown) => void = () => {};
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks': () => new Promise((resolve) => (answer = resolve)),
+      [TASKS]: [task({ content: '背单词' })],
+    });
+    await fillContent('背单词');
+    const save = screen.getByRole('button', { name: '保存' });
+    await userEvent.dblClick(save);
+    await waitFor(() => expect(save).toBeDisabled());
+    answer([task({ content: '背单词' })]);
+    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+    expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
+  });
 
   it('fills the form from one of the child’s 常用作业 with a tap', async () => {
     const poem = {
@@ -97,7 +116,7 @@ describe('assigning a task', () => {
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await expect.poll(() => server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
     const { id: _id, ...fields } = poem;
-    expect(server.sentTo('POST /children/c1/tasks')[0].body).toEqual({
+    expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
       ...fields,
       schedule: { date: TODAY },
     });
@@ -114,7 +133,7 @@ describe('assigning a task', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: label }));
     expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(server.sentTo('POST /children/c1/tasks/copy')[0].body).toEqual({ from });
+    expect(at(server.sentTo('POST /children/c1/tasks/copy'), 0).body).toEqual({ from });
   });
 
   it('says so when the earlier day had nothing to copy', async () => {
@@ -158,7 +177,7 @@ describe('editing a task', () => {
     await userEvent.type(minutes, '25');
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await screen.findByRole('article', { name: '口算练习第三页' });
-    expect(server.sentTo('PATCH /tasks/t1')[0].body).toMatchObject({ expectedMinutes: 25 });
+    expect(at(server.sentTo('PATCH /tasks/t1'), 0).body).toMatchObject({ expectedMinutes: 25 });
   });
 
   it('lets a started task take only the photo requirement', async () => {
@@ -172,8 +191,34 @@ describe('editing a task', () => {
     await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await screen.findByRole('article', { name: '口算练习第三页' });
-    expect(server.sentTo('PATCH /tasks/t1')[0].body).toEqual({ needPhoto: true });
+    expect(at(server.sentTo('PATCH /tasks/t1'), 0).body).toEqual({ needPhoto: true });
   });
+
+  it.each([
+    ['the day reloads', (client: QueryClient) => client.invalidateQueries({ queryKey: ['tasks'] })],
+    ['保存 is refused', () => userEvent.click(screen.getByRole('button', { name: '保存' }))],
+  ])(
+    'puts back the edits a task started meanwhile cannot take, and says so, when %s',
+    async (_case, act) => {
+      let status: ParentTask['status'] = 0;
+      const { client } = openConsole('/tasks/t1/edit', {
+        ...signedIn(),
+        [TASKS]: () => [task({ status })],
+        'PATCH /tasks/t1': refusal(409, '孩子已经开始做这个作业了，不能再修改', 'conflict'),
+      });
+      const content = await screen.findByPlaceholderText('例如：数学练习册第12页');
+      await userEvent.clear(content);
+      await userEvent.type(content, '背课文');
+      status = 1;
+      await act(client);
+      expect(
+        await screen.findByText('孩子刚刚开始做这个作业了，只能修改是否需要拍照'),
+      ).toBeVisible();
+      const shown = screen.getByPlaceholderText('例如：数学练习册第12页');
+      expect(shown).toHaveValue('口算练习第三页');
+      expect(shown).toBeDisabled();
+    },
+  );
 
   it('deletes a task after asking once', async () => {
     const { server } = openConsole('/', {

@@ -7,6 +7,7 @@ import type { Coins, Week } from '@brinlo/contract/parents';
 import { NETWORK_DOWN, refusal, type Routes } from '../../test/fakeServer';
 import { signedIn, TODAY } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
+import { at } from '@brinlo/contract/lists';
 
 const week = (seconds: number, onMonday: Partial<Week['days'][number]['seconds']> = {}): Week => ({
   start: '2026-12-21',
@@ -145,7 +146,7 @@ describe('forms of the lists', () => {
     await userEvent.type(coinsField, '80', noPointerCheck);
     await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
     await expect.poll(() => server.sentTo('POST /children/c1/wishes')).toHaveLength(1);
-    expect(server.sentTo('POST /children/c1/wishes')[0].body).toEqual({
+    expect(at(server.sentTo('POST /children/c1/wishes'), 0).body).toEqual({
       content: '放风筝',
       coins: 80,
     });
@@ -169,7 +170,7 @@ describe('forms of the lists', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
     expect(await screen.findByText('金币不够扣了')).toBeInTheDocument();
-    expect(server.sentTo('POST /children/c1/coins/adjust')[0].body).toEqual({
+    expect(at(server.sentTo('POST /children/c1/coins/adjust'), 0).body).toEqual({
       amount: -30,
       reason: '弄坏了玩具',
     });
@@ -193,7 +194,7 @@ describe('forms of the lists', () => {
     expect(within(first).getByRole('button', { name: '上移 练字' })).toBeDisabled();
     await userEvent.click(within(first).getByRole('button', { name: '下移 练字' }));
     await expect.poll(() => server.sentTo('PUT /children/c1/default-tasks/order')).toHaveLength(1);
-    expect(server.sentTo('PUT /children/c1/default-tasks/order')[0].body).toEqual({
+    expect(at(server.sentTo('PUT /children/c1/default-tasks/order'), 0).body).toEqual({
       ids: ['d1', 'd0', 'd2'],
     });
   });

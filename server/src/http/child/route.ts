@@ -10,7 +10,7 @@ import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
-import { readUpload } from './upload.ts';
+import { readUpload, uploadField } from './upload.ts';
 import { restartDeadline } from '../workScopes.ts';
 
 type JsonName = {
@@ -101,7 +101,7 @@ export function uploadOperation(
   const preHandler = async (request: FastifyRequest<{ Body: Upload }>) => {
     request.body = await readUpload(request, file, fields);
     restartDeadline(request);
-    if (namesChild) await resolveChild(request, request.body.fields.userId);
+    if (namesChild) await resolveChild(request, uploadField(request.body, 'userId'));
   };
   app.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {
     await handler(request.body, request);

@@ -16,6 +16,13 @@ export interface Upload {
   fields: Record<string, string>;
 }
 
+/** A text field of a form `readUpload` read: it refuses a form that lacks one it was told of. */
+export function uploadField(upload: Upload, name: string): string {
+  const value = upload.fields[name];
+  if (value === undefined) throw new Error(`the upload was read without its field ${name}`);
+  return value;
+}
+
 // The client's file name is never used for storage; one that tries to name a path is refused.
 const ODD_FILE_NAME = /[/\\\u0000-\u001f]|\.\./;
 

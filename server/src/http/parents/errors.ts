@@ -11,7 +11,7 @@ import {
 } from '../errorWords.ts';
 
 /** A failure of the parents' API: its HTTP status, its code and a Chinese message. */
-export class ApiFailure extends Error {
+class ApiFailure extends Error {
   readonly status: number;
   readonly code: ApiErrorCode;
 

@@ -1,5 +1,3 @@
-import type { SmsSettings } from './settings.ts';
-
 export interface SmsGateway {
   /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
@@ -17,22 +15,11 @@ export class SmsSendError extends Error {
   }
 }
 
-/** Development gateway: the code goes to the server's console, the only place it is ever shown. */
+/** Development gateway: the code goes to the server's output, the only place it is ever shown. */
 export function consoleGateway(print: LinePrinter): SmsGateway {
   return {
     async sendCode(phone, code) {
       print(`SMS code for ${phone}: ${code}`);
     },
   };
-}
-
-/** The gateway the settings name; the providers' SDKs load only when chosen. */
-export async function smsGatewayFor(
-  settings: SmsSettings,
-  print: LinePrinter,
-): Promise<SmsGateway> {
-  if (settings.gateway === 'aliyun') return (await import('./aliyun.ts')).aliyunGateway(settings);
-  if (settings.gateway === 'tencent')
-    return (await import('./tencent.ts')).tencentGateway(settings);
-  return consoleGateway(print);
 }

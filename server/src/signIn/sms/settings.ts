@@ -1,7 +1,8 @@
 import { SettingsError } from '../../common/errors.ts';
+import { at } from '@brinlo/contract/lists';
 
 /** Where a provider's API is reached; plain HTTP only on loopback, where tests record it. */
-export interface Endpoint {
+interface Endpoint {
   protocol: 'https' | 'http';
   /** Host name, with a port when not the protocol's own. */
   host: string;
@@ -44,7 +45,7 @@ function parseEndpoint(name: string, text: string | undefined, fallback: string)
   const match = /^(?:(https?):\/\/)?([^/\s]+)\/?$/.exec(value);
   if (!match) throw new SettingsError(`${name} must be a host name or an address, got "${value}"`);
   const protocol = (match[1] ?? 'https') as Endpoint['protocol'];
-  const host = match[2];
+  const host = at(match, 2);
   if (protocol === 'http' && !LOOPBACK_HOST.test(host)) {
     throw new SettingsError(`${name} must use https unless it is on this machine`);
   }

@@ -9,6 +9,7 @@ import { installFakeServer, type FakeServer } from '../../../testing/fakeServer'
 import { renderScreen } from '../../../testing/render';
 import { DetailScreen } from '../DetailScreen';
 import { cameraGives, takePhotoThrough } from '../../../testing/camera';
+import { at } from '@brinlo/contract/lists';
 // The photo viewer's code, which the app fetches as the viewer first opens, loads with the suite:
 // cold, its transform would otherwise run inside a test, against its time-out.
 import '../../../photos/ZoomablePhotos';
@@ -388,7 +389,7 @@ describe('the history', () => {
 
   it('shows an entry the server sent without its time, and the entries around it', async () => {
     const untimed = { operateSource: '家长', dataList: [{ operateName: '布置作业' }] };
-    await openDetail({}, [HISTORY_ENTRIES[1], untimed as ProcessEntry, HISTORY_ENTRIES[0]]);
+    await openDetail({}, [at(HISTORY_ENTRIES, 1), untimed as ProcessEntry, at(HISTORY_ENTRIES, 0)]);
     expect(screen.getByText('布置作业：')).toBeTruthy();
     expect(screen.getByText('今天 08:00:01')).toBeTruthy();
     expect(screen.getByText('昨天 21:05:33')).toBeTruthy();

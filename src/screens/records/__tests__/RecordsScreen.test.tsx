@@ -6,6 +6,7 @@ import { setAppInfo } from '../../../shell/actions';
 import { installFakeServer } from '../../../testing/fakeServer';
 import { renderScreen } from '../../../testing/render';
 import { RecordsScreen } from '../RecordsScreen';
+import { at } from '@brinlo/contract/lists';
 // The photo viewer's code, which the app fetches as the viewer first opens, loads with the suite:
 // cold, its transform would otherwise run inside a test, against its time-out.
 import '../../../photos/ZoomablePhotos';
@@ -62,7 +63,7 @@ describe('the photo grid', () => {
     const server = installFakeServer().on('//task/queryPicRecord', { success: true, data: null });
     await renderRecords();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].body).toEqual({
+    expect(at(server.requests, 0).body).toEqual({
       userId: 'u1',
       pictureDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/),
     });

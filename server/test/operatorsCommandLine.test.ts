@@ -13,6 +13,7 @@ import { openStream } from './eventStream.ts';
 import { addTask, jpegWithGps, makeTestApp, SAMPLE_ROW_FIELDS } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, signInParent } from './parentsClient.ts';
+import { at } from '@brinlo/contract/lists';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/parent.ts');
@@ -26,7 +27,7 @@ after(() => t.close());
 /** The family's today on the real clock, which the command line runs on. */
 const realToday = () => zonedClock(systemClock, t.settings.timeZone).today();
 
-/** Runs the console as its own process on the running app's data folder. */
+/** Runs the operators' command line as its own process on the running app's data folder. */
 async function parent(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
@@ -41,7 +42,7 @@ async function parent(
   }
 }
 
-describe('parents\u2019 console beside the running server', () => {
+describe('the operators\u2019 command line beside the running server', () => {
   test('authorises, adds a task the app then lists, and confirms it with a photo', async () => {
     assert.equal((await parent('authorise', '--phone', '13900000009', '--nick', '小刚')).code, 0);
     const added = await parent(
@@ -66,7 +67,7 @@ describe('parents\u2019 console beside the running server', () => {
     assert.equal(list.body.success, true);
 
     const listed = await parent('list-tasks', '--phone', '13900000009');
-    const task = JSON.parse(listed.stdout.split('\n')[0]) as {
+    const task = JSON.parse(at(listed.stdout.split('\n'), 0)) as {
       taskId: string;
       needUploadImg: boolean;
     };
@@ -110,7 +111,7 @@ describe('parents\u2019 console beside the running server', () => {
       '--phone',
       '13900000011',
       '--session',
-      sessions[0].id,
+      at(sessions, 0).id,
     );
     assert.equal(ended.code, 0, ended.stderr);
     assert.equal((await t.post('//user/queryBasicInfo', { userId: second })).body.success, false);
@@ -119,7 +120,7 @@ describe('parents\u2019 console beside the running server', () => {
       '--phone',
       '13900000011',
       '--session',
-      sessions[0].id,
+      at(sessions, 0).id,
     );
     assert.match(again.stderr, /没有这个 id 的登录/);
 
@@ -128,7 +129,7 @@ describe('parents\u2019 console beside the running server', () => {
     assert.match((await parent('sessions', '--phone', '13900000011')).stdout, /没有登录着的设备/);
   });
 
-  test('several consoles and the server writing at once all succeed', async () => {
+  test('several command lines and the server writing at once all succeed', async () => {
     await parent('authorise', '--phone', '13900000010');
     const child = await t.ctx.family.childOf('13900000010');
     let serverWrites = 0;
@@ -142,7 +143,7 @@ describe('parents\u2019 console beside the running server', () => {
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
-    const consoles = await Promise.all(
+    const commandLines = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         parent('add-task', '--phone', '13900000010', '--subject', 'math', '--content', `题${i}`),
       ),
@@ -150,10 +151,10 @@ describe('parents\u2019 console beside the running server', () => {
     running = false;
     await serverSide;
     assert.deepEqual(
-      consoles.map((c) => [c.code, c.stderr]),
-      consoles.map(() => [0, '']),
+      commandLines.map((c) => [c.code, c.stderr]),
+      commandLines.map(() => [0, '']),
     );
-    // The consoles run on the real clock, the server on the test's: count rows, not today's list.
+    // The command lines run on the real clock, the server on the test's: count rows, not today's list.
     const rows = await t.ctx.db
       .selectFrom('tasks')
       .select('id')
@@ -241,7 +242,7 @@ describe('parents\u2019 console beside the running server', () => {
     name: string;
     cap: number;
     fill: (childId: string) => Promise<unknown>;
-    args: string[];
+    args: [command: string, ...options: string[]];
     message: RegExp;
   }[] = [
     {

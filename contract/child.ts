@@ -75,6 +75,10 @@ export const PicRecord = Type.Object({
   detailList: Type.Array(PicRecordDetail),
   /** 1 while the parents ask for the day's photos again. */
   isRefuse: Type.Number(),
+  /** The parents' words with their refusal while it stands; '' when none. */
+  refuseRemark: Type.String(),
+  /** When the parents refused (ms since the epoch) while the refusal stands, else null. */
+  refusedAt: Type.Union([Type.Number(), Type.Null()]),
 });
 export type PicRecord = Static<typeof PicRecord>;
 

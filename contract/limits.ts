@@ -51,8 +51,8 @@ export const PARENT_LIMITS = {
   expectedMinutesMax: 600,
   taskCoinsMax: 1000,
   wishCoinsMax: 100_000,
-  /** The largest single adjustment either way. */
-  adjustMax: 100_000,
+  /** The largest single adjustment either way; a deployment may set a lower one. */
+  adjustMax: 10_000,
 } as const;
 
 const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];

@@ -131,3 +131,12 @@ export function pathOf<R extends ParentRoute>(
   const search = fields.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   return search.length ? `${path}?${search.join('&')}` : path;
 }
+
+/**
+ * The header every POST carries: a signed-in family's request sent again with the same key within
+ * a day gets the first reply back instead of making a second thing.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** What a key may be: a client-made random name of 16 to 64 URL-safe characters. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$';

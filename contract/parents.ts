@@ -76,6 +76,8 @@ export const Me = object({
   familyId: Type.String(),
   /** The service's today, so that the console opens on the family's day, not the browser's. */
   today: Day,
+  /** The service's IANA time zone, in which the console shows clock times too. */
+  timeZone: Type.String({ description: 'IANA 时区，例如 Asia/Shanghai' }),
 });
 export type Me = Static<typeof Me>;
 

@@ -1,6 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Navigate, useRoutes, type RouteObject } from 'react-router';
 
+import { OfflineBar } from './common/OfflineBar';
+import { PageLoadBoundary } from './common/PageLoadBoundary';
 import { Loading } from './common/QueryView';
 import TodayPage from './pages/TodayPage';
 import { SignedIn, TabLayout } from './Shell';
@@ -9,6 +11,13 @@ import { SignedIn, TabLayout } from './Shell';
 type PageModule = Promise<{ default: ComponentType }>;
 
 const pageLoads: (() => PageModule)[] = [];
+const failedPageRetries = new Set<() => void>();
+
+/** Lets each page whose code failed to come ask for it again when next drawn. */
+function retryFailedPages(): void {
+  for (const retry of failedPageRetries) retry();
+  failedPageRetries.clear();
+}
 
 /**
  * A page whose code loads on its first visit, so that the page the parent opens first comes
@@ -16,15 +25,26 @@ const pageLoads: (() => PageModule)[] = [];
  */
 function lazyPage(load: () => PageModule): ComponentType {
   let Loaded: ComponentType | undefined;
+  let loading: PageModule | undefined;
   const loadOnce = () =>
-    load().then((module) => {
-      Loaded = module.default;
-      return module;
-    });
+    (loading ??= load().then(
+      (module) => {
+        Loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // The failed lazy keeps its failure for the boundary to show, until a retry.
+        failedPageRetries.add(() => {
+          loading = undefined;
+          Lazy = lazy(loadOnce);
+        });
+        throw error;
+      },
+    ));
   pageLoads.push(loadOnce);
-  const Lazy = lazy(loadOnce);
+  let Lazy = lazy(loadOnce);
   return function Page() {
-    // Chosen once: switching from the lazy one to the loaded one would remount the page.
+    // Chosen once a mount: switching from the lazy one to the loaded one would remount the page.
     const [Shown] = useState(() => Loaded ?? Lazy);
     return <Shown />;
   };
@@ -54,9 +74,11 @@ const ChildPage = lazyPage(() => import('./pages/ChildPage'));
 const page = (path: string, Page: ComponentType): RouteObject => ({
   path,
   element: (
-    <Suspense fallback={<Loading />}>
-      <Page />
-    </Suspense>
+    <PageLoadBoundary onRetry={retryFailedPages}>
+      <Suspense fallback={<Loading />}>
+        <Page />
+      </Suspense>
+    </PageLoadBoundary>
   ),
 });
 
@@ -89,4 +111,12 @@ const ROUTES: RouteObject[] = [
   { path: '*', element: <Navigate to="/" replace /> },
 ];
 
-export const AppRoutes = () => useRoutes(ROUTES);
+export function AppRoutes() {
+  const pages = useRoutes(ROUTES);
+  return (
+    <>
+      <OfflineBar />
+      {pages}
+    </>
+  );
+}

@@ -11,7 +11,9 @@ import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
 import { refuseWhileClosing } from './http/closing.ts';
-import { registerErrorHandlers } from './http/child/errors.ts';
+import { answerChildError, registerErrorHandlers } from './http/child/errors.ts';
+import { answerApiError } from './http/parents/errors.ts';
+import { refuseControlCharacters } from './http/controlCharacters.ts';
 import { registerWorkScopes } from './http/workScopes.ts';
 import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/requestIds.ts';
 import { photoNamesRepository } from './photos/namesRepository.ts';
@@ -125,7 +127,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // Long enough that an overlong id reaches its route's schema and gets the API's own refusal.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+      plugins: [refuseControlCharacters],
+    },
+    // The router's own refusals (a broken escape, an overlong id) in each protocol's shape.
+    frameworkErrors: (error, request, reply) =>
+      (request.url.startsWith(`${PARENT_API_PREFIX}/`) ? answerApiError : answerChildError)(
+        error,
+        request,
+        reply,
+      ),
     // Refused by refuseWhileClosing instead, in each protocol's own words.
     return503OnClosing: false,
   });

@@ -5,6 +5,7 @@ import type { Settings } from './settings/settings.ts';
 import type { SmsGateway } from './signIn/sms/gateway.ts';
 import { coinsService } from './coins/service.ts';
 import { familyService } from './families/service.ts';
+import { idempotencyService } from './idempotency/service.ts';
 import { parentListsService } from './lists/parentService.ts';
 import { parentRecordsService } from './records/parentService.ts';
 import { parentSignInService } from './signIn/parentService.ts';
@@ -46,14 +47,15 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
     family: familyService(db, clock),
+    idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),
     parentSignIn: parentSignInService(codeDeps),
-    parentTasks: parentTasksService(db, clock, parentPhotoUrl),
-    tasks: tasksService(db, clock, photoUrl),
+    parentTasks: parentTasksService(db, clock, parentPhotoUrl, settings.coinLimits.balanceMax),
+    tasks: tasksService(db, clock, photoUrl, settings.coinLimits.balanceMax),
     records,
     parentRecords: parentRecordsService(db, parentPhotoUrl, records),
     parentLists: parentListsService(db, clock),
-    coins: coinsService(db, clock),
+    coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),

@@ -2,6 +2,8 @@ import type { Clock } from './clock/clock.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock/clock.ts';
 import type { Db } from './db/connection.ts';
 import { familyEventsRepository } from './events/repository.ts';
+import { idempotentRepliesRepository } from './idempotency/repository.ts';
+import { REPLIES_KEPT_MS } from './idempotency/service.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
@@ -20,6 +22,7 @@ export const KEPT_FOR_MS = {
   loginFailures: HOUR_MS,
   /** Long enough for an event stream that reconnects to get what it missed. */
   familyEvents: 10 * MINUTE_MS,
+  idempotentReplies: REPLIES_KEPT_MS,
 };
 
 export interface PurgeCounts {
@@ -29,6 +32,7 @@ export interface PurgeCounts {
   loginFailures: number;
   parentSessions: number;
   familyEvents: number;
+  idempotentReplies: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -46,6 +50,9 @@ export function purgeService(db: Db, clock: Clock) {
         loginFailures: await failures.purgeBefore(now - KEPT_FOR_MS.loginFailures),
         parentSessions: await parentSessionsRepository(db).purgeExpired(now),
         familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
+        idempotentReplies: await idempotentRepliesRepository(db).purgeBefore(
+          now - KEPT_FOR_MS.idempotentReplies,
+        ),
       };
     },
   };

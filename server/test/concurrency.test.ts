@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
+import { DomainError } from '../src/common/errors.ts';
 import { CODE_LIMITS } from '../src/signIn/verifyCodes.ts';
 import { addTask, childWithTask, jpegWithGps, makeTestApp, SAMPLE_TASK } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
@@ -90,5 +91,46 @@ describe('races where money or limits are at stake', () => {
       0,
     );
     assert.equal(code.failed_attempts, CODE_LIMITS.maxWrongTries);
+  });
+
+  test('twenty code requests at once for one number send one SMS on either side', async () => {
+    const many = (send: () => Promise<unknown>) => Array.from({ length: 20 }, () => send);
+    const child = '13900000006';
+    await t.ctx.family.authorise(child, '小刚');
+    const parents = { known: '13900000007', unknown: '13900000008' };
+    await t.ctx.parentSignIn.sendCode(parents.known, '192.0.2.9');
+    await t.ctx.parentSignIn.signIn(parents.known, t.sent.at(-1)!.code, '192.0.2.9');
+    t.clock.advance(CODE_LIMITS.resendAfterMs);
+    t.sent.length = 0;
+
+    await Promise.all([
+      settled(many(() => t.ctx.signIn.sendCode(child, '192.0.2.1'))),
+      settled(many(() => t.ctx.parentSignIn.sendCode(parents.known, '192.0.2.2'))),
+      settled(many(() => t.ctx.parentSignIn.sendCode(parents.unknown, '192.0.2.3'))),
+    ]);
+    const perPhone = (phone: string) => t.sent.filter((s) => s.phone === phone).length;
+    assert.deepEqual([child, parents.known, parents.unknown].map(perPhone), [1, 1, 1]);
+  });
+
+  test('removing a child while its coins move refuses the moves, never fails', async () => {
+    const { childId, taskId } = await childWithTask(t, '13900000009');
+    const { family_id: familyId } = await t.ctx.family.childOf('13900000009');
+    await t.ctx.tasks.operate(childId, taskId, TASK_STATUS.DOING);
+    await t.ctx.tasks.operate(childId, taskId, TASK_STATUS.FINISHED);
+    const wish = await t.ctx.parentLists.addWish(childId, { content: '书', coins: 1 });
+    await t.ctx.coins.adjust(childId, 50, '奖励');
+    const outcomes = await Promise.allSettled([
+      ...Array.from({ length: 12 }, () => t.ctx.coins.adjust(childId, 5, '奖励')),
+      t.ctx.tasks.confirm(taskId, '', null),
+      t.ctx.wishes.exchange(wish.id),
+      t.ctx.family.removeChild(familyId!, childId),
+    ]);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'fulfilled') continue;
+      assert.ok(outcome.reason instanceof DomainError, String(outcome.reason));
+      assert.ok(['notFound', 'conflict'].includes(outcome.reason.kind), outcome.reason.message);
+    }
+    assert.equal(outcomes.at(-1)!.status, 'fulfilled');
+    assert.equal((await t.ctx.db.selectFrom('coin_ledger').selectAll().execute()).length, 0);
   });
 });

@@ -118,6 +118,8 @@ for (const workers of [1, 4]) {
 
         const server = await startServer(database, {
           DEMO_SEED: '0',
+          // The load adjusts coins nonstop: far past a family's adjustments of a day.
+          COIN_ADJUSTMENTS_PER_FAMILY_DAY: '1000000',
           WORKERS: String(workers),
           PUBLIC_URL: `${ORIGIN}/`,
         });

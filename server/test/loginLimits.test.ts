@@ -82,6 +82,16 @@ describe('login limits', () => {
     }
   });
 
+  test("wrong parents' sign-ins for a child's number leave the child's app open", async () => {
+    await start({ LOGIN_FAILURES_PER_ADDRESS_HOUR: '1000' });
+    for (let i = 0; i < 11; i += 1) {
+      await assert.rejects(t.ctx.parentSignIn.signIn(PHONE, '0000', `198.51.100.${i}`));
+    }
+    await assert.rejects(t.ctx.parentSignIn.signIn(PHONE, '0000', '198.51.100.99'), /次数太多/);
+    await askCode();
+    assert.equal((await login(PHONE, t.sent.at(-1)!.code)).body.success, true);
+  });
+
   test('tries sent all at once cannot pass the five a code allows', async () => {
     await start({ LOGIN_FAILURES_PER_PHONE_HOUR: '1000', LOGIN_FAILURES_PER_ADDRESS_HOUR: '1000' });
     await askCode();

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { makeTestApp, makeTestDatabase, TEST_ENGINE, waitFor } from './helpers.ts';
+import { requestIdGenerator } from '../src/http/requestIds.ts';
 import { startServer } from './serverProcess.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -33,6 +34,15 @@ test('each request has one id of its own, on its log lines and in its reply', as
   } finally {
     await t.close();
   }
+});
+
+test('request ids are random: consecutive ones share no counter', () => {
+  const next = requestIdGenerator();
+  const ids = Array.from({ length: 2000 }, next);
+  assert.equal(new Set(ids).size, ids.length);
+  ids.slice(1).forEach((id, i) => {
+    assert.notEqual(id.slice(0, 8), ids[i]?.slice(0, 8), 'a shared prefix');
+  });
 });
 
 test('GET /healthz answers while the database does, and 503 once it does not', async () => {

@@ -97,6 +97,16 @@ describe('the operators\u2019 command line beside the running server', () => {
     assert.match(late.stderr, /作业已经完成了，不能再要求拍照/);
   });
 
+  test('a photo from an endless file is refused after the upload limit, not read to the end', async () => {
+    await parent('authorise', '--phone', '13900000031', '--nick', '小亮');
+    const child = await t.ctx.family.childOf('13900000031');
+    const task = await addTask(t, child.id);
+    await t.ctx.db.updateTable('tasks').set({ status: 3 }).where('id', '=', task.id).execute();
+    const confirmed = await parent('confirm', '--task', task.id, '--photo', '/dev/zero');
+    assert.notEqual(confirmed.code, 0);
+    assert.match(confirmed.stderr, /5MB/);
+  });
+
   test('lists a child\u2019s signed-in devices and signs them out, one or all', async () => {
     const first = await t.signIn('13900000011');
     t.clock.advance(60_000);

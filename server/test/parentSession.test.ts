@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../src/clock/clock.ts';
+import type { Me } from '@brinlo/contract/parents';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
@@ -23,15 +24,14 @@ async function codeFor(phone: string): Promise<string> {
 describe('parent sign-in', () => {
   test('a code signs in with a strict cookie; the session shows the parent; sign-out ends it', async () => {
     const code = await codeFor(PARENT);
-    const signedIn = await apiRequest<{ parent: { phone: string; isMe: boolean }; today: string }>(
-      t,
-      'POST',
-      '/session',
-      { payload: { phone: PARENT, code } },
-    );
+    const signedIn = await apiRequest<Me>(t, 'POST', '/session', {
+      payload: { phone: PARENT, code },
+    });
     assert.equal(signedIn.status, 201);
     assert.equal(signedIn.body.parent.phone, PARENT);
     assert.equal(signedIn.body.today, '2026-03-05');
+    // The console shows clock times in the family's zone, whatever the browser's.
+    assert.equal(signedIn.body.timeZone, 'Asia/Shanghai');
     const header = String(signedIn.headers['set-cookie']);
     for (const part of ['HttpOnly', 'SameSite=Strict', 'Path=/parent', `Max-Age=${30 * 86400}`]) {
       assert.ok(header.includes(part), `${part} in ${header}`);
@@ -44,7 +44,8 @@ describe('parent sign-in', () => {
     assert.notEqual(at(stored, 0).token_hash, token);
     assert.ok(Buffer.from(token, 'base64url').length >= 16);
 
-    assert.equal((await apiRequest(t, 'GET', '/session', { cookie })).status, 200);
+    const session = await apiRequest<Me>(t, 'GET', '/session', { cookie });
+    assert.deepEqual([session.status, session.body.timeZone], [200, 'Asia/Shanghai']);
     assert.equal((await apiRequest(t, 'DELETE', '/session', { cookie })).status, 204);
     const after = await apiRequest<{ error: { code: string } }>(t, 'GET', '/session', { cookie });
     assert.equal(after.status, 401);

@@ -28,10 +28,15 @@ export async function apiRequest<T = unknown>(
   t: TestApp,
   method: string,
   path: string,
-  options: { cookie?: string; payload?: unknown; origin?: string | null } = {},
+  options: {
+    cookie?: string;
+    payload?: unknown;
+    origin?: string | null;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<ApiReply<T>> {
   const origin = options.origin === undefined ? ORIGIN : options.origin;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.cookie) headers.cookie = options.cookie;
   if (origin !== null && method !== 'GET') headers.origin = origin;
   const reply = await t.app.inject({

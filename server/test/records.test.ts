@@ -43,7 +43,12 @@ describe('record book', () => {
     assert.equal((await query()).detailList.length, limit - 1);
     assert.equal((await photoFiles()).length, limit - 1);
     assert.equal((await save()).body.success, true);
-    assert.deepEqual(await query('2026-03-04 00:00:00'), { detailList: [], isRefuse: 0 });
+    assert.deepEqual(await query('2026-03-04 00:00:00'), {
+      detailList: [],
+      isRefuse: 0,
+      refuseRemark: '',
+      refusedAt: null,
+    });
   });
 
   test('photos are re-encoded without metadata and served at their address', async () => {
@@ -57,16 +62,23 @@ describe('record book', () => {
     assert.deepEqual([meta.format, meta.exif, meta.width], ['jpeg', undefined, 64]);
   });
 
-  test('the refusal shows until the child uploads a new photo after it', async () => {
+  test('the refusal and its words show until the child uploads a new photo after it', async () => {
     const child = await t.ctx.family.childOf('13900000001');
     await save();
-    await t.ctx.records.refuse(child.id, '2026-03-05');
+    const refusedAt = t.clock.now();
+    await t.ctx.records.refuse(child.id, '2026-03-05', '字太小了，看不清');
     assert.equal((await query()).isRefuse, 1);
     const { detailList } = await query();
     await t.post('//task/delPicRecordDetail', { userId: token, recordId: at(detailList, 0).id });
-    assert.deepEqual(await query(), { detailList: [], isRefuse: 1 });
+    assert.deepEqual(await query(), {
+      detailList: [],
+      isRefuse: 1,
+      refuseRemark: '字太小了，看不清',
+      refusedAt,
+    });
     await save();
-    assert.equal((await query()).isRefuse, 0);
+    const answered = await query();
+    assert.deepEqual([answered.isRefuse, answered.refuseRemark, answered.refusedAt], [0, '', null]);
   });
 
   test('refusePicRecord is the parents\u2019 and refuses a child', async () => {

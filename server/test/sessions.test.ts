@@ -111,6 +111,7 @@ describe('purge', () => {
       loginFailures: 0,
       parentSessions: 0,
       familyEvents: 0,
+      idempotentReplies: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

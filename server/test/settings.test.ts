@@ -22,6 +22,11 @@ test('defaults work without any setting', () => {
   assert.equal(settings.demoSeed, true);
   assert.equal(settings.workers, DEFAULT_WORKERS);
   assert.equal(settings.timeZone, 'Asia/Shanghai');
+  assert.deepEqual(settings.coinLimits, {
+    balanceMax: 1_000_000,
+    adjustmentMax: 10_000,
+    adjustmentsPerFamilyDay: 100,
+  });
 });
 
 test('TIME_ZONE takes an IANA name, written as the zone database writes it', () => {
@@ -57,6 +62,17 @@ const ALIYUN = {
   ALIYUN_SMS_SIGN_NAME: '布林',
   ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
 };
+
+test('the demo family is seeded by default only while codes go to the console', () => {
+  for (const [env, seeded] of [
+    [{}, true],
+    [ALIYUN, false],
+    [{ ...ALIYUN, DEMO_SEED: '1' }, true],
+    [{ DEMO_SEED: '0' }, false],
+  ] as const) {
+    assert.equal(loadSettings(env).demoSeed, seeded, JSON.stringify(env));
+  }
+});
 
 test('limits, timeouts, proxies and gateways are read as given', () => {
   const defaults = loadSettings({});
@@ -119,6 +135,7 @@ test('unusable settings stop the start with a clear message', () => {
     [{ MAX_CONNECTIONS: '100000000' }, /MAX_CONNECTIONS/],
     [{ HOST: '0.0.0.0' }, /SMS_GATEWAY/],
     [{ SMS_GATEWAY: 'aliyun' }, /ALIYUN_ACCESS_KEY_ID/],
+    [{ COINS_ADJUSTMENT_MAX: '10001' }, /COINS_ADJUSTMENT_MAX/],
     [{ ...ALIYUN, ALIYUN_SMS_ENDPOINT: 'http://sms.example' }, /https/],
     [{ SMS_GATEWAY: 'tencent', TENCENT_SECRET_ID: 'id' }, /TENCENT_SECRET_KEY/],
   ] as const) {

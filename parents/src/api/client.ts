@@ -2,6 +2,7 @@
 // route table the server and the console share.
 import type { ApiError, ApiErrorCode } from '@brinlo/contract/parents';
 import {
+  IDEMPOTENCY_HEADER,
   pathOf,
   type Method,
   type ParentRoute,
@@ -12,17 +13,23 @@ import {
 } from '@brinlo/contract/parentRoutes';
 
 import { dropEarly, takeEarly } from './early';
+import { keyFor } from './idempotency';
 
 const API_ROOT = '/parent/api';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
+
+/** What the console says while the device has no network, and when a change is tried then. */
+export const OFFLINE_TEXT = '网络已断开';
+
+export const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** A request that failed: refused by the server (with its message), or never answered. */
 export class ApiFailure extends Error {
   constructor(
     /** 0 when no reply came. */
     readonly status: number,
-    readonly code: ApiErrorCode | 'network',
+    readonly code: ApiErrorCode | 'network' | 'offline',
     message: string,
   ) {
     super(message);
@@ -52,21 +59,42 @@ async function failureOf(reply: Response): Promise<ApiFailure> {
 export const addressOf = <R extends ParentRoute>(route: R, params?: RouteParams<R>) =>
   API_ROOT + pathOf(route, params);
 
-function send(method: string, path: string, body: unknown): Promise<Response> {
+function send(
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Response> {
   return fetch(API_ROOT + path, {
     method,
     credentials: 'same-origin',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
 
+/** Sends a creation with its key; the key is given up once the server has answered it. */
+async function sendCreation(path: string, body: unknown): Promise<Response> {
+  const { key, answered } = keyFor(path, body);
+  const reply = await send('POST', path, body, { [IDEMPOTENCY_HEADER]: key });
+  // A failure of the server may not have reached the route: the same key asks again.
+  if (reply.status < 500) answered();
+  return reply;
+}
+
+function reach(method: Method, path: string, body: unknown): Promise<Response> {
+  if (method === 'POST') return sendCreation(path, body);
+  return send(method, path, body, {});
+}
+
 async function request(method: Method, path: string, body: unknown): Promise<unknown> {
+  // Nothing waits to be sent later unseen: offline, a change is refused at once.
+  if (isOffline()) throw new ApiFailure(0, 'offline', OFFLINE_TEXT);
   let reply: Response;
   try {
     if (method !== 'GET') dropEarly();
     const early = method === 'GET' ? await takeEarly(path) : undefined;
-    reply = await (early ?? send(method, path, body));
+    reply = await (early ?? reach(method, path, body));
   } catch {
     throw new ApiFailure(0, 'network', NETWORK_FAILURE_TEXT);
   }
@@ -107,7 +135,8 @@ export function call<R extends ParentRoute>(
 
 /** The text a parent sees for a failed request. */
 export function failureText(error: unknown): string {
-  return error instanceof ApiFailure && error.isRefusal ? error.message : NETWORK_FAILURE_TEXT;
+  if (!(error instanceof ApiFailure)) return NETWORK_FAILURE_TEXT;
+  return error.isRefusal || error.code === 'offline' ? error.message : NETWORK_FAILURE_TEXT;
 }
 
 export const isUnauthenticated = (error: unknown) =>

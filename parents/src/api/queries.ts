@@ -7,6 +7,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
 import type { Family } from '@brinlo/contract/parents';
 import { routes } from '@brinlo/contract/parentRoutes';
@@ -110,12 +111,17 @@ interface ActionOptions<Input, Output> {
 
 /**
  * A change sent to the server: on success the affected queries refresh and the notice shows; a
- * refusal shows the server's own message and leaves the form as it was.
+ * refusal shows the server's own message and leaves the form as it was. A second tap while the
+ * change runs does nothing: its button may not have redrawn as disabled yet.
  */
 export function useAction<Input = void, Output = unknown>(options: ActionOptions<Input, Output>) {
   const client = useQueryClient();
-  return useMutation({
+  const running = useRef(false);
+  const mutation = useMutation({
     mutationFn: options.run,
+    onSettled: () => {
+      running.current = false;
+    },
     onSuccess: async (output, input) => {
       if (options.done) notify(options.done);
       options.onSuccess?.(output, input);
@@ -126,4 +132,14 @@ export function useAction<Input = void, Output = unknown>(options: ActionOptions
       notify(failureText(error));
     },
   });
+  const { mutate } = mutation;
+  const mutateOnce = useCallback<typeof mutate>(
+    (...args) => {
+      if (running.current) return;
+      running.current = true;
+      mutate(...args);
+    },
+    [mutate],
+  );
+  return { ...mutation, mutate: mutateOnce };
 }

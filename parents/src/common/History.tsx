@@ -1,9 +1,10 @@
 import type { HistoryItem } from '@brinlo/contract/parents';
 
-import { momentText } from './dates';
+import { useMomentText } from './useMomentText';
 
 /** A task's history, newest first, with the parent's remarks under their steps. */
 export function History({ items, open }: { items: readonly HistoryItem[]; open?: boolean }) {
+  const momentText = useMomentText();
   if (items.length === 0) return null;
   return (
     <details className="history" open={open}>

@@ -1,8 +1,6 @@
 // How the console words days and moments. Days are "YYYY-MM-DD" in the service's time zone; the
 // calendar arithmetic on them is the contract's, in UTC, so it never meets the browser's own zone.
-import { addDays, isoWeekday, localDay, weekdayChar } from '@brinlo/contract/calendar';
-
-const pad = (value: number) => String(value).padStart(2, '0');
+import { addDays, isoWeekday, weekdayChar } from '@brinlo/contract/calendar';
 
 /** "12月24日 周四". */
 export function dayText(day: string): string {
@@ -18,13 +16,48 @@ export function relativeDayText(day: string, today: string): string {
   return dayText(day);
 }
 
-/** A moment in the browser's own time: "12月24日 18:05", with 今天 / 昨天 where it fits. */
-export function momentText(at: number, now = Date.now()): string {
-  const moment = new Date(at);
-  const clock = `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
-  const day = localDay(moment);
-  const today = localDay(new Date(now));
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone: making one is far dearer than using it. */
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The moment's day "YYYY-MM-DD" and clock "HH:mm" in the zone. */
+function zoned(at: number, timeZone: string): { day: string; clock: string } {
+  const parts = Object.fromEntries(
+    formatIn(timeZone)
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    day: `${parts.year}-${parts.month}-${parts.day}`,
+    clock: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+/**
+ * A moment in the family's time zone, whatever the browser's: "12月24日 18:05", with 今天 /
+ * 昨天 where it fits.
+ */
+export function momentText(at: number, timeZone: string, now = Date.now()): string {
+  const { day, clock } = zoned(at, timeZone);
+  const today = zoned(now, timeZone).day;
   if (day === today) return `今天 ${clock}`;
   if (day === addDays(today, -1)) return `昨天 ${clock}`;
-  return `${moment.getMonth() + 1}月${moment.getDate()}日 ${clock}`;
+  const [, month, date] = day.split('-').map(Number);
+  return `${month}月${date}日 ${clock}`;
 }

@@ -1,4 +1,5 @@
 import { Dialog, Toast } from 'antd-mobile';
+import type { ReactNode } from 'react';
 
 import { installOverlayRender } from '../overlayRender';
 
@@ -15,4 +16,10 @@ export function askToConfirm(question: string, action: string): Promise<boolean>
     confirmText: <span className="danger-text">{action}</span>,
     cancelText: '取消',
   });
+}
+
+/** A dialog of reading matter, closed by 确定. */
+export function showReading(content: ReactNode): void {
+  // The dialog closes itself when read; nothing waits for that.
+  void Dialog.alert({ confirmText: '确定', content });
 }

@@ -8,7 +8,7 @@ import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
 import { confirmRemoval } from '../common/notify';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 
@@ -81,6 +81,7 @@ function ChildDetails({ child }: { child: Child }) {
 }
 
 function Devices({ child }: { child: Child }) {
+  const momentText = useMomentText();
   const devices = useDevices(child.id);
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({

@@ -8,7 +8,7 @@ import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { useCoins } from '../api/pages';
 import { WithChild } from '../common/children';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
 import { Page } from '../common/Page';
@@ -111,6 +111,7 @@ function CoinsOfChild({ child }: { child: Child }) {
 }
 
 function LedgerLine({ entry }: { entry: LedgerEntry }) {
+  const momentText = useMomentText();
   const earned = entry.amount > 0;
   return (
     <li className="ledger-line">

@@ -7,7 +7,7 @@ import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { useRecords } from '../api/pages';
 import { WithChild } from '../common/children';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { DaySwitcher, useShownDay } from '../common/DaySwitcher';
 import { Page } from '../common/Page';
 import { Photos } from '../common/Photos';
@@ -41,6 +41,7 @@ function RecordsOfChild({ child }: { child: Child }) {
 }
 
 function RecordPhotos({ child, record }: { child: Child; record: RecordDay }) {
+  const momentText = useMomentText();
   const [asking, setAsking] = useState(false);
   const refuse = useAction({
     run: (remark: string) =>

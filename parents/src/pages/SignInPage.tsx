@@ -10,7 +10,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call, failureText } from '../api/client';
-import { keys, useSession } from '../api/queries';
+import { keys, useAction, useSession } from '../api/queries';
 import { phoneRules } from '../common/forms';
 import { notify } from '../common/notify';
 import { useCodeCountdown } from '../common/useCountdown';
@@ -31,8 +31,6 @@ export default function SignInPage() {
   const [form] = Form.useForm<SignInFields>();
   const countdown = useCodeCountdown();
 
-  if (session.data) return <Navigate to="/" replace />;
-
   const requestCode = async () => {
     const phone = String(form.getFieldValue('phone') ?? '').trim();
     if (!PHONE_PATTERN.test(phone)) {
@@ -47,17 +45,19 @@ export default function SignInPage() {
       );
   };
 
-  const signIn = async ({ phone, code }: SignInFields) => {
-    try {
-      const me = await call(routes.signIn, { phone: phone.trim(), code: code.trim() });
+  const signIn = useAction({
+    run: ({ phone, code }: SignInFields) =>
+      call(routes.signIn, { phone: phone.trim(), code: code.trim() }),
+    refresh: [],
+    childId: null,
+    onSuccess: (me) => {
       client.removeQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
       client.setQueryData(keys.session, me);
       void navigate('/', { replace: true });
-    } catch (error) {
-      notify(failureText(error));
-    }
-  };
+    },
+  });
 
+  if (session.data) return <Navigate to="/" replace />;
   return (
     <div className="column column--plain sign-in">
       <header className="sign-in-header">
@@ -68,10 +68,10 @@ export default function SignInPage() {
         form={form}
         layout="horizontal"
         requiredMarkStyle="none"
-        onFinish={(fields: SignInFields) => void signIn(fields)}
+        onFinish={(fields: SignInFields) => signIn.mutate(fields)}
         className="sign-in-form"
         footer={
-          <Button block type="submit" color="primary" size="large">
+          <Button block type="submit" color="primary" size="large" loading={signIn.isPending}>
             登录
           </Button>
         }

@@ -1,14 +1,16 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
 import { addDays, ISO_WEEKDAYS, weekdayChar, weekStart } from '@brinlo/contract/calendar';
+import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input, Selector, Switch } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
-import { call } from '../api/client';
+import { ApiFailure, call } from '../api/client';
 import { useDefaultTasks } from '../api/pages';
-import { useAction, useTasks } from '../api/queries';
+import { invalidate, useAction, useTasks } from '../api/queries';
 import { WithChild } from '../common/children';
-import { confirmRemoval } from '../common/notify';
+import { confirmRemoval, notify } from '../common/notify';
 import { useShownDay, useToday } from '../common/DaySwitcher';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
@@ -243,17 +245,50 @@ function EditTask({ child, taskId }: { child: Child; taskId: string }) {
   );
 }
 
+/**
+ * The child starting the task while its form is open: the fields it can no longer take go back
+ * to the task's own, and the parent is told, rather than kept as if they would be saved.
+ */
+function useStartedWhileOpen(
+  task: ParentTask,
+  started: boolean,
+  form: ReturnType<typeof Form.useForm<TaskFieldValues>>[0],
+) {
+  const wasStarted = useRef(started);
+  useEffect(() => {
+    if (started && !wasStarted.current) {
+      form.setFieldsValue(taskValuesOf(task));
+      notify(STARTED_WHILE_OPEN);
+    }
+    wasStarted.current = started;
+  }, [started, task, form]);
+}
+
+const STARTED_WHILE_OPEN = '孩子刚刚开始做这个作业了，只能修改是否需要拍照';
+
 function EditTaskForm({ task }: { task: ParentTask }) {
   const navigate = useNavigate();
+  const client = useQueryClient();
+  const [form] = Form.useForm<TaskFieldValues>();
   const started = task.status !== TASK_STATUS.CREATED;
+  useStartedWhileOpen(task, started, form);
   const back = () => void navigate(`/?date=${task.date}`);
   const save = useAction({
-    run: (values: TaskFieldValues) =>
-      call(
-        routes.changeTask,
-        { taskId: task.id },
-        started ? { needPhoto: values.needPhoto } : taskFieldsOf(values),
-      ),
+    run: async (values: TaskFieldValues) => {
+      try {
+        return await call(
+          routes.changeTask,
+          { taskId: task.id },
+          started ? { needPhoto: values.needPhoto } : taskFieldsOf(values),
+        );
+      } catch (error) {
+        // Refused because the child started it first: reload the task to show what it is now.
+        if (error instanceof ApiFailure && error.code === 'conflict') {
+          void invalidate(client, ['tasks'], task.childId);
+        }
+        throw error;
+      }
+    },
     refresh: ['tasks', 'review'],
     childId: task.childId,
     done: '已保存',
@@ -272,6 +307,7 @@ function EditTaskForm({ task }: { task: ParentTask }) {
 
   return (
     <Form
+      form={form}
       initialValues={taskValuesOf(task)}
       onFinish={(values: TaskFieldValues) => save.mutate(values)}
       footer={

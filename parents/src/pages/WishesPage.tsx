@@ -9,7 +9,7 @@ import { useAction } from '../api/queries';
 import { useWishes } from '../api/pages';
 import { WithChild } from '../common/children';
 import { confirmRemoval } from '../common/notify';
-import { momentText } from '../common/dates';
+import { useMomentText } from '../common/useMomentText';
 import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
 import { moved, ReorderButtons } from '../common/ordering';
@@ -34,6 +34,7 @@ export default function WishesPage() {
 type Editing = null | 'new' | Wish;
 
 function WishesOfChild({ child }: { child: Child }) {
+  const momentText = useMomentText();
   const wishes = useWishes(child.id);
   const [editing, setEditing] = useState<Editing>(null);
   const close = () => setEditing(null);

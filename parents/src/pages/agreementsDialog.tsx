@@ -1,6 +1,7 @@
-import { Dialog } from 'antd-mobile';
-
 import { PRIVACY_POLICY, USER_AGREEMENT } from '@brinlo/contract/agreements';
+
+// Through the overlays' module, which sets up the roots antd-mobile draws its dialogs into.
+import { showReading } from '../common/overlays';
 
 function Section({ title, paragraphs }: { title: string; paragraphs: readonly string[] }) {
   return (
@@ -17,14 +18,10 @@ function Section({ title, paragraphs }: { title: string; paragraphs: readonly st
 
 /** The same user agreement and privacy policy as the child's app shows. */
 export function showAgreementsDialog() {
-  // The dialog closes itself when read; nothing waits for that.
-  void Dialog.alert({
-    confirmText: '确定',
-    content: (
-      <div className="agreement">
-        <Section title="用户协议" paragraphs={USER_AGREEMENT} />
-        <Section title="隐私政策" paragraphs={PRIVACY_POLICY} />
-      </div>
-    ),
-  });
+  showReading(
+    <div className="agreement">
+      <Section title="用户协议" paragraphs={USER_AGREEMENT} />
+      <Section title="隐私政策" paragraphs={PRIVACY_POLICY} />
+    </div>,
+  );
 }

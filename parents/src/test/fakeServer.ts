@@ -7,6 +7,8 @@ interface SentRequest {
   /** The path under /parent/api, with its query. */
   path: string;
   body: unknown;
+  /** The idempotency key a creation carried. */
+  key?: string;
 }
 
 export class Reply {
@@ -36,6 +38,7 @@ export function fakeServer(routes: Routes) {
       method: init?.method ?? 'GET',
       path: url.pathname.replace(/^\/parent\/api/, '') + url.search,
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      key: new Headers(init?.headers).get('idempotency-key') ?? undefined,
     };
     sent.push(request);
     const key = `${request.method} ${request.path}`;

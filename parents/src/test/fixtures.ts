@@ -6,6 +6,7 @@ export const me: Me = {
   parent: { id: 'p1', phone: '13800000001', isMe: true, createdAt: 0 },
   familyId: 'f1',
   today: TODAY,
+  timeZone: 'Asia/Shanghai',
 };
 
 export const xiaoming: Child = {

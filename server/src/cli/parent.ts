@@ -13,6 +13,7 @@ import { hashKeyOf } from '../settings/secrets.ts';
 import type { AppContext } from '../context.ts';
 import { buildContext } from '../context.ts';
 import { PLATFORMS, VERSION_PATTERN } from '../versions/service.ts';
+import { PHOTO_MAX_BYTES } from '../photos/service.ts';
 import { loadSettings, resolver } from '../settings/settings.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -90,10 +91,27 @@ async function withPhoto(
     return;
   }
   // Like the data settings, a relative path counts from where the command was typed.
-  const bytes = await fs.readFile(resolver()(file)).catch(() => {
-    throw new UsageError(`读不到照片文件：${file}`);
+  const bytes = await readAtMost(resolver()(file), PHOTO_MAX_BYTES).catch((error: unknown) => {
+    throw error instanceof UsageError ? error : new UsageError(`读不到照片文件：${file}`);
   });
   await ctx.photos.saveFor(bytes, act);
+}
+
+/** The file's bytes, refused once past `max`: a device such as /dev/zero never ends. */
+async function readAtMost(file: string, max: number): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(max + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length);
+      if (bytesRead === 0) return buffer.subarray(0, length);
+      length += bytesRead;
+      if (length > max) throw new UsageError(`照片不能超过${max / (1024 * 1024)}MB`);
+    }
+  } finally {
+    await handle.close();
+  }
 }
 
 /** The family of the task a command names by `--task`, and the task's id. */

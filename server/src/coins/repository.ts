@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKeyForTransaction } from '../db/engines.ts';
 import type { CoinLedgerTable, LedgerKind } from '../db/schema.ts';
 
 export type LedgerRow = Selectable<CoinLedgerTable>;
@@ -18,10 +19,16 @@ export function coinsRepository(db: Db) {
   return {
     /**
      * Moves the coins and writes the ledger entry; run it inside the transaction of the change
-     * that causes it. The update is conditional, so the balance never falls below zero: it
-     * returns null, and changes nothing, when it would.
+     * that causes it. The update is conditional, so the balance never falls below zero nor,
+     * for a credit given a `ceiling`, rises above it: it returns null, and changes nothing,
+     * when it would.
      */
-    async move(childId: string, movement: CoinMovement, now: number): Promise<number | null> {
+    async move(
+      childId: string,
+      movement: CoinMovement,
+      now: number,
+      ceiling?: number,
+    ): Promise<number | null> {
       const earned = movement.kind !== 'wish' && movement.amount > 0 ? movement.amount : 0;
       const updated = await db
         .updateTable('children')
@@ -31,6 +38,9 @@ export function coinsRepository(db: Db) {
         }))
         .where('id', '=', childId)
         .where('coins', '>=', -movement.amount)
+        .$if(ceiling !== undefined && movement.amount > 0, (qb) =>
+          qb.where('coins', '<=', (ceiling ?? 0) - movement.amount),
+        )
         .returning('coins')
         .executeTakeFirst();
       if (!updated) return null;
@@ -46,6 +56,22 @@ export function coinsRepository(db: Db) {
         })
         .execute();
       return updated.coins;
+    },
+
+    /** Holds off, to the transaction's end, other adjustments of the family's coins. */
+    lockFamilyAdjustments: (familyId: string) =>
+      lockKeyForTransaction(db, `coin-adjustments:${familyId}`),
+
+    async countFamilyAdjustmentsSince(familyId: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('coin_ledger')
+        .innerJoin('children', 'children.id', 'coin_ledger.child_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('children.family_id', '=', familyId)
+        .where('coin_ledger.kind', '=', 'adjust')
+        .where('coin_ledger.created_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
 
     ledgerOf(childId: string): Promise<LedgerRow[]> {

@@ -49,6 +49,17 @@ export async function migrationSchema(db: Kysely<any>): Promise<string | undefin
   return rows[0]?.schema;
 }
 
+/**
+ * Makes transactions naming the same key wait for each other until the holder commits: on
+ * PostgreSQL a transaction-scoped advisory lock on a 64-bit hash of the key; on SQLite nothing,
+ * as every transaction there already holds the whole file's write lock from its start. Needs
+ * no row to exist, so it serializes work on something not stored yet.
+ */
+export async function lockKeyForTransaction(trx: Kysely<any>, key: string): Promise<void> {
+  if (engineOf(trx) === 'sqlite') return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
 export function bytesType(engine: Engine): 'bytea' | 'blob' {
   return engine === 'postgres' ? 'bytea' : 'blob';
 }

@@ -258,6 +258,27 @@ const reviewIndex: Migration = {
   },
 };
 
+/** Creating requests of the parents' API, kept a day so that one sent twice makes one thing. */
+const idempotentReplies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotent_replies')
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('route', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotent_replies_key', ['family_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotent_replies_by_age')
+      .on('idempotent_replies')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /** Each host's readiness check writes its row here: a database that takes no write is not ready. */
 const readinessProbes: Migration = {
   async up(db: AnyDb) {
@@ -274,6 +295,27 @@ const streamEnds: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('family_events').addColumn('ends_session_id', 'text').execute();
     await db.schema.alterTable('family_events').addColumn('ends_parent_id', 'text').execute();
+  },
+};
+
+/**
+ * Coins in 64-bit columns on PostgreSQL, whose `integer` stops at 2^31 (SQLite's integers are 64
+ * bits already): the caps bound a balance, this leaves room for any cap a setting allows.
+ */
+const coinBigints: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table, columns] of [
+      ['children', ['coins', 'awards_count']],
+      ['coin_ledger', ['amount', 'balance_after']],
+    ] as const) {
+      for (const column of columns) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    }
   },
 };
 
@@ -305,7 +347,9 @@ export const migrationProvider: MigrationProvider = {
     '0007_review_index': reviewIndex,
     '0008_stream_ends': streamEnds,
     '0009_readiness_probes': readinessProbes,
-    '0010_praise_phrases': praisePhrases,
-    '0011_auto_confirm': autoConfirm,
+    '0010_idempotent_replies': idempotentReplies,
+    '0011_coin_bigints': coinBigints,
+    '0012_praise_phrases': praisePhrases,
+    '0013_auto_confirm': autoConfirm,
   }),
 };

@@ -196,6 +196,17 @@ interface PhotoTable {
   created_at: number;
 }
 
+/** A family's creating request, by the key its client sent, with the reply it got. */
+interface IdempotentReplyTable {
+  family_id: string;
+  key: string;
+  route: string;
+  /** 0 while the request runs. */
+  status: number;
+  body: string | null;
+  created_at: number;
+}
+
 interface ReadinessProbeTable {
   host: string;
   checked_at: number;
@@ -221,4 +232,5 @@ export interface Database {
   parent_sessions: ParentSessionTable;
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
+  idempotent_replies: IdempotentReplyTable;
 }

@@ -64,11 +64,18 @@ export function childrenRepository(db: Db) {
 
     /**
      * Holds the child's row until the transaction ends, so that one child's read-then-write
-     * steps (a day's photo count, list positions, copies of defaults, a phone's sending limits) run one at a
-     * time in every process. SQLite's write transaction already holds the whole file.
+     * steps (a day's photo count, list positions, copies of defaults, coins moving while the
+     * child is removed) run one at a time in every process; false when the child is gone.
+     * SQLite's write transaction already holds the whole file.
      */
-    async lock(id: string): Promise<void> {
-      await db.selectFrom('children').select('id').where('id', '=', id).forUpdate().execute();
+    async lock(id: string): Promise<boolean> {
+      const rows = await db
+        .selectFrom('children')
+        .select('id')
+        .where('id', '=', id)
+        .forUpdate()
+        .execute();
+      return rows.length > 0;
     },
 
     async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {

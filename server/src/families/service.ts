@@ -57,6 +57,14 @@ function praisePhrasesOf(phrases: readonly string[]): string[] {
 
 const childMissing = () => notFound('没有找到这个孩子');
 
+/**
+ * Holds the child's row to the transaction's end, first thing in any change of what the child
+ * owns: a removal of the child at the same time then goes wholly before (this refuses) or after.
+ */
+export async function holdChild(trx: Db, childId: string): Promise<void> {
+  if (!(await childrenRepository(trx).lock(childId))) throw childMissing();
+}
+
 function checkPhone(phone: string | undefined): void {
   if (phone !== undefined && !PHONE_PATTERN.test(phone)) {
     throw invalid('请输入正确的11位手机号码');
@@ -215,6 +223,8 @@ export function familyService(db: Db, clock: ZonedClock) {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         if (!(await familiesRepository(trx).childOf(familyId, childId))) throw childMissing();
+        // First, so coins moving at the same time finish before, or find the child gone.
+        await holdChild(trx, childId);
         const photos = [
           ...(await tasksRepository(trx).removeAllOf(childId)),
           ...(await recordsRepository(trx).removeAllOf(childId)),

@@ -1,4 +1,5 @@
 import type { FastifyError } from 'fastify';
+import { CONTROL_CHARACTER_KEYWORD } from './controlCharacters.ts';
 
 /** The words both protocols answer with when a request fails outside any service. */
 export const REQUEST_WORDS = {
@@ -25,6 +26,8 @@ export const FRAMEWORK_REFUSALS = {
   FST_PARTS_LIMIT: { status: 413, message: '表单内容过多' },
   FST_PROTO_VIOLATION: { status: 400, message: '表单字段名称不正确' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: '照片需要以表单方式上传' },
+  FST_ERR_BAD_URL: { status: 400, message: '请求地址不正确' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: '请求地址过长' },
 } as const satisfies Record<string, FrameworkRefusal>;
 
 /** Known framework refusals only: a code from the request must not reach `Object` members. */
@@ -41,6 +44,8 @@ export const fieldWords = {
   unknown: (part: RequestPart, field: string) => `${part}不正确：不认识的字段 ${field}`,
   missing: (part: RequestPart, field: string) => `${part}不正确：缺少字段 ${field}`,
   wrong: (part: RequestPart, field: string) => `${part}不正确：字段 ${field} 的值不对`,
+  control: (part: RequestPart, field: string) =>
+    field ? `${part}不正确：字段 ${field} 含有控制字符` : `${part}不正确：含有控制字符`,
   any: (part: RequestPart) => `${part}不正确`,
 };
 
@@ -54,5 +59,6 @@ export function validationMessage(error: FastifyError, part: RequestPart): strin
   if (first?.keyword === 'required')
     return fieldWords.missing(part, String(params.missingProperty));
   const path = first?.instancePath?.replace(/^\//, '').replaceAll('/', '.');
+  if (first?.keyword === CONTROL_CHARACTER_KEYWORD) return fieldWords.control(part, path ?? '');
   return path ? fieldWords.wrong(part, path) : fieldWords.any(part);
 }

@@ -1,19 +1,24 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
-const COUNTER_SPAN = 2 ** 32;
+const ID_BYTES = 8;
+const IDS_PER_FILL = 512;
 
 /**
- * Ids of this process: a random prefix, unique across the worker processes, then a counter. An
- * id only has to be unique, not secret, and asking the system for random bytes on every request
- * costs the busiest route a few per cent of its throughput.
+ * Random ids, so that a client cannot count the server's requests from them. The random bytes
+ * are drawn for many ids at a time: asking the system on every request costs the busiest route
+ * a few per cent of its throughput.
  */
-function requestIdGenerator(): () => string {
-  const prefix = randomBytes(4).toString('hex');
-  let counter = 0;
+export function requestIdGenerator(): () => string {
+  const pool = Buffer.alloc(ID_BYTES * IDS_PER_FILL);
+  let next = pool.length;
   return () => {
-    counter = (counter + 1) % COUNTER_SPAN;
-    return prefix + counter.toString(16).padStart(8, '0');
+    if (next === pool.length) {
+      randomFillSync(pool);
+      next = 0;
+    }
+    next += ID_BYTES;
+    return pool.toString('hex', next - ID_BYTES, next);
   };
 }
 

@@ -10,7 +10,7 @@ import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';
-import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import type { DefaultTaskRow } from '../tasks/defaultTasksRepository.ts';
 import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
 import { familiesRepository } from '../families/repository.ts';
@@ -60,7 +60,7 @@ export function parentListsService(db: Db, clock: Clock) {
   ): Promise<T> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
-      await childrenRepository(trx).lock(childId);
+      await holdChild(trx, childId);
       const result = await work(trx);
       await familyEventsRepository(trx).publishForChild(childId, { type }, now);
       return result;

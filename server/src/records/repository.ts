@@ -25,7 +25,7 @@ const photosOfDay = reusableQuery((db: Db, childId: string, day: string) =>
 const refusalOfDay = reusableQuery((db: Db, childId: string, day: string) =>
   db
     .selectFrom('record_days')
-    .select('is_refuse')
+    .select(['is_refuse', 'refused_at', 'remark'])
     .where('child_id', '=', childId)
     .where('picture_date', '=', day),
 );
@@ -77,9 +77,10 @@ export function recordsRepository(db: Db) {
       await db.deleteFrom('record_photos').where('id', '=', photoId).execute();
     },
 
-    async isRefused(childId: string, day: string): Promise<number> {
+    /** The day's refusal as the child's app asks for it, on every look at the record book. */
+    async refusalOf(childId: string, day: string): Promise<RecordDayRow | undefined> {
       const [row] = await refusalOfDay(db, childId, day);
-      return row?.is_refuse ?? 0;
+      return row;
     },
 
     async refuse(childId: string, day: string, now: number, remark = ''): Promise<void> {

@@ -4,7 +4,7 @@ import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { conflict, notFound } from '../common/errors.ts';
 import { randomId } from '../common/ids.ts';
-import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import { recordsRepository } from './repository.ts';
 import type { PhotoUrl } from '../tasks/service.ts';
@@ -15,10 +15,16 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
   const records = recordsRepository(db);
   return {
     async ofDay(childId: string, day: string): Promise<PicRecord> {
-      const photos = await records.photosOf(childId, day);
+      const [photos, refusal] = await Promise.all([
+        records.photosOf(childId, day),
+        records.refusalOf(childId, day),
+      ]);
+      const refused = refusal?.is_refuse === 1;
       return {
         detailList: photos.map((p) => ({ id: p.id, imgUrl: photoUrl(p.photo_name) })),
-        isRefuse: await records.isRefused(childId, day),
+        isRefuse: refusal?.is_refuse ?? 0,
+        refuseRemark: refused ? refusal.remark : '',
+        refusedAt: refused ? refusal.refused_at : null,
       };
     },
 
@@ -27,7 +33,7 @@ export function recordsService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = clock.dayOf(now);
       return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
+        await holdChild(trx, childId);
         const inTrx = recordsRepository(trx);
         if ((await inTrx.countOf(childId, day)) >= RECORD_PHOTOS_PER_DAY) {
           throw conflict(DAY_FULL);

@@ -99,8 +99,9 @@ async function seedTask(
   now: number,
 ) {
   const clock = seedClock(ctx.clock, now);
-  const tasks = tasksService(ctx.db, clock, () => '');
-  const parentTasks = parentTasksService(ctx.db, clock, () => '');
+  const { balanceMax } = ctx.settings.coinLimits;
+  const tasks = tasksService(ctx.db, clock, () => '', balanceMax);
+  const parentTasks = parentTasksService(ctx.db, clock, () => '', balanceMax);
   const worked = Math.round((demo.workedMinutes ?? 0) * MINUTE_MS);
   // Running tasks started `worked` ago; the others stopped a while before now.
   const started = now - worked - (demo.moves.length > 1 ? 25 * MINUTE_MS : 0);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
@@ -30,6 +31,7 @@ export interface Settings {
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
+  coinLimits: CoinLimits;
   timeouts: Timeouts;
   databaseLimits: DatabaseLimits;
   /**
@@ -69,6 +71,13 @@ export type TrustProxy = false | number | string[];
 export interface LoginLimits {
   failuresPerAddressHour: number;
   failuresPerPhoneHour: number;
+}
+
+/** Bounds on coins, so that a balance and the ledger's growth stay bounded. */
+export interface CoinLimits {
+  balanceMax: number;
+  adjustmentMax: number;
+  adjustmentsPerFamilyDay: number;
 }
 
 export interface Timeouts {
@@ -285,6 +294,12 @@ function parseTimeZone(text: string | undefined): string {
   return zone;
 }
 
+/** The demo family's phones sign in with codes sent for real only where asked for outright. */
+function demoSeedFrom(text: string | undefined, sms: SmsSettings): boolean {
+  if (text === undefined || text === '') return sms.gateway === 'console';
+  return text !== '0';
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT);
   const host = env.HOST || '127.0.0.1';
@@ -292,6 +307,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
+  const sms = loadSmsSettings(env, host, isLoopback(host));
   return {
     port,
     host,
@@ -310,7 +326,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
     webDir,
     parentsDir,
-    sms: loadSmsSettings(env, host, isLoopback(host)),
+    sms,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(
@@ -323,6 +339,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'LOGIN_FAILURES_PER_PHONE_HOUR',
         env.LOGIN_FAILURES_PER_PHONE_HOUR,
         10,
+        1_000_000,
+      ),
+    },
+    coinLimits: {
+      balanceMax: wholeNumber('COINS_BALANCE_MAX', env.COINS_BALANCE_MAX, 1_000_000, 2 ** 52),
+      adjustmentMax: wholeNumber(
+        'COINS_ADJUSTMENT_MAX',
+        env.COINS_ADJUSTMENT_MAX,
+        PARENT_LIMITS.adjustMax,
+        PARENT_LIMITS.adjustMax,
+      ),
+      adjustmentsPerFamilyDay: wholeNumber(
+        'COIN_ADJUSTMENTS_PER_FAMILY_DAY',
+        env.COIN_ADJUSTMENTS_PER_FAMILY_DAY,
+        100,
         1_000_000,
       ),
     },
@@ -378,7 +409,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
     ),
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
-    demoSeed: env.DEMO_SEED !== '0',
+    demoSeed: demoSeedFrom(env.DEMO_SEED, sms),
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS, 64),

@@ -64,6 +64,7 @@ export function parentSignInService(deps: CodeDeps) {
           parent: parentRecord(parent, parent.id),
           familyId: parent.family_id,
           today: clock.dayOf(now),
+          timeZone: clock.timeZone,
         },
       };
     },
@@ -100,6 +101,7 @@ export function parentSignInService(deps: CodeDeps) {
         parent: parentRecord(parent, parent.id),
         familyId: session.familyId,
         today: clock.today(),
+        timeZone: clock.timeZone,
       };
     },
   };

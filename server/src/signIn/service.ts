@@ -11,17 +11,10 @@ const notAuthorised = () =>
     code: RESULT_CODES.notAuthorised,
   });
 
-/**
- * Only a number the parents authorised gets a code for the child's app. Its row is held to the
- * commit, so the phone's limits hold across processes on PostgreSQL too.
- */
+/** Only a number the parents authorised gets a code for the child's app. */
 const authorisedChild: Admission = async (db, phone) => {
   if (!PHONE_PATTERN.test(phone)) return invalid('请输入正确的11位手机号码');
-  const children = childrenRepository(db);
-  const child = await children.byPhone(phone);
-  if (!child) return notAuthorised();
-  await children.lock(child.id);
-  return null;
+  return (await childrenRepository(db).byPhone(phone)) ? null : notAuthorised();
 };
 
 export function signInService(deps: CodeDeps) {

@@ -50,8 +50,8 @@ interface Reservation {
 
 /**
  * SMS codes of one side, the child's app or the parents', under one set of limits. A code sent
- * for one side never signs in on the other, though the phone may be the same; the address and
- * failed-login counts are shared by both.
+ * for one side never signs in on the other, though the phone may be the same. A phone's failed
+ * sign-ins count per side; an address's code requests and failed sign-ins count across both.
  */
 export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admission) {
   const { db, clock, sms, hashKey, loginLimits } = deps;
@@ -81,13 +81,15 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   }
 
   /**
-   * Checks the limits and stores the request and the new code in one transaction, so requests
-   * sent all at once cannot pass a limit together. A refused request still counts against its
-   * address (unknown numbers above all); one over the address limit does not.
+   * Checks the limits and stores the request and the new code in one transaction, holding the
+   * phone first (known to this side or not), so requests sent all at once cannot pass a limit
+   * together. A refused request still counts against its address (unknown numbers above all);
+   * one over the address limit does not.
    */
   function reserveCode(phone: string, addressHash: string, now: number) {
     return db.transaction().execute(async (trx): Promise<Reservation | DomainError> => {
       const trxCodes = verifyCodesRepository(trx, audience);
+      await trxCodes.lockPhone(phone);
       const sinceHour = now - HOUR_MS;
       if (
         (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=
@@ -126,7 +128,8 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
   /** Counts the attempt against its address and phone first; refuses once either is over. */
   async function countLoginAttempt(phone: string, address: string, now: number) {
     const addressKey = keyedHash(hashKey, `login-address:${clientNetwork(address)}`);
-    const phoneKey = keyedHash(hashKey, `login-phone:${phone}`);
+    // Per side: wrong parents' sign-ins for a child's number must not lock the child's app.
+    const phoneKey = keyedHash(hashKey, `login-phone:${audience}:${phone}`);
     const ids = await failures.record([addressKey, phoneKey], now);
     const since = now - HOUR_MS;
     if ((await failures.countSince(addressKey, since)) > loginLimits.failuresPerAddressHour) {

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKeyForTransaction } from '../db/engines.ts';
 import type { CodeAudience, VerifyCodeTable } from '../db/schema.ts';
 import { deleteInBatches } from '../db/batchedDelete.ts';
 
@@ -12,6 +13,9 @@ export function verifyCodesRepository(db: Db, audience: CodeAudience = 'child') 
   }
 
   return {
+    /** Holds off, to the transaction's end, any other code request of this side for the phone. */
+    lockPhone: (phone: string) => lockKeyForTransaction(db, `verify-code:${audience}:${phone}`),
+
     latestFor(phone: string): Promise<VerifyCode | undefined> {
       return db
         .selectFrom('verify_codes')

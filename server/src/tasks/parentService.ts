@@ -15,6 +15,7 @@ import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, notFound } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
@@ -135,9 +136,14 @@ function parentTaskViews(photoUrl: PhotoUrl) {
   };
 }
 
-export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function parentTasksService(
+  db: Db,
+  clock: ZonedClock,
+  photoUrl: PhotoUrl,
+  balanceMax: number,
+) {
   const view = parentTaskViews(photoUrl);
-  const childTasks = tasksService(db, clock, photoUrl);
+  const childTasks = tasksService(db, clock, photoUrl, balanceMax);
 
   async function views(tasks: TaskRow[]): Promise<ParentTask[]> {
     const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));
@@ -176,7 +182,7 @@ export function parentTasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl
     now: number,
   ): Promise<TaskRow[]> {
     return db.transaction().execute(async (trx) => {
-      await childrenRepository(trx).lock(childId);
+      await holdChild(trx, childId);
       const tasks = tasksRepository(trx);
       const made: TaskRow[] = [];
       for (const { day, fields } of entries) {

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import { TASK_MOVES_MAX, TASK_PHOTOS_MAX } from '@brinlo/contract/limits';
 import { conflict, notFound, taskRefusal } from '../common/errors.ts';
 import { childrenRepository } from '../families/childrenRepository.ts';
+import { holdChild } from '../families/service.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import type { DefaultTaskRow } from './defaultTasksRepository.ts';
 import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
@@ -75,7 +76,7 @@ function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number):
   return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
 }
 
-export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
+export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, balanceMax: number) {
   const tasks = tasksRepository(db);
   const defaults = defaultTasksRepository(db);
 
@@ -105,7 +106,8 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
 
   /**
    * Settles finished work inside `trx`: FINISHED with coins, or back to REFUSE. `task` is as read
-   * in the transaction, awaiting confirmation.
+   * in the transaction, awaiting confirmation. Null, with nothing changed, when the coins would
+   * pass the child's balance cap.
    */
   async function settle(
     trx: Db,
@@ -113,16 +115,18 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     entry: HistoryEntry,
     confirm: boolean,
     now: number,
-  ): Promise<TaskRow> {
+  ): Promise<TaskRow | null> {
+    if (confirm && task.award_coins > 0) {
+      const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+      if ((await coinsRepository(trx).move(task.child_id, movement, now, balanceMax)) === null) {
+        return null;
+      }
+    }
     const inTrx = tasksRepository(trx);
     const change = confirm
       ? { status: TASK_STATUS.FINISHED }
       : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
     if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
-    if (confirm && task.award_coins > 0) {
-      const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
-      await coinsRepository(trx).move(task.child_id, movement, now);
-    }
     await inTrx.addHistory(task.id, entry, now);
     return { ...task, ...change };
   }
@@ -132,11 +136,13 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
       const task = await tasksRepository(trx).byId(taskId);
-      if (!task) throw taskMissing();
+      // The child before the task: a removal of the child at the same time waits, or went first.
+      if (!task || !(await childrenRepository(trx).lock(task.child_id))) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
       }
       const settled = await settle(trx, task, entry, confirm, now);
+      if (!settled) throw conflict('孩子的金币已经到上限了，先兑换心愿再确认吧');
       await publishTask(trx, task, 'task', now);
       return settled;
     });
@@ -177,6 +183,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        // At the balance cap the task waits for the parents instead, as any other would.
         if (finishing && task.auto_confirm === 1) {
           await settle(trx, { ...task, ...change }, AUTO_CONFIRMED, true, now);
         }
@@ -201,8 +208,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       await db.transaction().execute(async (trx) => {
         const inTrx = tasksRepository(trx);
         const task = await inTrx.byId(taskId);
-        if (!task) throw taskMissing();
-        await childrenRepository(trx).lock(task.child_id);
+        if (!task || !(await childrenRepository(trx).lock(task.child_id))) throw taskMissing();
         // Again inside the transaction: uploads racing for the last place cannot both take it.
         if ((await inTrx.countHistory(task.id, OPERATE_SOURCE.child)) >= TASK_PHOTOS_MAX) {
           throw photosFull();
@@ -227,7 +233,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl) {
       const now = clock.now();
       const day = clock.dayOf(now);
       return db.transaction().execute(async (trx) => {
-        await childrenRepository(trx).lock(childId);
+        await holdChild(trx, childId);
         const inTrx = tasksRepository(trx);
         const offered = await defaultTasksRepository(trx).of(childId);
         const byId = new Map(offered.map((row) => [row.id, row]));

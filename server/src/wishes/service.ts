@@ -38,7 +38,10 @@ export function wishesService(db: Db, clock: Clock) {
       await db.transaction().execute(async (trx) => {
         const inTrx = wishesRepository(trx);
         const wish = await inTrx.byId(wishId);
-        if (!wish) throw notFound('心愿不存在');
+        // The child before the wish: a removal of the child at the same time waits, or went first.
+        if (!wish || !(await childrenRepository(trx).lock(wish.child_id))) {
+          throw notFound('心愿不存在');
+        }
         if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
         if (!(await inTrx.markExchanged(wish.id, now))) throw alreadyExchanged();
         const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;

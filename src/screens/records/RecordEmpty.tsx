@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../common/icons';
 import { scaleSize, setSpText } from '../../common/scaling';
 import { RecordPhotoButton } from './RecordPhotoButton';
-import { PHOTO_LIMIT_TEXT } from './recordPhotos';
+import { PHOTO_LIMIT_TEXT, type RefusalNote } from './recordPhotos';
+import { dateFormat } from '../../common/dates';
 import { COLOR } from '../../common/colors';
 import { HIDDEN_FROM_ASSISTIVE_TECH } from '../../common/accessibility';
 
@@ -13,9 +14,18 @@ const ADD = require('../../assets/images/new/add.png');
 interface RecordEmptyProps {
   selectImages: () => void;
   isRefuse: unknown;
+  refusal: RefusalNote;
 }
 
-export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
+/** What the parents said with their refusal, and at what time, when they said anything. */
+function refusalWords({ remark, at }: RefusalNote): string | null {
+  if (!remark) return null;
+  const time = at === null ? '' : `（${dateFormat(at, 'hh:mm')}）`;
+  return `家长说：${remark}${time}`;
+}
+
+export function RecordEmpty({ selectImages, isRefuse, refusal }: RecordEmptyProps) {
+  const words = refusalWords(refusal);
   return (
     <View style={styles.container}>
       {isRefuse ? (
@@ -26,7 +36,10 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
             color={COLOR.white}
             {...HIDDEN_FROM_ASSISTIVE_TECH}
           />
-          <Text style={styles.bannerText}>家长需要你重新上传照片</Text>
+          <View style={styles.bannerWords}>
+            <Text style={styles.bannerText}>家长需要你重新上传照片</Text>
+            {words ? <Text style={styles.bannerRemark}>{words}</Text> : null}
+          </View>
         </View>
       ) : null}
       <View style={styles.column}>
@@ -48,7 +61,9 @@ export function RecordEmpty({ selectImages, isRefuse }: RecordEmptyProps) {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   banner: {
-    height: scaleSize(80),
+    minHeight: scaleSize(80),
+    paddingHorizontal: scaleSize(30),
+    paddingVertical: scaleSize(12),
     margin: scaleSize(30),
     borderRadius: scaleSize(40),
     backgroundColor: COLOR.danger,
@@ -56,7 +71,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: COLOR.white, fontSize: scaleSize(28), marginLeft: scaleSize(10) },
+  bannerWords: { flexShrink: 1, marginLeft: scaleSize(10) },
+  bannerText: { color: COLOR.white, fontSize: scaleSize(28) },
+  bannerRemark: { color: COLOR.white, fontSize: scaleSize(26), marginTop: scaleSize(6) },
   column: { alignItems: 'center', marginTop: scaleSize(60) },
   picture: { width: scaleSize(110), height: scaleSize(110) },
   title: { fontSize: scaleSize(40), color: COLOR.ink, marginTop: scaleSize(30) },

@@ -14,7 +14,7 @@ export function RecordsScreen() {
   const go = useGo();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
   const recordBook = useRecordPhotos(useSessionToken());
-  const { photos, isRefuse, loadPhotos } = recordBook;
+  const { photos, isRefuse, refusal, loadPhotos } = recordBook;
   const selectImages = () => void loadPhotos();
 
   // Runs on first show and again on every foreground/background change.
@@ -30,7 +30,7 @@ export function RecordsScreen() {
           {photos.length > 0 ? (
             <RecordPhotoList imgs={photos} selectImages={selectImages} />
           ) : (
-            <RecordEmpty selectImages={selectImages} isRefuse={isRefuse} />
+            <RecordEmpty selectImages={selectImages} isRefuse={isRefuse} refusal={refusal} />
           )}
         </ScrollView>
       </LoadView>

@@ -20,6 +20,16 @@ export interface RecordPhoto {
   id: Id;
 }
 
+/** The parents' words with their refusal, and when they refused: absent from older servers. */
+export interface RefusalNote {
+  remark: string;
+  at: number | null;
+}
+
+function toRefusalNote(record: PicRecord | null | undefined): RefusalNote {
+  return { remark: record?.refuseRemark ?? '', at: record?.refusedAt ?? null };
+}
+
 function toRecordPhotos(record: PicRecord | null | undefined): RecordPhoto[] {
   return (record?.detailList ?? []).map((detail) => ({ uri: detail.imgUrl, id: detail.id }));
 }
@@ -31,6 +41,7 @@ function toRecordPhotos(record: PicRecord | null | undefined): RecordPhoto[] {
 export function useRecordPhotos(sessionToken: Id) {
   const [photos, setPhotos] = useState<RecordPhoto[]>([]);
   const [isRefuse, setIsRefuse] = useState<unknown>(0);
+  const [refusal, setRefusal] = useState<RefusalNote>(() => toRefusalNote(null));
   const { load, ...state } = useLoadState();
 
   const loadPhotos = useCallback(async () => {
@@ -42,7 +53,8 @@ export function useRecordPhotos(sessionToken: Id) {
     if (!reply) return;
     setPhotos(toRecordPhotos(reply.data.data));
     setIsRefuse(reply.data.data ? reply.data.data.isRefuse : 0);
+    setRefusal(toRefusalNote(reply.data.data));
   }, [sessionToken, load]);
 
-  return { photos, isRefuse, ...state, loadPhotos };
+  return { photos, isRefuse, refusal, ...state, loadPhotos };
 }

@@ -69,4 +69,43 @@ describe('the API client', () => {
     fakeServer({ 'DELETE /session': new Reply(204) });
     expect(await call(routes.signOut)).toBeUndefined();
   });
+
+  describe('the key a creation carries', () => {
+    const wish = { content: '看电影', coins: 30 };
+    const addWish = () => call(routes.addWish, { childId: 'c1' }, wish);
+    const ADD_WISH = 'POST /children/c1/wishes';
+
+    it('is shared by the same request sent again before an answer, and new after one', async () => {
+      let answers = [NETWORK_DOWN, refusal(502, 'Bad Gateway', 'internal'), {}, {}];
+      const server = fakeServer({ [ADD_WISH]: () => answers[0] });
+      const next = async () => {
+        await addWish().catch(() => {});
+        answers = answers.slice(1);
+      };
+      await next();
+      await next();
+      await next();
+      await next();
+      const keys = server.sentTo(ADD_WISH).map((sent) => sent.key);
+      expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+      expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+      expect(keys[3]).not.toBe(keys[0]);
+    });
+
+    it('differs for a different request, and two taps at once share one', async () => {
+      const server = fakeServer({ [ADD_WISH]: {}, 'POST /children/c2/wishes': {} });
+      await Promise.all([addWish(), addWish(), call(routes.addWish, { childId: 'c2' }, wish)]);
+      const [first, second] = server.sentTo(ADD_WISH).map((sent) => sent.key);
+      expect(first).toBeDefined();
+      expect(second).toBe(first);
+      expect(server.sentTo('POST /children/c2/wishes')[0]?.key).not.toBe(first);
+    });
+
+    it('is not sent with reads and removals', async () => {
+      const server = fakeServer({ 'GET /family': {}, 'DELETE /session': new Reply(204) });
+      await call(routes.family);
+      await call(routes.signOut);
+      expect(server.sent.map((sent) => sent.key)).toEqual([undefined, undefined]);
+    });
+  });
 });

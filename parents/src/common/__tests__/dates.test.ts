@@ -19,12 +19,15 @@ describe('days', () => {
 });
 
 describe('moments', () => {
-  const now = new Date(2026, 11, 24, 9, 30).getTime();
+  // 09:30 on 24 December in Shanghai; the cases are given in UTC, as the server sends moments.
+  const now = Date.UTC(2026, 11, 24, 1, 30);
   it.each([
-    [new Date(2026, 11, 24, 0, 5), '今天 00:05'],
-    [new Date(2026, 11, 23, 23, 59), '昨天 23:59'],
-    [new Date(2026, 10, 30, 18, 5), '11月30日 18:05'],
-  ])('%s reads %s', (moment, text) => {
-    expect(momentText(moment.getTime(), now)).toBe(text);
+    [Date.UTC(2026, 11, 24, 2, 7), 'Asia/Shanghai', '今天 10:07'],
+    [Date.UTC(2026, 11, 23, 16, 5), 'Asia/Shanghai', '今天 00:05'],
+    [Date.UTC(2026, 11, 23, 15, 59), 'Asia/Shanghai', '昨天 23:59'],
+    [Date.UTC(2026, 10, 30, 10, 5), 'Asia/Shanghai', '11月30日 18:05'],
+    [Date.UTC(2026, 11, 23, 15, 0), 'America/Los_Angeles', '今天 07:00'],
+  ])('%s in %s reads %s, whatever the browser’s zone', (moment, zone, text) => {
+    expect(momentText(moment, zone, now)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODES, type Envelope } from '@brinlo/contract/envelope';
+import { logControlCharacterRefusal } from '../controlCharacters.ts';
 import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
 import {
   FRAMEWORK_REFUSALS,
@@ -67,32 +68,40 @@ function clientError(error: FastifyError): FrameworkRefusal | null {
   return null;
 }
 
+/** Any failure in the child's envelope. */
+export function answerChildError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof DomainError) {
+    // The server's own failures behind a refusal (a provider that did not send) are logged.
+    if (error.kind === 'unavailable') {
+      request.log.warn({ reason: String(error.cause) }, 'request refused');
+    }
+    return reply.status(statusOf(error)).send(refusalEnvelope(error));
+  }
+  logControlCharacterRefusal(request, error);
+  const known =
+    error instanceof BadInput
+      ? { status: error.statusCode, message: error.message }
+      : clientError(error);
+  if (known) {
+    const code = known.status === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
+    return reply.status(known.status).send(failure(code, known.message));
+  }
+  const outage = outageOf(error);
+  if (outage) {
+    const { status, message } = OUTAGE_REPLIES[outage];
+    request.log.warn({ outage }, 'request not served');
+    return reply.status(status).send(failure(RESULT_CODE_OF_OUTAGE[outage], message));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.status(500).send(failure(RESULT_CODES.internal, REQUEST_WORDS.internal));
+}
+
 export function registerErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof DomainError) {
-      // The server's own failures behind a refusal (a provider that did not send) are logged.
-      if (error.kind === 'unavailable') {
-        request.log.warn({ reason: String(error.cause) }, 'request refused');
-      }
-      return reply.status(statusOf(error)).send(refusalEnvelope(error));
-    }
-    const known =
-      error instanceof BadInput
-        ? { status: error.statusCode, message: error.message }
-        : clientError(error);
-    if (known) {
-      const code = known.status === 413 ? RESULT_CODES.tooLarge : RESULT_CODES.badRequest;
-      return reply.status(known.status).send(failure(code, known.message));
-    }
-    const outage = outageOf(error);
-    if (outage) {
-      const { status, message } = OUTAGE_REPLIES[outage];
-      request.log.warn({ outage }, 'request not served');
-      return reply.status(status).send(failure(RESULT_CODE_OF_OUTAGE[outage], message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(failure(RESULT_CODES.internal, REQUEST_WORDS.internal));
-  });
+  app.setErrorHandler(answerChildError);
 }
 
 export function notFoundEnvelope(reply: FastifyReply): FastifyReply {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { hasControlCharacter } from '../controlCharacters.ts';
 import { fieldWords } from '../errorWords.ts';
 import { BadInput } from './errors.ts';
 import { PHOTO_MAX_BYTES } from '../../photos/service.ts';
@@ -58,7 +59,10 @@ async function readParts(
       if (!textFields.includes(part.fieldname)) {
         throw new BadInput(fieldWords.unknown('请求参数', part.fieldname));
       }
-      fields[part.fieldname] = String(part.value);
+      const value = String(part.value);
+      if (hasControlCharacter(value))
+        throw new BadInput(fieldWords.control('请求参数', part.fieldname));
+      fields[part.fieldname] = value;
     }
   }
   if (!bytes || bytes.length === 0) throw new BadInput('请选择一张照片');

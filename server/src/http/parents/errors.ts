@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiErrorCode } from '@brinlo/contract/parents';
+import { logControlCharacterRefusal } from '../controlCharacters.ts';
 import { OUTAGE_REPLIES, outageOf, type Outage } from '../../common/outages.ts';
 import { DomainError, type DomainErrorKind } from '../../common/errors.ts';
 import {
@@ -98,18 +99,25 @@ function sendFailure(reply: FastifyReply, failure: ApiFailure): FastifyReply {
     .send({ error: { code: failure.code, message: failure.message } });
 }
 
-/** Every refusal as `{error: {code, message}}`; a 5xx says nothing of what went wrong. */
+/** Any failure as `{error: {code, message}}`; a 5xx says nothing of what went wrong. */
+export function answerApiError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  logControlCharacterRefusal(request, error);
+  const failure = failureOf(error);
+  if (failure && failure.status < 500) return sendFailure(reply, failure);
+  if (failure) {
+    request.log.warn({ reason: String(error.cause) }, 'request refused');
+    return sendFailure(reply, failure);
+  }
+  request.log.error({ err: error }, 'request failed');
+  return sendFailure(reply, new ApiFailure(500, 'internal', REQUEST_WORDS.internal));
+}
+
 export function registerApiErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const failure = failureOf(error);
-    if (failure && failure.status < 500) return sendFailure(reply, failure);
-    if (failure) {
-      request.log.warn({ reason: String(error.cause) }, 'request refused');
-      return sendFailure(reply, failure);
-    }
-    request.log.error({ err: error }, 'request failed');
-    return sendFailure(reply, new ApiFailure(500, 'internal', REQUEST_WORDS.internal));
-  });
+  app.setErrorHandler(answerApiError);
   app.setNotFoundHandler((_request, reply) =>
     sendFailure(reply, new ApiFailure(404, 'not_found', REQUEST_WORDS.noRoute)),
   );

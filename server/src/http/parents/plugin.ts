@@ -5,6 +5,7 @@ import { listenToChannel } from '../../db/engines.ts';
 import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
+import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import type { OpenStreams } from '../../events/openStreams.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
@@ -52,6 +53,7 @@ export async function parentApi(
   await openApiDocument(app);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
+  keepCreatingReplies(app, ctx);
   const { database } = ctx.settings;
   const hub = eventHub(ctx.db, {
     pollMs: database.engine === 'postgres' ? NOTIFIED_POLL_MS : EVENT_POLL_MS,

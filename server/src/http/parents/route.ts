@@ -5,6 +5,7 @@ import { ApiError, ApiErrorCode } from '@brinlo/contract/parents';
 import type { ApiErrorCode as Code } from '@brinlo/contract/parents';
 import { routes } from '@brinlo/contract/parentRoutes';
 import type { RouteBody, RouteParams, RouteQuery, RouteReply } from '@brinlo/contract/parentRoutes';
+import { idempotencyHeaderSchema } from './idempotency.ts';
 
 type Route<N extends ParentRouteName> = (typeof routes)[N];
 
@@ -37,11 +38,16 @@ function refusalsOf(entry: ParentOperation, method: string, path: string): Code[
   return ALL_CODES.filter((code) => codes.has(code));
 }
 
+/** A signed-in family's creating requests are kept by their idempotency key. */
+const keepsReplies = (entry: ParentOperation, method: string) =>
+  method === 'POST' && !entry.signedOut;
+
 /** The route's schemas as Fastify checks them and the API document shows them. */
 function schemaOf(entry: ParentOperation, method: string, path: string) {
   const params = paramsSchema(path);
   const refusals = refusalsOf(entry, method, path);
   return {
+    ...(keepsReplies(entry, method) && { headers: idempotencyHeaderSchema }),
     tags: [entry.tag],
     summary: entry.summary,
     ...(entry.signedOut && { security: [] }),
@@ -67,7 +73,7 @@ function serveOne<N extends ParentRouteName>(
   app.route({
     method,
     url: path,
-    config: { signedOut: entry.signedOut ?? false },
+    config: { signedOut: entry.signedOut ?? false, keepsReplies: keepsReplies(entry, method) },
     schema: schemaOf(entry, method, path),
     handler: async (request, reply) => {
       // The route's schemas have checked the request by now.

@@ -59,6 +59,20 @@ describe('the photo grid', () => {
     expect(screen.getByText('最多上传三张')).toBeTruthy();
   });
 
+  it.each([
+    ['with the parents’ words and time', { refuseRemark: '字太小了', refusedAt: 0 }, true],
+    ['without words', { refuseRemark: '', refusedAt: 0 }, false],
+    ['from a server that sends no words', {}, false],
+  ])('shows the refusal banner %s', async (_case, refusal, worded) => {
+    const refusedAt = new Date(2026, 2, 5, 18, 5).getTime();
+    const data = { ...record(0, 1).data, ...refusal, ...('refusedAt' in refusal && { refusedAt }) };
+    installFakeServer().on('//task/queryPicRecord', { success: true, data });
+    await renderRecords();
+    expect(await screen.findByText('家长需要你重新上传照片')).toBeTruthy();
+    expect(screen.queryByText('家长说：字太小了（18:05）') !== null).toBe(worded);
+    expect(screen.queryByText(/^家长说/) !== null).toBe(worded);
+  });
+
   it('asks for today with the user id and treats a null data as no photos', async () => {
     const server = installFakeServer().on('//task/queryPicRecord', { success: true, data: null });
     await renderRecords();

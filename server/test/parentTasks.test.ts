@@ -216,7 +216,10 @@ describe('review', () => {
     t.clock.advance(60_000);
     const finish = await operate(task.id, FINISHED);
     assert.equal(finish.body.success, true);
-    const [shown] = (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-05`)).body;
+    const shown = at(
+      (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-05`)).body,
+      0,
+    );
     assert.equal(shown.status, FINISHED);
     assert.deepEqual(
       shown.history.slice(0, 2).map((h) => [h.source, h.name, h.remark]),

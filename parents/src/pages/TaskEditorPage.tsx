@@ -183,7 +183,7 @@ function CopyEarlierDay({ childId }: { childId: string }) {
     refresh: ['tasks', 'week'],
     childId,
     done: '已复制到今天',
-    onSuccess: () => navigate(`/?date=${today}`),
+    onSuccess: () => void navigate(`/?date=${today}`),
   });
   return (
     <div className="copy-days">

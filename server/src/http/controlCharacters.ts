@@ -58,7 +58,7 @@ export function refuseControlCharacters<A extends CompilingAjv>(ajv: A): A {
   // Taken before it is replaced below: the wrapper calls the validator's own compile.
   const original = ajv.compile;
   const compile = (schema: never): Validator => original.call(ajv, schema);
-  ajv.compile = ((schema: never) => {
+  ajv.compile = (schema: never) => {
     const inner = compile(schema);
     const validate: Validator = (data, ...rest) => {
       const at = controlCharacterAt(data);
@@ -71,7 +71,7 @@ export function refuseControlCharacters<A extends CompilingAjv>(ajv: A): A {
       return valid;
     };
     return validate;
-  });
+  };
   return ajv;
 }
 

@@ -103,7 +103,7 @@ describe('review', () => {
     await userEvent.click(await within(dialog).findByRole('button', { name: '字写得很工整' }));
     await userEvent.click(within(dialog).getByRole('button', { name: '确认完成' }), noPointerCheck);
     await expect.poll(() => server.sentTo('POST /tasks/t1/confirm')).toHaveLength(1);
-    expect(server.sentTo('POST /tasks/t1/confirm')[0].body).toEqual({
+    expect(at(server.sentTo('POST /tasks/t1/confirm'), 0).body).toEqual({
       remark: '今天很快，字写得很工整',
     });
   });
@@ -117,7 +117,9 @@ describe('review', () => {
     await userEvent.type(box, '真棒{Enter}{Enter} 很认真 ', noPointerCheck);
     await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
     await expect.poll(() => server.sentTo('PUT /praise-phrases')).toHaveLength(1);
-    expect(server.sentTo('PUT /praise-phrases')[0].body).toEqual({ phrases: ['真棒', '很认真'] });
+    expect(at(server.sentTo('PUT /praise-phrases'), 0).body).toEqual({
+      phrases: ['真棒', '很认真'],
+    });
   });
 
   it('confirms everything waiting one by one and says which were refused', async () => {

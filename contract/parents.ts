@@ -24,6 +24,7 @@ const change = <P extends TProperties>(properties: P) =>
   Type.Partial(object(properties), { additionalProperties: false, minProperties: 1 });
 
 const Phone = Type.String({ maxLength: 32, description: '11 位手机号码' });
+const SmsCode = Type.String({ maxLength: 8, description: '这个手机号收到的短信验证码' });
 const Day = Type.String({ maxLength: 10, description: 'YYYY-MM-DD，服务的时区' });
 const Moment = Type.Integer({ description: '毫秒时间戳' });
 const Remark = Type.String({ maxLength: LIMITS.remarkLength, description: '家长的话' });
@@ -104,9 +105,21 @@ export const Family = object({
 });
 export type Family = Static<typeof Family>;
 
-/** An invitation: that number then signs in into this family. */
+/** An invitation: an offer the invited number accepts or declines at its sign-in. */
 export const InviteParentRequest = object({ phone: Phone });
 export type InviteParentRequest = Static<typeof InviteParentRequest>;
+
+/** An invitation the family sent, as the family sees it. */
+export const Invitation = object({ id: Type.String(), phone: Type.String(), createdAt: Moment });
+export type Invitation = Static<typeof Invitation>;
+
+/** An invitation to the signed-in parent's number: `fromPhone` is the inviting parent's. */
+export const InvitationOffer = object({
+  id: Type.String(),
+  fromPhone: Type.String(),
+  createdAt: Moment,
+});
+export type InvitationOffer = Static<typeof InvitationOffer>;
 
 const newChildProperties = {
   phone: Phone,
@@ -114,14 +127,25 @@ const newChildProperties = {
   grade: Type.Integer({ minimum: 1, maximum: 6 }),
   sex: Sex,
 };
-export const NewChild = object(newChildProperties);
+/** The child's number gets a code first; typed here it shows the family holds that phone. */
+export const NewChild = object({ ...newChildProperties, code: SmsCode });
 export type NewChild = Static<typeof NewChild>;
 
-export const ChildChange = change(newChildProperties);
+/** A new number for the child comes with the code sent to it, as when the child was added. */
+export const ChildChange = change({ ...newChildProperties, code: SmsCode });
 export type ChildChange = Static<typeof ChildChange>;
 
 export const Device = object({ id: Type.String(), createdAt: Moment, lastUsedAt: Moment });
 export type Device = Static<typeof Device>;
+
+/** One of the signed-in parent's own sessions; `isThis` marks the one asking. */
+export const OwnDevice = object({
+  id: Type.String(),
+  createdAt: Moment,
+  lastUsedAt: Moment,
+  isThis: Type.Boolean(),
+});
+export type OwnDevice = Static<typeof OwnDevice>;
 
 // Tasks.
 

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import path from 'node:path';
 
-import { expect, photograph, shown, signInToConsole, test } from './fixtures';
+import { addChildThroughApi, expect, photograph, shown, signInToConsole, test } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 
@@ -35,9 +35,11 @@ async function familyWithChild(browser: Browser): Promise<Family> {
   await signInToConsole(page, freshPhone('137'));
   await expect(page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
   const childPhone = freshPhone('139');
-  const added = await page.request.post('/parent/api/children', {
-    headers: { origin: new URL(page.url()).origin },
-    data: { phone: childPhone, nickName: '小雨', grade: 2, sex: 2 },
+  const added = await addChildThroughApi(page, {
+    phone: childPhone,
+    nickName: '小雨',
+    grade: 2,
+    sex: 2,
   });
   expect(added.status()).toBe(201);
   const { id: childId } = await added.json();

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: the test server's address, its SMS codes, the parents' console,
 // fresh children, signing in through the login screen, and the locators every test reads the app by.
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type APIResponse, type Locator, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -167,6 +167,43 @@ export async function signInToConsole(page: Page, phone: string): Promise<void> 
   const code = await waitForSmsCode(phone, logSizeBeforeRequest);
   await page.getByPlaceholder('四位短信验证码').fill(code);
   await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** On the console's add-child form: sends the code to the child's number and types it. */
+export async function typeChildCode(page: Page, childPhone: string): Promise<void> {
+  const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送到孩子的手机')).toBeVisible();
+  const code = await waitForSmsCode(childPhone, logSizeBeforeRequest);
+  await page.getByPlaceholder('输入孩子手机收到的验证码').fill(code);
+}
+
+/** On 首次使用, adds the first child 小雨 (二年级, 女孩) with its code and skips the invitation. */
+export async function addFirstChildOnConsole(page: Page, childPhone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(childPhone);
+  await page.getByPlaceholder('例如：小明').fill('小雨');
+  await page.getByRole('option', { name: '二年级' }).click();
+  await page.getByRole('option', { name: '女孩' }).click();
+  await typeChildCode(page, childPhone);
+  await page.getByRole('button', { name: '添加孩子' }).click();
+  await page.getByRole('button', { name: '以后再说' }).click();
+  await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
+}
+
+/** Adds a child through the parents' API as the console does: the number's code first. */
+export async function addChildThroughApi(
+  page: Page,
+  child: { phone: string; nickName: string; grade: number; sex: number },
+): Promise<APIResponse> {
+  const headers = { origin: new URL(page.url()).origin };
+  const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
+  const asked = await page.request.post('/parent/api/children/code', {
+    headers,
+    data: { phone: child.phone },
+  });
+  expect(asked.status()).toBe(204);
+  const code = await waitForSmsCode(child.phone, logSizeBeforeRequest);
+  return page.request.post('/parent/api/children', { headers, data: { ...child, code } });
 }
 
 /** A phone-sized picture of a console page for the README, once its notices have gone. */

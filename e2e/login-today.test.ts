@@ -104,7 +104,7 @@ test('a new child adds two default tasks, finds them unfinished, and stays signe
   await expect(shown(page, secondPick)).toBeVisible();
   await expect(shown(page, notPicked)).toHaveCount(0);
   expect((await listTasks(parent, phone)).map((task) => task.taskContent).sort()).toEqual(
-    [defaults[0], defaults[2]].sort(),
+    [defaults[0][1], defaults[2][1]].sort(),
   );
 
   await page.reload();

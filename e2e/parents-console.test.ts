@@ -8,6 +8,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
+  addChildThroughApi,
+  addFirstChildOnConsole,
   button,
   consoleScreenshot,
   expect,
@@ -16,6 +18,7 @@ import {
   signInToConsole,
   tap,
   test,
+  typeChildCode,
 } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
@@ -68,13 +71,7 @@ test("a parent runs a child's homework day from the console", async ({
   await consoleScreenshot(parent, 'parents-login');
   await signInToConsole(parent, parentPhone);
   await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
-  await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
-  await parent.getByPlaceholder('例如：小明').fill('小雨');
-  await parent.getByRole('option', { name: '二年级' }).click();
-  await parent.getByRole('option', { name: '女孩' }).click();
-  await parent.getByRole('button', { name: '添加孩子' }).click();
-  await parent.getByRole('button', { name: '以后再说' }).click();
-  await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();
+  await addFirstChildOnConsole(parent, childPhone);
 
   // The child signs in to the child's app.
   await signIn(child, childPhone);
@@ -202,9 +199,11 @@ test('the console catches up after the network comes back, and follows the strea
   await signInToConsole(parent, freshPhone('137'));
   await expect(parent.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
   const origin = { origin: new URL(parent.url()).origin };
-  const added = await parent.request.post('/parent/api/children', {
-    headers: origin,
-    data: { phone: childPhone, nickName: '小雨', grade: 2, sex: 2 },
+  const added = await addChildThroughApi(parent, {
+    phone: childPhone,
+    nickName: '小雨',
+    grade: 2,
+    sex: 2,
   });
   expect(added.status()).toBe(201);
   const { id: childId } = await added.json();
@@ -246,9 +245,11 @@ test('a repeat visit on a slow network asks for the day once, its early script f
   const { context, page } = await phone(browser, errors);
   await signInToConsole(page, freshPhone('137'));
   await expect(page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
-  const added = await page.request.post('/parent/api/children', {
-    headers: { origin: new URL(page.url()).origin },
-    data: { phone: freshPhone('139'), nickName: '小雨', grade: 2, sex: 2 },
+  const added = await addChildThroughApi(page, {
+    phone: freshPhone('139'),
+    nickName: '小雨',
+    grade: 2,
+    sex: 2,
   });
   expect(added.status()).toBe(201);
   const dayShown = page.getByText(/小雨这天还没有作业/);
@@ -282,5 +283,83 @@ test('a repeat visit on a slow network asks for the day once, its early script f
     1, 1, 1,
   ]);
   await context.close();
+  expect(errors, 'uncaught errors in the console').toEqual([]);
+});
+
+test('a child is added with its code, invitations are offers, and a parent ends their other devices', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  const mother = await phone(browser, errors);
+  const father = await phone(browser, errors);
+  const stranger = await phone(browser, errors);
+  const motherPhone = freshPhone('137');
+  const fatherPhone = freshPhone('136');
+  const strangerPhone = freshPhone('135');
+  const childPhone = freshPhone('139');
+
+  await signInToConsole(mother.page, motherPhone);
+  const firstSignIn = Date.now();
+  const page = mother.page;
+  await page.getByPlaceholder('请输入手机号码').fill(childPhone);
+  await page.getByPlaceholder('例如：小明').fill('小雨');
+  await page.getByRole('option', { name: '二年级' }).click();
+  await page.getByRole('option', { name: '女孩' }).click();
+  // Without the code from the child's phone, nothing is added.
+  await page.getByRole('button', { name: '添加孩子' }).click();
+  await expect(page.getByText('请输入验证码')).toBeVisible();
+  await typeChildCode(page, childPhone);
+  await page.getByRole('button', { name: '添加孩子' }).click();
+
+  // Invite the father on the first run's second step, and a stranger from 家庭.
+  await page.getByPlaceholder('请输入手机号码').fill(fatherPhone);
+  await page.getByRole('button', { name: '邀请家长' }).click();
+  await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: /^家庭/ }).click();
+  await page.getByRole('button', { name: '邀请家长' }).click();
+  await page.getByPlaceholder('请输入手机号码').last().fill(strangerPhone);
+  await page.locator('.form-popup').getByRole('button', { name: '邀请家长' }).click();
+  await expect(page.getByText('已发送邀请').first()).toBeVisible();
+
+  // The father is asked at sign-in, and 加入 brings him to the child.
+  await signInToConsole(father.page, fatherPhone);
+  const offer = father.page.getByRole('dialog').filter({ hasText: '邀请你加入TA的家庭' });
+  await expect(offer).toContainText(`${motherPhone}邀请你加入TA的家庭`);
+  await offer.getByRole('button', { name: '加入', exact: true }).click();
+  await expect(father.page.getByText(/小雨这天还没有作业/)).toBeVisible();
+
+  // The stranger declines and stays in a family of their own.
+  await signInToConsole(stranger.page, strangerPhone);
+  const declined = stranger.page.getByRole('dialog').filter({ hasText: '邀请你加入TA的家庭' });
+  await declined.getByRole('button', { name: '不加入' }).click();
+  await expect(declined).toHaveCount(0);
+  await expect(
+    stranger.page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了'),
+  ).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(fatherPhone)).toBeVisible();
+  await expect(page.getByText(strangerPhone)).toHaveCount(0);
+
+  // The mother signs in on a second phone and ends the first one from there.
+  const second = await phone(browser, errors);
+  await second.page.waitForTimeout(Math.max(0, firstSignIn + 61_000 - Date.now()));
+  await signInToConsole(second.page, motherPhone);
+  await expect(second.page.getByText(/小雨这天还没有作业/)).toBeVisible();
+  await second.page.getByText('我的', { exact: true }).click();
+  await second.page.getByRole('button', { name: /^登录设备/ }).click();
+  await expect(second.page.getByText('本设备')).toBeVisible();
+  await expect(second.page.getByRole('button', { name: '退出该设备' })).toHaveCount(1);
+  await second.page.getByRole('button', { name: '退出其他设备' }).click();
+  await second.page.getByRole('dialog').getByRole('button', { name: '退出其他设备' }).click();
+  await expect(second.page.getByRole('button', { name: '退出该设备' })).toHaveCount(0);
+  // The first phone's cookie reads nothing any more.
+  expect((await page.request.get('/parent/api/family')).status()).toBe(401);
+  await page.reload();
+  await expect(page.getByText('欢迎来到Brinlo')).toBeVisible();
+  await expect(second.page.getByText('本设备')).toBeVisible();
+
+  for (const { context } of [mother, father, stranger, second]) await context.close();
   expect(errors, 'uncaught errors in the console').toEqual([]);
 });

@@ -3,7 +3,7 @@
 // app after that asks for a sign-in too.
 import { randomInt } from 'node:crypto';
 
-import { button, expect, shown, signInToConsole, test } from './fixtures';
+import { addFirstChildOnConsole, button, expect, shown, signInToConsole, test } from './fixtures';
 
 const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -24,13 +24,7 @@ test("a parent's 全部退出 signs the child out at the child's next request", 
   const childPhone = freshPhone('139');
 
   await signInToConsole(parent, freshPhone('137'));
-  await parent.getByPlaceholder('请输入手机号码').fill(childPhone);
-  await parent.getByPlaceholder('例如：小明').fill('小雨');
-  await parent.getByRole('option', { name: '二年级' }).click();
-  await parent.getByRole('option', { name: '女孩' }).click();
-  await parent.getByRole('button', { name: '添加孩子' }).click();
-  await parent.getByRole('button', { name: '以后再说' }).click();
-  await expect(parent.getByText(/小雨这天还没有作业/)).toBeVisible();
+  await addFirstChildOnConsole(parent, childPhone);
 
   await signIn(child, childPhone);
   await expect(shown(child, '无作业')).toBeVisible();

@@ -10,7 +10,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FOLDERS = ['contract', 'src', 'parents/src', 'server/src', 'e2e', 'bench', 'scripts'];
 const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', '__tests__', 'test', 'fixtures']);
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
-const TEST_FILE = /\.(test|spec)\.[jt]sx?$/;
+const TEST_FILE = /\.test\.[jt]sx?$/;
 const SELF = path.relative(ROOT, fileURLToPath(import.meta.url));
 
 /** Each rule, the one module that defines it, and the shapes a definition or a copy takes. */

@@ -3,6 +3,7 @@ import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 
 import { useFamily, useReview, useSession } from './api/queries';
 import { ChildChoiceProvider } from './common/children';
+import { InvitationOffers } from './common/InvitationOffers';
 import { MeIcon, ReviewIcon, TodayIcon, WishIcon } from './common/icons';
 import { LoadFailure } from './common/QueryView';
 import { useFamilyEvents } from './live/events';
@@ -23,6 +24,7 @@ export function SignedIn() {
   return (
     <ChildChoiceProvider>
       <Outlet />
+      {session.data && <InvitationOffers />}
     </ChildChoiceProvider>
   );
 }

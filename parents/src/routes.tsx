@@ -69,6 +69,7 @@ const DefaultTasksPage = lazyPage(() => import('./pages/DefaultTasksPage'));
 const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
+const MyDevicesPage = lazyPage(() => import('./pages/MyDevicesPage'));
 
 /** A page that loads on its first visit, with the loading state meanwhile. */
 const page = (path: string, Page: ComponentType): RouteObject => ({
@@ -98,6 +99,7 @@ const ROUTES: RouteObject[] = [
           page('/review', ReviewPage),
           page('/wishes', WishesPage),
           page('/me', MinePage),
+          page('/me/devices', MyDevicesPage),
           page('/coins', CoinsPage),
           page('/week', WeekPage),
           page('/default-tasks', DefaultTasksPage),

@@ -132,12 +132,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       plugins: [refuseControlCharacters],
     },
     // The router's own refusals (a broken escape, an overlong id) in each protocol's shape.
-    frameworkErrors: (error, request, reply) =>
-      (request.url.startsWith(`${PARENT_API_PREFIX}/`) ? answerApiError : answerChildError)(
-        error,
-        request,
-        reply,
-      ),
+    frameworkErrors: (error, request, reply) => {
+      const answer = request.url.startsWith(`${PARENT_API_PREFIX}/`)
+        ? answerApiError
+        : answerChildError;
+      // The reply is sent by the answer; the router does not wait on it.
+      void answer(error, request, reply);
+    },
     // Refused by refuseWhileClosing instead, in each protocol's own words.
     return503OnClosing: false,
   });

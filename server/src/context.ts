@@ -17,6 +17,7 @@ import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
+import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
 import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
@@ -46,10 +47,13 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     identity: identityService(db, clock),
     sessions: childSessionsService(db, clock),
     purge: purgeService(db, clock),
-    family: familyService(db, clock),
+    family: familyService(db, clock, {
+      childCodes: verifyCodes(codeDeps, 'bind', wellFormedPhone),
+      changesPerHour: settings.familyChangesPerHour,
+    }),
     idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),
-    parentSignIn: parentSignInService(codeDeps),
+    parentSignIn: parentSignInService({ ...codeDeps, maxMs: settings.parentSessionMaxMs }),
     parentTasks: parentTasksService(db, clock, parentPhotoUrl, settings.coinLimits.balanceMax),
     tasks: tasksService(db, clock, photoUrl, settings.coinLimits.balanceMax),
     records,

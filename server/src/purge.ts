@@ -4,6 +4,8 @@ import type { Db } from './db/connection.ts';
 import { familyEventsRepository } from './events/repository.ts';
 import { idempotentRepliesRepository } from './idempotency/repository.ts';
 import { REPLIES_KEPT_MS } from './idempotency/service.ts';
+import { familyChangesRepository } from './families/changesRepository.ts';
+import { invitationsRepository } from './families/invitationsRepository.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
@@ -20,6 +22,7 @@ export const KEPT_FOR_MS = {
   codes: DAY_MS + HOUR_MS,
   codeRequests: HOUR_MS,
   loginFailures: HOUR_MS,
+  familyChanges: HOUR_MS,
   /** Long enough for an event stream that reconnects to get what it missed. */
   familyEvents: 10 * MINUTE_MS,
   idempotentReplies: REPLIES_KEPT_MS,
@@ -33,6 +36,8 @@ export interface PurgeCounts {
   parentSessions: number;
   familyEvents: number;
   idempotentReplies: number;
+  invitations: number;
+  familyChanges: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -52,6 +57,10 @@ export function purgeService(db: Db, clock: Clock) {
         familyEvents: await familyEventsRepository(db).purgeBefore(now - KEPT_FOR_MS.familyEvents),
         idempotentReplies: await idempotentRepliesRepository(db).purgeBefore(
           now - KEPT_FOR_MS.idempotentReplies,
+        ),
+        invitations: await invitationsRepository(db).purgeExpired(now),
+        familyChanges: await familyChangesRepository(db).purgeBefore(
+          now - KEPT_FOR_MS.familyChanges,
         ),
       };
     },

@@ -4,7 +4,15 @@ import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { Failure, ParentClient } from './parentsClient.ts';
-import { addChild, API, apiRequest, NEW_TASK, ORIGIN, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  API,
+  apiRequest,
+  joinFamily,
+  NEW_TASK,
+  ORIGIN,
+  signInParent,
+} from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 interface OpenApi {
@@ -61,8 +69,10 @@ before(async () => {
   ids.id = (
     await owner.send<{ id: string }>('POST', `/children/${child.id}/default-tasks`, NEW_TASK)
   ).body.id;
-  ids.parentId = (
-    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000003' })
+  ids.parentId = (await joinFamily(owner, '13900000003')).parentId;
+  // An offer still waiting: only the invited number may take it up or turn it down.
+  ids.invitationId = (
+    await owner.send<{ id: string }>('POST', '/parents', { phone: '13900000004' })
   ).body.id;
   ids.deviceId = at(await t.ctx.sessions.listOf(child.id), 0).id;
   await owner.send('POST', `/children/${child.id}/coins/adjust`, { amount: 10, reason: '奖励' });
@@ -264,12 +274,12 @@ describe('bad input', () => {
       code: 'bad_request',
     },
     {
-      name: 'a child phone already taken',
+      name: 'a child without the code its number got',
       method: 'POST',
       path: '/children',
-      payload: { phone: '13800000002', nickName: '小', grade: 1, sex: 1 },
-      status: 409,
-      code: 'conflict',
+      payload: { phone: '13800000009', nickName: '小', grade: 1, sex: 1, code: '0000' },
+      status: 400,
+      code: 'bad_request',
     },
     {
       name: 'a query field unknown',
@@ -315,8 +325,16 @@ const ROUTES = [
   'POST /session',
   'GET /session',
   'DELETE /session',
+  'GET /session/devices',
+  'DELETE /session/devices/{deviceId}',
+  'DELETE /session/others',
   'GET /family',
   'POST /parents',
+  'GET /invitations',
+  'POST /invitations/{invitationId}/accept',
+  'DELETE /invitations/{invitationId}',
+  'DELETE /family/me',
+  'POST /children/code',
   'DELETE /parents/{parentId}',
   'POST /children',
   'PATCH /children/{childId}',
@@ -376,7 +394,7 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !route.endsWith('/devices');
+      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

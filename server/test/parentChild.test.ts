@@ -5,7 +5,7 @@ import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
+import { childCode, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 interface Wish {
@@ -344,6 +344,7 @@ describe('devices and children', () => {
     assert.deepEqual([edited.body.nickName, edited.body.grade], ['小红', 4]);
     const taken = await parent.send<Failure>('PATCH', `/children/${child.id}`, {
       phone: '13900000001',
+      code: await childCode(parent, '13900000001'),
     });
     assert.equal(taken.status, 200, 'a parent’s own phone may be the child’s too');
     const task = at(

@@ -6,7 +6,14 @@ import { openStream } from './eventStream.ts';
 import { jpegWithGps, makeTestApp, waitFor } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { addChild, API, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  API,
+  familyWithChild,
+  joinFamily,
+  NEW_TASK,
+  signInParent,
+} from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 const MINUTE = 60_000;
@@ -186,12 +193,7 @@ describe('event stream', () => {
       const mother = await signInParent(quick, '13900000001');
       const stream = await openStream(quick, mother.cookie);
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      await mother.send('POST', '/children', {
-        phone: '13800000003',
-        nickName: '小华',
-        grade: 1,
-        sex: 2,
-      });
+      await addChild(mother, '13800000003');
       await stream.next((e) => e.type === 'family');
       assert.equal((await mother.send('DELETE', '/session')).status, 204);
       await stream.ended();
@@ -214,19 +216,38 @@ describe('event stream', () => {
   });
 
   test('removing a parent ends that parent’s streams at once; the others hear of it', async () => {
-    const invited = await parent.send<{ id: string }>('POST', '/parents', {
-      phone: '13900000009',
-    });
-    const father = await signInParent(t, '13900000009');
+    const { client: father, parentId } = await joinFamily(parent, '13900000009');
     const his = await openStream(t, father.cookie);
     const hers = await openStream(t, parent.cookie);
     try {
-      assert.equal((await parent.send('DELETE', `/parents/${invited.body.id}`)).status, 204);
+      assert.equal((await parent.send('DELETE', `/parents/${parentId}`)).status, 204);
       await his.ended();
       await hers.next((e) => e.type === 'family');
       assert.equal(his.messages.length, 0);
     } finally {
       await Promise.all([his.close(), hers.close()]);
+    }
+  });
+
+  test('退出其他设备 and leaving the family end those streams at once', async () => {
+    const { client: father } = await joinFamily(parent, '13900000009');
+    t.clock.advance(61_000);
+    const fatherAgain = await signInParent(t, '13900000009');
+    const other = await openStream(t, father.cookie);
+    const kept = await openStream(t, fatherAgain.cookie);
+    try {
+      assert.equal((await fatherAgain.send('DELETE', '/session/others')).status, 204);
+      await other.ended();
+      assert.equal((await fatherAgain.send('DELETE', '/family/me')).status, 200);
+      await kept.ended();
+      // What the old family does next reaches none of his streams.
+      const reopened = await openStream(t, fatherAgain.cookie);
+      await parent.send('PATCH', `/children/${child.id}`, { nickName: '小刚' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(reopened.messages.length, 0);
+      await reopened.close();
+    } finally {
+      await Promise.all([other.close(), kept.close()]);
     }
   });
 

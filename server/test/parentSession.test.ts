@@ -4,7 +4,8 @@ import { DAY_MS } from '../src/clock/clock.ts';
 import type { Me } from '@brinlo/contract/parents';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, apiRequest, clientWith, cookieOf, signInParent } from './parentsClient.ts';
+import { addChild, apiRequest, cookieOf, joinFamily, signInParent } from './parentsClient.ts';
+import type { ParentClient } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 let t: TestApp;
@@ -96,73 +97,18 @@ describe('parent sign-in', () => {
     }
   });
 
-  test('a new number starts a family; an invited number signs in into the inviting one', async () => {
+  test('a removed parent is signed out at once and may be invited again', async () => {
     const first = await signInParent(t, PARENT);
-    t.clock.advance(1000);
-    const invited = await first.send<{ phone: string; isMe: boolean }>('POST', '/parents', {
-      phone: '13900000002',
-    });
-    assert.equal(invited.status, 201);
-    assert.deepEqual([invited.body.phone, invited.body.isMe], ['13900000002', false]);
-    const second = await signInParent(t, '13900000002');
-    const stranger = await signInParent(t, '13900000003');
-    const family = async (client: typeof first) =>
-      (await client.get<{ id: string; parents: { phone: string }[] }>('/family')).body;
-    assert.equal((await family(second)).id, (await family(first)).id);
-    assert.deepEqual(
-      (await family(first)).parents.map((p) => p.phone),
-      [PARENT, '13900000002'],
-    );
-    assert.notEqual((await family(stranger)).id, (await family(first)).id);
-  });
-
-  test('one phone added twice at once, on two server processes, is added once', async () => {
-    const parent = await signInParent(t, PARENT);
-    const other = await t.sibling();
-    try {
-      const twin = clientWith(other, parent.cookie);
-      const child = { phone: '13800000001', nickName: '小明', grade: 2, sex: 1 };
-      const invite = { phone: '13900000002' };
-      const replies = await Promise.all([
-        parent.send('POST', '/children', child),
-        twin.send('POST', '/children', child),
-        parent.send('POST', '/parents', invite),
-        twin.send('POST', '/parents', invite),
-      ]);
-      assert.deepEqual(
-        replies
-          .slice(0, 2)
-          .map((r) => r.status)
-          .sort(),
-        [201, 409],
-      );
-      assert.deepEqual(
-        replies
-          .slice(2)
-          .map((r) => r.status)
-          .sort(),
-        [201, 409],
-      );
-      const family = await parent.get<{ children: unknown[]; parents: unknown[] }>('/family');
-      assert.deepEqual([family.body.children.length, family.body.parents.length], [1, 2]);
-    } finally {
-      await other.close();
-    }
-  });
-
-  test('a removed parent is signed out at once and signs in next into a family of their own', async () => {
-    const first = await signInParent(t, PARENT);
-    await first.send('POST', '/parents', { phone: '13900000002' });
-    const second = await signInParent(t, '13900000002');
-    const me = (await second.get<{ parent: { id: string } }>('/session')).body.parent.id;
-    assert.equal((await first.send('DELETE', `/parents/${me}`)).status, 204);
+    const { client: second, parentId } = await joinFamily(first, '13900000002');
+    assert.equal((await first.send('DELETE', `/parents/${parentId}`)).status, 204);
     assert.equal((await second.get('/family')).status, 401);
     t.clock.advance(61_000);
     const again = await signInParent(t, '13900000002');
-    const families = await Promise.all(
-      [first, again].map(async (c) => (await c.get<{ id: string }>('/family')).body.id),
-    );
-    assert.notEqual(families[0], families[1]);
+    const familyOf = async (c: ParentClient) => (await c.get<{ id: string }>('/family')).body.id;
+    assert.notEqual(await familyOf(again), await familyOf(first));
+    const invited = await first.send<{ id: string }>('POST', '/parents', { phone: '13900000002' });
+    assert.equal((await again.send('POST', `/invitations/${invited.body.id}/accept`)).status, 200);
+    assert.equal(await familyOf(again), await familyOf(first));
   });
 
   test('codes of one side never sign in on the other, though the phone is the same', async () => {
@@ -261,6 +207,79 @@ describe('origin check', () => {
       assert.equal(reply.status, 204);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe("a parent's own devices", () => {
+  type OwnDevice = { id: string; isThis: boolean; lastUsedAt: number };
+  const devicesOf = async (client: ParentClient) =>
+    (await client.get<OwnDevice[]>('/session/devices')).body;
+
+  test('the list marks this device; 退出其他设备 and 退出该设备 end only the parent’s own', async () => {
+    const laptop = await signInParent(t, PARENT);
+    t.clock.advance(61_000);
+    const stolen = await signInParent(t, PARENT);
+    t.clock.advance(61_000);
+    const phone = await signInParent(t, PARENT);
+    const other = await signInParent(t, '13900000002');
+
+    const listed = await devicesOf(phone);
+    assert.equal(listed.length, 3);
+    assert.deepEqual(
+      listed.map((d) => d.isThis),
+      [true, false, false],
+    );
+    const stolenId = (await devicesOf(stolen)).find((d) => d.isThis)?.id as string;
+    const otherId = at(await devicesOf(other), 0).id;
+
+    // Another parent's session is nobody's to end from here.
+    assert.equal((await phone.send('DELETE', `/session/devices/${otherId}`)).status, 404);
+    assert.equal((await other.get('/family')).status, 200);
+
+    assert.equal((await phone.send('DELETE', `/session/devices/${stolenId}`)).status, 204);
+    for (const [method, path, payload] of [
+      ['GET', '/family'],
+      ['POST', '/parents', { phone: '13900000009' }],
+      ['GET', '/session/devices'],
+    ] as const) {
+      assert.equal((await stolen.send(method, path, payload)).status, 401, `${method} ${path}`);
+    }
+
+    assert.equal((await phone.send('DELETE', '/session/others')).status, 204);
+    assert.equal((await laptop.get('/family')).status, 401);
+    assert.deepEqual(
+      (await devicesOf(phone)).map((d) => d.isThis),
+      [true],
+    );
+    assert.equal((await other.get('/family')).status, 200);
+
+    const ownId = at(await devicesOf(phone), 0).id;
+    const ended = await phone.send('DELETE', `/session/devices/${ownId}`);
+    assert.equal(ended.status, 204);
+    assert.match(String(ended.headers['set-cookie']), /^brinlo_parent=;/);
+    assert.equal((await phone.get('/family')).status, 401);
+  });
+
+  test('a session in use still ends its set life after sign-in', async () => {
+    const kept = await makeTestApp({ env: { PARENT_SESSION_MAX_DAYS: '50' } });
+    try {
+      for (const [app, days] of [
+        [t, 90],
+        [kept, 50],
+      ] as const) {
+        const parent = await signInParent(app, PARENT);
+        for (let used = 0; used + 20 < days; used += 20) {
+          app.clock.advance(20 * DAY_MS);
+          assert.equal((await parent.get('/family')).status, 200);
+        }
+        app.clock.advance(days * DAY_MS - Math.floor((days - 1) / 20) * 20 * DAY_MS - 1);
+        assert.equal((await parent.get('/family')).status, 200, `just before ${days} days`);
+        app.clock.advance(1);
+        assert.equal((await parent.get('/family')).status, 401, `at ${days} days`);
+      }
+    } finally {
+      await kept.close();
     }
   });
 });

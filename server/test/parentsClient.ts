@@ -16,6 +16,7 @@ export interface ApiReply<T = unknown> {
 }
 
 export interface ParentClient {
+  t: TestApp;
   cookie: string;
   get<T = unknown>(path: string): Promise<ApiReply<T>>;
   send<T = unknown>(method: string, path: string, payload?: unknown): Promise<ApiReply<T>>;
@@ -63,6 +64,7 @@ export function cookieOf(reply: ApiReply): string {
 
 export function clientWith(t: TestApp, cookie: string): ParentClient {
   return {
+    t,
     cookie,
     get: (path) => apiRequest(t, 'GET', path, { cookie }),
     send: (method, path, payload) => apiRequest(t, method, path, { cookie, payload }),
@@ -85,12 +87,21 @@ export interface ChildRecord {
   coins: number;
 }
 
+/** Asks for a code to the child's number and returns the code the number got. */
+export async function childCode(parent: ParentClient, phone: string): Promise<string> {
+  const asked = await parent.send('POST', '/children/code', { phone });
+  if (asked.status !== 204) throw new Error(JSON.stringify(asked.body));
+  return parent.t.sent.filter((s) => s.phone === phone).at(-1)?.code as string;
+}
+
+/** Adds the child as a parent does: the code sent to the child's number, then the child. */
 export async function addChild(parent: ParentClient, phone: string): Promise<ChildRecord> {
   const reply = await parent.send<ChildRecord>('POST', '/children', {
     phone,
     nickName: `孩子${phone.slice(-4)}`,
     grade: 3,
     sex: 1,
+    code: await childCode(parent, phone),
   });
   if (reply.status !== 201) throw new Error(JSON.stringify(reply.body));
   return reply.body;
@@ -125,3 +136,19 @@ export const NEW_TASK: {
   coins: 20,
   needPhoto: false,
 };
+
+/** Invites the phone into the inviter's family; its owner signs in and accepts. */
+export async function joinFamily(
+  inviter: ParentClient,
+  phone: string,
+): Promise<{ client: ParentClient; parentId: string }> {
+  const invited = await inviter.send<{ id: string }>('POST', '/parents', { phone });
+  if (invited.status !== 201) throw new Error(JSON.stringify(invited.body));
+  const client = await signInParent(inviter.t, phone);
+  const accepted = await client.send<{ parent: { id: string } }>(
+    'POST',
+    `/invitations/${invited.body.id}/accept`,
+  );
+  if (accepted.status !== 200) throw new Error(JSON.stringify(accepted.body));
+  return { client, parentId: accepted.body.parent.id };
+}

@@ -112,6 +112,8 @@ describe('purge', () => {
       parentSessions: 0,
       familyEvents: 0,
       idempotentReplies: 0,
+      invitations: 0,
+      familyChanges: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

@@ -119,7 +119,7 @@ describe("the framework's own refusals in each protocol's shape", () => {
   for (const c of parentCases) {
     test(`parents: ${c.name}`, async () => {
       const reply = await t.app.inject({ method: c.method, url: c.url });
-      const body = reply.json() as Failure;
+      const body = reply.json<Failure>();
       assert.equal(reply.statusCode, c.status, reply.body);
       assert.match(body.error.message, CHINESE);
       assert.ok(!reply.body.includes(long));
@@ -136,10 +136,10 @@ describe("the framework's own refusals in each protocol's shape", () => {
       });
     const large = await send('application/json', JSON.stringify({ phone: 'x'.repeat(100_000) }));
     assert.equal(large.statusCode, 413);
-    assert.equal((large.json() as Failure).error.code, 'too_large');
+    assert.equal(large.json<Failure>().error.code, 'too_large');
     const oddType = await send('text/xml', '<phone/>');
     assert.equal(oddType.statusCode, 415);
-    assert.match((oddType.json() as Failure).error.message, CHINESE);
+    assert.match(oddType.json<Failure>().error.message, CHINESE);
   });
 
   const childCases: { name: string; method: 'GET' | 'POST'; url: string; status: number }[] = [
@@ -150,7 +150,7 @@ describe("the framework's own refusals in each protocol's shape", () => {
   for (const c of childCases) {
     test(`child: ${c.name}`, async () => {
       const reply = await t.app.inject({ method: c.method, url: c.url });
-      const body = reply.json() as { success: boolean; message: string };
+      const body = reply.json<{ success: boolean; message: string }>();
       assert.equal(reply.statusCode, c.status, reply.body);
       assert.equal(body.success, false);
       assert.match(body.message, CHINESE);

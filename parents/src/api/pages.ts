@@ -32,3 +32,6 @@ export const useWeek = (childId: string, start: string | null) =>
 
 export const useDevices = (childId: string) =>
   useQuery({ queryKey: keys.devices(childId), queryFn: () => call(routes.devices, { childId }) });
+
+export const useMyDevices = () =>
+  useQuery({ queryKey: keys.myDevices, queryFn: () => call(routes.myDevices) });

@@ -24,7 +24,8 @@ export const childValuesOf = (child: Child): ChildValues => ({
   sex: child.sex === null ? [] : [child.sex],
 });
 
-export const childOf = (values: ChildValues): NewChild => ({
+/** A child's own fields; adding one also carries the code its number got. */
+export const childOf = (values: ChildValues): Omit<NewChild, 'code'> => ({
   phone: values.phone.trim(),
   nickName: values.nickName.trim(),
   grade: at(values.grade, 0),

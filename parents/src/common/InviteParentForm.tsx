@@ -7,13 +7,13 @@ import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { phoneRules } from './forms';
 
-/** Invites another parent by phone: that number then signs in into this family. */
+/** Invites another parent by phone: at their sign-in they choose to join this family or not. */
 export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?: ReactNode }) {
   const invite = useAction({
     run: (phone: string) => call(routes.inviteParent, { phone }),
     refresh: ['family'],
     childId: null,
-    done: '已邀请',
+    done: '已发送邀请',
     onSuccess: onDone,
   });
   return (
@@ -28,7 +28,7 @@ export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?
         </div>
       }
     >
-      <Form.Header>另一位家长用这个手机号登录后，就能和你一起管理孩子的作业</Form.Header>
+      <Form.Header>另一位家长用这个手机号登录后选择加入，就能和你一起管理孩子的作业</Form.Header>
       <Form.Item name="phone" label="家长手机号" rules={phoneRules}>
         <Input
           placeholder="请输入手机号码"

@@ -1,14 +1,21 @@
 import type { Child } from '@brinlo/contract/parents';
 import { Button, Form } from 'antd-mobile';
+import type { FormInstance } from 'antd-mobile/es/components/form';
 import type { ReactNode } from 'react';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from './ChildFields';
+import { SmsCodeItem } from './SmsCodeItem';
 import { useDraft } from './useDraft';
 
-/** Adds a child to the family; what is typed survives a reload until the child is added. */
+export type NewChildValues = ChildValues & { code?: string };
+
+/**
+ * Adds a child to the family once the parent types the code sent to the child's number: the
+ * family holds that phone. What is typed survives a reload until the child is added.
+ */
 export function NewChildForm({
   draftKey,
   header,
@@ -18,9 +25,11 @@ export function NewChildForm({
   header?: ReactNode;
   onAdded: (child: Child) => void;
 }) {
+  const [form] = Form.useForm<NewChildValues>();
   const draft = useDraft<ChildValues>(draftKey, BLANK_CHILD);
   const add = useAction({
-    run: (values: ChildValues) => call(routes.addChild, childOf(values)),
+    run: ({ code = '', ...values }: NewChildValues) =>
+      call(routes.addChild, { ...childOf(values), code: code.trim() }),
     refresh: ['family'],
     childId: null,
     done: '已添加孩子',
@@ -31,9 +40,10 @@ export function NewChildForm({
   });
   return (
     <Form
+      form={form}
       initialValues={draft.initial}
-      onValuesChange={(_changed, all) => draft.save(all)}
-      onFinish={(values: ChildValues) => add.mutate(values)}
+      onValuesChange={(_changed, { code: _code, ...all }: NewChildValues) => draft.save(all)}
+      onFinish={(values: NewChildValues) => add.mutate(values)}
       footer={
         <Button block type="submit" color="primary" size="large" loading={add.isPending}>
           添加孩子
@@ -42,6 +52,20 @@ export function NewChildForm({
     >
       {header ? <Form.Header>{header}</Form.Header> : null}
       <ChildFieldItems />
+      <ChildCodeItem form={form} />
     </Form>
+  );
+}
+
+/** The code sent to the child's phone, which is with the family, and the button that sends it. */
+export function ChildCodeItem({ form }: { form: FormInstance }) {
+  return (
+    <SmsCodeItem
+      form={form}
+      label="孩子手机收到的验证码"
+      placeholder="输入孩子手机收到的验证码"
+      sendCode={(phone) => call(routes.childCode, { phone })}
+      sentText="验证码已发送到孩子的手机"
+    />
   );
 }

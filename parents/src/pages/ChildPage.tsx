@@ -6,7 +6,8 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { call } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
-import { ChildFieldItems, childOf, childValuesOf, type ChildValues } from '../common/ChildFields';
+import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
+import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
 import { confirmRemoval } from '../common/notify';
 import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
@@ -39,8 +40,15 @@ export default function ChildPage() {
 
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
+  const [form] = Form.useForm<NewChildValues>();
   const save = useAction({
-    run: (values: ChildValues) => call(routes.changeChild, { childId: child.id }, childOf(values)),
+    // A new number goes with the code sent to it; the same number needs none.
+    run: ({ code, ...values }: NewChildValues) =>
+      call(
+        routes.changeChild,
+        { childId: child.id },
+        { ...childOf(values), ...(code && { code: code.trim() }) },
+      ),
     refresh: ['family'],
     childId: null,
     done: '已保存',
@@ -62,8 +70,9 @@ function ChildDetails({ child }: { child: Child }) {
   return (
     <>
       <Form
+        form={form}
         initialValues={childValuesOf(child)}
-        onFinish={(values: ChildValues) => save.mutate(values)}
+        onFinish={(values: NewChildValues) => save.mutate(values)}
         footer={
           <Button block type="submit" color="primary" size="large" loading={save.isPending}>
             保存
@@ -71,6 +80,11 @@ function ChildDetails({ child }: { child: Child }) {
         }
       >
         <ChildFieldItems />
+        <Form.Subscribe to={['phone']}>
+          {({ phone }: { phone?: string }) =>
+            (phone ?? '').trim() !== child.phone && <ChildCodeItem form={form} />
+          }
+        </Form.Subscribe>
       </Form>
       <Devices child={child} />
       <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>

@@ -1,11 +1,12 @@
 import type { Family, Parent } from '@brinlo/contract/parents';
 import { Button, List, Popup } from 'antd-mobile';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
-import { useAction, useFamily } from '../api/queries';
+import { keys, useAction, useFamily } from '../api/queries';
 import { AddChildButton } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { InviteParentForm } from '../common/InviteParentForm';
@@ -69,7 +70,36 @@ function FamilyMembers({ family }: { family: Family }) {
           }
         />
       </Popup>
+      {family.parents.length > 1 && <LeaveFamilyButton />}
     </>
+  );
+}
+
+/** 退出这个家庭: the parent goes on in an empty family of their own. */
+function LeaveFamilyButton() {
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const leave = useAction({
+    run: () => call(routes.leaveFamily),
+    refresh: [],
+    childId: null,
+    done: '已退出这个家庭',
+    onSuccess: (me) => {
+      // Nothing of the family left behind may stay on screen.
+      client.clear();
+      client.setQueryData(keys.session, me);
+      void navigate('/', { replace: true });
+    },
+  });
+  const ask = async () => {
+    if (await confirmRemoval('退出这个家庭吗？退出后就看不到这个家庭的孩子了。', '退出')) {
+      leave.mutate();
+    }
+  };
+  return (
+    <Button block fill="none" onClick={() => void ask()} loading={leave.isPending}>
+      <span className="danger-text">退出这个家庭</span>
+    </Button>
   );
 }
 

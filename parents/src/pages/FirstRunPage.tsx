@@ -5,11 +5,13 @@ import { useNavigate } from 'react-router';
 import { InviteParentForm } from '../common/InviteParentForm';
 import { NewChildForm } from '../common/NewChildForm';
 import { Page } from '../common/Page';
+import { useSignOut } from '../common/useSignOut';
 
 export default function FirstRunPage() {
   const [step, setStep] = useState<'child' | 'parent'>('child');
   const navigate = useNavigate();
   const done = () => void navigate('/', { replace: true });
+  const signOut = useSignOut();
   return (
     <Page title="首次使用" plain>
       <Steps current={step === 'child' ? 0 : 1}>
@@ -32,6 +34,9 @@ export default function FirstRunPage() {
           }
         />
       )}
+      <Button block fill="none" onClick={() => void signOut()}>
+        <span className="danger-text">退出登录</span>
+      </Button>
     </Page>
   );
 }

@@ -1,36 +1,21 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import { routes } from '@brinlo/contract/parentRoutes';
 
-import { call, failureText } from '../api/client';
-import { keys, useSession } from '../api/queries';
-import { confirmRemoval, notify } from '../common/notify';
+import { useSession } from '../api/queries';
 import { Page } from '../common/Page';
+import { useSignOut } from '../common/useSignOut';
 
 const PLACES = [
   { path: '/family', title: '家庭', description: '孩子、家长和登录设备' },
   { path: '/coins', title: '金币', description: '余额、金币明细和调整' },
   { path: '/default-tasks', title: '常用作业', description: '孩子“添加作业”里的列表' },
   { path: '/week', title: '本周', description: '每天的作业时间和按时完成' },
+  { path: '/me/devices', title: '登录设备', description: '本设备和我在其他设备上的登录' },
 ] as const;
 
 export default function MinePage() {
   const navigate = useNavigate();
-  const client = useQueryClient();
   const session = useSession();
-  const signOut = async () => {
-    if (!(await confirmRemoval('退出登录吗？', '退出登录'))) return;
-    try {
-      await call(routes.signOut);
-    } catch (error) {
-      // The session cookie is the server's to end; until it has, the parent stays signed in.
-      notify(failureText(error));
-      return;
-    }
-    client.clear();
-    client.setQueryData(keys.session, null);
-    void navigate('/login', { replace: true });
-  };
+  const signOut = useSignOut();
   return (
     <Page title="我的">
       {session.data && <p className="secondary">已登录：{session.data.parent.phone}</p>}

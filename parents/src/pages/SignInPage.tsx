@@ -1,19 +1,13 @@
-import {
-  PHONE_LENGTH,
-  PHONE_PATTERN,
-  SMS_CODE_LENGTH,
-  SMS_CODE_PATTERN,
-} from '@brinlo/contract/limits';
+import { PHONE_LENGTH } from '@brinlo/contract/limits';
 import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input } from 'antd-mobile';
 import { Navigate, useNavigate } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
-import { call, failureText } from '../api/client';
+import { call } from '../api/client';
 import { keys, useAction, useSession } from '../api/queries';
 import { phoneRules } from '../common/forms';
-import { notify } from '../common/notify';
-import { useCodeCountdown } from '../common/useCountdown';
+import { SmsCodeItem } from '../common/SmsCodeItem';
 
 /** The agreement texts are long and rarely read: they load when asked for. */
 const showAgreements = () =>
@@ -29,21 +23,6 @@ export default function SignInPage() {
   const client = useQueryClient();
   const navigate = useNavigate();
   const [form] = Form.useForm<SignInFields>();
-  const countdown = useCodeCountdown();
-
-  const requestCode = async () => {
-    const phone = String(form.getFieldValue('phone') ?? '').trim();
-    if (!PHONE_PATTERN.test(phone)) {
-      await form.validateFields(['phone']).catch(() => {});
-      return;
-    }
-    await countdown
-      .send(() => call(routes.requestCode, { phone }))
-      .then(
-        () => notify('发送成功'),
-        (error: unknown) => notify(failureText(error)),
-      );
-  };
 
   const signIn = useAction({
     run: ({ phone, code }: SignInFields) =>
@@ -85,32 +64,13 @@ export default function SignInPage() {
             clearable
           />
         </Form.Item>
-        <Form.Item
-          name="code"
+        <SmsCodeItem
+          form={form}
           label="验证码"
-          rules={[
-            { required: true, message: '请输入验证码' },
-            { pattern: SMS_CODE_PATTERN, message: '请输入四位短信验证码' },
-          ]}
-          extra={
-            <Button
-              size="small"
-              color="primary"
-              fill="outline"
-              disabled={countdown.busy}
-              onClick={() => void requestCode()}
-            >
-              {countdown.label}
-            </Button>
-          }
-        >
-          <Input
-            placeholder="四位短信验证码"
-            inputMode="numeric"
-            maxLength={SMS_CODE_LENGTH}
-            autoComplete="one-time-code"
-          />
-        </Form.Item>
+          placeholder="四位短信验证码"
+          sendCode={(phone) => call(routes.requestCode, { phone })}
+          sentText="发送成功"
+        />
       </Form>
       <p className="agreement-line">
         点击登录表示您已阅读并同意Brinlo

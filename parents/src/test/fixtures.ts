@@ -55,4 +55,5 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /review': [],
   'GET /praise-phrases': { phrases: ['好棒'] },
   'GET /children/c1/default-tasks': [],
+  'GET /invitations': [],
 });

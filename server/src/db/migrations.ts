@@ -319,6 +319,39 @@ const coinBigints: Migration = {
   },
 };
 
+/** Invitations are offers now, and changes of a family's members are counted. */
+const invitations: Migration = {
+  async up(db: AnyDb) {
+    const serial = serialKey(engineOf(db));
+    await db.schema
+      .createTable('parent_invitations')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('family_id', 'text', (c) => c.notNull().references('families.id'))
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('invited_by', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('parent_invitations_once', ['family_id', 'phone'])
+      .execute();
+    await db.schema
+      .createIndex('parent_invitations_by_phone')
+      .on('parent_invitations')
+      .columns(['phone'])
+      .execute();
+    await db.schema
+      .createTable('family_changes')
+      .addColumn('id', 'integer', serial)
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('family_changes_by_family')
+      .on('family_changes')
+      .columns(['family_id', 'created_at'])
+      .execute();
+  },
+};
+
 /** Families keep their own praise phrases for 确认完成. */
 const praisePhrases: Migration = {
   async up(db: AnyDb) {
@@ -349,7 +382,8 @@ export const migrationProvider: MigrationProvider = {
     '0009_readiness_probes': readinessProbes,
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
-    '0012_praise_phrases': praisePhrases,
-    '0013_auto_confirm': autoConfirm,
+    '0012_invitations': invitations,
+    '0015_praise_phrases': praisePhrases,
+    '0016_auto_confirm': autoConfirm,
   }),
 };

@@ -39,8 +39,8 @@ export interface VerifyCodeTable {
   audience: Generated<CodeAudience>;
 }
 
-/** Who a code signs in: the child's app or the parents' side. */
-export type CodeAudience = 'child' | 'parent';
+/** Who a code signs in, the child's app or the parents' side, or which child's number it binds. */
+export type CodeAudience = 'child' | 'parent' | 'bind';
 
 interface CodeRequestTable {
   id: Generated<number>;
@@ -152,6 +152,23 @@ export interface ParentTable {
   created_at: number;
 }
 
+/** An offer to a number to join a family as a parent, until accepted, declined or expired. */
+export interface ParentInvitationTable {
+  id: string;
+  family_id: string;
+  phone: string;
+  invited_by: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** One change of a family's members (a child's code, an invitation), counted per hour. */
+interface FamilyChangeTable {
+  id: Generated<number>;
+  family_id: string;
+  created_at: number;
+}
+
 interface ParentSessionTable {
   /** The public id, for listing and ending; the token itself is kept only as its hash. */
   id: string;
@@ -230,6 +247,8 @@ export interface Database {
   families: FamilyTable;
   parents: ParentTable;
   parent_sessions: ParentSessionTable;
+  parent_invitations: ParentInvitationTable;
+  family_changes: FamilyChangeTable;
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;

@@ -43,6 +43,19 @@ export function familiesRepository(db: Db) {
       return parent;
     },
 
+    async moveParent(parentId: string, familyId: string): Promise<void> {
+      await db
+        .updateTable('parents')
+        .set({ family_id: familyId })
+        .where('id', '=', parentId)
+        .execute();
+    },
+
+    /** Removes a family with no parent and no child left. */
+    async remove(familyId: string): Promise<void> {
+      await db.deleteFrom('families').where('id', '=', familyId).execute();
+    },
+
     async removeParent(parentId: string): Promise<void> {
       await db.deleteFrom('parents').where('id', '=', parentId).execute();
     },

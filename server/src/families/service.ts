@@ -2,6 +2,8 @@ import type {
   Child as ChildWire,
   ChildChange,
   Family,
+  Invitation,
+  InvitationOffer,
   NewChild,
   Parent,
   PraisePhrases,
@@ -9,7 +11,10 @@ import type {
 import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { invalid, conflict, notFound } from '../common/errors.ts';
+import { invalid, conflict, limited, notFound } from '../common/errors.ts';
+import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
+import { familyChangesRepository } from './changesRepository.ts';
+import { invitationsRepository } from './invitationsRepository.ts';
 import type { Child } from './childrenRepository.ts';
 import { childrenRepository } from './childrenRepository.ts';
 import type { ParentRow } from './repository.ts';
@@ -78,6 +83,20 @@ function nickNameOf(nickName: string | undefined): string | undefined {
   return trimmed;
 }
 
+/** An invitation not taken up within this time lapses. */
+const INVITATION_LIFETIME_MS = 7 * DAY_MS;
+
+/** Sends and checks the codes that prove the family holds a child's phone. */
+interface ChildCodes {
+  send(phone: string, address: string): Promise<void>;
+  check(phone: string, code: string, address: string): Promise<void>;
+}
+
+export interface FamilyOptions {
+  childCodes: ChildCodes;
+  changesPerHour: number;
+}
+
 /** A phone number names at most one child. */
 async function phoneFree(db: Db, phone: string): Promise<void> {
   if (await childrenRepository(db).byPhone(phone)) {
@@ -86,9 +105,32 @@ async function phoneFree(db: Db, phone: string): Promise<void> {
 }
 
 /** Families: their parents and children, for the parents' API and the operators' command line. */
-export function familyService(db: Db, clock: ZonedClock) {
+export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions) {
   const children = childrenRepository(db);
   const families = familiesRepository(db);
+
+  /**
+   * Counts one change of the family's members against its hourly limit, in the transaction
+   * that makes it: the family's row is held, so changes sent at once cannot pass it together.
+   */
+  async function countChange(trx: Db, familyId: string, now: number): Promise<void> {
+    const changes = familyChangesRepository(trx);
+    await changes.lockFamily(familyId);
+    if ((await changes.countSince(familyId, now - HOUR_MS)) >= options.changesPerHour) {
+      throw limited('家庭成员的变动太频繁了，请一小时后再试');
+    }
+    await changes.record(familyId, now);
+  }
+
+  /** The parent's family, gone when it has no parent and no child left. */
+  async function dropIfEmpty(trx: Db, familyId: string): Promise<void> {
+    const repo = familiesRepository(trx);
+    if ((await repo.count('parents', familyId)) + (await repo.count('children', familyId)) > 0) {
+      return;
+    }
+    await invitationsRepository(trx).removeOf('family_id', familyId);
+    await repo.remove(familyId);
+  }
 
   return {
     /**
@@ -146,21 +188,109 @@ export function familyService(db: Db, clock: ZonedClock) {
       return { phrases: kept };
     },
 
-    /** The invited number signs in into this family from then on. */
-    async invite(familyId: string, meId: string, phone: string): Promise<Parent> {
+    /**
+     * Offers the number a place in this family; only its owner, signed in, accepts. A number that
+     * is a parent elsewhere gets the same answer as any other, so the invitation tells nothing.
+     */
+    async invite(familyId: string, meId: string, phone: string): Promise<Invitation> {
       checkPhone(phone);
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
+        await countChange(trx, familyId, now);
         const repo = familiesRepository(trx);
-        const existing = await repo.parentByPhone(phone);
-        if (existing?.family_id === familyId) throw conflict('这个手机号已经是家庭里的家长了');
-        if (existing) throw conflict('这个手机号已经是别的家庭的家长了');
+        if ((await repo.parentByPhone(phone))?.family_id === familyId) {
+          throw conflict('这个手机号已经是家庭里的家长了');
+        }
         if ((await repo.count('parents', familyId)) >= PARENT_LIMITS.parentsPerFamily) {
           throw conflict(`一个家庭最多${PARENT_LIMITS.parentsPerFamily}位家长`);
         }
-        const parent = await repo.addParent(familyId, phone, now);
-        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
-        return parentRecord(parent, meId);
+        const row = await invitationsRepository(trx).put(
+          familyId,
+          phone,
+          meId,
+          now,
+          now + INVITATION_LIFETIME_MS,
+        );
+        return { id: row.id, phone: row.phone, createdAt: row.created_at };
+      });
+    },
+
+    /** The open invitations to the parent's own number. */
+    async offers(phone: string): Promise<InvitationOffer[]> {
+      const rows = await invitationsRepository(db).offersTo(phone, clock.now());
+      return rows.map(({ id, fromPhone, createdAt }) => ({ id, fromPhone, createdAt }));
+    },
+
+    /**
+     * Moves the parent into the inviting family. Only from a family of their own with no child
+     * and no other parent, which then goes: nobody is pulled away from children they look after.
+     * Returns the family the parent is in now.
+     */
+    async accept(familyId: string, meId: string, invitationId: string): Promise<string> {
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        const repo = familiesRepository(trx);
+        const me = await repo.parentOf(familyId, meId);
+        if (!me) throw notFound('没有找到这个邀请');
+        const invitations = invitationsRepository(trx);
+        const offer = await invitations.openOffer(invitationId, me.phone, now);
+        if (!offer) throw notFound('没有找到这个邀请');
+        await familyChangesRepository(trx).lockFamily(offer.family_id);
+        if (
+          (await repo.count('children', familyId)) > 0 ||
+          (await repo.count('parents', familyId)) > 1
+        ) {
+          throw conflict('你现在的家庭里还有孩子或别的家长，请先退出这个家庭再加入');
+        }
+        if ((await repo.count('parents', offer.family_id)) >= PARENT_LIMITS.parentsPerFamily) {
+          throw conflict(`一个家庭最多${PARENT_LIMITS.parentsPerFamily}位家长`);
+        }
+        await invitations.remove(offer.id, me.phone);
+        await repo.moveParent(meId, offer.family_id);
+        await dropIfEmpty(trx, familyId);
+        // The parent's streams still follow the old family: they end, and reopen on the new one.
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: meId },
+          now,
+        );
+        await familyEventsRepository(trx).publish(offer.family_id, { type: 'family' }, now);
+        return offer.family_id;
+      });
+    },
+
+    async decline(phone: string, invitationId: string): Promise<void> {
+      if (!(await invitationsRepository(db).remove(invitationId, phone))) {
+        throw notFound('没有找到这个邀请');
+      }
+    },
+
+    /**
+     * Takes the parent out of the family into an empty one of their own. The last parent stays
+     * while the family has children: nobody would look after them.
+     */
+    async leave(familyId: string, meId: string): Promise<string> {
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        await familyChangesRepository(trx).lockFamily(familyId);
+        const repo = familiesRepository(trx);
+        if ((await repo.count('parents', familyId)) <= 1) {
+          throw conflict(
+            (await repo.count('children', familyId)) > 0
+              ? '你是这个家庭唯一的家长，家庭里还有孩子，不能退出'
+              : '这个家庭只有你一个人，不用退出',
+          );
+        }
+        const own = await repo.create(now);
+        await repo.moveParent(meId, own);
+        await invitationsRepository(trx).removeOf('invited_by', meId);
+        // The parent's streams of this family end at once; the console reopens one on the new.
+        await familyEventsRepository(trx).publish(
+          familyId,
+          { type: 'family', endsParentId: meId },
+          now,
+        );
+        return own;
       });
     },
 
@@ -171,6 +301,7 @@ export function familyService(db: Db, clock: ZonedClock) {
         const repo = familiesRepository(trx);
         if (!(await repo.parentOf(familyId, parentId))) throw notFound('没有找到这位家长');
         await parentSessionsRepository(trx).endAllOf(parentId);
+        await invitationsRepository(trx).removeOf('invited_by', parentId);
         await repo.removeParent(parentId);
         await familyEventsRepository(trx).publish(
           familyId,
@@ -180,10 +311,24 @@ export function familyService(db: Db, clock: ZonedClock) {
       });
     },
 
-    async addChild(familyId: string, input: NewChild): Promise<ChildWire> {
+    /**
+     * Sends a code to the child's number, under the sign-in codes' limits and the family's. A
+     * number already bound gets its code too, so that the answer tells nothing about it.
+     */
+    async sendChildCode(familyId: string, phone: string, address: string): Promise<void> {
+      checkPhone(phone);
+      const now = clock.now();
+      await db.transaction().execute((trx) => countChange(trx, familyId, now));
+      await options.childCodes.send(phone, address);
+    },
+
+    /** Adds the child whose number's code the parent typed: the family holds that phone. */
+    async addChild(familyId: string, input: NewChild, address: string): Promise<ChildWire> {
       checkPhone(input.phone);
       const nickName = nickNameOf(input.nickName) as string;
+      await options.childCodes.check(input.phone, input.code, address);
       const now = clock.now();
+      const { phone, grade, sex } = input;
       return db.transaction().execute(async (trx) => {
         await phoneFree(trx, input.phone);
         if (
@@ -192,7 +337,10 @@ export function familyService(db: Db, clock: ZonedClock) {
         ) {
           throw conflict(`一个家庭最多${PARENT_LIMITS.childrenPerFamily}个孩子`);
         }
-        const child = await childrenRepository(trx).create({ ...input, nickName, familyId }, now);
+        const child = await childrenRepository(trx).create(
+          { phone, grade, sex, nickName, familyId },
+          now,
+        );
         await familyEventsRepository(trx).publish(
           familyId,
           { type: 'family', childId: child.id },
@@ -202,9 +350,20 @@ export function familyService(db: Db, clock: ZonedClock) {
       });
     },
 
-    async editChild(familyId: string, childId: string, change: ChildChange): Promise<ChildWire> {
+    /** Edits the child; a new number needs the code sent to it, as adding a child does. */
+    async editChild(
+      familyId: string,
+      childId: string,
+      { code, ...change }: ChildChange,
+      address: string,
+    ): Promise<ChildWire> {
       checkPhone(change.phone);
       const nickName = nickNameOf(change.nickName);
+      const current = await families.childOf(familyId, childId);
+      if (!current) throw childMissing();
+      if (change.phone !== undefined && change.phone !== current.phone) {
+        await options.childCodes.check(change.phone, code ?? '', address);
+      }
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
         const child = await familiesRepository(trx).childOf(familyId, childId);

@@ -33,6 +33,10 @@ export interface Settings {
   loginLimits: LoginLimits;
   coinLimits: CoinLimits;
   timeouts: Timeouts;
+  /** A parent's session ends this long after its sign-in, however often it is used. */
+  parentSessionMaxMs: number;
+  /** Children's codes and invitations one family may ask for in an hour. */
+  familyChangesPerHour: number;
   databaseLimits: DatabaseLimits;
   /**
    * A request not answered this long after its body arrived is answered 503, and its work is
@@ -367,6 +371,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         3_600_000,
       ),
     },
+    parentSessionMaxMs:
+      wholeNumber('PARENT_SESSION_MAX_DAYS', env.PARENT_SESSION_MAX_DAYS, 90, 3650, 1) * DAY_MS,
+    familyChangesPerHour: wholeNumber(
+      'FAMILY_CHANGES_PER_HOUR',
+      env.FAMILY_CHANGES_PER_HOUR,
+      20,
+      1_000_000,
+    ),
     databaseLimits: {
       lockTimeoutMs: wholeNumber(
         'DATABASE_LOCK_TIMEOUT_MS',

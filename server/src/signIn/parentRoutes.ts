@@ -4,6 +4,7 @@ import { serveRoutes } from '../http/parents/route.ts';
 import type { parentSessions } from '../http/parents/session.ts';
 import { sessionOf } from '../http/parents/session.ts';
 import { unauthenticated } from '../http/parents/errors.ts';
+import { notFound } from '../common/errors.ts';
 
 type Cookies = Awaited<ReturnType<typeof parentSessions>>;
 
@@ -25,5 +26,14 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext, cookies: Co
       await ctx.parentSignIn.signOut(sessionOf(request));
       cookies.clearCookie(reply);
     },
+    myDevices: async (request) => ctx.parentSignIn.devices(sessionOf(request)),
+    signOutMyDevice: async (request, reply) => {
+      const session = sessionOf(request);
+      const { deviceId } = request.params;
+      if (!(await ctx.parentSignIn.signOutDevice(session, deviceId)))
+        throw notFound('没有找到这台设备');
+      if (deviceId === session.id) cookies.clearCookie(reply);
+    },
+    signOutMyOthers: async (request) => ctx.parentSignIn.signOutOthers(sessionOf(request)),
   });
 }

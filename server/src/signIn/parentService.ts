@@ -1,36 +1,40 @@
 import type { Me } from '@brinlo/contract/parents';
+import type { Db } from '../db/connection.ts';
 import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
-import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { invalid } from '../common/errors.ts';
 import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
-import type { ParentSession } from './parentSessionsRepository.ts';
+import type { ParentDevice, ParentSession } from './parentSessionsRepository.ts';
 import { parentSessionsRepository } from './parentSessionsRepository.ts';
-import { PHONE_PATTERN } from '@brinlo/contract/limits';
 import { parentRecord } from '../families/service.ts';
-import type { Admission, CodeDeps } from './verifyCodes.ts';
-import { verifyCodes } from './verifyCodes.ts';
+import type { CodeDeps } from './verifyCodes.ts';
+import { verifyCodes, wellFormedPhone } from './verifyCodes.ts';
 
+/** Unused this long, a session ends; used, it still ends `maxMs` after its sign-in. */
 export const PARENT_SESSION_MS = 30 * DAY_MS;
 /** A session used again within this time keeps its end: one write an hour at most. */
 const SLIDE_AFTER_MS = HOUR_MS;
-
-const WRONG_PHONE = '请输入正确的11位手机号码';
-
-/** Any well-formed number may sign in on the parents' side: a new one starts a family. */
-const anyPhone: Admission = async (_db, phone) =>
-  PHONE_PATTERN.test(phone) ? null : invalid(WRONG_PHONE, { code: RESULT_CODES.badRequest });
 
 export interface SignedIn {
   token: string;
   me: Me;
 }
 
+export interface ParentSessionDeps extends CodeDeps {
+  /** The absolute life of a session from its sign-in. */
+  maxMs: number;
+}
+
+/** One of the parent's sessions, marked when it is the caller's own. */
+export type OwnDevice = ParentDevice & { isThis: boolean };
+
 /** Parents sign in with an SMS code; a number of no family's parent starts a new family. */
-export function parentSignInService(deps: CodeDeps) {
-  const { db, clock } = deps;
+export function parentSignInService(deps: ParentSessionDeps) {
+  const { db, clock, maxMs } = deps;
+  /** Where a session used at `now` ends: the sliding end, never past its absolute one. */
+  const endOf = (createdAt: number, now: number) =>
+    Math.min(now + PARENT_SESSION_MS, createdAt + maxMs);
   const sessions = parentSessionsRepository(db);
-  const codes = verifyCodes(deps, 'parent', anyPhone);
+  const codes = verifyCodes(deps, 'parent', wellFormedPhone);
 
   /** The phone's parent, made with a family of its own on its first sign-in. */
   async function parentFor(phone: string, now: number) {
@@ -43,11 +47,32 @@ export function parentSignInService(deps: CodeDeps) {
         return inTrx.addParent(await inTrx.create(now), phone, now);
       });
     } catch (error) {
-      // An invitation of the same number just won the race: sign in into that family.
+      // A sign-in of the same number at once made the parent first: sign in as that one.
       const raced = await families.parentByPhone(phone);
       if (raced) return raced;
       throw error;
     }
+  }
+
+  /**
+   * Ends what `end` names, returning the ended sessions' ids, and publishes the end of each,
+   * which closes its streams in every process.
+   */
+  async function endSessions(
+    session: ParentSession,
+    end: (trx: Db) => Promise<string[]>,
+  ): Promise<boolean> {
+    return db.transaction().execute(async (trx) => {
+      const ended = await end(trx);
+      for (const endsSessionId of ended) {
+        await familyEventsRepository(trx).publish(
+          session.familyId,
+          { type: 'signedOut', endsSessionId },
+          clock.now(),
+        );
+      }
+      return ended.length > 0;
+    });
   }
 
   return {
@@ -57,7 +82,7 @@ export function parentSignInService(deps: CodeDeps) {
       await codes.check(phone, code, address);
       const now = clock.now();
       const parent = await parentFor(phone, now);
-      const token = await sessions.open(parent.id, now, PARENT_SESSION_MS);
+      const token = await sessions.open(parent.id, now, endOf(now, now));
       return {
         token,
         me: {
@@ -75,7 +100,7 @@ export function parentSignInService(deps: CodeDeps) {
       const session = await sessions.byToken(token, now);
       if (!session) return undefined;
       const slid = now - session.lastUsedAt >= SLIDE_AFTER_MS;
-      if (slid) await sessions.touch(session.id, now, PARENT_SESSION_MS);
+      if (slid) await sessions.touch(session.id, now, endOf(session.createdAt, now));
       return { ...session, slid };
     },
 
@@ -83,14 +108,32 @@ export function parentSignInService(deps: CodeDeps) {
 
     /** Ends the session, and through its event every stream of it, in any process. */
     async signOut(session: ParentSession): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await endSessions(session, async (trx) => {
         await parentSessionsRepository(trx).end(session.id);
-        await familyEventsRepository(trx).publish(
-          session.familyId,
-          { type: 'signedOut', endsSessionId: session.id },
-          clock.now(),
-        );
+        return [session.id];
       });
+    },
+
+    /** The parent's signed-in devices, the most recently used first. */
+    async devices(session: ParentSession): Promise<OwnDevice[]> {
+      const list = await sessions.listOf(session.parentId, clock.now());
+      return list.map((device) => ({ ...device, isThis: device.id === session.id }));
+    },
+
+    /**
+     * Ends one of the parent's own sessions, the caller's too, and its streams at once; false
+     * when the parent has none of that id.
+     */
+    signOutDevice: (session: ParentSession, deviceId: string): Promise<boolean> =>
+      endSessions(session, (trx) =>
+        parentSessionsRepository(trx).endOf(session.parentId, deviceId),
+      ),
+
+    /** Ends every session of the parent but the caller's, and their streams at once. */
+    signOutOthers: async (session: ParentSession): Promise<void> => {
+      await endSessions(session, (trx) =>
+        parentSessionsRepository(trx).endOthers(session.parentId, session.id),
+      );
     },
 
     /** The session's parent; none when the parent has left the family since signing in. */

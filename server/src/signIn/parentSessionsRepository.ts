@@ -6,6 +6,13 @@ export interface ParentSession {
   id: string;
   parentId: string;
   familyId: string;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export interface ParentDevice {
+  id: string;
+  createdAt: number;
   lastUsedAt: number;
 }
 
@@ -15,7 +22,7 @@ const IDS_PER_QUERY = 1000;
 export function parentSessionsRepository(db: Db) {
   return {
     /** Returns the fresh token; only its hash is stored. */
-    async open(parentId: string, now: number, lifetimeMs: number): Promise<string> {
+    async open(parentId: string, now: number, expiresAt: number): Promise<string> {
       const token = newSessionToken();
       await db
         .insertInto('parent_sessions')
@@ -25,7 +32,7 @@ export function parentSessionsRepository(db: Db) {
           parent_id: parentId,
           created_at: now,
           last_used_at: now,
-          expires_at: now + lifetimeMs,
+          expires_at: expiresAt,
         })
         .execute();
       return token;
@@ -39,6 +46,7 @@ export function parentSessionsRepository(db: Db) {
           'parent_sessions.id as id',
           'parents.id as parentId',
           'parents.family_id as familyId',
+          'parent_sessions.created_at as createdAt',
           'parent_sessions.last_used_at as lastUsedAt',
         ])
         .where('parent_sessions.token_hash', '=', hashToken(token))
@@ -62,11 +70,11 @@ export function parentSessionsRepository(db: Db) {
       return open;
     },
 
-    /** Slides the session's end forward from its last use. */
-    async touch(id: string, now: number, lifetimeMs: number): Promise<void> {
+    /** Notes the use and moves the session's end. */
+    async touch(id: string, now: number, expiresAt: number): Promise<void> {
       await db
         .updateTable('parent_sessions')
-        .set({ last_used_at: now, expires_at: now + lifetimeMs })
+        .set({ last_used_at: now, expires_at: expiresAt })
         .where('id', '=', id)
         .execute();
     },
@@ -77,6 +85,39 @@ export function parentSessionsRepository(db: Db) {
 
     async purgeExpired(now: number): Promise<number> {
       return deleteInBatches(db, 'parent_sessions', 'id', 'expires_at', '<=', now);
+    },
+
+    /** The parent's open sessions, the most recently used first. */
+    async listOf(parentId: string, now: number): Promise<ParentDevice[]> {
+      return db
+        .selectFrom('parent_sessions')
+        .select(['id', 'created_at as createdAt', 'last_used_at as lastUsedAt'])
+        .where('parent_id', '=', parentId)
+        .where('expires_at', '>', now)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Ends one session of the parent; returns its id, or none when the parent has no such one. */
+    async endOf(parentId: string, id: string): Promise<string[]> {
+      const result = await db
+        .deleteFrom('parent_sessions')
+        .where('id', '=', id)
+        .where('parent_id', '=', parentId)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0 ? [id] : [];
+    },
+
+    /** Ends every session of the parent but `keepId`; returns the ids ended. */
+    async endOthers(parentId: string, keepId: string): Promise<string[]> {
+      const ended = await db
+        .deleteFrom('parent_sessions')
+        .where('parent_id', '=', parentId)
+        .where('id', '!=', keepId)
+        .returning('id')
+        .execute();
+      return ended.map((row) => row.id);
     },
 
     async endAllOf(parentId: string): Promise<void> {

@@ -1,5 +1,9 @@
 import { RESULT_CODES } from '@brinlo/contract/envelope';
-import { SMS_CODE_PATTERN as CODE_PATTERN, SMS_RESEND_SECONDS } from '@brinlo/contract/limits';
+import {
+  PHONE_PATTERN,
+  SMS_CODE_PATTERN as CODE_PATTERN,
+  SMS_RESEND_SECONDS,
+} from '@brinlo/contract/limits';
 import type { ZonedClock } from '../clock/clock.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -31,6 +35,15 @@ export interface CodeDeps {
 
 /** Refuses a phone that may not sign in on this side, or lets it through with null. */
 export type Admission = (db: Db, phone: string) => Promise<DomainError | null>;
+
+/**
+ * Any well-formed number may have a code: on the parents' side a new one starts a family, and a
+ * child's number gets one whether or not it is bound already.
+ */
+export const wellFormedPhone: Admission = async (_db, phone) =>
+  PHONE_PATTERN.test(phone)
+    ? null
+    : invalid('请输入正确的11位手机号码', { code: RESULT_CODES.badRequest });
 
 const tooMany = (message: string, code: number = RESULT_CODES.smsLimited) =>
   limited(message, { code });

@@ -17,6 +17,8 @@ describe('first run', () => {
       'GET /session': me,
       'GET /family': () => family(children),
       'GET /review': [],
+      'GET /invitations': [],
+      'POST /children/code': undefined,
       'POST /children': () => {
         children = [xiaoming];
         return xiaoming;
@@ -31,12 +33,20 @@ describe('first run', () => {
     await userEvent.click(screen.getByRole('option', { name: '三年级' }));
     await userEvent.click(screen.getByRole('option', { name: '男孩' }));
     await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
+    expect(await screen.findByText('请输入验证码')).toBeVisible();
+    expect(server.sentTo('POST /children')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    expect(await screen.findByText('验证码已发送到孩子的手机')).toBeVisible();
+    expect(server.sentTo('POST /children/code')[0]?.body).toEqual({ phone: '13900000001' });
+    await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '4321');
+    await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
     expect(await screen.findByRole('button', { name: '邀请家长' })).toBeVisible();
     expect(at(server.sentTo('POST /children'), 0).body).toEqual({
       phone: '13900000001',
       nickName: '小明',
       grade: 3,
       sex: 1,
+      code: '4321',
     });
     await userEvent.click(screen.getByRole('button', { name: '以后再说' }));
     expect(await screen.findByText(/小明这天还没有作业/)).toBeVisible();
@@ -67,6 +77,28 @@ describe('family', () => {
     expect(await screen.findByText('这个号码已经是家长了')).toBeInTheDocument();
   });
 
+  it("asks for the new number's code only when the child's phone changes", async () => {
+    const { server } = openConsole('/family/children/c1', {
+      ...signedIn(),
+      'GET /children/c1/devices': [],
+      'POST /children/code': undefined,
+      'PATCH /children/c1': xiaoming,
+    });
+    const phone = await screen.findByDisplayValue(xiaoming.phone);
+    expect(screen.queryByPlaceholderText('输入孩子手机收到的验证码')).toBeNull();
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000077');
+    await userEvent.click(await screen.findByRole('button', { name: '获取验证码' }));
+    await expect.poll(() => server.sentTo('POST /children/code')).toHaveLength(1);
+    await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '2468');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await expect.poll(() => server.sentTo('PATCH /children/c1')).toHaveLength(1);
+    expect(server.sentTo('PATCH /children/c1')[0]?.body).toMatchObject({
+      phone: '13900000077',
+      code: '2468',
+    });
+  });
+
   it("signs a child's devices out, one or all", async () => {
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
@@ -84,5 +116,73 @@ describe('family', () => {
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: '全部退出' }), noPointerCheck);
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices')).toHaveLength(1);
+  });
+});
+
+describe('invitations', () => {
+  it('asks at sign-in; 加入 opens the inviting family, 不加入 only drops the offer', async () => {
+    let offers = [
+      { id: 'i1', fromPhone: '13900000009', createdAt: Date.UTC(2026, 2, 5, 2) },
+      { id: 'i2', fromPhone: '13900000008', createdAt: Date.UTC(2026, 2, 5, 3) },
+    ];
+    const { server } = openConsole('/welcome', {
+      ...signedIn([]),
+      'GET /invitations': () => offers,
+      'DELETE /invitations/i1': () => {
+        offers = offers.slice(1);
+      },
+      'POST /invitations/i2/accept': { ...me, familyId: 'f2' },
+    });
+    expect(await screen.findByText('13900000009邀请你加入TA的家庭')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '不加入' }), noPointerCheck);
+    expect(await screen.findByText('13900000008邀请你加入TA的家庭')).toBeVisible();
+    expect(server.sentTo('POST /invitations/i1/accept')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: '加入' }), noPointerCheck);
+    await expect.poll(() => server.sentTo('POST /invitations/i2/accept')).toHaveLength(1);
+  });
+
+  it('offers 退出登录 on the first run', async () => {
+    const { server } = openConsole('/welcome', { ...signedIn([]), 'DELETE /session': undefined });
+    await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: '退出登录' }), noPointerCheck);
+    await expect.poll(() => server.sentTo('DELETE /session')).toHaveLength(1);
+  });
+});
+
+describe('my devices', () => {
+  it('marks this device and signs the others out after asking', async () => {
+    let devices = [
+      {
+        id: 'd1',
+        createdAt: Date.UTC(2026, 2, 1, 2),
+        lastUsedAt: Date.UTC(2026, 2, 5, 2),
+        isThis: true,
+      },
+      {
+        id: 'd2',
+        createdAt: Date.UTC(2026, 1, 1, 2),
+        lastUsedAt: Date.UTC(2026, 2, 4, 2),
+        isThis: false,
+      },
+    ];
+    const { server } = openConsole('/me/devices', {
+      ...signedIn(),
+      'GET /session/devices': () => devices,
+      'DELETE /session/others': () => {
+        devices = devices.filter((device) => device.isThis);
+      },
+    });
+    expect(await screen.findByText('本设备')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: '退出该设备' })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: '退出其他设备' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(
+      within(dialog).getByRole('button', { name: '退出其他设备' }),
+      noPointerCheck,
+    );
+    await expect.poll(() => server.sentTo('DELETE /session/others')).toHaveLength(1);
+    await expect.poll(() => screen.queryByRole('button', { name: '退出其他设备' })).toBeNull();
+    expect(screen.getByText('本设备')).toBeVisible();
   });
 });

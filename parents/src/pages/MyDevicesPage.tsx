@@ -1,0 +1,73 @@
+import type { OwnDevice } from '@brinlo/contract/parents';
+import { Button, List, Tag } from 'antd-mobile';
+import { routes } from '@brinlo/contract/parentRoutes';
+
+import { call } from '../api/client';
+import { useAction } from '../api/queries';
+import { useMyDevices } from '../api/pages';
+import { confirmRemoval } from '../common/notify';
+import { useMomentText } from '../common/useMomentText';
+import { Page } from '../common/Page';
+import { QueryView } from '../common/QueryView';
+
+/** The parent's own signed-in devices: a session on a lost or borrowed phone ends here. */
+export default function MyDevicesPage() {
+  const devices = useMyDevices();
+  const momentText = useMomentText();
+  const common = { refresh: ['myDevices'] as const, childId: null, done: '已退出' };
+  const signOutOne = useAction({
+    ...common,
+    run: (device: OwnDevice) => call(routes.signOutMyDevice, { deviceId: device.id }),
+  });
+  const signOutOthers = useAction({ ...common, run: () => call(routes.signOutMyOthers) });
+  return (
+    <Page title="登录设备" back="/me">
+      <QueryView query={devices}>
+        {(list) => (
+          <>
+            <List className="card-list">
+              {list.map((device) => (
+                <List.Item
+                  key={device.id}
+                  description={`最近使用 ${momentText(device.lastUsedAt)}`}
+                  extra={
+                    device.isThis ? (
+                      <Tag color="primary">本设备</Tag>
+                    ) : (
+                      <Button
+                        fill="none"
+                        onClick={async () => {
+                          if (await confirmRemoval('让这台设备退出登录吗？', '退出该设备')) {
+                            signOutOne.mutate(device);
+                          }
+                        }}
+                      >
+                        退出该设备
+                      </Button>
+                    )
+                  }
+                >
+                  登录于 {momentText(device.createdAt)}
+                </List.Item>
+              ))}
+            </List>
+            {list.some((device) => !device.isThis) && (
+              <Button
+                fill="outline"
+                color="danger"
+                loading={signOutOthers.isPending}
+                onClick={async () => {
+                  if (await confirmRemoval('让除本设备以外的设备都退出登录吗？', '退出其他设备')) {
+                    signOutOthers.mutate();
+                  }
+                }}
+              >
+                退出其他设备
+              </Button>
+            )}
+          </>
+        )}
+      </QueryView>
+    </Page>
+  );
+}

@@ -44,7 +44,7 @@ function childRecord(row: Child): ChildWire {
 }
 
 /** What a family is offered to tap in 确认完成 until its parents change the list. */
-export const DEFAULT_PRAISE_PHRASES = [
+const DEFAULT_PRAISE_PHRASES = [
   '好棒',
   '字写得很工整',
   '做得又快又好',

@@ -136,6 +136,14 @@ export const parentApi = {
     reply: P.Me,
     errors: ['conflict'],
   },
+  nameParent: {
+    tag: FAMILY,
+    summary: '给家庭里的一位家长起称呼（如妈妈、爸爸）；空的称呼表示不用称呼',
+    body: P.ParentNameRequest,
+    status: 200,
+    reply: P.Parent,
+    errors: ['not_found'],
+  },
   removeParent: {
     tag: FAMILY,
     summary: '移除另一位家长（不能移除自己），并结束他的会话',

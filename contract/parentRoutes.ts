@@ -77,6 +77,7 @@ export const routes = table({
   declineInvitation: ['DELETE', '/invitations/:invitationId'],
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
+  nameParent: ['PATCH', '/parents/:parentId'],
   removeParent: ['DELETE', '/parents/:parentId'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],

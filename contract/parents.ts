@@ -66,6 +66,8 @@ export type SignInRequest = Static<typeof SignInRequest>;
 export const Parent = object({
   id: Type.String(),
   phone: Type.String(),
+  /** What the family calls this parent (妈妈, 爸爸); null until someone names them. */
+  name: nullable(Type.String()),
   /** The signed-in parent themself. */
   isMe: Type.Boolean(),
   createdAt: Moment,
@@ -104,6 +106,12 @@ export const Family = object({
   children: Type.Array(Child),
 });
 export type Family = Static<typeof Family>;
+
+/** A blank name clears it. */
+export const ParentNameRequest = object({
+  name: Type.String({ maxLength: LIMITS.parentNameLength }),
+});
+export type ParentNameRequest = Static<typeof ParentNameRequest>;
 
 /** An invitation: an offer the invited number accepts or declines at its sign-in. */
 export const InviteParentRequest = object({ phone: Phone });
@@ -167,11 +175,18 @@ export const HistoryItem = object({
   name: Type.String(),
   remark: Type.String(),
   photoUrl: nullable(Type.String()),
+  /** The parent who took a parents' step, when one did (not the child, nor an automatic step). */
+  parentId: nullable(Type.String()),
   at: Moment,
 });
 export type HistoryItem = Static<typeof HistoryItem>;
 
-export const TaskPhoto = object({ url: Type.String(), at: Moment });
+export const TaskPhoto = object({
+  url: Type.String(),
+  at: Moment,
+  /** 1 for the first hand-in; each 退回重做 starts the next. */
+  attempt: Type.Integer({ minimum: 1 }),
+});
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
 export const ParentTask = object({

@@ -3,10 +3,17 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/tasks/status.ts';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { tasksRepository } from '../src/tasks/repository.ts';
-import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
+import { jpegWithGps, SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  clientWith,
+  familyWithChild,
+  joinFamily,
+  NEW_TASK,
+  signInParent,
+} from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
@@ -358,6 +365,79 @@ describe('review', () => {
         [second.id, COMFIRMING],
       ],
     );
+  });
+});
+
+describe('two parents reviewing', () => {
+  interface FamilyView {
+    parents: { id: string; name: string | null; isMe: boolean }[];
+  }
+  interface Reviewed extends Task {
+    photos: { attempt: number }[];
+    history: { source: string; name: string; remark: string; parentId: string | null }[];
+  }
+
+  const upload = async (taskId: string) => {
+    const reply = await t.upload('/task/uploadImg', [
+      { name: 'img', file: await jpegWithGps() },
+      { name: 'taskId', value: taskId },
+      { name: 'createSource', value: '2' },
+      { name: 'taskDate', value: TODAY },
+    ]);
+    assert.equal(reply.body.success, true, reply.body.message);
+  };
+
+  test('a redo’s photos are its next attempt, and each parents’ step says which parent took it', async () => {
+    const { client: dad, parentId: dadId } = await joinFamily(parent, '13900000002');
+    const family = (await parent.get<FamilyView>('/family')).body;
+    const momId = family.parents.find((p) => p.isMe)?.id as string;
+    const named = await parent.send('PATCH', `/parents/${momId}`, { name: ' 妈妈 ' });
+    assert.equal(named.status, 200);
+    await parent.send('PATCH', `/parents/${dadId}`, { name: '爸爸' });
+    const names = (await dad.get<FamilyView>('/family')).body.parents.map((p) => p.name);
+    assert.deepEqual(names.sort(), ['妈妈', '爸爸']);
+
+    const task = await addToday();
+    await operate(task.id, DOING);
+    await upload(task.id);
+    await operate(task.id, FINISHED);
+    await dad.send('POST', `/tasks/${task.id}/send-back`, { remark: '再写一遍' });
+    await operate(task.id, DOING);
+    await upload(task.id);
+    await upload(task.id);
+    await operate(task.id, FINISHED);
+    const done = await parent.send<Reviewed>('POST', `/tasks/${task.id}/confirm`, {});
+
+    assert.deepEqual(
+      done.body.photos.map((photo) => photo.attempt),
+      [1, 2, 2],
+    );
+    const byParent = done.body.history
+      .filter((step) => step.source === '家长')
+      .map((step) => [step.name, step.parentId]);
+    assert.deepEqual(byParent, [
+      ['确认完成', momId],
+      ['退回重做', dadId],
+      ['布置作业', momId],
+    ]);
+    assert.ok(done.body.history.every((step) => step.source === '家长' || !step.parentId));
+  });
+
+  test('a parent is named only in their own family, within the length; a blank name clears it', async () => {
+    const { parentId: dadId } = await joinFamily(parent, '13900000002');
+    const stranger = await signInParent(t, '13900000003');
+    const cases: [ParentClient, unknown, number][] = [
+      [stranger, { name: '爸爸' }, 404],
+      [parent, { name: '爸'.repeat(PARENT_LIMITS.parentNameLength + 1) }, 400],
+      [parent, { name: '爸爸' }, 200],
+      [parent, { name: '  ' }, 200],
+    ];
+    for (const [who, body, status] of cases) {
+      const reply = await who.send('PATCH', `/parents/${dadId}`, body);
+      assert.equal(reply.status, status, JSON.stringify(body));
+    }
+    const dad = (await parent.get<FamilyView>('/family')).body.parents.find((p) => p.id === dadId);
+    assert.equal(dad?.name, null);
   });
 });
 

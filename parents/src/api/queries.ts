@@ -58,7 +58,9 @@ export const useSession = () => useQuery(sessionQuery);
 
 export const useFamily = () => useQuery(familyQuery);
 
-export const useTasks = (childId: string, date: string) => useQuery(tasksQuery(childId, date));
+/** A child's day; not asked for while `wanted` is false. */
+export const useTasks = (childId: string, date: string, wanted = true) =>
+  useQuery({ ...tasksQuery(childId, date), enabled: wanted });
 
 /**
  * Loads what the day's page shows before it is first drawn: the session and the family, then the

@@ -11,6 +11,11 @@ interface RemarkDialogProps {
   busy?: boolean;
   /** Ready words the parent may tap into the remark. */
   phrases?: readonly string[];
+  /**
+   * Set when the action can no longer be taken (another parent took it): said in the dialog,
+   * which keeps what the parent wrote and offers only to close.
+   */
+  notice?: string;
   onConfirm: (remark: string) => void;
   onClose: () => void;
 }
@@ -70,11 +75,22 @@ export function RemarkDialog(props: RemarkDialogProps) {
               {props.requiredMessage}
             </p>
           )}
+          {props.notice && (
+            <p className="dialog-notice" role="alert">
+              {props.notice}
+            </p>
+          )}
           <div className="dialog-buttons">
-            <Button onClick={props.onClose}>取消</Button>
-            <Button color="primary" onClick={confirm} loading={props.busy}>
-              {props.confirmText}
-            </Button>
+            {props.notice ? (
+              <Button onClick={props.onClose}>知道了</Button>
+            ) : (
+              <>
+                <Button onClick={props.onClose}>取消</Button>
+                <Button color="primary" onClick={confirm} loading={props.busy}>
+                  {props.confirmText}
+                </Button>
+              </>
+            )}
           </div>
         </div>
       }

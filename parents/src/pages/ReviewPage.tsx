@@ -1,11 +1,20 @@
-import type { Child, ReviewTask } from '@brinlo/contract/parents';
+import type { Child, ParentTask, ReviewTask } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { Button, Dialog, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call, failureText } from '../api/client';
-import { useAction, useFamily, usePraisePhrases, useReview } from '../api/queries';
+import { useQueryClient } from '@tanstack/react-query';
+
+import {
+  invalidate,
+  useAction,
+  useFamily,
+  usePraisePhrases,
+  useReview,
+  useTasks,
+} from '../api/queries';
 import { notify } from '../common/notify';
 import { useToday } from '../common/DaySwitcher';
 import { relativeDayText } from '../common/dates';
@@ -14,11 +23,18 @@ import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
 import { RemarkDialog } from '../common/RemarkDialog';
 import { TaskCard } from '../common/TaskCard';
+import { TASK_STATUS } from '../common/words';
+
+interface Asking {
+  task: ReviewTask;
+  action: 'confirm' | 'sendBack';
+}
 
 export default function ReviewPage() {
   const review = useReview();
   const family = useFamily();
   const today = useToday();
+  const [asking, setAsking] = useState<Asking | null>(null);
   const childName = (childId: string) =>
     family.data?.children.find((child: Child) => child.id === childId)?.nickName ?? '';
   return (
@@ -38,13 +54,22 @@ export default function ReviewPage() {
                 receivedAt={review.dataUpdatedAt}
                 heading={`${childName(task.childId)} · ${relativeDayText(task.date, today)}`}
               >
-                <History items={task.history} open />
-                <ReviewActions task={task} />
+                <ReviewButtons onAsk={(action) => setAsking({ task, action })} />
+                <History items={task.history} />
               </TaskCard>
             ))}
           </>
         )}
       </QueryView>
+      {/* Outside the list: a task another parent decided leaves it, the dialog stays to say so. */}
+      {asking && (
+        <ReviewDialog
+          key={`${asking.task.id} ${asking.action}`}
+          asking={asking}
+          waiting={review.data ?? []}
+          onClose={() => setAsking(null)}
+        />
+      )}
     </Page>
   );
 }
@@ -169,60 +194,78 @@ function PraisePhrasesDialog(props: { phrases: readonly string[]; onClose: () =>
   );
 }
 
-type Asking = 'confirm' | 'sendBack' | null;
-
-function ReviewActions({ task }: { task: ReviewTask }) {
-  const [asking, setAsking] = useState<Asking>(null);
-  const close = () => setAsking(null);
-  const refresh = REVIEW_REFRESH;
-  const phrases = usePhrases();
-  const confirm = useAction({
-    run: (remark: string) =>
-      call(routes.confirmTask, { taskId: task.id }, remark ? { remark } : {}),
-    refresh,
-    childId: task.childId,
-    done: '已确认完成',
-    onSuccess: close,
-  });
-  const sendBack = useAction({
-    run: (remark: string) => call(routes.sendBack, { taskId: task.id }, { remark }),
-    refresh,
-    childId: task.childId,
-    done: '已退回重做',
-    onSuccess: close,
-  });
+function ReviewButtons({ onAsk }: { onAsk: (action: Asking['action']) => void }) {
   return (
-    <>
-      <div className="task-actions">
-        <Button fill="outline" color="danger" onClick={() => setAsking('sendBack')}>
-          退回重做
-        </Button>
-        <Button color="primary" onClick={() => setAsking('confirm')}>
-          确认完成
-        </Button>
-      </div>
-      {asking === 'confirm' && (
-        <RemarkDialog
-          title={praiseText.title}
-          placeholder={praiseText.placeholder}
-          confirmText="确认完成"
-          phrases={phrases}
-          busy={confirm.isPending}
-          onConfirm={(remark) => confirm.mutate(remark)}
-          onClose={close}
-        />
-      )}
-      {asking === 'sendBack' && (
-        <RemarkDialog
-          title="退回重做"
-          placeholder="写下需要重做的地方"
-          confirmText="退回重做"
-          requiredMessage="请写下需要重做的地方"
-          busy={sendBack.isPending}
-          onConfirm={(remark) => sendBack.mutate(remark)}
-          onClose={close}
-        />
-      )}
-    </>
+    <div className="task-actions">
+      <Button fill="outline" color="danger" onClick={() => onAsk('sendBack')}>
+        退回重做
+      </Button>
+      <Button color="primary" onClick={() => onAsk('confirm')}>
+        确认完成
+      </Button>
+    </div>
+  );
+}
+
+const DECIDED_ELSEWHERE: Partial<Record<ParentTask['status'], string>> = {
+  [TASK_STATUS.FINISHED]: '另一位家长已经确认了',
+  [TASK_STATUS.REFUSE]: '另一位家长已经退回重做了',
+};
+
+/**
+ * What became of a task that left the waiting list while this parent was deciding on it: only
+ * asked for once it left.
+ */
+function useDecidedElsewhere(task: ReviewTask, left: boolean): string | undefined {
+  const day = useTasks(task.childId, task.date, left);
+  const now = day.data?.find((one) => one.id === task.id);
+  return left && now ? DECIDED_ELSEWHERE[now.status] : undefined;
+}
+
+const SEND_BACK_TEXT = {
+  title: '退回重做',
+  placeholder: '写下需要重做的地方',
+  confirmText: '退回重做',
+  requiredMessage: '请写下需要重做的地方',
+};
+
+const CONFIRM_TEXT = { ...praiseText, confirmText: '确认完成' };
+
+function ReviewDialog(props: {
+  asking: Asking;
+  waiting: readonly ReviewTask[];
+  onClose: () => void;
+}) {
+  const { task, action } = props.asking;
+  const client = useQueryClient();
+  const phrases = usePhrases();
+  const decide = useAction({
+    run: async (remark: string) => {
+      try {
+        return action === 'confirm'
+          ? await call(routes.confirmTask, { taskId: task.id }, remark ? { remark } : {})
+          : await call(routes.sendBack, { taskId: task.id }, { remark });
+      } catch (error) {
+        // Refused perhaps because another parent decided first: the list tells.
+        void invalidate(client, ['review'], null);
+        throw error;
+      }
+    },
+    refresh: REVIEW_REFRESH,
+    childId: task.childId,
+    done: action === 'confirm' ? '已确认完成' : '已退回重做',
+    onSuccess: props.onClose,
+  });
+  const left = !props.waiting.some((one) => one.id === task.id);
+  const notice = useDecidedElsewhere(task, left && !decide.isPending && !decide.isSuccess);
+  return (
+    <RemarkDialog
+      {...(action === 'confirm' ? CONFIRM_TEXT : SEND_BACK_TEXT)}
+      {...(action === 'confirm' && { phrases })}
+      busy={decide.isPending}
+      notice={notice}
+      onConfirm={(remark) => decide.mutate(remark)}
+      onClose={props.onClose}
+    />
   );
 }

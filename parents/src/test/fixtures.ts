@@ -3,7 +3,7 @@ import type { Child, Family, Me, ParentTask } from '@brinlo/contract/parents';
 export const TODAY = '2026-12-24';
 
 export const me: Me = {
-  parent: { id: 'p1', phone: '13800000001', isMe: true, createdAt: 0 },
+  parent: { id: 'p1', phone: '13800000001', name: null, isMe: true, createdAt: 0 },
   familyId: 'f1',
   today: TODAY,
   timeZone: 'Asia/Shanghai',
@@ -21,7 +21,7 @@ export const xiaoming: Child = {
 export const family = (children: Child[] = [xiaoming]): Family => ({
   id: 'f1',
   today: TODAY,
-  parents: [me.parent, { id: 'p2', phone: '13800000002', isMe: false, createdAt: 0 }],
+  parents: [me.parent, { id: 'p2', phone: '13800000002', name: '爸爸', isMe: false, createdAt: 0 }],
   children,
 });
 

@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
@@ -369,6 +370,28 @@ const autoConfirm: Migration = {
   },
 };
 
+/**
+ * Parents are named in their family (妈妈, 爸爸), and a parent's step in a task's history says
+ * which of them took it. A wish may be exchanged again and again, counted, and the parents mark
+ * an exchange as fulfilled.
+ */
+const namesAndFulfilledWishes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('parents').addColumn('display_name', 'text').execute();
+    await db.schema.alterTable('task_history').addColumn('parent_id', 'text').execute();
+    await db.schema
+      .alterTable('wishes')
+      .addColumn('repeatable', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('wishes')
+      .addColumn('exchange_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('wishes').addColumn('fulfilled_at', 'bigint').execute();
+    await sql`update wishes set exchange_count = 1 where exchange_status = 1`.execute(db);
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -385,5 +408,6 @@ export const migrationProvider: MigrationProvider = {
     '0012_invitations': invitations,
     '0015_praise_phrases': praisePhrases,
     '0016_auto_confirm': autoConfirm,
+    '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
   }),
 };

@@ -85,6 +85,8 @@ export interface TaskHistoryTable {
   operate_name: string;
   remark: string;
   photo_name: string | null;
+  /** The parent who took a parents' step; null for the child's, an operator's or an automatic one. */
+  parent_id: string | null;
   created_at: number;
 }
 
@@ -123,7 +125,13 @@ export interface WishTable {
   content: string;
   need_coins: number;
   exchange_status: number;
+  /** Of the last exchange. */
   exchanged_at: number | null;
+  /** 1: stays open to exchange after each exchange. */
+  repeatable: number;
+  exchange_count: number;
+  /** When the parents marked the last exchange as fulfilled; null until then. */
+  fulfilled_at: number | null;
   position: number;
   created_at: number;
 }
@@ -149,6 +157,8 @@ export interface ParentTable {
   id: string;
   family_id: string;
   phone: string;
+  /** What the family calls this parent (妈妈, 爸爸); null until someone names them. */
+  display_name: string | null;
   created_at: number;
 }
 

@@ -38,7 +38,13 @@ export function familiesRepository(db: Db) {
     },
 
     async addParent(familyId: string, phone: string, now: number): Promise<ParentRow> {
-      const parent: ParentRow = { id: randomId(), family_id: familyId, phone, created_at: now };
+      const parent: ParentRow = {
+        id: randomId(),
+        family_id: familyId,
+        phone,
+        display_name: null,
+        created_at: now,
+      };
       await db.insertInto('parents').values(parent).execute();
       return parent;
     },
@@ -54,6 +60,14 @@ export function familiesRepository(db: Db) {
     /** Removes a family with no parent and no child left. */
     async remove(familyId: string): Promise<void> {
       await db.deleteFrom('families').where('id', '=', familyId).execute();
+    },
+
+    async nameParent(parentId: string, name: string | null): Promise<void> {
+      await db
+        .updateTable('parents')
+        .set({ display_name: name })
+        .where('id', '=', parentId)
+        .execute();
     },
 
     async removeParent(parentId: string): Promise<void> {

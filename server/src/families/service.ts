@@ -29,7 +29,13 @@ import { tasksRepository } from '../tasks/repository.ts';
 import { wishesRepository } from '../wishes/repository.ts';
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
-  return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
+  return {
+    id: row.id,
+    phone: row.phone,
+    name: row.display_name,
+    isMe: row.id === meId,
+    createdAt: row.created_at,
+  };
 }
 
 function childRecord(row: Child): ChildWire {
@@ -291,6 +297,20 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
           now,
         );
         return own;
+      });
+    },
+
+    /** What the family calls one of its parents; a blank name clears it. */
+    async nameParent(familyId: string, meId: string, parentId: string, name: string) {
+      const kept = name.trim() || null;
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        const repo = familiesRepository(trx);
+        const parent = await repo.parentOf(familyId, parentId);
+        if (!parent) throw notFound('没有找到这位家长');
+        await repo.nameParent(parentId, kept);
+        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        return parentRecord({ ...parent, display_name: kept }, meId);
       });
     },
 

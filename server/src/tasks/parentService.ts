@@ -6,6 +6,7 @@ import type {
   TaskChange,
   TaskFields as TaskFieldsWire,
   TaskSchedule,
+  TaskPhoto,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
@@ -21,7 +22,7 @@ import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { PhotoUrl } from './service.ts';
-import { OPERATE_SOURCE, tasksService } from './service.ts';
+import { OPERATE_SOURCE, SENT_BACK, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -97,6 +98,19 @@ function scheduledDays(schedule: TaskSchedule, today: string): string[] {
 /** Handed in by the child, whatever the parents made of it since: a refusal keeps its finish. */
 const handedIn = (status: number) => isFinishedStatus(status) || status === TASK_STATUS.REFUSE;
 
+/** The child's photos, oldest first, each with the attempt it belongs to: 1, then 2 after a redo. */
+function photosByAttempt(newestFirst: readonly HistoryRow[], photoUrl: PhotoUrl): TaskPhoto[] {
+  const photos: TaskPhoto[] = [];
+  let attempt = 1;
+  for (const row of [...newestFirst].reverse()) {
+    if (row.operate_name === SENT_BACK) attempt += 1;
+    if (row.operate_name === PHOTO_UPLOADED && row.photo_name) {
+      photos.push({ url: photoUrl(row.photo_name), at: row.created_at, attempt });
+    }
+  }
+  return photos;
+}
+
 /** Tasks as the parents see them, with their photos and history. */
 function parentTaskViews(photoUrl: PhotoUrl) {
   function historyItem(row: HistoryRow): HistoryItem {
@@ -105,6 +119,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       name: row.operate_name,
       remark: row.remark,
       photoUrl: row.photo_name ? photoUrl(row.photo_name) : null,
+      parentId: row.parent_id,
       at: row.created_at,
     };
   }
@@ -125,10 +140,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       spentSeconds: elapsedSeconds(task, now),
       running: task.running_since !== null,
       serverNow: now,
-      photos: history
-        .filter((row) => row.operate_name === PHOTO_UPLOADED && row.photo_name)
-        .map((row) => ({ url: photoUrl(row.photo_name as string), at: row.created_at }))
-        .reverse(),
+      photos: photosByAttempt(history, photoUrl),
       history: history.map(historyItem),
       createdAt: task.created_at,
       finishedAt: finish && handedIn(task.status) ? finish.created_at : null,
@@ -168,11 +180,11 @@ export function parentTasksService(
   }
 
   /** Asks for a photo at finishing, noted in the history; refused once the child has finished. */
-  async function requirePhoto(task: TaskRow): Promise<void> {
+  async function requirePhoto(task: TaskRow, parentId: string | null): Promise<void> {
     if (isFinishedStatus(task.status)) {
       throw conflict('作业已经完成了，不能再要求拍照');
     }
-    if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
+    if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id, parentId);
   }
 
   /** New tasks, each on its day, within the per-day limit; all or none are made. */
@@ -180,6 +192,7 @@ export function parentTasksService(
     childId: string,
     entries: readonly { day: string; fields: TaskFields }[],
     now: number,
+    parentId: string | null,
   ): Promise<TaskRow[]> {
     return db.transaction().execute(async (trx) => {
       await holdChild(trx, childId);
@@ -190,7 +203,8 @@ export function parentTasksService(
           throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
         }
         const task = await tasks.insert(childId, day, fields, now);
-        await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
+        const assigned = { source: OPERATE_SOURCE.parent, name: '布置作业', parentId };
+        await tasks.addHistory(task.id, assigned, now);
         made.push(task);
       }
       await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
@@ -206,7 +220,11 @@ export function parentTasksService(
       return views(await tasksRepository(db).ofDay(childId, day));
     },
 
-    async add(childId: string, input: NewTask): Promise<ParentTask[]> {
+    async add(
+      childId: string,
+      input: NewTask,
+      parentId: string | null = null,
+    ): Promise<ParentTask[]> {
       checkText(input.content, '作业内容');
       const now = clock.now();
       const days = scheduledDays(input.schedule, clock.dayOf(now));
@@ -216,12 +234,13 @@ export function parentTasksService(
           childId,
           days.map((day) => ({ day, fields })),
           now,
+          parentId,
         ),
       );
     },
 
     /** Each task of an earlier day again for today, in its order, as new work not started. */
-    async copyToToday(childId: string, from: string): Promise<ParentTask[]> {
+    async copyToToday(childId: string, from: string, parentId: string): Promise<ParentTask[]> {
       if (!isDay(from)) throw invalid('日期不正确，应为 YYYY-MM-DD');
       const now = clock.now();
       const today = clock.dayOf(now);
@@ -229,19 +248,24 @@ export function parentTasksService(
       const earlier = await tasksRepository(db).ofDay(childId, from);
       if (earlier.length === 0) throw conflict('那一天没有作业可以复制');
       const entries = earlier.map((task) => ({ day: today, fields: fieldsOfRow(task) }));
-      return views(await assign(childId, entries, now));
+      return views(await assign(childId, entries, now, parentId));
     },
 
     /**
      * A task not started takes any change; once started, only a photo requirement, and only
      * until the child has finished it.
      */
-    async edit(familyId: string, taskId: string, change: TaskChange): Promise<ParentTask> {
+    async edit(
+      familyId: string,
+      taskId: string,
+      change: TaskChange,
+      parentId: string,
+    ): Promise<ParentTask> {
       checkText(change.content, '作业内容');
       const task = await ownTask(familyId, taskId);
       const onlyPhoto = Object.keys(change).length === 1 && change.needPhoto === true;
       if (task.status !== TASK_STATUS.CREATED && onlyPhoto) {
-        await requirePhoto(task);
+        await requirePhoto(task, parentId);
         return current(task.id);
       }
       const now = clock.now();
@@ -276,7 +300,7 @@ export function parentTasksService(
     /** The operators' request for a photo, at any stage before the child has finished. */
     async requirePhoto(familyId: string, taskId: string): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await requirePhoto(task);
+      await requirePhoto(task, null);
       return current(task.id);
     },
 
@@ -286,9 +310,10 @@ export function parentTasksService(
       taskId: string,
       remark: string,
       photoName: string | null = null,
+      parentId: string | null = null,
     ): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await childTasks.confirm(task.id, remark.trim(), photoName);
+      await childTasks.confirm(task.id, remark.trim(), photoName, parentId);
       return current(task.id);
     },
 
@@ -297,10 +322,11 @@ export function parentTasksService(
       taskId: string,
       remark: string,
       photoName: string | null = null,
+      parentId: string | null = null,
     ): Promise<ParentTask> {
       checkText(remark, '退回的原因');
       const task = await ownTask(familyId, taskId);
-      await childTasks.sendBack(task.id, remark.trim(), photoName);
+      await childTasks.sendBack(task.id, remark.trim(), photoName, parentId);
       return current(task.id);
     },
 

@@ -22,6 +22,8 @@ export interface HistoryEntry {
   name: string;
   remark?: string;
   photoName?: string | null;
+  /** The parent who took a parents' step. */
+  parentId?: string | null;
 }
 
 /** The columns the app is sent of a task. */
@@ -153,6 +155,7 @@ export function tasksRepository(db: Db) {
           operate_name: entry.name,
           remark: entry.remark ?? '',
           photo_name: entry.photoName ?? null,
+          parent_id: entry.parentId ?? null,
           created_at: now,
         })
         .execute();

@@ -18,6 +18,9 @@ import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts'
 
 export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
 
+/** The parents' step that sends finished work back: what follows is the child's next attempt. */
+export const SENT_BACK = '退回重做';
+
 export type PhotoUrl = (photoName: string) => string;
 
 function wireTask(task: WireTaskRow, now: number): WireTask {
@@ -254,27 +257,37 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
 
     // The parents' changes, reached through the parents' task rules once the task is theirs.
 
-    requirePhoto(taskId: string): Promise<void> {
+    requirePhoto(taskId: string, parentId: string | null = null): Promise<void> {
       return flagTask(
         taskId,
         'need_upload_img',
-        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照', parentId },
         'task',
       );
     },
 
-    confirm(taskId: string, remark: string, photoName: string | null) {
+    confirm(
+      taskId: string,
+      remark: string,
+      photoName: string | null,
+      parentId: string | null = null,
+    ) {
       return decide(
         taskId,
-        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName },
+        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName, parentId },
         true,
       );
     },
 
-    sendBack(taskId: string, remark: string, photoName: string | null) {
+    sendBack(
+      taskId: string,
+      remark: string,
+      photoName: string | null,
+      parentId: string | null = null,
+    ) {
       return decide(
         taskId,
-        { source: OPERATE_SOURCE.parent, name: '退回重做', remark, photoName },
+        { source: OPERATE_SOURCE.parent, name: SENT_BACK, remark, photoName, parentId },
         false,
       );
     },

@@ -42,6 +42,9 @@ export function wishesRepository(db: Db) {
         need_coins: needCoins,
         exchange_status: 0,
         exchanged_at: null,
+        repeatable: 0,
+        exchange_count: 0,
+        fulfilled_at: null,
         position: Number(count.n),
         created_at: now,
       };

@@ -82,6 +82,7 @@ after(() => t.close());
 /** A body each route would accept from the owner, so only the family check can refuse it. */
 const BODIES: Record<string, unknown> = {
   'PATCH /children/{childId}': { nickName: '改名' },
+  'PATCH /parents/{parentId}': { name: '爸爸' },
   'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
   'POST /children/{childId}/tasks/copy': { from: '2026-03-05' },
   'PATCH /tasks/{taskId}': { needPhoto: true },
@@ -336,6 +337,7 @@ const ROUTES = [
   'DELETE /invitations/{invitationId}',
   'DELETE /family/me',
   'POST /children/code',
+  'PATCH /parents/{parentId}',
   'DELETE /parents/{parentId}',
   'POST /children',
   'PATCH /children/{childId}',

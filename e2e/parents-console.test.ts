@@ -101,8 +101,9 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await parent.getByText('待确认', { exact: true }).last().click();
   const waiting = card(parent, sums);
+  await waiting.getByText(/^操作记录/).click();
   await expect(waiting.getByText('孩子 · 完成任务')).toBeVisible();
-  await consoleScreenshot(parent, 'parents-review');
+  await waiting.getByText(/^操作记录/).click();
   await waiting.getByRole('button', { name: '查看照片 1' }).click();
   const fullSize = parent.locator('.adm-image-viewer-content img');
   await expect(fullSize).toBeVisible();
@@ -129,8 +130,11 @@ test("a parent runs a child's homework day from the console", async ({
   await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
 
-  // Confirmed with praise: the child's coins rise.
+  // The redo's photos apart from the first hand-in's; confirmed with praise: the coins rise.
   await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
+  const attempts = card(parent, sums).getByRole('region');
+  await expect(attempts).toHaveText([/^第2次/, /^第1次/]);
+  await consoleScreenshot(parent, 'parents-review');
   await card(parent, sums).getByRole('button', { name: '确认完成' }).click();
   await parent.getByRole('dialog').getByRole('textbox').fill('算得又快又对');
   await parent.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();

@@ -220,6 +220,14 @@ export const parentApi = {
     reply: Type.Array(P.ParentTask),
     errors: ['not_found', 'conflict'],
   },
+  addTaskToChildren: {
+    tag: TASKS,
+    summary: '把同一个作业布置给几个孩子（全部成功或全部不布置）',
+    body: P.NewTaskForChildren,
+    status: 201,
+    reply: Type.Array(P.ParentTask),
+    errors: ['not_found', 'conflict'],
+  },
   copyTasks: {
     tag: TASKS,
     summary: '把之前某一天的作业复制到今天（内容、科目、时间、金币、拍照和自动确认都照旧）',

@@ -88,6 +88,7 @@ export const routes = table({
 
   tasks: ['GET', '/children/:childId/tasks'],
   addTask: ['POST', '/children/:childId/tasks'],
+  addTaskToChildren: ['POST', '/tasks'],
   copyTasks: ['POST', '/children/:childId/tasks/copy'],
   changeTask: ['PATCH', '/tasks/:taskId'],
   deleteTask: ['DELETE', '/tasks/:taskId'],

@@ -242,14 +242,27 @@ export const TaskSchedule = Type.Union([
 ]);
 export type TaskSchedule = Static<typeof TaskSchedule>;
 
-export const NewTask = object({
+const newTaskProperties = {
   ...taskFieldProperties,
   schedule: TaskSchedule,
   autoConfirm: Type.Optional(
     Type.Boolean({ description: '自动确认：孩子完成时就确认完成并发放金币' }),
   ),
-});
+};
+
+export const NewTask = object(newTaskProperties);
 export type NewTask = Static<typeof NewTask>;
+
+/** 布置给 several children: the same task for each of them. */
+export const NewTaskForChildren = object({
+  ...newTaskProperties,
+  childIds: Type.Array(Type.String(), {
+    minItems: 1,
+    maxItems: LIMITS.childrenPerFamily,
+    uniqueItems: true,
+  }),
+});
+export type NewTaskForChildren = Static<typeof NewTaskForChildren>;
 
 export const TaskChange = change(taskFieldProperties);
 export type TaskChange = Static<typeof TaskChange>;

@@ -348,6 +348,7 @@ const ROUTES = [
   'GET /children/{childId}/tasks',
   'POST /children/{childId}/tasks',
   'POST /children/{childId}/tasks/copy',
+  'POST /tasks',
   'PATCH /tasks/{taskId}',
   'DELETE /tasks/{taskId}',
   'POST /tasks/{taskId}/confirm',

@@ -20,6 +20,7 @@ const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
 interface Task {
   id: string;
+  childId: string;
   date: string;
   status: number;
   needPhoto: boolean;
@@ -113,6 +114,41 @@ describe('homework of a day', () => {
     const stored = await t.ctx.db.selectFrom('tasks').select('task_date').execute();
     assert.equal(stored.length, PARENT_LIMITS.tasksPerDay);
     assert.ok(stored.every((row) => row.task_date === '2026-03-12'));
+  });
+
+  test('one task for several children: each gets it, or none does', async () => {
+    const sister = await addChild(parent, '13800000002');
+    const stranger = await signInParent(t, '13900000003');
+    const strangersChild = await addChild(stranger, '13800000003');
+    const forChildren = (childIds: string[]) =>
+      parent.send<Task[] & Failure>('POST', '/tasks', {
+        ...NEW_TASK,
+        schedule: { date: '2026-03-05' },
+        childIds,
+      });
+    const stored = async () =>
+      (await t.ctx.db.selectFrom('tasks').select('child_id').execute()).map((row) => row.child_id);
+
+    const refusals: [string[], number][] = [
+      [[child.id, strangersChild.id], 404],
+      [[child.id, child.id], 400],
+      [[], 400],
+    ];
+    for (const [childIds, status] of refusals) {
+      assert.equal((await forChildren(childIds)).status, status, childIds.join());
+    }
+    const tasks = tasksRepository(t.ctx.db);
+    for (let n = 0; n < PARENT_LIMITS.tasksPerDay; n += 1) {
+      await tasks.insert(sister.id, '2026-03-05', SAMPLE_ROW_FIELDS, t.clock.now());
+    }
+    assert.equal((await forChildren([child.id, sister.id])).status, 409);
+    assert.deepEqual(await stored(), Array(PARENT_LIMITS.tasksPerDay).fill(sister.id));
+
+    await t.ctx.db.deleteFrom('tasks').execute();
+    const made = await forChildren([child.id, sister.id]);
+    assert.equal(made.status, 201);
+    assert.deepEqual(made.body.map((task) => task.childId).sort(), [child.id, sister.id].sort());
+    assert.deepEqual((await stored()).sort(), [child.id, sister.id].sort());
   });
 
   const badSchedules: { name: string; schedule: unknown }[] = [

@@ -17,6 +17,12 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       const child = await requestedChild(ctx, request);
       return tasks.add(child.id, request.body, parentOf(request));
     },
+    addTaskToChildren: async (request) => {
+      const { childIds, ...task } = request.body;
+      const familyId = familyOf(request);
+      for (const childId of childIds) await ctx.family.ownChild(familyId, childId);
+      return tasks.addToChildren(childIds, task, parentOf(request));
+    },
     copyTasks: async (request) => {
       const child = await requestedChild(ctx, request);
       return tasks.copyToToday(child.id, request.body.from, parentOf(request));

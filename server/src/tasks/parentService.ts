@@ -187,18 +187,19 @@ export function parentTasksService(
     if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id, parentId);
   }
 
-  /** New tasks, each on its day, within the per-day limit; all or none are made. */
+  /** New tasks, each for its child on its day, within the per-day limit; all or none are made. */
   async function assign(
-    childId: string,
-    entries: readonly { day: string; fields: TaskFields }[],
+    entries: readonly { childId: string; day: string; fields: TaskFields }[],
     now: number,
     parentId: string | null,
   ): Promise<TaskRow[]> {
+    // Children held in one order, so that two assignments to the same children never deadlock.
+    const children = [...new Set(entries.map((entry) => entry.childId))].sort();
     return db.transaction().execute(async (trx) => {
-      await holdChild(trx, childId);
+      for (const childId of children) await holdChild(trx, childId);
       const tasks = tasksRepository(trx);
       const made: TaskRow[] = [];
-      for (const { day, fields } of entries) {
+      for (const { childId, day, fields } of entries) {
         if ((await tasks.countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
           throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
         }
@@ -207,9 +208,24 @@ export function parentTasksService(
         await tasks.addHistory(task.id, assigned, now);
         made.push(task);
       }
-      await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
+      const events = familyEventsRepository(trx);
+      for (const childId of children) await events.publishForChild(childId, { type: 'task' }, now);
       return made;
     });
+  }
+
+  /** One task for each of the children, on each day its schedule names. */
+  async function addToChildren(
+    childIds: readonly string[],
+    input: NewTask,
+    parentId: string | null,
+  ): Promise<ParentTask[]> {
+    checkText(input.content, '作业内容');
+    const now = clock.now();
+    const days = scheduledDays(input.schedule, clock.dayOf(now));
+    const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
+    const entries = childIds.flatMap((childId) => days.map((day) => ({ childId, day, fields })));
+    return views(await assign(entries, now, parentId));
   }
 
   return {
@@ -220,24 +236,10 @@ export function parentTasksService(
       return views(await tasksRepository(db).ofDay(childId, day));
     },
 
-    async add(
-      childId: string,
-      input: NewTask,
-      parentId: string | null = null,
-    ): Promise<ParentTask[]> {
-      checkText(input.content, '作业内容');
-      const now = clock.now();
-      const days = scheduledDays(input.schedule, clock.dayOf(now));
-      const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
-      return views(
-        await assign(
-          childId,
-          days.map((day) => ({ day, fields })),
-          now,
-          parentId,
-        ),
-      );
-    },
+    add: (childId: string, input: NewTask, parentId: string | null = null) =>
+      addToChildren([childId], input, parentId),
+
+    addToChildren,
 
     /** Each task of an earlier day again for today, in its order, as new work not started. */
     async copyToToday(childId: string, from: string, parentId: string): Promise<ParentTask[]> {
@@ -247,8 +249,8 @@ export function parentTasksService(
       if (from >= today) throw invalid('只能复制今天以前的作业');
       const earlier = await tasksRepository(db).ofDay(childId, from);
       if (earlier.length === 0) throw conflict('那一天没有作业可以复制');
-      const entries = earlier.map((task) => ({ day: today, fields: fieldsOfRow(task) }));
-      return views(await assign(childId, entries, now, parentId));
+      const entries = earlier.map((task) => ({ childId, day: today, fields: fieldsOfRow(task) }));
+      return views(await assign(entries, now, parentId));
     },
 
     /**

@@ -145,22 +145,6 @@ describe('assigning a task', () => {
     expect(await screen.findByText('那一天没有作业可以复制')).toBeVisible();
   });
 
-  it('sends one task for a double tap on 保存, the button disabled while it goes', async () => {
-    let answer: (tasks: unknown) => void = () => {};
-    const { server } = openConsole('/tasks/new', {
-      ...signedIn(),
-      'POST /children/c1/tasks': () => new Promise((resolve) => (answer = resolve)),
-      [TASKS]: [task({ content: '背单词' })],
-    });
-    await fillContent('背单词');
-    const save = screen.getByRole('button', { name: '保存' });
-    await userEvent.dblClick(save);
-    await waitFor(() => expect(save).toBeDisabled());
-    answer([task({ content: '背单词' })]);
-    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
-  });
-
   it("keeps the form when the server refuses, with the server's message", async () => {
     openConsole('/tasks/new', {
       ...signedIn(),

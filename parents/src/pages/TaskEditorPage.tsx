@@ -8,7 +8,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 
 import { ApiFailure, call } from '../api/client';
 import { useDefaultTasks } from '../api/pages';
-import { invalidate, useAction, useTasks } from '../api/queries';
+import { invalidate, useAction, useFamily, useTasks } from '../api/queries';
 import { WithChild } from '../common/children';
 import { confirmRemoval, notify } from '../common/notify';
 import { useShownDay, useToday } from '../common/DaySwitcher';
@@ -28,6 +28,8 @@ import { SingleChoice } from '../common/SingleChoice';
 type When = 'today' | 'day' | 'weekdays';
 
 interface NewTaskValues extends TaskFieldValues {
+  /** 布置给: the children who get the task; only asked when the family has several. */
+  childIds?: string[];
   autoConfirm: boolean;
   when: When[];
   day: string;
@@ -49,6 +51,37 @@ function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
     return { weekdays: [...values.weekdays].sort((a, b) => a - b), until: values.until };
   }
   return { date: when === 'day' ? values.day : today };
+}
+
+/** The new task for its one child, or for each of several children at once. */
+function sendNewTask(values: NewTaskValues, childId: string, today: string) {
+  const task = {
+    ...taskFieldsOf(values),
+    schedule: scheduleOf(values, today),
+    ...(values.autoConfirm && { autoConfirm: true }),
+  };
+  const childIds = values.childIds ?? [childId];
+  const [only, ...more] = childIds;
+  if (only !== undefined && more.length === 0) {
+    return call(routes.addTask, { childId: only }, task);
+  }
+  return call(routes.addTaskToChildren, { ...task, childIds });
+}
+
+/** 布置给: shown only when there is more than one child to choose from. */
+function ChildrenItem() {
+  const children = useFamily().data?.children ?? [];
+  if (children.length < 2) return null;
+  const options = children.map((child) => ({ label: child.nickName, value: child.id }));
+  return (
+    <Form.Item
+      name="childIds"
+      label="布置给"
+      rules={[{ required: true, type: 'array', min: 1, message: '请选择布置给哪个孩子' }]}
+    >
+      <Selector options={options} multiple columns={3} />
+    </Form.Item>
+  );
 }
 
 export default function TaskEditorPage() {
@@ -80,6 +113,7 @@ function NewTaskForm({ child }: { child: Child }) {
   const plannedDay = shownDay > today ? shownDay : today;
   const draft = useDraft<NewTaskValues>(`task:${child.id}`, {
     ...BLANK_TASK,
+    childIds: [child.id],
     autoConfirm: false,
     when: [plannedDay === today ? 'today' : 'day'],
     day: plannedDay,
@@ -87,18 +121,9 @@ function NewTaskForm({ child }: { child: Child }) {
     until: plannedDay,
   });
   const add = useAction({
-    run: (values: NewTaskValues) =>
-      call(
-        routes.addTask,
-        { childId: child.id },
-        {
-          ...taskFieldsOf(values),
-          schedule: scheduleOf(values, today),
-          ...(values.autoConfirm && { autoConfirm: true }),
-        },
-      ),
+    run: (values: NewTaskValues) => sendNewTask(values, child.id, today),
     refresh: ['tasks', 'week'],
-    childId: child.id,
+    childId: null,
     done: '已布置',
     onSuccess: (planned) => {
       draft.clear();
@@ -128,6 +153,7 @@ function NewTaskForm({ child }: { child: Child }) {
           draft.save(form.getFieldsValue(true));
         }}
       />
+      <ChildrenItem />
       <TaskFieldItems />
       <Form.Item
         name="autoConfirm"

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { refusal } from '../../test/fakeServer';
-import { signedIn, task, TODAY } from '../../test/fixtures';
+import { signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
 import { at } from '@brinlo/contract/lists';
 
@@ -94,6 +94,27 @@ describe('assigning a task', () => {
     answer([task({ content: '背单词' })]);
     expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
     expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
+  });
+
+  it('布置给 several children sends one request for all of them', async () => {
+    const xiaohong = { ...xiaoming, id: 'c2', nickName: '小红' };
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn([xiaoming, xiaohong]),
+      'POST /tasks': [task({ content: '背单词' }), task({ id: 't2', childId: 'c2' })],
+      [TASKS]: [task({ content: '背单词' })],
+    });
+    const to = await screen.findByText('布置给');
+    await userEvent.click(screen.getByRole('option', { name: '小红' }));
+    await fillContent('背单词');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+    expect(to).not.toBeInTheDocument();
+    expect(at(server.sentTo('POST /tasks'), 0).body).toMatchObject({
+      content: '背单词',
+      schedule: { date: TODAY },
+      childIds: ['c1', 'c2'],
+    });
+    expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(0);
   });
 
   it('fills the form from one of the child’s 常用作业 with a tap', async () => {

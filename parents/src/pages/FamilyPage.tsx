@@ -2,7 +2,7 @@ import type { Family, Parent } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { Button, Dialog, Input, List, Popup } from 'antd-mobile';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
@@ -112,26 +112,26 @@ function ParentLine({ parent }: { parent: Parent }) {
     childId: null,
     done: '已移除',
   });
-  const ask = async (event: MouseEvent) => {
-    event.stopPropagation();
+  const ask = async () => {
     if (await confirmRemoval('移除这位家长吗？', '移除')) remove.mutate();
   };
   return (
     <>
       <List.Item
-        description={parent.name ? parent.phone : '设置称呼'}
-        onClick={() => setNaming(true)}
         extra={
           parent.isMe ? (
             <span className="secondary">我</span>
           ) : (
-            <Button fill="none" onClick={(event) => void ask(event)} loading={remove.isPending}>
+            <Button fill="none" onClick={() => void ask()} loading={remove.isPending}>
               <span className="danger-text">移除</span>
             </Button>
           )
         }
       >
-        {parent.name ?? parent.phone}
+        <button type="button" className="parent-line" onClick={() => setNaming(true)}>
+          <span>{parent.name ?? parent.phone}</span>
+          <span className="secondary">{parent.name ? parent.phone : '设置称呼'}</span>
+        </button>
       </List.Item>
       {naming && <ParentNameDialog parent={parent} onClose={() => setNaming(false)} />}
     </>

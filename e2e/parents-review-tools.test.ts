@@ -131,6 +131,7 @@ test('two parents at once: the history names who sent it back, and a late praise
   await mom.getByRole('option', { name: '女孩' }).click();
   await typeChildCode(mom, childPhone);
   await mom.getByRole('button', { name: '添加孩子' }).click();
+  await expect(mom.getByRole('button', { name: '以后再说' })).toBeVisible();
   await mom.getByPlaceholder('请输入手机号码').fill(dadPhone);
   await mom.getByRole('button', { name: '邀请家长' }).click();
   await signInToConsole(dad, dadPhone);

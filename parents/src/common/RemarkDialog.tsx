@@ -56,7 +56,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
             autoSize={{ minRows: 3, maxRows: 6 }}
             aria-label={props.placeholder}
           />
-          {props.phrases && props.phrases.length > 0 && (
+          {!props.notice && props.phrases && props.phrases.length > 0 && (
             <div className="phrase-chips" role="group" aria-label="表扬用语">
               {props.phrases.map((phrase) => (
                 <button

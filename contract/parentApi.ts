@@ -352,6 +352,13 @@ export const parentApi = {
     reply: P.Wish,
     errors: ['not_found', 'conflict'],
   },
+  fulfillWish: {
+    tag: WISHES,
+    summary: '把最近一次兑换标记为已兑现（家长已经兑现了这个心愿）',
+    status: 200,
+    reply: P.Wish,
+    errors: ['not_found', 'conflict'],
+  },
   deleteWish: {
     tag: WISHES,
     summary: '删除心愿（兑换记录留在金币明细里）',

@@ -107,6 +107,7 @@ export const routes = table({
   wishes: ['GET', '/children/:childId/wishes'],
   addWish: ['POST', '/children/:childId/wishes'],
   changeWish: ['PATCH', '/wishes/:wishId'],
+  fulfillWish: ['POST', '/wishes/:wishId/fulfilled'],
   deleteWish: ['DELETE', '/wishes/:wishId'],
   orderWishes: ['PUT', '/children/:childId/wishes/order'],
 

@@ -326,17 +326,26 @@ const wishFieldProperties = {
   content: Type.String({ minLength: 1, maxLength: LIMITS.wishContentLength }),
   coins: Type.Integer({ minimum: 1, maximum: LIMITS.wishCoinsMax }),
 };
-export const WishFields = object(wishFieldProperties);
+/** 可重复兑换: the wish stays open to exchange after each exchange. */
+const Repeatable = Type.Boolean({ description: '可重复兑换：兑换后还可以再兑换' });
+
+export const WishFields = object({ ...wishFieldProperties, repeatable: Type.Optional(Repeatable) });
 export type WishFields = Static<typeof WishFields>;
 
-export const WishChange = change(wishFieldProperties);
+export const WishChange = change({ ...wishFieldProperties, repeatable: Repeatable });
 export type WishChange = Static<typeof WishChange>;
 
 export const Wish = object({
   id: Type.String(),
   ...wishFieldProperties,
+  repeatable: Repeatable,
+  /** Exchanged once and for all: a wish that is not repeatable, after its exchange. */
   exchanged: Type.Boolean(),
+  /** Of the last exchange. */
   exchangedAt: nullable(Moment),
+  exchangeCount: Type.Integer({ minimum: 0 }),
+  /** When the parents marked the last exchange 已兑现; null while it waits for them. */
+  fulfilledAt: nullable(Moment),
 });
 export type Wish = Static<typeof Wish>;
 

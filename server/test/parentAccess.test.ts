@@ -366,6 +366,7 @@ const ROUTES = [
   'GET /children/{childId}/wishes',
   'POST /children/{childId}/wishes',
   'PATCH /wishes/{wishId}',
+  'POST /wishes/{wishId}/fulfilled',
   'DELETE /wishes/{wishId}',
   'PUT /children/{childId}/wishes/order',
   'GET /children/{childId}/coins',
@@ -401,7 +402,8 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept)$/.test(route);
+      const takesBody =
+        /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|fulfilled)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

@@ -44,7 +44,10 @@ const PAGES: {
     emptyText: '还没有心愿，和孩子一起定一个吧',
     content: [
       { id: 'w1', content: '去动物园', coins: 50, exchanged: false, exchangedAt: null },
-      { id: 'w2', content: '买绘本', coins: 30, exchanged: true, exchangedAt: Date.now() },
+      {
+        ...{ id: 'w2', content: '买绘本', coins: 30, exchanged: true, exchangedAt: Date.now() },
+        ...{ repeatable: false, exchangeCount: 1, fulfilledAt: null },
+      },
     ],
     contentText: '去动物园',
   },
@@ -149,7 +152,39 @@ describe('forms of the lists', () => {
     expect(at(server.sentTo('POST /children/c1/wishes'), 0).body).toEqual({
       content: '放风筝',
       coins: 80,
+      repeatable: false,
     });
+  });
+
+  it('counts a repeatable wish’s exchanges, and marks an exchange 已兑现 with its date', async () => {
+    const exchange = {
+      exchangedAt: Date.UTC(2026, 11, 23, 12),
+      fulfilledAt: null as number | null,
+    };
+    const cartoon = {
+      ...{ id: 'w1', content: '看动画', coins: 20, repeatable: true, exchanged: false },
+      ...{ ...exchange, exchangeCount: 3 },
+    };
+    const book = {
+      ...{ id: 'w2', content: '买绘本', coins: 30, repeatable: false, exchanged: true },
+      ...{ ...exchange, exchangeCount: 1 },
+    };
+    let wishes = [cartoon, book];
+    const fulfilledAt = Date.UTC(2026, 11, 24, 11, 30);
+    const { server } = openConsole('/wishes', {
+      ...signedIn(),
+      'GET /children/c1/wishes': () => wishes,
+      'POST /wishes/w2/fulfilled': () => {
+        wishes = [cartoon, { ...book, fulfilledAt }];
+        return wishes[1];
+      },
+    });
+    const repeatable = await screen.findByRole('article', { name: '看动画' });
+    expect(within(repeatable).getByText('可重复兑换 · 已兑换 3 次')).toBeVisible();
+    const once = screen.getByRole('article', { name: '买绘本' });
+    await userEvent.click(within(once).getByRole('button', { name: '标记已兑现' }));
+    expect(await within(once).findByText('已兑现 · 12月24日 19:30')).toBeVisible();
+    expect(server.sentTo('POST /wishes/w2/fulfilled')).toHaveLength(1);
   });
 
   it('takes coins with a reason, and shows why the server refused', async () => {

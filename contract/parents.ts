@@ -387,18 +387,40 @@ export type AdjustRequest = Static<typeof AdjustRequest>;
 // The week.
 
 const Seconds = Type.Integer({ minimum: 0 });
+/** One task of the week as its list by day shows it. */
+export const WeekTask = object({
+  id: Type.String(),
+  subjectCode: SubjectCode,
+  content: Type.String(),
+  status: TaskStatusValue,
+  spentSeconds: Seconds,
+  expectedMinutes: Type.Integer(),
+});
+export type WeekTask = Static<typeof WeekTask>;
+
 export const WeekDay = object({
   date: Day,
   /** Whole seconds worked per subject; shown as minutes only after summing. */
   seconds: object({ chinese: Seconds, math: Seconds, english: Seconds, other: Seconds }),
+  /** The day's tasks in their order. */
+  tasks: Type.Array(WeekTask),
 });
 export type WeekDay = Static<typeof WeekDay>;
+
+/** The week before, to compare with: all its seconds, and its finished work on time or over. */
+export const WeekSummary = object({
+  seconds: Seconds,
+  onTime: Type.Integer(),
+  overTime: Type.Integer(),
+});
+export type WeekSummary = Static<typeof WeekSummary>;
 
 export const Week = object({
   start: Day,
   days: Type.Array(WeekDay),
   onTime: Type.Integer(),
   overTime: Type.Integer(),
+  lastWeek: WeekSummary,
 });
 export type Week = Static<typeof Week>;
 

@@ -172,6 +172,10 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(parent.locator('.counts > div').filter({ hasText: '按时完成' })).toHaveText(
     '1按时完成',
   );
+  await expect(parent.getByRole('region', { name: '和上周比' })).toContainText('100%');
+  const byDay = parent.getByRole('region', { name: '每天的作业' });
+  await expect(byDay.getByRole('listitem')).toHaveText([new RegExp(`${sums}已通过`)]);
+  await consoleScreenshot(parent, 'parents-week');
 
   // Another family's parent sees none of it, not even by asking for the child's records.
   const family = await (await parent.request.get('/parent/api/family')).json();

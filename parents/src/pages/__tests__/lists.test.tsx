@@ -20,9 +20,11 @@ const week = (seconds: number, onMonday: Partial<Week['days'][number]['seconds']
       other: 0,
       ...(index === 0 && onMonday),
     },
+    tasks: [],
   })),
   onTime: seconds ? 3 : 0,
   overTime: seconds ? 1 : 0,
+  lastWeek: { seconds: 0, onTime: 0, overTime: 0 },
 });
 
 const coins = (ledger: Coins['ledger']): Coins => ({ balance: 17, ledger });
@@ -87,7 +89,7 @@ const PAGES: {
     empty: week(0),
     emptyText: '小明这周还没有做作业的记录',
     content: week(2400),
-    contentText: '按时完成',
+    contentText: '超时完成',
   },
   {
     name: 'record book',
@@ -244,5 +246,34 @@ describe('the week', () => {
     // Three subjects of 20 seconds are one minute: not three, and not nothing.
     expect(await screen.findByRole('img', { name: '这周共 1 分钟' })).toBeVisible();
     expect(screen.getByTitle('数学 1 分钟')).toBeInTheDocument();
+  });
+
+  it('sets the week beside the one before, and lists its tasks under their days', async () => {
+    const thisWeek = week(2400);
+    const poem = {
+      ...{ id: 't1', subjectCode: 'chinese', content: '背古诗', status: 5 },
+      ...{ spentSeconds: 2400, expectedMinutes: 30 },
+    } as const;
+    const monday = { ...at(thisWeek.days, 0), tasks: [poem] };
+    openConsole('/week', {
+      ...signedIn(),
+      'GET /children/c1/week': {
+        ...thisWeek,
+        days: [monday, ...thisWeek.days.slice(1)],
+        lastWeek: { seconds: 3001, onTime: 1, overTime: 1 },
+      },
+    });
+    const compare = await screen.findByRole('region', { name: '和上周比' });
+    const row = (name: string) =>
+      within(compare).getByRole('rowheader', { name }).closest('tr')?.querySelectorAll('td') ?? [];
+    expect([...row('总分钟')].map((cell) => cell.textContent)).toEqual(['40 分钟', '51 分钟']);
+    expect([...row('按时完成')].map((cell) => cell.textContent)).toEqual(['75%', '50%']);
+    const byDay = screen.getByRole('region', { name: '每天的作业' });
+    expect(
+      within(byDay)
+        .getAllByRole('heading', { level: 3 })
+        .map((h) => h.textContent),
+    ).toEqual(['12月21日 周一']);
+    expect(within(byDay).getByRole('listitem')).toHaveTextContent('背古诗已通过 · 40 分钟');
   });
 });

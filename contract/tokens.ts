@@ -127,15 +127,11 @@ export const SUBJECT_INK: Readonly<Record<SubjectCode, string>> = {
 };
 
 /**
- * Text sizes in px on a 375-wide design. The console uses them as px; the child's app converts
- * them with setSpText.
+ * Text sizes in px on a 375-wide design. The console uses them as px, none under body; the child's
+ * app converts them with setSpText.
  */
 export const TYPE = {
-  /** Count badges. */
-  micro: 12,
-  /** Tab labels, chart figures. */
-  caption: 13,
-  /** State pills, notes, agreement text. */
+  /** The child's app's dialog text. */
   small: 14,
   /** Body text: the least a parent reads. */
   body: 15,

@@ -1,53 +1,15 @@
 // The parents' console as a family lives with it: double taps, a phone that loses its network,
 // and what a child is told when a parent refuses a notebook day. Each parent has a family of
 // their own, set up through the API, in a phone-sized context.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { randomInt } from 'node:crypto';
+import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import path from 'node:path';
 
-import { addChildThroughApi, expect, photograph, shown, signInToConsole, test } from './fixtures';
+import { closeCleanly, familyWithChild, type Family } from './consoleFamily';
+import { expect, photograph, shown, test } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-
-interface Family {
-  context: BrowserContext;
-  page: Page;
-  childId: string;
-  childPhone: string;
-  today: string;
-  errors: string[];
-}
-
-/** A parent signed in on the console with one child, on 今日. */
-async function familyWithChild(browser: Browser): Promise<Family> {
-  const errors: string[] = [];
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await signInToConsole(page, freshPhone('137'));
-  await expect(page.getByText('先告诉我们孩子的信息，孩子就可以登录Brinlo了')).toBeVisible();
-  const childPhone = freshPhone('139');
-  const added = await addChildThroughApi(page, {
-    phone: childPhone,
-    nickName: '小雨',
-    grade: 2,
-    sex: 2,
-  });
-  expect(added.status()).toBe(201);
-  const { id: childId } = await added.json();
-  const { today } = await (await page.request.get('/parent/api/family')).json();
-  await page.goto('/parents/');
-  await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
-  return { context, page, childId, childPhone, today, errors };
-}
 
 async function listOf(family: Family, what: 'tasks' | 'wishes'): Promise<{ content: string }[]> {
   const query = what === 'tasks' ? `?date=${family.today}` : '';
@@ -74,11 +36,6 @@ async function doubleTap(target: Locator): Promise<void> {
     };
     element.click();
   });
-}
-
-async function closeCleanly(family: Family): Promise<void> {
-  await family.context.close();
-  expect(family.errors, 'uncaught errors in the console').toEqual([]);
 }
 
 test('a double tap on 保存 makes one task and one wish, with no error shown', async ({

@@ -86,6 +86,8 @@ test('opened once, the app starts without its server, pictures and all, and work
   const cached = await cachedPaths(page);
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => SERVER_DATA.test(path))).toEqual([]);
+  // What the visit never opened is not fetched ahead on the child's data plan.
+  expect(cached.filter((path) => path.includes('/ProfileScreen-'))).toEqual([]);
 
   // Back on line, the same child's day loads at 重试, without a new sign-in.
   await own.start();

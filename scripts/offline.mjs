@@ -42,6 +42,20 @@ async function colourManifest(outDir) {
   await writeFile(file, `${JSON.stringify({ ...manifest, ...colours }, null, 2)}\n`);
 }
 
+/** The cache of files kept as a visit uses them; the page fills it too (src/shell/offline.web.ts). */
+export const USED_FILES_CACHE = 'brinlo-used';
+
+/** Content-hashed files, kept once used rather than fetched ahead: their path starts so. */
+const USED_FILES = /^https?:\/\/[^/]+\/(_expo\/static|assets)\//;
+
+/** The scripts and style sheets the page itself loads: what every start needs. */
+async function pageFiles(outDir) {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(_expo\/static\/[^"]+)"/g)].map(
+    (match) => match[1],
+  );
+}
+
 /** Writes sw.js into the build; returns how many files it precaches and their bytes. */
 export async function writeServiceWorker(outDir) {
   const { count, size } = await generateSW({
@@ -52,8 +66,15 @@ export async function writeServiceWorker(outDir) {
       'favicon.ico',
       'manifest.webmanifest',
       'icons/*.png',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{png,jpg,jpeg,gif,webp,ttf,otf}',
+      'assets/**/*.{ttf,otf}',
+      ...(await pageFiles(outDir)),
+    ],
+    runtimeCaching: [
+      {
+        urlPattern: USED_FILES,
+        handler: 'CacheFirst',
+        options: { cacheName: USED_FILES_CACHE },
+      },
     ],
     swDest: path.join(outDir, 'sw.js'),
     // Content-hashed names change with their content: they need no revision of their own.

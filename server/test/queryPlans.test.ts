@@ -265,9 +265,12 @@ after(async () => {
 });
 
 const child = 7;
+const dayWithSession = (token: string) =>
+  ctx.identity.readAs(token, (tokenHash, now) => ctx.tasks.listOfSessionDay(tokenHash, now, DAY));
 const hotPaths = (): [string, () => Promise<unknown>][] => [
   ['the session of a token', () => ctx.identity.childIdOf(tokenOf(child))],
   ['the day’s tasks', () => ctx.tasks.listOfDay(childId(child), DAY)],
+  ['the day’s tasks with their session', () => dayWithSession(tokenOf(child))],
   ['whether today has tasks', () => ctx.tasks.hasTasksToday(childId(child))],
   ['a task and its history', () => ctx.tasks.history(`task${child}_0_1`)],
   ['the default tasks', () => ctx.tasks.defaults(childId(child))],
@@ -317,6 +320,14 @@ test('every hot query searches an index, never scanning a large table', async ()
       assert.deepEqual(scanned, [], `${name}: ${query.sql}`);
     }
   }
+});
+
+test('the app’s day list reads its session and its tasks in one statement', async () => {
+  queries.length = 0;
+  const tasks = await dayWithSession(tokenOf(child));
+  assert.equal(tasks.length, TASKS_A_DAY);
+  assert.equal(queries.length, 1, queries.map((query) => query.sql).join('\n'));
+  await assert.rejects(dayWithSession('no-such-token'), { child: { code: 200001 } });
 });
 
 test('the review finds the awaited tasks by their state, not through every day of a child', async () => {

@@ -21,6 +21,12 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const profileOf = (token: string) => t.post('//user/queryBasicInfo', { userId: token });
+const dayListOf = (token: string) =>
+  t.post('//task/queryList', {
+    userId: token,
+    querySource: 2,
+    taskDate: `${t.ctx.clock.today()} 00:00:00`,
+  });
 const childIdOf = async (phone: string) => (await t.ctx.family.childOf(phone)).id;
 
 describe('ending sessions', () => {
@@ -69,19 +75,30 @@ describe('ending sessions', () => {
     assert.equal((await profileOf(otherToken)).body.success, true);
   });
 
-  test('the last use moves forward at most once a minute', async () => {
-    const token = await t.signIn(PHONE);
-    const child = await childIdOf(PHONE);
-    const signedInAt = t.clock.now();
-    const lastUsed = async () => at(await t.ctx.sessions.listOf(child), 0).lastUsedAt;
+  // The day's list reads its session joined to the tasks; the profile looks it up on its own.
+  for (const [read, use] of [
+    ['the profile', profileOf],
+    ['the day\u2019s list', dayListOf],
+  ] as const) {
+    test(`the last use moves forward at most once a minute: ${read}`, async () => {
+      const token = await t.signIn(PHONE);
+      const child = await childIdOf(PHONE);
+      const signedInAt = t.clock.now();
+      const lastUsed = async () => at(await t.ctx.sessions.listOf(child), 0).lastUsedAt;
 
-    t.clock.advance(30_000);
-    await profileOf(token);
-    assert.equal(await lastUsed(), signedInAt);
-    t.clock.advance(30_000);
-    await profileOf(token);
-    assert.equal(await lastUsed(), t.clock.now());
-  });
+      t.clock.advance(30_000);
+      assert.equal((await use(token)).body.success, true);
+      assert.equal(await lastUsed(), signedInAt);
+      t.clock.advance(30_000);
+      assert.equal((await use(token)).body.success, true);
+      assert.equal(await lastUsed(), t.clock.now());
+
+      // Past its life the session is refused, and its use is noted no more.
+      t.clock.advance(SESSION_LIFETIME_MS);
+      const refused = await use(token);
+      assert.deepEqual([refused.body.success, refused.body.code], [false, 200001]);
+    });
+  }
 });
 
 describe('purge', () => {

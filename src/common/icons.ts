@@ -1,6 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
+import { createIconSet } from './iconSet';
 import GLYPH_TABLE from './iconGlyphs.json';
 
 /**

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -6,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
-import { AppNavigator } from './AppNavigator';
+import { StartShell } from './StartShell';
 import { queryNetwork, watchNetwork, type NetworkReport } from './networkMonitor';
 import { useAppDispatch, type AppDispatch } from './store';
 
@@ -43,9 +42,5 @@ export function AppRoot() {
     };
   }, [dispatch]);
 
-  return (
-    <ActionSheetProvider>
-      <AppNavigator />
-    </ActionSheetProvider>
-  );
+  return <StartShell />;
 }

@@ -25,19 +25,32 @@ function isTabBarVisible(state: BottomTabBarProps['state']): boolean {
   return (state.routes[state.index]?.state?.index ?? 0) === 0;
 }
 
+export type TabName = (typeof TABS)[number]['name'];
+
 export function FooterTabBar({ state, navigation }: BottomTabBarProps) {
   if (!isTabBarVisible(state)) return null;
+  return <FooterTabs currentIndex={state.index} onSelect={(name) => navigation.navigate(name)} />;
+}
+
+/** The two tab buttons, drawn from the current tab's index alone. */
+export function FooterTabs({
+  currentIndex,
+  onSelect,
+}: {
+  currentIndex: number;
+  onSelect: (name: TabName) => void;
+}) {
   return (
     <View style={styles.bar}>
       {TABS.map((tab, index) => {
-        const active = index === state.index;
+        const active = index === currentIndex;
         return (
           <Pressable
             key={tab.name}
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
             style={styles.button}
-            onPress={() => navigation.navigate(tab.name)}
+            onPress={() => onSelect(tab.name)}
           >
             <Image
               source={active ? tab.activeImage : tab.image}

@@ -3,9 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOR } from '../common/colors';
-import { showNotice } from '../common/notice';
-
-const NETWORK_NOTICE = '请检查网络是否已连接';
+import { NETWORK_NOTICE, showNotice } from '../common/notice';
 
 /**
  * A screen whose code is fetched the first time it opens, so start-up does not pay for it. It

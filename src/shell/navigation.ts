@@ -1,5 +1,5 @@
-import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
-import { useCallback } from 'react';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { createContext, useContext, useEffect } from 'react';
 
 import type { Id } from '../api/types';
 import { at } from '@brinlo/contract/lists';
@@ -48,7 +48,7 @@ export type RouteParams = {
 export type RouteName = keyof RouteParams;
 
 /** Where each route sits, from the top-level switch down. */
-const ROUTE_PATHS: Record<RouteName, readonly string[]> = {
+const ROUTE_PATHS: Record<RouteName, readonly [string, ...string[]]> = {
   AuthLoading: ['AuthLoading'],
   App: ['App'],
   Auth: ['Auth'],
@@ -70,7 +70,7 @@ function nestedParams(path: readonly string[], params: object | undefined): Nest
   return { screen: path[0], params: nestedParams(path.slice(1), params) };
 }
 
-interface NavigatorLevel {
+export interface NavigatorLevel {
   getState(): { routeNames: string[] } | undefined;
   getParent(): NavigatorLevel | undefined;
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
@@ -101,13 +101,95 @@ type GoArgs<R extends RouteName> = RouteParams[R] extends undefined
 
 export type Go = <R extends RouteName>(...args: GoArgs<R>) => void;
 
+/** What a screen may do with navigation: name a route, read its own, hear focus come and go. */
+export interface ScreenNavigation {
+  go: Go;
+  params: object | undefined;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/**
+ * Filled for each screen by whoever draws it: the navigation map, or the start-up shell that
+ * draws today's screen before the map's code has loaded. Screens never import the map itself.
+ */
+export const ScreenNavigationContext = createContext<ScreenNavigation | null>(null);
+
+export function useScreenNavigation(): ScreenNavigation {
+  const navigation = useContext(ScreenNavigationContext);
+  if (!navigation) throw new Error('a screen was drawn outside the navigation');
+  return navigation;
+}
+
 /** `go(route, params?)`: navigating by name, the one way screens move. */
 export function useGo(): Go {
-  const navigation = useNavigation();
-  return useCallback<Go>(
-    (...[route, params]) => navigateByName(navigation as unknown as NavigatorLevel, route, params),
-    [navigation],
-  );
+  return useScreenNavigation().go;
+}
+
+/** The parameters the screen's route was opened with. */
+export function useRouteParams<R extends RouteName>(): RouteParams[R] {
+  return useScreenNavigation().params as RouteParams[R];
+}
+
+/**
+ * Runs `effect` while the screen has focus: when it gains it (or has it when first shown), with
+ * the returned clean-up when it loses it or leaves. `effect` should keep its identity.
+ */
+export function useFocusEffect(effect: () => void | (() => void)): void {
+  const { addListener, isFocused } = useScreenNavigation();
+  useEffect(() => {
+    let focused = false;
+    let cleanUp: void | (() => void);
+    const enter = () => {
+      if (focused) return;
+      focused = true;
+      cleanUp = effect();
+    };
+    const leave = () => {
+      if (!focused) return;
+      focused = false;
+      cleanUp?.();
+    };
+    if (isFocused()) enter();
+    const stopFocus = addListener('focus', enter);
+    const stopBlur = addListener('blur', leave);
+    return () => {
+      stopFocus();
+      stopBlur();
+      leave();
+    };
+  }, [effect, addListener, isFocused]);
+}
+
+/** The first screen each route-path level shows, for entering the map straight at a route. */
+const FIRST_CHILD: Record<string, string> = { App: 'task', task: 'task', personal: 'personal' };
+
+interface StateLevel {
+  index?: number;
+  routes: { name: string; params?: object; state?: StateLevel }[];
+}
+
+/**
+ * The map's starting state for `route`: the route on top of each level of its path, with the
+ * first screen of its stack below it, as if the child had navigated there from that screen.
+ */
+export function initialStateFor(route: RouteName, params?: object): StateLevel {
+  const build = (
+    [name, ...rest]: readonly [string, ...string[]],
+    parent: string | undefined,
+  ): StateLevel => {
+    const [next, ...after] = rest;
+    const top = {
+      name,
+      params: rest.length ? undefined : params,
+      state: next === undefined ? undefined : build([next, ...after], name),
+    };
+    const first = parent === undefined ? undefined : FIRST_CHILD[parent];
+    if (rest.length === 0 && first !== undefined && first !== name)
+      return { index: 1, routes: [{ name: first }, top] };
+    return { index: 0, routes: [top] };
+  };
+  return build(ROUTE_PATHS[route], undefined);
 }
 
 declare global {

@@ -13,19 +13,45 @@ function whenNetworkQuiet(then: () => void): void {
   check();
 }
 
+/** The worker's cache of files kept as they are used (scripts/offline.mjs). */
+const USED_FILES_CACHE = 'brinlo-used';
+const USED_FILES = /^\/(_expo\/static|assets)\//;
+
 /**
- * Registers the service worker of the exported web app, which keeps the page, scripts, fonts and
- * pictures for starts without the server. Its first copy is fetched once the page has loaded and
- * its traffic has gone quiet, so that on a slow phone network it never competes with the first
- * screen. A new build's worker installs beside the running one and takes over at the next start.
- * Development servers have no worker to register.
+ * The files this visit fetched before the worker ran go into the worker's cache of used files,
+ * from the browser's own cache (they are content-hashed and immutable), so an offline start finds
+ * what the first visit drew without the worker fetching anything ahead.
  */
-export function keepAppForOffline(): void {
+async function keepWhatThisVisitUsed(): Promise<void> {
+  const used = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .map((entry) => new URL(entry.name))
+    .filter((address) => address.origin === location.origin && USED_FILES.test(address.pathname))
+    .map((address) => address.href);
+  const cache = await caches.open(USED_FILES_CACHE);
+  const missing = [];
+  for (const address of new Set(used)) if (!(await cache.match(address))) missing.push(address);
+  await cache.addAll(missing);
+}
+
+/**
+ * Registers the service worker of the exported web app, which keeps the page, the start's scripts
+ * and fonts, and every file a visit used, for starts without the server. Its first copy is fetched
+ * once the page has loaded and its traffic has gone quiet, so that on a slow phone network it
+ * never competes with the first screen; `laterParts`, code that the first screen does not draw but
+ * a start without the server needs (its notices), are fetched then too, before the worker keeps
+ * what the visit used. A new build's worker installs beside the running one and takes over at the
+ * next start. Development servers have no worker to register.
+ */
+export function keepAppForOffline(laterParts: readonly (() => Promise<unknown>)[]): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const register = () =>
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-      console.warn(`offline copy unavailable: ${error instanceof Error ? error.message : error}`);
-    });
+    Promise.allSettled(laterParts.map((load) => load()))
+      .then(() => navigator.serviceWorker.register('/sw.js'))
+      .then(() => navigator.serviceWorker.ready)
+      .then(keepWhatThisVisitUsed)
+      .catch((error: unknown) => {
+        console.warn(`offline copy unavailable: ${error instanceof Error ? error.message : error}`);
+      });
   const afterLoad = () => whenNetworkQuiet(() => void register());
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });

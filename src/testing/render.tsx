@@ -1,7 +1,7 @@
 /**
  * renderScreen(Screen, { route?, params?, preloadedState? }) renders a screen for a test inside
  * the app's real providers: a fresh store from `makeStore(preloadedState)`, RootSiblingParent
- * (notices), ActionSheetProvider, SafeAreaProvider (375 × 667) and a navigator in which the
+ * (notices), ActionSheetHost, SafeAreaProvider (375 × 667) and a navigator in which the
  * screen sits on `route` (default "task") with `params`; every other route is a blank screen.
  *
  * Returns Testing Library's result plus:
@@ -11,7 +11,6 @@
  * - `blur()` / `focus()`: cover the screen with a blank one / bring it back on top, firing the
  *   route's real "blur" and "focus" events.
  */
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   NavigationContainer,
   StackActions,
@@ -27,7 +26,9 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { ActionSheetHost } from '../common/overlayCode';
 import { ROUTE_NAMES } from '../shell/navigation';
+import { routedScreen } from '../shell/routedScreen';
 import { makeStore, type PreloadedState } from '../shell/store';
 
 export interface RecordedNavigation {
@@ -78,16 +79,17 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const routeNames = [...new Set<string>([...ROUTE_NAMES, route])];
 
+  const RoutedScreen = routedScreen(Screen);
   function ScreenUnderTest() {
     recordNavigations(useNavigation(), navigations);
-    return <Screen />;
+    return <RoutedScreen />;
   }
 
   const result = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
         <RootSiblingParent>
-          <ActionSheetProvider useCustomActionSheet>
+          <ActionSheetHost useCustomActionSheet>
             <NavigationContainer ref={navigationRef}>
               <Stack.Navigator
                 initialRouteName={route}
@@ -104,7 +106,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
                 <Stack.Screen name={COVER_ROUTE} component={BlankScreen} />
               </Stack.Navigator>
             </NavigationContainer>
-          </ActionSheetProvider>
+          </ActionSheetHost>
         </RootSiblingParent>
       </SafeAreaProvider>
     </Provider>,

@@ -42,7 +42,7 @@ export function ChildFieldItems() {
         name="phone"
         label="孩子登录用的手机号"
         rules={phoneRules}
-        help="孩子用这个号码和短信验证码登录Brinlo"
+        description="孩子用这个号码和短信验证码登录Brinlo"
       >
         <Input
           placeholder="请输入手机号码"

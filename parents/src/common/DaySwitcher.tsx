@@ -50,8 +50,8 @@ export function DaySwitcher({ day, onChange }: { day: string; onChange: (day: st
         <LeftIcon />
       </button>
       <label className="day-label">
-        <span className="day-relative">{relative === dayText(day) ? '' : relative}</span>
-        <span>{dayText(day)}</span>
+        <span className="day-relative">{relative === dayText(day, today) ? '' : relative}</span>
+        <span>{dayText(day, today)}</span>
         <input
           ref={picker}
           type="date"

@@ -1,30 +1,68 @@
 import { PHONE_LENGTH } from '@brinlo/contract/limits';
 import { Button, Form, Input } from 'antd-mobile';
-import type { ReactNode } from 'react';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
+import { WithDraft, type Draft } from './drafts';
 import { phoneRules } from './forms';
 
-/** Invites another parent by phone: at their sign-in they choose to join this family or not. */
-export function InviteParentForm({ onDone, extra }: { onDone: () => void; extra?: ReactNode }) {
+interface InviteValues {
+  phone: string;
+}
+
+/**
+ * Invites another parent by phone: at their sign-in they choose to join this family or not. The
+ * number typed is kept until the invitation went or the parent gave it up (`cancelLabel`).
+ */
+export function InviteParentForm(props: {
+  onDone: () => void;
+  cancelLabel: string;
+  onCancel: () => void;
+}) {
+  return (
+    <WithDraft<InviteValues> of={{ form: 'invite', item: 'parent' }} defaults={{ phone: '' }}>
+      {(draft) => <InviteForm {...props} draft={draft} />}
+    </WithDraft>
+  );
+}
+
+function InviteForm({
+  onDone,
+  cancelLabel,
+  onCancel,
+  draft,
+}: Parameters<typeof InviteParentForm>[0] & { draft: Draft<InviteValues> }) {
   const invite = useAction({
     run: (phone: string) => call(routes.inviteParent, { phone }),
     refresh: ['family'],
     childId: null,
     done: '已发送邀请',
-    onSuccess: onDone,
+    onSuccess: () => {
+      draft.clear();
+      onDone();
+    },
   });
   return (
     <Form
-      onFinish={({ phone }: { phone: string }) => invite.mutate(phone.trim())}
+      initialValues={draft.initial}
+      onValuesChange={(_changed, all: InviteValues) => draft.save(all)}
+      onFinish={({ phone }: InviteValues) => invite.mutate(phone.trim())}
       footer={
         <div className="form-buttons">
           <Button block type="submit" color="primary" size="large" loading={invite.isPending}>
             邀请家长
           </Button>
-          {extra}
+          <Button
+            block
+            fill="none"
+            onClick={() => {
+              draft.clear();
+              onCancel();
+            }}
+          >
+            {cancelLabel}
+          </Button>
         </div>
       }
     >

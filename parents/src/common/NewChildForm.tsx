@@ -8,7 +8,7 @@ import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from './ChildFields';
 import { SmsCodeItem } from './SmsCodeItem';
-import { useDraft } from './useDraft';
+import { WithDraft, type Draft } from './drafts';
 
 export type NewChildValues = ChildValues & { code?: string };
 
@@ -18,15 +18,29 @@ export type NewChildValues = ChildValues & { code?: string };
  */
 export function NewChildForm({
   draftKey,
-  header,
-  onAdded,
+  ...props
 }: {
   draftKey: string;
   header?: ReactNode;
   onAdded: (child: Child) => void;
 }) {
+  return (
+    <WithDraft of={{ form: 'child', item: draftKey }} defaults={BLANK_CHILD}>
+      {(draft) => <ChildForm {...props} draft={draft} />}
+    </WithDraft>
+  );
+}
+
+function ChildForm({
+  header,
+  onAdded,
+  draft,
+}: {
+  header?: ReactNode;
+  onAdded: (child: Child) => void;
+  draft: Draft<ChildValues>;
+}) {
   const [form] = Form.useForm<NewChildValues>();
-  const draft = useDraft<ChildValues>(draftKey, BLANK_CHILD);
   const add = useAction({
     run: ({ code = '', ...values }: NewChildValues) =>
       call(routes.addChild, { ...childOf(values), code: code.trim() }),

@@ -20,8 +20,11 @@ export default function PhotoViewer({ photos, index, onClose }: PhotoViewerProps
       visible
       defaultIndex={index}
       onClose={onClose}
-      renderFooter={() => (
+      renderFooter={(_photo, shown) => (
         <div className="viewer-footer">
+          <span className="viewer-counter">
+            {photos.length > 1 ? `${shown + 1} / ${photos.length}` : ''}
+          </span>
           <button type="button" className="viewer-close" onClick={onClose}>
             关闭
           </button>

@@ -42,6 +42,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
     <Dialog
       visible
       title={props.title}
+      aria-label={props.title}
       onClose={props.onClose}
       content={
         <div className="remark-dialog">
@@ -53,6 +54,7 @@ export function RemarkDialog(props: RemarkDialogProps) {
             }}
             placeholder={props.placeholder}
             maxLength={PARENT_LIMITS.remarkLength}
+            showCount
             autoSize={{ minRows: 3, maxRows: 6 }}
             aria-label={props.placeholder}
           />

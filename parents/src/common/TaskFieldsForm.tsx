@@ -2,11 +2,12 @@
 import type { SubjectCode, TaskFields } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { SUBJECT_CODES } from '@brinlo/contract/subjects';
-import { Form, Input, Switch, TextArea } from 'antd-mobile';
+import { Form, Input, TextArea } from 'antd-mobile';
 
 import { requiredText, wholeNumberRules } from './forms';
 import { SUBJECTS } from './words';
 import { SingleChoice } from './SingleChoice';
+import { SwitchField } from './SwitchField';
 import { at } from '@brinlo/contract/lists';
 
 /** The form's own values: numbers stay text while typed. */
@@ -79,8 +80,8 @@ export function TaskFieldItems({ fixed }: { fixed?: boolean }) {
       >
         <Input type="number" inputMode="numeric" placeholder="金币" disabled={fixed} />
       </Form.Item>
-      <Form.Item name="needPhoto" label="需要拍照" valuePropName="checked" layout="horizontal">
-        <Switch aria-label="需要拍照" />
+      <Form.Item name="needPhoto" valuePropName="checked">
+        <SwitchField label="需要拍照" />
       </Form.Item>
     </>
   );

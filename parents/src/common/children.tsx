@@ -29,8 +29,6 @@ export function ChildChoiceProvider({ children }: { children: ReactNode }) {
   return <ChildChoiceContext value={{ chosenId, choose }}>{children}</ChildChoiceContext>;
 }
 
-export const useChildChoice = () => useContext(ChildChoiceContext);
-
 /** The chosen child among `children`, or the first when the choice is gone. */
 export const chosenChild = (children: readonly Child[], chosenId: string | null) =>
   children.find((child) => child.id === chosenId) ?? children[0];

@@ -2,10 +2,16 @@
 // calendar arithmetic on them is the contract's, in UTC, so it never meets the browser's own zone.
 import { addDays, isoWeekday, weekdayChar } from '@brinlo/contract/calendar';
 
-/** "12月24日 周四". */
-export function dayText(day: string): string {
-  const [, month, date] = day.split('-').map(Number);
-  return `${month}月${date}日 周${weekdayChar(isoWeekday(day))}`;
+/** "12月24日", and "2025年12月24日" for a day of another year than `today`'s. */
+export function dateText(day: string, today: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const yearText = day.slice(0, 4) === today.slice(0, 4) ? '' : `${year}年`;
+  return `${yearText}${month}月${date}日`;
+}
+
+/** "12月24日 周四", with the year when it is not this year. */
+export function dayText(day: string, today: string): string {
+  return `${dateText(day, today)} 周${weekdayChar(isoWeekday(day))}`;
 }
 
 /** "今天", "昨天", "明天", or the day as "12月24日 周四". */
@@ -13,7 +19,7 @@ export function relativeDayText(day: string, today: string): string {
   if (day === today) return '今天';
   if (day === addDays(today, -1)) return '昨天';
   if (day === addDays(today, 1)) return '明天';
-  return dayText(day);
+  return dayText(day, today);
 }
 
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -51,13 +57,12 @@ function zoned(at: number, timeZone: string): { day: string; clock: string } {
 
 /**
  * A moment in the family's time zone, whatever the browser's: "12月24日 18:05", with 今天 /
- * 昨天 where it fits.
+ * 昨天 where it fits and the year when it is not this year.
  */
 export function momentText(at: number, timeZone: string, now = Date.now()): string {
   const { day, clock } = zoned(at, timeZone);
   const today = zoned(now, timeZone).day;
   if (day === today) return `今天 ${clock}`;
   if (day === addDays(today, -1)) return `昨天 ${clock}`;
-  const [, month, date] = day.split('-').map(Number);
-  return `${month}月${date}日 ${clock}`;
+  return `${dateText(day, today)} ${clock}`;
 }

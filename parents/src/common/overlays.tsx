@@ -10,16 +10,27 @@ export function showNotice(content: string): void {
   Toast.show({ content });
 }
 
+/** A question or a reading is drawn in the page's main content, as the page's own dialogs are. */
+const inPage = () => document.querySelector('main') ?? document.body;
+
 export function askToConfirm(question: string, action: string): Promise<boolean> {
   return Dialog.confirm({
+    getContainer: inPage,
+    'aria-label': question,
     content: question,
     confirmText: <span className="danger-text">{action}</span>,
-    cancelText: '取消',
+    cancelText: <span className="plain-text">取消</span>,
   });
 }
 
-/** A dialog of reading matter, closed by 确定. */
-export function showReading(content: ReactNode): void {
+/** A dialog of reading matter named `title`, closed by 确定. */
+export function showReading(title: string, content: ReactNode): void {
   // The dialog closes itself when read; nothing waits for that.
-  void Dialog.alert({ confirmText: '确定', content });
+  void Dialog.alert({
+    getContainer: inPage,
+    'aria-label': title,
+    bodyClassName: 'reading',
+    confirmText: '确定',
+    content,
+  });
 }

@@ -4,6 +4,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call, failureText } from '../api/client';
 import { keys } from '../api/queries';
+import { clearDrafts } from './drafts';
 import { confirmRemoval, notify } from './notify';
 
 /** 退出登录 after asking: the server ends the session, then the console forgets the family. */
@@ -19,6 +20,7 @@ export function useSignOut(): () => Promise<void> {
       notify(failureText(error));
       return;
     }
+    clearDrafts();
     client.clear();
     client.setQueryData(keys.session, null);
     void navigate('/login', { replace: true });

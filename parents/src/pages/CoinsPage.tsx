@@ -74,9 +74,10 @@ function CoinsOfChild({ child }: { child: Child }) {
           {adjusting && (
             <FormPopup<AdjustValues>
               title="调整金币"
+              draft={{ form: 'coins', item: child.id }}
               initialValues={BLANK_ADJUSTMENT}
               busy={adjust.isPending}
-              onSubmit={(values) => adjust.mutate(values)}
+              onSubmit={(values, saved) => adjust.mutate(values, { onSuccess: saved })}
               onClose={() => setAdjusting(false)}
             >
               <Form.Item name="direction" label="增加还是减少">

@@ -57,7 +57,8 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
     run: (ids: string[]) => call(routes.orderDefaultTasks, { childId: child.id }, { ids }),
   });
   const confirmDelete = async (task: DefaultTask) => {
-    if (await confirmRemoval('删除这个作业吗？')) remove.mutate(task.id);
+    // Named, as the list may hold several alike; the days' tasks made from it stay.
+    if (await confirmRemoval(`从常用作业里删除“${task.content}”吗？`)) remove.mutate(task.id);
   };
 
   return (
@@ -110,9 +111,10 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
       {editing !== null && (
         <FormPopup<TaskFieldValues>
           title={editing === 'new' ? '添加常用作业' : '编辑常用作业'}
+          draft={{ form: 'defaultTask', item: editing === 'new' ? `new:${child.id}` : editing.id }}
           initialValues={editing === 'new' ? BLANK_TASK : taskValuesOf(editing)}
           busy={save.isPending}
-          onSubmit={(values) => save.mutate(taskFieldsOf(values))}
+          onSubmit={(values, saved) => save.mutate(taskFieldsOf(values), { onSuccess: saved })}
           onClose={close}
         >
           <TaskFieldItems />

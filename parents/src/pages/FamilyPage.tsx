@@ -1,6 +1,6 @@
 import type { Family, Parent } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
-import { Button, Dialog, Input, List, Popup } from 'antd-mobile';
+import { Button, Dialog, Input, List } from 'antd-mobile';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -12,6 +12,7 @@ import { AddChildButton } from '../common/children';
 import { confirmRemoval } from '../common/notify';
 import { InviteParentForm } from '../common/InviteParentForm';
 import { Page } from '../common/Page';
+import { Sheet } from '../common/Sheet';
 import { EmptyState, QueryView } from '../common/QueryView';
 import { gradeText, SEX_TEXT } from '../common/words';
 
@@ -56,21 +57,16 @@ function FamilyMembers({ family }: { family: Family }) {
       <Button color="primary" fill="outline" onClick={() => setInviting(true)}>
         邀请家长
       </Button>
-      <Popup
-        visible={inviting}
-        onMaskClick={() => setInviting(false)}
-        bodyClassName="form-popup"
-        destroyOnClose
-      >
-        <InviteParentForm
-          onDone={() => setInviting(false)}
-          extra={
-            <Button block fill="none" onClick={() => setInviting(false)}>
-              取消
-            </Button>
-          }
-        />
-      </Popup>
+      {/* Drawn afresh at each opening, from the draft: a tap beside it keeps what was typed. */}
+      {inviting && (
+        <Sheet title="邀请家长" onClose={() => setInviting(false)}>
+          <InviteParentForm
+            onDone={() => setInviting(false)}
+            cancelLabel="取消"
+            onCancel={() => setInviting(false)}
+          />
+        </Sheet>
+      )}
       {family.parents.length > 1 && <LeaveFamilyButton />}
     </>
   );

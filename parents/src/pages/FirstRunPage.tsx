@@ -25,14 +25,7 @@ export default function FirstRunPage() {
           onAdded={() => setStep('parent')}
         />
       ) : (
-        <InviteParentForm
-          onDone={done}
-          extra={
-            <Button block fill="none" onClick={done}>
-              以后再说
-            </Button>
-          }
-        />
+        <InviteParentForm onDone={done} cancelLabel="以后再说" onCancel={done} />
       )}
       <Button block fill="none" onClick={() => void signOut()}>
         <span className="danger-text">退出登录</span>

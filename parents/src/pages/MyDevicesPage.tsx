@@ -1,5 +1,5 @@
 import type { OwnDevice } from '@brinlo/contract/parents';
-import { Button, List, Tag } from 'antd-mobile';
+import { Button, List } from 'antd-mobile';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
@@ -32,7 +32,7 @@ export default function MyDevicesPage() {
                   description={`最近使用 ${momentText(device.lastUsedAt)}`}
                   extra={
                     device.isThis ? (
-                      <Tag color="primary">本设备</Tag>
+                      <span className="status status--running">本设备</span>
                     ) : (
                       <Button
                         fill="none"

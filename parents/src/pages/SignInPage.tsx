@@ -38,7 +38,7 @@ export default function SignInPage() {
 
   if (session.data) return <Navigate to="/" replace />;
   return (
-    <div className="column column--plain sign-in">
+    <main className="column column--plain sign-in">
       <header className="sign-in-header">
         <h1>欢迎来到Brinlo</h1>
         <p className="secondary">家长请用短信验证码登录</p>
@@ -78,6 +78,6 @@ export default function SignInPage() {
           《用户协议和隐私政策》
         </button>
       </p>
-    </div>
+    </main>
   );
 }

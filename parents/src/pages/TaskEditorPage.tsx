@@ -21,7 +21,7 @@ import {
   taskValuesOf,
   type TaskFieldValues,
 } from '../common/TaskFieldsForm';
-import { useDraft } from '../common/useDraft';
+import { WithDraft, type Draft } from '../common/drafts';
 import { TASK_STATUS } from '../common/words';
 import { SingleChoice } from '../common/SingleChoice';
 
@@ -90,7 +90,7 @@ export default function TaskEditorPage() {
     <Page title={taskId ? '编辑作业' : '布置作业'} back="/">
       <WithChild>
         {(child) =>
-          taskId ? <EditTask child={child} taskId={taskId} /> : <NewTaskForm child={child} />
+          taskId ? <EditTask child={child} taskId={taskId} /> : <NewTask child={child} />
         }
       </WithChild>
     </Page>
@@ -105,21 +105,40 @@ function notBefore(today: string, message: string) {
   };
 }
 
-function NewTaskForm({ child }: { child: Child }) {
+/** 取消 and 保存 leave the form for 今日, in place of the form: Back then leaves 今日. */
+function useLeaveForm() {
+  const navigate = useNavigate();
+  return (day: string, shownTask?: string) =>
+    void navigate(`/?date=${day}`, { replace: true, state: { shownTask } });
+}
+
+function NewTask({ child }: { child: Child }) {
   const today = useToday();
   const [shownDay] = useShownDay();
-  const navigate = useNavigate();
-  const [form] = Form.useForm<NewTaskValues>();
   const plannedDay = shownDay > today ? shownDay : today;
-  const draft = useDraft<NewTaskValues>(`task:${child.id}`, {
-    ...BLANK_TASK,
-    childIds: [child.id],
-    autoConfirm: false,
-    when: [plannedDay === today ? 'today' : 'day'],
-    day: plannedDay,
-    weekdays: [],
-    until: plannedDay,
-  });
+  return (
+    <WithDraft<NewTaskValues>
+      of={{ form: 'task', item: `new:${child.id}` }}
+      defaults={{
+        ...BLANK_TASK,
+        childIds: [child.id],
+        autoConfirm: false,
+        when: [plannedDay === today ? 'today' : 'day'],
+        day: plannedDay,
+        weekdays: [],
+        until: plannedDay,
+      }}
+    >
+      {(draft) => <NewTaskForm child={child} draft={draft} />}
+    </WithDraft>
+  );
+}
+
+function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValues> }) {
+  const today = useToday();
+  const [shownDay] = useShownDay();
+  const leave = useLeaveForm();
+  const [form] = Form.useForm<NewTaskValues>();
   const add = useAction({
     run: (values: NewTaskValues) => sendNewTask(values, child.id, today),
     refresh: ['tasks', 'week'],
@@ -127,7 +146,8 @@ function NewTaskForm({ child }: { child: Child }) {
     done: '已布置',
     onSuccess: (planned) => {
       draft.clear();
-      void navigate(`/?date=${planned[0]?.date ?? today}`);
+      const [first] = planned;
+      leave(first?.date ?? today, first?.id);
     },
   });
   const when = Form.useWatch('when', form)?.[0] ?? draft.initial.when[0];
@@ -139,9 +159,21 @@ function NewTaskForm({ child }: { child: Child }) {
       onValuesChange={(_changed, all) => draft.save(all)}
       onFinish={(values) => add.mutate(values)}
       footer={
-        <Button block type="submit" color="primary" size="large" loading={add.isPending}>
-          保存
-        </Button>
+        <div className="form-buttons">
+          <Button block type="submit" color="primary" size="large" loading={add.isPending}>
+            保存
+          </Button>
+          <Button
+            block
+            fill="none"
+            onClick={() => {
+              draft.clear();
+              leave(shownDay);
+            }}
+          >
+            取消
+          </Button>
+        </div>
       }
     >
       <Form.Header>给{child.nickName}布置作业</Form.Header>
@@ -183,7 +215,7 @@ function NewTaskForm({ child }: { child: Child }) {
             label="每周"
             rules={[{ required: true, type: 'array', min: 1, message: '请选择星期几' }]}
           >
-            <Selector options={WEEKDAY_OPTIONS} multiple columns={7} />
+            <Selector options={WEEKDAY_OPTIONS} multiple columns={4} />
           </Form.Item>
           <Form.Item name="until" label="直到" rules={[notBefore(today, '结束日期不能早于今天')]}>
             <Input type="date" />
@@ -266,7 +298,14 @@ function EditTask({ child, taskId }: { child: Child; taskId: string }) {
         />
       }
     >
-      {(list) => <EditTaskForm task={list.find((task) => task.id === taskId) as ParentTask} />}
+      {(list) => {
+        const task = list.find((one) => one.id === taskId) as ParentTask;
+        return (
+          <WithDraft of={{ form: 'task', item: task.id }} defaults={taskValuesOf(task)}>
+            {(draft) => <EditTaskForm task={task} draft={draft} />}
+          </WithDraft>
+        );
+      }}
     </QueryView>
   );
 }
@@ -279,26 +318,31 @@ function useStartedWhileOpen(
   task: ParentTask,
   started: boolean,
   form: ReturnType<typeof Form.useForm<TaskFieldValues>>[0],
+  draft: Draft<TaskFieldValues>,
 ) {
   const wasStarted = useRef(started);
   useEffect(() => {
     if (started && !wasStarted.current) {
       form.setFieldsValue(taskValuesOf(task));
+      draft.save(taskValuesOf(task));
       notify(STARTED_WHILE_OPEN);
     }
     wasStarted.current = started;
-  }, [started, task, form]);
+  }, [started, task, form, draft]);
 }
 
 const STARTED_WHILE_OPEN = '孩子刚刚开始做这个作业了，只能修改是否需要拍照';
 
-function EditTaskForm({ task }: { task: ParentTask }) {
-  const navigate = useNavigate();
+function EditTaskForm({ task, draft }: { task: ParentTask; draft: Draft<TaskFieldValues> }) {
+  const leave = useLeaveForm();
   const client = useQueryClient();
   const [form] = Form.useForm<TaskFieldValues>();
   const started = task.status !== TASK_STATUS.CREATED;
-  useStartedWhileOpen(task, started, form);
-  const back = () => void navigate(`/?date=${task.date}`);
+  useStartedWhileOpen(task, started, form, draft);
+  const back = () => {
+    draft.clear();
+    leave(task.date, task.id);
+  };
   const save = useAction({
     run: async (values: TaskFieldValues) => {
       try {
@@ -334,12 +378,19 @@ function EditTaskForm({ task }: { task: ParentTask }) {
   return (
     <Form
       form={form}
-      initialValues={taskValuesOf(task)}
+      // Of a started task only what can still change comes from the draft.
+      initialValues={
+        started ? { ...taskValuesOf(task), needPhoto: draft.initial.needPhoto } : draft.initial
+      }
+      onValuesChange={(_changed, all: TaskFieldValues) => draft.save(all)}
       onFinish={(values: TaskFieldValues) => save.mutate(values)}
       footer={
         <div className="form-buttons">
           <Button block type="submit" color="primary" size="large" loading={save.isPending}>
             保存
+          </Button>
+          <Button block fill="none" onClick={back}>
+            取消
           </Button>
           {!started && (
             <Button block fill="none" onClick={() => void confirmDelete()}>

@@ -1,6 +1,7 @@
 import type { Child, ParentTask } from '@brinlo/contract/parents';
 import { Button } from 'antd-mobile';
-import { useNavigate } from 'react-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
@@ -25,6 +26,7 @@ function DayOfChild({ child }: { child: Child }) {
   const [day, showDay] = useShownDay();
   const navigate = useNavigate();
   const tasks = useTasks(child.id, day);
+  const shownTask = useShownTask();
   const assign = () => void navigate(`/tasks/new?date=${day}`);
   return (
     <>
@@ -45,15 +47,38 @@ function DayOfChild({ child }: { child: Child }) {
         {(list) => (
           <>
             <DaySummary tasks={list} />
-            {list.map((task) => (
-              <TaskCard key={task.id} task={task} receivedAt={tasks.dataUpdatedAt}>
-                <TaskActions task={task} day={day} />
-              </TaskCard>
-            ))}
+            {list.map((task) => {
+              const card = (
+                <TaskCard key={task.id} task={task} receivedAt={tasks.dataUpdatedAt}>
+                  <TaskActions task={task} day={day} />
+                </TaskCard>
+              );
+              return task.id === shownTask ? <JustSaved key={task.id}>{card}</JustSaved> : card;
+            })}
           </>
         )}
       </QueryView>
     </>
+  );
+}
+
+/** The task the form just saved, when 今日 opens from it. */
+function useShownTask(): string | undefined {
+  const state: unknown = useLocation().state;
+  const shown = (state as { shownTask?: unknown } | null)?.shownTask;
+  return typeof shown === 'string' ? shown : undefined;
+}
+
+/** Brings the task just saved into view and lights it up briefly, so the parent sees it went in. */
+function JustSaved({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.scrollIntoView({ block: 'center' });
+  }, []);
+  return (
+    <div ref={box} className="just-saved">
+      {children}
+    </div>
   );
 }
 

@@ -6,7 +6,7 @@ import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/pages';
 import { WithChild } from '../common/children';
-import { dayText } from '../common/dates';
+import { dateText, dayText } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';
 import { LeftIcon, RightIcon } from '../common/icons';
 import { Page } from '../common/Page';
@@ -42,7 +42,7 @@ function WeekOfChild({ child }: { child: Child }) {
         <button type="button" className="icon-button" aria-label="上一周" onClick={() => go(-1)}>
           <LeftIcon />
         </button>
-        <span className="day-label">{dayText(shownStart).split(' ')[0]} 起的一周</span>
+        <span className="day-label">{dateText(shownStart, today)} 起的一周</span>
         <button
           type="button"
           className="icon-button"
@@ -109,6 +109,7 @@ function AgainstLastWeek({ week, seconds }: { week: Week; seconds: number }) {
 
 /** The week's tasks under their days, the days without any left out. */
 function TasksByDay({ days }: { days: readonly WeekDay[] }) {
+  const today = useToday();
   const worked = days.filter((day) => day.tasks.length > 0);
   if (worked.length === 0) return null;
   return (
@@ -116,7 +117,7 @@ function TasksByDay({ days }: { days: readonly WeekDay[] }) {
       <h2 className="card-title">每天的作业</h2>
       {worked.map((day) => (
         <div key={day.date} className="week-day">
-          <h3 className="week-day-title">{dayText(day.date)}</h3>
+          <h3 className="week-day-title">{dayText(day.date, today)}</h3>
           <ul className="week-tasks">
             {day.tasks.map((task) => (
               <li key={task.id} className="row">

@@ -172,6 +172,7 @@ function WishesOfChild({ child }: { child: Child }) {
       {editing !== null && (
         <FormPopup<WishValues>
           title={editing === 'new' ? '添加心愿' : '编辑心愿'}
+          draft={{ form: 'wish', item: editing === 'new' ? `new:${child.id}` : editing.id }}
           initialValues={
             editing === 'new'
               ? BLANK_WISH
@@ -182,12 +183,15 @@ function WishesOfChild({ child }: { child: Child }) {
                 }
           }
           busy={save.isPending}
-          onSubmit={(values) =>
-            save.mutate({
-              content: values.content.trim(),
-              coins: Number(values.coins),
-              repeatable: values.repeatable,
-            })
+          onSubmit={(values, saved) =>
+            save.mutate(
+              {
+                content: values.content.trim(),
+                coins: Number(values.coins),
+                repeatable: values.repeatable,
+              },
+              { onSuccess: saved },
+            )
           }
           onClose={close}
         >
@@ -201,7 +205,7 @@ function WishesOfChild({ child }: { child: Child }) {
           <Form.Item
             name="coins"
             label="需要金币"
-            rules={wholeNumberRules('需要金币', 1, PARENT_LIMITS.wishCoinsMax)}
+            rules={wholeNumberRules('需要的金币', 1, PARENT_LIMITS.wishCoinsMax)}
           >
             <Input type="number" inputMode="numeric" placeholder="金币" />
           </Form.Item>

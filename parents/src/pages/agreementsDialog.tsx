@@ -16,10 +16,14 @@ function Section({ title, paragraphs }: { title: string; paragraphs: readonly st
   );
 }
 
+const AGREEMENTS_TITLE = '用户协议和隐私政策';
+
 /** The same user agreement and privacy policy as the child's app shows. */
 export function showAgreementsDialog() {
   showReading(
-    <div className="agreement">
+    AGREEMENTS_TITLE,
+    // Its own scroller, which a keyboard can reach to scroll.
+    <div className="agreement" tabIndex={0} role="region" aria-label={AGREEMENTS_TITLE}>
       <Section title="用户协议" paragraphs={USER_AGREEMENT} />
       <Section title="隐私政策" paragraphs={PRIVACY_POLICY} />
     </div>,

@@ -16,6 +16,8 @@ installOverlayRender();
 // the wait. The tests are about the pages, so their code is there before the tests.
 beforeAll(preloadPages);
 vi.stubGlobal('EventSource', FakeEventSource);
+// jsdom lays nothing out and has no scrolling: the mock notes which elements asked for it.
+Element.prototype.scrollIntoView = vi.fn();
 
 afterEach(async () => {
   // Notices and dialogs live outside the rendered tree, one at a time: each test starts without.
@@ -25,6 +27,7 @@ afterEach(async () => {
   });
   cleanup();
   FakeEventSource.instances.length = 0;
+  vi.mocked(Element.prototype.scrollIntoView).mockClear();
   localStorage.clear();
   sessionStorage.clear();
   vi.unstubAllGlobals();

@@ -13,7 +13,8 @@ const ANTD_COLORS: Readonly<Record<string, ColorRole>> = {
   text: 'text',
   'text-secondary': 'textSecondaryAA',
   weak: 'textSecondaryAA',
-  light: 'textFaint',
+  // Placeholders, the waiting steps, counters: text, so it reads at AA like any secondary text.
+  light: 'textSecondaryAA',
   border: 'border',
   box: 'box',
   background: 'white',
@@ -33,6 +34,9 @@ function chevronImage(color: string): string {
   return `url("data:image/svg+xml,${escaped}")`;
 }
 
+/** antd-mobile's type scale below body size: its steps 1 to 6, 9 to 14 px. */
+const ANTD_SMALL_FONT_STEPS = [1, 2, 3, 4, 5, 6];
+
 function pixels(prefix: string, scale: Readonly<Record<string, number>>): string[] {
   return Object.entries(scale).map(
     ([name, size]) => `--brinlo-${prefix}-${kebab(name)}: ${size}px;`,
@@ -46,16 +50,21 @@ function pixels(prefix: string, scale: Readonly<Record<string, number>>): string
 export function themeVariablesCss(tokens: typeof Tokens): string {
   const { COLORS, RADIUS, SPACE, TOUCH_TARGET, TYPE } = tokens;
   const roles = Object.keys(COLORS) as ColorRole[];
+  // No text of the console is smaller than body text; the smaller sizes are the child's app's.
+  const readableSizes = Object.fromEntries(
+    Object.entries(TYPE).filter(([, size]) => size >= TYPE.body),
+  );
   const declarations = [
     ...roles.map((role) => `${colorVariable(role)}: ${COLORS[role]};`),
     ...Object.entries(ANTD_COLORS).map(
       ([name, role]) => `--adm-color-${name}: var(${colorVariable(role)});`,
     ),
-    ...pixels('type', TYPE),
+    ...pixels('type', readableSizes),
     ...pixels('space', SPACE),
     ...pixels('radius', RADIUS),
     `--brinlo-touch: ${TOUCH_TARGET}px;`,
     `--adm-font-size-main: ${TYPE.body}px;`,
+    ...ANTD_SMALL_FONT_STEPS.map((step) => `--adm-font-size-${step}: ${TYPE.body}px;`),
     `--brinlo-chevron-image: ${chevronImage(COLORS.textSecondaryAA)};`,
   ];
   return `:root {\n${declarations.map((line) => `  ${line}`).join('\n')}\n}\n`;

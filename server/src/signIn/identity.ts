@@ -3,7 +3,7 @@ import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { RESULT_CODES } from '@brinlo/contract/envelope';
 import { invalid } from '../common/errors.ts';
-import { childSessionsService } from './sessions.ts';
+import { childSessionsService, type SessionRead } from './sessions.ts';
 
 /** Ids travel as the app received them; a number can never match a random text id. */
 export function idText(id: Id): string {
@@ -21,6 +21,19 @@ export function identityService(db: Db, clock: Clock) {
       const childId = await sessions.childIdFor(idText(userId));
       if (!childId) throw sessionExpired();
       return childId;
+    },
+
+    /**
+     * What `read` finds for the child a session token stands for, read in one statement with the
+     * session (sessions.ts, `joinedRead`); refused as `childIdOf` refuses an unknown token.
+     */
+    async readAs<T>(
+      userId: Id,
+      read: (tokenHash: string, now: number) => Promise<SessionRead<T> | undefined>,
+    ): Promise<T> {
+      const found = await sessions.joinedRead(idText(userId), read);
+      if (!found) throw sessionExpired();
+      return found.result;
     },
 
     /** Refuses work for a child no device is signed in as (all its sessions ended or expired). */

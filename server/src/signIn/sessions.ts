@@ -2,8 +2,15 @@ import { SESSION_DAYS } from '@brinlo/contract/limits';
 import type { Clock } from '../clock/clock.ts';
 import { DAY_MS, MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import type { ChildSession } from './sessionsRepository.ts';
+import { hashToken } from '../common/ids.ts';
+import type { ChildSession, LiveSession } from './sessionsRepository.ts';
 import { sessionsRepository } from './sessionsRepository.ts';
+
+/** What a read joined to a session found: the session, and the rows read with it. */
+export interface SessionRead<T> {
+  session: LiveSession;
+  result: T;
+}
 
 export const SESSION_LIFETIME_MS = SESSION_DAYS * DAY_MS;
 
@@ -19,6 +26,9 @@ export const SESSIONS_PER_CHILD_MAX = 20;
 /** A child's signed-in devices: how long each lasts, how many a child keeps. */
 export function childSessionsService(db: Db, clock: Clock) {
   const sessions = sessionsRepository(db);
+  const noteUseWhenDue = async (token: string, session: LiveSession, now: number) => {
+    if (now - session.lastUsedAt >= LAST_USED_GRANULARITY_MS) await sessions.noteUse(token, now);
+  };
   return {
     /** Returns the fresh token. */
     async open(childId: string): Promise<string> {
@@ -32,10 +42,24 @@ export function childSessionsService(db: Db, clock: Clock) {
     async childIdFor(token: string): Promise<string | undefined> {
       const now = clock.now();
       const session = await sessions.live(token, now);
-      if (session && now - session.lastUsedAt >= LAST_USED_GRANULARITY_MS) {
-        await sessions.noteUse(token, now);
-      }
+      if (session) await noteUseWhenDue(token, session, now);
       return session?.childId;
+    },
+
+    /**
+     * A read of the child's own rows joined to the token's live session (`read` is given the
+     * token's hash and the time it is live at): the child and what was read, or undefined when no
+     * live session has the token. The use is noted as `childIdFor` notes it.
+     */
+    async joinedRead<T>(
+      token: string,
+      read: (tokenHash: string, now: number) => Promise<SessionRead<T> | undefined>,
+    ): Promise<{ childId: string; result: T } | undefined> {
+      const now = clock.now();
+      const found = await read(hashToken(token), now);
+      if (!found) return undefined;
+      await noteUseWhenDue(token, found.session, now);
+      return { childId: found.session.childId, result: found.result };
     },
 
     hasLive: (childId: string): Promise<boolean> => sessions.hasLive(childId, clock.now()),

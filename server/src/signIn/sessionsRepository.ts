@@ -11,13 +11,29 @@ export interface ChildSession {
   expiresAt: number;
 }
 
-const liveSession = reusableQuery((db: Db, tokenHash: string, now: number) =>
+/** Who a live session stands for, and when its device last used it. */
+export interface LiveSession {
+  childId: string;
+  lastUsedAt: number;
+}
+
+/**
+ * The live session of a token's hash, as the first table of a read: a read of the child's own
+ * rows joins them to it, so that one statement finds the session and the rows.
+ */
+export const liveSessionOf = (db: Db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
-    .select(['child_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now),
-);
+    .select(['sessions.child_id as session_child_id', 'sessions.last_used_at as session_used_at'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now);
+
+export const liveSessionOfRow = (row: {
+  session_child_id: string;
+  session_used_at: number;
+}): LiveSession => ({ childId: row.session_child_id, lastUsedAt: row.session_used_at });
+
+const liveSession = reusableQuery(liveSessionOf);
 
 export function sessionsRepository(db: Db) {
   return {
@@ -61,9 +77,9 @@ export function sessionsRepository(db: Db) {
     },
 
     /** The child and last use of a live session. */
-    async live(token: string, now: number) {
+    async live(token: string, now: number): Promise<LiveSession | undefined> {
       const [row] = await liveSession(db, hashToken(token), now);
-      return row && { childId: row.child_id, lastUsedAt: row.last_used_at };
+      return row && liveSessionOfRow(row);
     },
 
     async noteUse(token: string, now: number): Promise<void> {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransferStatus } from '@brinlo/contract/child';
-import { childOperation, dayOf, operation, uploadOperation } from '../http/child/route.ts';
+import { badDay, childOperation, dayOf, operation, uploadOperation } from '../http/child/route.ts';
 import type { AppContext } from '../context.ts';
+import { dayFromParameter } from '../clock/clock.ts';
 import { idText } from '../signIn/identity.ts';
 import { uploadField } from '../http/child/upload.ts';
 
@@ -15,10 +16,21 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     serialize: true,
   });
 
-  childOperation(
+  // The hottest read: the session and the day's list in one statement.
+  operation(
     app,
     'getTasks',
-    ({ taskDate }, childId) => ctx.tasks.listOfDay(childId, dayOf(taskDate)),
+    async ({ userId, taskDate }) => {
+      const day = dayFromParameter(taskDate);
+      if (day) {
+        return ctx.identity.readAs(userId, (tokenHash, now) =>
+          ctx.tasks.listOfSessionDay(tokenHash, now, day),
+        );
+      }
+      // An ill-formed day is refused after the session, as every child's operation refuses it.
+      await ctx.identity.childIdOf(userId);
+      throw badDay();
+    },
     { serialize: true },
   );
 

@@ -3,6 +3,8 @@ import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
 import { randomId } from '../common/ids.ts';
+import type { LiveSession } from '../signIn/sessionsRepository.ts';
+import { liveSessionOf, liveSessionOfRow } from '../signIn/sessionsRepository.ts';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 
 export type TaskRow = Selectable<TaskTable>;
@@ -52,6 +54,17 @@ const wireDayOfChild = reusableQuery((db: Db, childId: string, day: string) =>
     .orderBy('created_at'),
 );
 
+/** The day's list joined to a token's live session: a session without tasks gives one row of nulls. */
+const wireDayOfSession = reusableQuery((db: Db, tokenHash: string, now: number, day: string) =>
+  liveSessionOf(db, tokenHash, now)
+    .leftJoin('tasks', (join) =>
+      join.onRef('tasks.child_id', '=', 'sessions.child_id').on('tasks.task_date', '=', day),
+    )
+    .select(WIRE_COLUMNS.map((column) => `tasks.${column}` as const))
+    .orderBy('tasks.position')
+    .orderBy('tasks.created_at'),
+);
+
 /** Tasks and their history; give it an open transaction to group several calls. */
 export function tasksRepository(db: Db) {
   const dayOfChild = (childId: string, day: string) =>
@@ -93,6 +106,19 @@ export function tasksRepository(db: Db) {
     /** The day's list as the app is sent it; reading only these columns makes it a third cheaper. */
     wireOfDay(childId: string, day: string): Promise<WireTaskRow[]> {
       return wireDayOfChild(db, childId, day);
+    },
+
+    /** The day's list of the child whose live session a token's hash names, with the session. */
+    async wireOfSessionDay(
+      tokenHash: string,
+      now: number,
+      day: string,
+    ): Promise<{ session: LiveSession; tasks: WireTaskRow[] } | undefined> {
+      const rows = await wireDayOfSession(db, tokenHash, now, day);
+      const [first] = rows;
+      if (!first) return undefined;
+      const tasks = rows.filter((row): row is typeof row & WireTaskRow => row.id !== null);
+      return { session: liveSessionOfRow(first), tasks };
     },
 
     async insert(

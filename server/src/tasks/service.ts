@@ -13,6 +13,7 @@ import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repositor
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
+import type { SessionRead } from '../signIn/sessions.ts';
 import type { ChildMove } from './status.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
 
@@ -159,6 +160,16 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
     async listOfDay(childId: string, day: string): Promise<WireTask[]> {
       const now = clock.now();
       return (await tasks.wireOfDay(childId, day)).map((task) => wireTask(task, now));
+    },
+
+    /** The day's list read with the session of the child it belongs to (identity's `readAs`). */
+    async listOfSessionDay(
+      tokenHash: string,
+      now: number,
+      day: string,
+    ): Promise<SessionRead<WireTask[]> | undefined> {
+      const found = await tasks.wireOfSessionDay(tokenHash, now, day);
+      return found && { session: found.session, result: found.tasks.map((t) => wireTask(t, now)) };
     },
 
     async detail(taskId: string): Promise<WireTask> {

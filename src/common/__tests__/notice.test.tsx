@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -14,9 +14,10 @@ afterEach(() => show.mockClear());
 it.each([
   [undefined, { position: 0, backgroundColor: COLOR.notice, shadow: false }],
   [{ duration: 300 }, { ...TOASTS_OPTIONS, duration: 300 }],
-])('shows the text with the shared options and overrides %p', (overrides, options) => {
+])('shows the text with the shared options and overrides %p', async (overrides, options) => {
   showNotice('操作成功', overrides);
-  expect(show).toHaveBeenCalledWith('操作成功', options);
+  // The first notice waits for the notices' code to come.
+  await waitFor(() => expect(show).toHaveBeenCalledWith('操作成功', options));
 });
 
 describe('on the screen', () => {

@@ -1,9 +1,8 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
-import { useGo, type TaskStackParamList } from '../../shell/navigation';
+import { useFocusEffect, useGo, useRouteParams } from '../../shell/navigation';
 import { useSessionToken } from '../../shell/store';
 import { LoadView } from '../../common/LoadView';
 import { COLOR } from '../../common/colors';
@@ -16,8 +15,6 @@ import { DetailTopBar } from './DetailTopBar';
 import { TaskProcessList } from './TaskProcessList';
 import { TaskTimerFooter, type OperateTaskItem } from './TaskTimerFooter';
 import { useOperateTaskItem, useTaskDetail } from './useTaskDetail';
-
-type DetailRoute = RouteProp<TaskStackParamList, 'detail'>;
 
 const LEAVE_PAUSE_NOTICE = '任务已被暂停';
 
@@ -33,7 +30,7 @@ function pauseOnLeave(latestDetail: RefObject<Partial<Task>>, operateTaskItem: O
 }
 
 export function DetailScreen() {
-  const { id } = useRoute<DetailRoute>().params;
+  const { id } = useRouteParams<'detail'>();
   const go = useGo();
   const { detail, history, latestDetail, state, loadDetail, loadHistory } = useTaskDetail(id);
   const operateTaskItem = useOperateTaskItem(useSessionToken(), id, loadDetail);

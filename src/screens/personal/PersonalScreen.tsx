@@ -1,12 +1,11 @@
 import { useActionSheet } from '../../common/actionSheet';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../common/icons';
 import type { Wish } from '../../api/types';
 import { exchangeWish } from '../../api/wishes';
-import { useGo } from '../../shell/navigation';
+import { useFocusEffect, useGo } from '../../shell/navigation';
 import { useAppSelector } from '../../shell/store';
 import { IS_TABLET } from '../../common/constants';
 import { NEEDS_REFRESH_BUTTON, RefreshButton } from '../../common/HeaderButtons';

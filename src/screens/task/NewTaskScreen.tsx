@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { createFromDefault } from '../../api/tasks';
 import type { Id, Task } from '../../api/types';
-import { useGo } from '../../shell/navigation';
+import { useGo, useScreenNavigation } from '../../shell/navigation';
 import { useAppSelector, useSessionToken } from '../../shell/store';
 import { LoadView } from '../../common/LoadView';
 import { showNotice } from '../../common/notice';
@@ -28,7 +27,7 @@ function NothingToAdd() {
 
 export function NewTaskScreen() {
   const go = useGo();
-  const navigation = useNavigation();
+  const { addListener } = useScreenNavigation();
   const sessionToken = useSessionToken();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
   const offered = useDefaultTasks(sessionToken);
@@ -42,7 +41,7 @@ export function NewTaskScreen() {
   }, [appInfo, loadDefaultTasks]);
 
   // Each visit starts with nothing ticked.
-  useEffect(() => navigation.addListener('blur', () => setSelection([])), [navigation]);
+  useEffect(() => addListener('blur', () => setSelection([])), [addListener]);
 
   const toggle = useCallback(
     (task: Task) => setSelection((ticked) => toggleSelection(ticked, task.taskId)),

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
-import { useGo } from '../../shell/navigation';
+import { useScreenNavigation } from '../../shell/navigation';
 import { useAppSelector, useSessionToken } from '../../shell/store';
 import { LoadView } from '../../common/LoadView';
 import { HomeButtons } from './HomeButtons';
@@ -20,8 +19,7 @@ import { COLOR } from '../../common/colors';
 const FOCUS_RELOAD_DELAY_MS = 200;
 
 export function TaskScreen() {
-  const go = useGo();
-  const navigation = useNavigation();
+  const { go, addListener, isFocused } = useScreenNavigation();
   const sessionToken = useSessionToken();
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
   const today = useTodayTasks(sessionToken);
@@ -42,10 +40,11 @@ export function TaskScreen() {
   }, [checkUpgrade]);
 
   // The first focus comes with the first show, which has loaded already: only later ones reload.
-  const firstFocusPending = useRef(true);
+  // A screen first shown under another one (the map entered at a later route) reloads on each.
+  const firstFocusPending = useRef(isFocused());
   useEffect(
     () =>
-      navigation.addListener('focus', () => {
+      addListener('focus', () => {
         if (firstFocusPending.current) {
           firstFocusPending.current = false;
           return;
@@ -55,7 +54,7 @@ export function TaskScreen() {
           void loadPhotoCount();
         }, FOCUS_RELOAD_DELAY_MS);
       }),
-    [navigation, loadTasks, loadPhotoCount],
+    [addListener, loadTasks, loadPhotoCount],
   );
 
   const refreshTasks = useCallback(() => void loadTasks(), [loadTasks]);

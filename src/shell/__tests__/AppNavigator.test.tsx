@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { SESSION_DAYS } from '@brinlo/contract/limits';
 import { showNotice } from '../../common/notice';
 import { installFakeServer, type FakeServer, type StaticReply } from '../../testing/fakeServer';
-import { AppNavigator } from '../AppNavigator';
+import { StartShell } from '../StartShell';
 import { storage } from '../storage';
 import { makeStore } from '../store';
 
@@ -93,7 +93,7 @@ function renderApp() {
   render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <AppNavigator />
+        <StartShell />
       </SafeAreaProvider>
     </Provider>,
   );
@@ -248,7 +248,8 @@ describe('navigating the main screens', () => {
       expect(await screen.findByText('TaskScreen')).toBeTruthy();
       await waitFor(() => expect(screen.queryByText(pushed)).toBeNull());
       expect(tabBarShown()).toBe(true);
-      expect(mockMounts.TaskScreen).toBe(1);
+      // One drawn at start before the map, one in the map below the pushed screen: no third.
+      expect(mockMounts.TaskScreen).toBe(2);
     },
   );
 
@@ -268,7 +269,11 @@ describe('navigating the main screens', () => {
 
     fireEvent.press(screen.getByText('首页'));
     expect(await screen.findByText('TaskScreen')).toBeTruthy();
-    expect(mockMounts).toMatchObject({ TaskScreen: 1, PersonalScreen: 1 });
+    // The first tab's stack is made when first shown in the map, after the one drawn at start.
+    expect(mockMounts).toMatchObject({ TaskScreen: 2, PersonalScreen: 1 });
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(await screen.findByText('首页'));
+    expect(mockMounts).toMatchObject({ TaskScreen: 2, PersonalScreen: 1 });
   });
 
   it('after sign-out and a new login starts afresh from the task screen on the first tab', async () => {

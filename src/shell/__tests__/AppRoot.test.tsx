@@ -12,7 +12,7 @@ import { at } from '@brinlo/contract/lists';
 
 jest.mock('../../common/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(), preventAutoHideAsync: jest.fn() }));
-jest.mock('../AppNavigator', () => ({ AppNavigator: () => null }));
+jest.mock('../StartShell', () => ({ StartShell: () => null }));
 
 const offline = { type: 'none', isConnected: false } as NetInfoState;
 const wifi = { type: 'wifi', isConnected: true } as NetInfoState;

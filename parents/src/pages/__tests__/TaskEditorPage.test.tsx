@@ -2,7 +2,7 @@ import type { ParentTask } from '@brinlo/contract/parents';
 import type { QueryClient } from '@tanstack/react-query';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { refusal } from '../../test/fakeServer';
 import { signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
@@ -79,6 +79,23 @@ describe('assigning a task', () => {
       });
     },
   );
+
+  it('opens the day on the task just saved: in view and lit up, the others not', async () => {
+    const saved = task({ id: 't2', content: '背单词' });
+    openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks': [saved],
+      [TASKS]: [task(), saved],
+    });
+    await fillContent('背单词');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    const card = await screen.findByRole('article', { name: '背单词' });
+    const scrolled = vi.mocked(Element.prototype.scrollIntoView).mock.contexts;
+    expect(scrolled).toEqual([card.parentElement]);
+    expect(card.parentElement).toHaveClass('just-saved');
+    const other = screen.getByRole('article', { name: '口算练习第三页' });
+    expect(other.parentElement).not.toHaveClass('just-saved');
+  });
 
   it('sends one task for a double tap on 保存, the button disabled while it goes', async () => {
     let answer: (tasks: unknown) => void = () => {};

@@ -142,7 +142,7 @@ describe('forms of the lists', () => {
     await userEvent.clear(coinsField);
     await userEvent.click(screen.getByRole('button', { name: '保存' }), noPointerCheck);
     expect(await screen.findByText('请填写心愿')).toBeInTheDocument();
-    expect(screen.getByText('请填写需要金币')).toBeInTheDocument();
+    expect(screen.getByText('请填写需要的金币')).toBeInTheDocument();
     await userEvent.type(
       screen.getByPlaceholderText('例如：周末去动物园'),
       '放风筝',

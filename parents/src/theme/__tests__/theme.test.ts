@@ -22,6 +22,12 @@ describe('the console theme', () => {
     expect(withoutComments.match(/#[0-9a-f]{3,8}\b|rgba?\(|hsla?\(/gi)).toBeNull();
   });
 
+  it("sizes no text, its own or antd-mobile's, under body size", () => {
+    const sizes = [...generated.matchAll(/--(?:brinlo-type|adm-font-size)-[\w-]+: (\d+)px/g)];
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.filter(([, size]) => Number(size) < tokens.TYPE.body)).toEqual([]);
+  });
+
   it("sets antd-mobile's colours from the roles", () => {
     expect(generated).toContain(`--adm-color-primary: var(${colorVariable('brand')});`);
     expect(generated).toContain(`${colorVariable('brand')}: ${tokens.COLORS.brand};`);

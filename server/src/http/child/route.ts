@@ -109,8 +109,10 @@ export function uploadOperation(
   });
 }
 
+export const badDay = () => new BadInput('日期格式不正确，应为 YYYY-MM-DD 00:00:00');
+
 export function dayOf(parameter: string): string {
   const day = dayFromParameter(parameter);
-  if (!day) throw new BadInput('日期格式不正确，应为 YYYY-MM-DD 00:00:00');
+  if (!day) throw badDay();
   return day;
 }

@@ -213,7 +213,11 @@ describe('review', () => {
     await userEvent.click(await screen.findByRole('button', { name: '全部确认' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(await within(dialog).findByRole('button', { name: '好棒' }));
-    await userEvent.click(within(dialog).getByRole('button', { name: '全部确认' }), noPointerCheck);
+    // A double tap confirms each task once.
+    await userEvent.dblClick(
+      within(dialog).getByRole('button', { name: '全部确认' }),
+      noPointerCheck,
+    );
     expect(
       await screen.findByText('已确认 2 项，1 项没有确认：另一位家长已经确认了'),
     ).toBeVisible();

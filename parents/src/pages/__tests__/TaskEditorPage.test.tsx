@@ -163,16 +163,23 @@ describe('assigning a task', () => {
   it.each([
     { label: '复制昨天的作业', from: '2026-12-23' },
     { label: '复制上周一的作业', from: '2026-12-14' },
-  ])('$label copies that day to today and shows today', async ({ label, from }) => {
-    const { server } = openConsole('/tasks/new', {
-      ...signedIn(),
-      'POST /children/c1/tasks/copy': [task({ content: '背单词' })],
-      [TASKS]: [task({ content: '背单词' })],
-    });
-    await userEvent.click(await screen.findByRole('button', { name: label }));
-    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(at(server.sentTo('POST /children/c1/tasks/copy'), 0).body).toEqual({ from });
-  });
+  ])(
+    '$label copies that day to today, once for a double tap, and shows today',
+    async ({ label, from }) => {
+      let answer: (tasks: unknown) => void = () => {};
+      const { server } = openConsole('/tasks/new', {
+        ...signedIn(),
+        'POST /children/c1/tasks/copy': () => new Promise((resolve) => (answer = resolve)),
+        [TASKS]: [task({ content: '背单词' })],
+      });
+      await userEvent.dblClick(await screen.findByRole('button', { name: label }));
+      answer([task({ content: '背单词' })]);
+      expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+      expect(server.sentTo('POST /children/c1/tasks/copy').map((one) => one.body)).toEqual([
+        { from },
+      ]);
+    },
+  );
 
   it('says so when the earlier day had nothing to copy', async () => {
     openConsole('/tasks/new', {

@@ -235,13 +235,13 @@ const copySources = (today: string) => [
 /** Today's list again from an earlier day, in one tap; then today's page shows them. */
 function CopyEarlierDay({ childId }: { childId: string }) {
   const today = useToday();
-  const navigate = useNavigate();
+  const leave = useLeaveForm();
   const copy = useAction({
     run: (from: string) => call(routes.copyTasks, { childId }, { from }),
     refresh: ['tasks', 'week'],
     childId,
     done: '已复制到今天',
-    onSuccess: () => void navigate(`/?date=${today}`),
+    onSuccess: (copied) => leave(today, copied[0]?.id),
   });
   return (
     <div className="copy-days">

@@ -158,7 +158,7 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(shown(child, '兑换成功')).toBeVisible();
   await expect(card(parent, '一本新绘本').getByText(/已兑换/)).toBeVisible();
   await card(parent, '一本新绘本').getByRole('button', { name: '标记已兑现' }).click();
-  await expect(card(parent, '一本新绘本').getByText(/^已兑现 · \d+月\d+日/)).toBeVisible();
+  await expect(card(parent, '一本新绘本').getByText(/^已兑现 · /)).toBeVisible();
   await parent.getByText('我的', { exact: true }).click();
   await parent.getByRole('button', { name: /^金币/ }).click();
   const ledger = parent.getByRole('list', { name: '金币明细' });

@@ -1,7 +1,7 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
 import { addDays, ISO_WEEKDAYS, weekdayChar, weekStart } from '@brinlo/contract/calendar';
 import { useQueryClient } from '@tanstack/react-query';
-import { Button, Form, Input, Selector, Switch } from 'antd-mobile';
+import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
@@ -13,6 +13,7 @@ import { WithChild } from '../common/children';
 import { confirmRemoval, notify } from '../common/notify';
 import { useShownDay, useToday } from '../common/DaySwitcher';
 import { Page } from '../common/Page';
+import { SwitchField } from '../common/SwitchField';
 import { EmptyState, QueryView } from '../common/QueryView';
 import {
   BLANK_TASK,
@@ -189,12 +190,10 @@ function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValue
       <TaskFieldItems />
       <Form.Item
         name="autoConfirm"
-        label="自动确认"
         description="孩子完成就确认，金币马上到账"
         valuePropName="checked"
-        layout="horizontal"
       >
-        <Switch aria-label="自动确认" />
+        <SwitchField label="自动确认" />
       </Form.Item>
       <Form.Item
         name="when"

@@ -88,7 +88,7 @@ function AgainstLastWeek({ week, seconds }: { week: Week; seconds: number }) {
       <table className="compare">
         <thead>
           <tr>
-            <th />
+            <td />
             <th scope="col">本周</th>
             <th scope="col">上周</th>
           </tr>

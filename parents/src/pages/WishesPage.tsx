@@ -1,6 +1,6 @@
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import type { Child, Wish, WishFields } from '@brinlo/contract/parents';
-import { Button, Form, Input, Switch } from 'antd-mobile';
+import { Button, Form, Input } from 'antd-mobile';
 import { useState } from 'react';
 import { routes } from '@brinlo/contract/parentRoutes';
 
@@ -14,6 +14,7 @@ import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
 import { moved, ReorderButtons } from '../common/ordering';
 import { Page } from '../common/Page';
+import { SwitchField } from '../common/SwitchField';
 import { EmptyState, QueryView } from '../common/QueryView';
 
 interface WishValues {
@@ -209,14 +210,8 @@ function WishesOfChild({ child }: { child: Child }) {
           >
             <Input type="number" inputMode="numeric" placeholder="金币" />
           </Form.Item>
-          <Form.Item
-            name="repeatable"
-            label="可重复兑换"
-            description="兑换以后还可以再兑换"
-            valuePropName="checked"
-            layout="horizontal"
-          >
-            <Switch aria-label="可重复兑换" />
+          <Form.Item name="repeatable" description="兑换以后还可以再兑换" valuePropName="checked">
+            <SwitchField label="可重复兑换" />
           </Form.Item>
         </FormPopup>
       )}

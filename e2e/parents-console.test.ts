@@ -175,6 +175,7 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(parent.getByRole('region', { name: '和上周比' })).toContainText('100%');
   const byDay = parent.getByRole('region', { name: '每天的作业' });
   await expect(byDay.getByRole('listitem')).toHaveText([new RegExp(`${sums}已通过`)]);
+  await byDay.scrollIntoViewIfNeeded();
   await consoleScreenshot(parent, 'parents-week-compared');
 
   // Another family's parent sees none of it, not even by asking for the child's records.

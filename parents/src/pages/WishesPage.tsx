@@ -121,7 +121,9 @@ function WishesOfChild({ child }: { child: Child }) {
                     <h2 className="list-card-title">{wish.content}</h2>
                     <span className="coins-text">{wish.coins} 金币</span>
                     {wish.repeatable && (
-                      <span className="secondary">可重复兑换 · 已兑换 {wish.exchangeCount} 次</span>
+                      <span className="secondary wish-repeats">
+                        可重复兑换 · 已兑换 {wish.exchangeCount} 次
+                      </span>
                     )}
                     <div className="list-card-actions">
                       <Fulfilment wish={wish} childId={child.id} />

@@ -79,6 +79,8 @@ export const routes = table({
   childCode: ['POST', '/children/code'],
   nameParent: ['PATCH', '/parents/:parentId'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],
@@ -100,8 +102,8 @@ export const routes = table({
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
-  changeDefaultTask: ['PATCH', '/default-tasks/:id'],
-  deleteDefaultTask: ['DELETE', '/default-tasks/:id'],
+  changeDefaultTask: ['PATCH', '/default-tasks/:defaultTaskId'],
+  deleteDefaultTask: ['DELETE', '/default-tasks/:defaultTaskId'],
   orderDefaultTasks: ['PUT', '/children/:childId/default-tasks/order'],
 
   wishes: ['GET', '/children/:childId/wishes'],
@@ -119,7 +121,16 @@ export const routes = table({
 
   week: ['GET', '/children/:childId/week'],
 
-  photo: ['GET', '/photos/:name'],
+  homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
+  setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
+
+  photo: ['GET', '/photos/:photoName'],
+  notificationKey: ['GET', '/notifications/key'],
+  subscribe: ['PUT', '/notifications/subscription'],
+  unsubscribe: ['DELETE', '/notifications/subscription'],
+  notificationSettings: ['GET', '/notifications/settings'],
+  changeNotificationSettings: ['PUT', '/notifications/settings'],
+
   events: ['GET', '/events'],
 });
 

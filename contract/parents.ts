@@ -8,7 +8,7 @@
  * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
-import type { Static, TProperties, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema, TString } from '@sinclair/typebox';
 
 import { NICK_NAME_MAX_LENGTH, PARENT_LIMITS as LIMITS } from './limits.ts';
 import { SUBJECT_CODES } from './subjects.ts';
@@ -32,6 +32,26 @@ const nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null
 
 /** An id in a path. */
 export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
+
+/**
+ * The schema keyword that marks a field as one of this API's own names for a task, a wish, a
+ * default task or a photo. The server gives each its own name here, made with a key of its own,
+ * so that no name the console shows works in the child's app; `photoUrl` marks an address whose
+ * last part is such a photo name.
+ */
+export const PARENT_ID_KIND = 'x-parent-id';
+export type ParentIdKind = 'task' | 'wish' | 'defaultTask' | 'recordPhoto' | 'photo' | 'photoUrl';
+
+/** Room for a photo file's name (the longest id) with its tag. */
+const parentId = (kind: ParentIdKind) =>
+  Type.String({ minLength: 1, maxLength: 128, [PARENT_ID_KIND]: kind });
+
+export const TaskId = parentId('task');
+export const WishId = parentId('wish');
+export const DefaultTaskId = parentId('defaultTask');
+export const RecordPhotoId = parentId('recordPhoto');
+export const PhotoName = parentId('photo');
+const PhotoUrl = Type.String({ [PARENT_ID_KIND]: 'photoUrl' });
 
 export const ApiErrorCode = Type.Union([
   Type.Literal('bad_request'),
@@ -99,11 +119,23 @@ export const Child = object({
 });
 export type Child = Static<typeof Child>;
 
+/** Which version of the children's privacy rules a guardian of the family agreed to, and when. */
+export const PrivacyConsent = object({
+  version: Type.String({ maxLength: 32 }),
+  agreedAt: Type.Integer({ description: '毫秒时间戳' }),
+});
+export type PrivacyConsent = Static<typeof PrivacyConsent>;
+
+export const PrivacyConsentRequest = object({ version: Type.String({ maxLength: 32 }) });
+export type PrivacyConsentRequest = Static<typeof PrivacyConsentRequest>;
+
 export const Family = object({
   id: Type.String(),
   today: Day,
   parents: Type.Array(Parent),
   children: Type.Array(Child),
+  /** The latest agreement to the children's privacy rules; null before the first. */
+  privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
 
@@ -174,7 +206,7 @@ export const HistoryItem = object({
   /** The server's own names: 布置作业, 开始任务, 暂停任务, 继续任务, 完成任务, 确认完成, 退回重做… */
   name: Type.String(),
   remark: Type.String(),
-  photoUrl: nullable(Type.String()),
+  photoUrl: nullable(PhotoUrl),
   /** The parent who took a parents' step, when one did (not the child, nor an automatic step). */
   parentId: nullable(Type.String()),
   at: Moment,
@@ -182,7 +214,7 @@ export const HistoryItem = object({
 export type HistoryItem = Static<typeof HistoryItem>;
 
 export const TaskPhoto = object({
-  url: Type.String(),
+  url: PhotoUrl,
   at: Moment,
   /** 1 for the first hand-in; each 退回重做 starts the next. */
   attempt: Type.Integer({ minimum: 1 }),
@@ -190,7 +222,7 @@ export const TaskPhoto = object({
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
 export const ParentTask = object({
-  id: Type.String(),
+  id: TaskId,
   childId: Type.String(),
   date: Day,
   subjectCode: SubjectCode,
@@ -294,18 +326,19 @@ export type CopyTasksRequest = Static<typeof CopyTasksRequest>;
 
 // Default tasks, the child's "添加作业" list.
 
-export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });
+export const DefaultTask = object({ id: DefaultTaskId, ...taskFieldProperties });
 export type DefaultTask = Static<typeof DefaultTask>;
 
 /** Every id of the list exactly once, in the new order. */
-export const OrderRequest = object({
-  ids: Type.Array(IdParam, { maxItems: 200, uniqueItems: true }),
-});
-export type OrderRequest = Static<typeof OrderRequest>;
+const orderRequest = (id: TString) =>
+  object({ ids: Type.Array(id, { maxItems: 200, uniqueItems: true }) });
+export const DefaultTaskOrder = orderRequest(DefaultTaskId);
+export const WishOrder = orderRequest(WishId);
+export type OrderRequest = Static<typeof WishOrder>;
 
 // The record book.
 
-export const RecordPhoto = object({ id: Type.String(), url: Type.String(), at: Moment });
+export const RecordPhoto = object({ id: RecordPhotoId, url: PhotoUrl, at: Moment });
 export type RecordPhoto = Static<typeof RecordPhoto>;
 
 export const RecordDay = object({
@@ -336,7 +369,7 @@ export const WishChange = change({ ...wishFieldProperties, repeatable: Repeatabl
 export type WishChange = Static<typeof WishChange>;
 
 export const Wish = object({
-  id: Type.String(),
+  id: WishId,
   ...wishFieldProperties,
   repeatable: Repeatable,
   /** Exchanged once and for all: a wish that is not repeatable, after its exchange. */
@@ -389,7 +422,7 @@ export type AdjustRequest = Static<typeof AdjustRequest>;
 const Seconds = Type.Integer({ minimum: 0 });
 /** One task of the week as its list by day shows it. */
 export const WeekTask = object({
-  id: Type.String(),
+  id: TaskId,
   subjectCode: SubjectCode,
   content: Type.String(),
   status: TaskStatusValue,
@@ -436,6 +469,27 @@ export const PhotoBytes = Type.Unsafe<unknown>({
   description: 'JPEG',
 });
 
+/** The family's data taken out: a zip of every record as JSON and every photo as a file. */
+export const FamilyArchive = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description:
+    'ZIP：family.json，每个孩子一个文件夹（children/<孩子id>/，各类记录的 JSON 和 photos/ 里的照片）',
+});
+
+/** What went with a removed child, so the parent sees that it is gone. */
+export const RemovedChild = object({
+  nickName: Type.String(),
+  tasks: Type.Integer(),
+  taskHistory: Type.Integer(),
+  photos: Type.Integer(),
+  defaultTasks: Type.Integer(),
+  wishes: Type.Integer(),
+  coinLedger: Type.Integer(),
+  sessions: Type.Integer(),
+});
+export type RemovedChild = Static<typeof RemovedChild>;
+
 export const FamilyEventType = Type.Union([
   Type.Literal('task'),
   Type.Literal('photo'),
@@ -449,7 +503,7 @@ export type FamilyEventType = Static<typeof FamilyEventType>;
 export const FamilyEvent = object({
   type: FamilyEventType,
   childId: nullable(Type.String()),
-  taskId: Type.Optional(Type.String()),
+  taskId: Type.Optional(TaskId),
   at: Moment,
 });
 export type FamilyEvent = Static<typeof FamilyEvent>;
@@ -465,3 +519,76 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
+
+// Notifications.
+
+export const PushKey = object({
+  publicKey: Type.String({ description: 'VAPID 公钥（base64url），给 PushManager.subscribe 用' }),
+});
+
+const Base64Url = (maxLength: number) =>
+  Type.String({ pattern: '^[A-Za-z0-9_-]+={0,2}$', maxLength });
+
+/** What `PushSubscription.toJSON()` gives in the browser. */
+export const PushSubscriptionBody = Type.Object(
+  {
+    endpoint: Type.String({ minLength: 1, maxLength: 2048, description: 'https 推送地址' }),
+    expirationTime: Type.Optional(nullable(Type.Number())),
+    keys: object({ p256dh: Base64Url(100), auth: Base64Url(32) }),
+  },
+  { additionalProperties: false },
+);
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
+
+const ClockTime = Type.String({
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+  description: 'HH:mm，服务的时区',
+});
+
+export const NotificationChoices = object({
+  taskReview: Type.Boolean({ description: '作业待确认' }),
+  wishExchange: Type.Boolean({ description: '心愿兑换' }),
+  taskOverdue: Type.Boolean({ description: '作业超时' }),
+  overdueMarginMinutes: Type.Integer({
+    minimum: 0,
+    maximum: 240,
+    description: '超过预计时间多少分钟算超时',
+  }),
+  dailySummary: Type.Boolean({ description: '每日小结' }),
+  summaryTime: ClockTime,
+  quietStart: ClockTime,
+  quietEnd: ClockTime,
+});
+export type NotificationChoices = Static<typeof NotificationChoices>;
+
+export const NotificationSettings = object({
+  choices: NotificationChoices,
+  deviceSubscribed: Type.Boolean({ description: '这台设备是否开启了通知' }),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
+// Reminders.
+
+/**
+ * A child's homework reminder (作业提醒): the parents set it, the child's app schedules a
+ * notification on the device from it, counting the day's open tasks.
+ */
+export const HomeworkReminder = object({
+  on: Type.Boolean(),
+  time: ClockTime,
+  /** 1 for Monday to 7 for Sunday, each once. */
+  weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    description: '哪几天提醒：1 周一 … 7 周日',
+  }),
+});
+export type HomeworkReminder = Static<typeof HomeworkReminder>;
+
+/** Off until the parents turn it on; turned on, it offers school days at 17:30. */
+export const DEFAULT_HOMEWORK_REMINDER: HomeworkReminder = {
+  on: false,
+  time: '17:30',
+  weekdays: [1, 2, 3, 4, 5],
+};

@@ -13,6 +13,7 @@ import {
   joinFamily,
   NEW_TASK,
   signInParent,
+  storedId,
 } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -40,8 +41,14 @@ let childToken: string;
 beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
 afterEach(() => t.close());
 
-const operate = (taskId: string, operateType: number) =>
-  t.post('//task/operateTask', { userId: childToken, taskId, operateType, operateSource: 2 });
+/** The child moves the task the console names `name`. */
+const operate = (name: string, operateType: number) =>
+  t.post('//task/operateTask', {
+    userId: childToken,
+    taskId: storedId(t, 'task', name),
+    operateType,
+    operateSource: 2,
+  });
 
 async function addToday(
   fields: Partial<typeof NEW_TASK> & { autoConfirm?: boolean } = {},
@@ -73,7 +80,7 @@ describe('homework of a day', () => {
     });
     assert.deepEqual(
       (list.body.data as { taskId: string }[]).map((x) => x.taskId),
-      [task.id],
+      [storedId(t, 'task', task.id)],
     );
     await operate(task.id, DOING);
     t.clock.advance(75_000);
@@ -325,7 +332,9 @@ describe('review', () => {
       remark: '第3题再算一遍',
     });
     assert.equal(sent.body.status, REFUSE);
-    const history = await t.post('//task/queryOperateProcess', { taskId: task.id });
+    const history = await t.post('//task/queryOperateProcess', {
+      taskId: storedId(t, 'task', task.id),
+    });
     const latest = at(
       history.body.data as {
         operateSource: string;
@@ -388,7 +397,7 @@ describe('review', () => {
       t.clock.advance(1000);
       await t.post('//task/operateTask', {
         userId: sisterToken,
-        taskId: second.id,
+        taskId: storedId(t, 'task', second.id),
         operateType: move,
         operateSource: 2,
       });
@@ -416,7 +425,7 @@ describe('two parents reviewing', () => {
   const upload = async (taskId: string) => {
     const reply = await t.upload('/task/uploadImg', [
       { name: 'img', file: await jpegWithGps() },
-      { name: 'taskId', value: taskId },
+      { name: 'taskId', value: storedId(t, 'task', taskId) },
       { name: 'createSource', value: '2' },
       { name: 'taskDate', value: TODAY },
     ]);

@@ -1,3 +1,7 @@
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
+import type { ParentIdKind } from '@brinlo/contract/parents';
+import { parentIdNames } from '../src/http/parents/ids.ts';
+import { hashKeyOf } from '../src/settings/secrets.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -87,6 +91,14 @@ export interface ChildRecord {
   coins: number;
 }
 
+/** The guardian agrees to the children's privacy rules, as the console asks before a child. */
+export async function agreePrivacyRules(parent: ParentClient): Promise<void> {
+  const reply = await parent.send('PUT', '/family/privacy-consent', {
+    version: CHILD_PRIVACY_RULES.version,
+  });
+  if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+}
+
 /** Asks for a code to the child's number and returns the code the number got. */
 export async function childCode(parent: ParentClient, phone: string): Promise<string> {
   const asked = await parent.send('POST', '/children/code', { phone });
@@ -96,6 +108,7 @@ export async function childCode(parent: ParentClient, phone: string): Promise<st
 
 /** Adds the child as a parent does: the code sent to the child's number, then the child. */
 export async function addChild(parent: ParentClient, phone: string): Promise<ChildRecord> {
+  await agreePrivacyRules(parent);
   const reply = await parent.send<ChildRecord>('POST', '/children', {
     phone,
     nickName: `孩子${phone.slice(-4)}`,
@@ -151,4 +164,19 @@ export async function joinFamily(
   );
   if (accepted.status !== 200) throw new Error(JSON.stringify(accepted.body));
   return { client, parentId: accepted.body.parent.id };
+}
+
+/**
+ * The stored id behind a name the console was given, as the child's app knows it: for tests that
+ * follow one record from the parents' side into the child's.
+ */
+export function storedId(t: TestApp, kind: ParentIdKind, name: string): string {
+  const id = parentIdNames(hashKeyOf(t.settings)).idOf(kind, name);
+  if (id === null) throw new Error(`no ${kind} of the server is named ${name}`);
+  return id;
+}
+
+/** The name the console is given for a stored id: for tests that follow a record the other way. */
+export function parentName(t: TestApp, kind: ParentIdKind, id: string): string {
+  return parentIdNames(hashKeyOf(t.settings)).nameOf(kind, id);
 }

@@ -63,8 +63,9 @@ const ICON_SETS = [
 ];
 
 /**
- * Loads every icon font at start-up, while the server that delivers them on the web is known to be
- * reachable: a font first asked for later, with the server gone, would leave its icons blank.
+ * Loads every icon font, once the first screen has drawn, while the server that delivers them on
+ * the web is known to be reachable: a font first asked for later, with the server gone, would
+ * leave its icons blank. (On native each icon loads its font as it mounts.)
  */
 export async function loadIconFonts(): Promise<void> {
   try {

@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { loadIconFonts } from '../common/icons';
 import { showNotice } from '../common/notice';
 import { setAppInfo, setUserInfo } from './actions';
 import { StartShell } from './StartShell';
@@ -32,7 +31,6 @@ export function AppRoot() {
 
   useEffect(() => {
     void SplashScreen.hideAsync();
-    void loadIconFonts();
     const stopNetworkReports = checkNet(dispatch);
     const handleAppStateChange = (appState: AppStateStatus) => dispatch(setAppInfo({ appState }));
     const subscription = AppState.addEventListener('change', handleAppStateChange);

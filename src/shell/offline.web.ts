@@ -38,7 +38,7 @@ async function keepWhatThisVisitUsed(): Promise<void> {
  * and fonts, and every file a visit used, for starts without the server. Its first copy is fetched
  * once the page has loaded and its traffic has gone quiet, so that on a slow phone network it
  * never competes with the first screen; `laterParts`, code that the first screen does not draw but
- * a start without the server needs (its notices), are fetched then too, before the worker keeps
+ * a start without the server needs (its notices, the icon fonts), are fetched then too, before the worker keeps
  * what the visit used. A new build's worker installs beside the running one and takes over at the
  * next start. Development servers have no worker to register.
  */

@@ -11,3 +11,9 @@ export async function confirmRemoval(question: string, action = '删除'): Promi
   const { askToConfirm } = await import('./overlays');
   return askToConfirm(question, action);
 }
+
+/** A message the parent closes: for a result worth reading, such as what a removal took. */
+export async function tell(title: string, content: string): Promise<void> {
+  const { showMessage } = await import('./overlays');
+  return showMessage(title, content);
+}

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
+import { notificationsMigration } from './notificationsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -353,6 +354,30 @@ const invitations: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
+/** A child's homework reminder, once the parents have set one; the child's removal takes it. */
+const homeworkReminders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('homework_reminders')
+      .addColumn('child_id', 'text', (c) =>
+        c.primaryKey().references('children.id').onDelete('cascade'),
+      )
+      .addColumn('enabled', 'integer', (c) => c.notNull())
+      .addColumn('remind_at', 'text', (c) => c.notNull())
+      .addColumn('weekdays', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Families keep their own praise phrases for 确认完成. */
 const praisePhrases: Migration = {
   async up(db: AnyDb) {
@@ -406,8 +431,11 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0013_notifications': notificationsMigration,
+    '0014_privacy_consent': privacyConsent,
     '0015_praise_phrases': praisePhrases,
     '0016_auto_confirm': autoConfirm,
     '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
+    '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -5,14 +5,18 @@ import { listenToChannel } from '../../db/engines.ts';
 import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
+import { serveParentIds } from './ids.ts';
 import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import type { OpenStreams } from '../../events/openStreams.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
+import { reminderRoutes } from '../../reminders/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
+import { notificationRoutes } from '../../notifications/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
+import { privacyRoutes } from '../../privacy/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
 import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
 import { unservedRoutes } from './route.ts';
@@ -47,10 +51,11 @@ async function openApiDocument(app: FastifyInstance): Promise<void> {
 /** The parents' API: JSON with status codes, its own session cookie and its own error body. */
 export async function parentApi(
   app: FastifyInstance,
-  options: { ctx: AppContext; streams: OpenStreams },
+  options: { ctx: AppContext; streams: OpenStreams; namesKey: Buffer },
 ): Promise<void> {
   const { ctx, streams } = options;
   await openApiDocument(app);
+  serveParentIds(app, options.namesKey);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
   keepCreatingReplies(app, ctx);
@@ -72,8 +77,11 @@ export async function parentApi(
   recordRoutes(app, ctx);
   coinRoutes(app, ctx);
   weekRoutes(app, ctx);
+  reminderRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, hub, streams);
+  privacyRoutes(app, ctx);
+  eventRoutes(app, hub, streams, ctx.settings.streams);
+  notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

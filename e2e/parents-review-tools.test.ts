@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import {
   addFirstChildOnConsole,
+  agreeToPrivacyRules,
   button,
   consoleScreenshot,
   expect,
@@ -125,6 +126,7 @@ test('two parents at once: the history names who sent it back, and a late praise
 
   // The mother adds the child and invites the father, who joins.
   await signInToConsole(mom, momPhone);
+  await agreeToPrivacyRules(mom);
   await mom.getByPlaceholder('请输入手机号码').fill(childPhone);
   await mom.getByPlaceholder('例如：小明').fill('小雨');
   await mom.getByRole('option', { name: '二年级' }).click();

@@ -44,6 +44,11 @@ export const PARENT_LIMITS = {
   contentLength: 100,
   wishContentLength: 50,
   remarkLength: 200,
+  /** Praise phrases a family keeps to tap in 确认完成, and the characters of each. */
+  praisePhrases: 12,
+  praiseLength: 20,
+  /** Characters of what a family calls a parent (妈妈, 爸爸, 外婆). */
+  parentNameLength: 10,
   reasonLength: 100,
   expectedMinutesMax: 600,
   taskCoinsMax: 1000,

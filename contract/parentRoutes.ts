@@ -79,6 +79,7 @@ export const routes = table({
   declineInvitation: ['DELETE', '/invitations/:invitationId'],
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
+  nameParent: ['PATCH', '/parents/:parentId'],
   removeParent: ['DELETE', '/parents/:parentId'],
   agreePrivacyRules: ['PUT', '/family/privacy-consent'],
   exportFamily: ['GET', '/family/export'],
@@ -91,11 +92,15 @@ export const routes = table({
 
   tasks: ['GET', '/children/:childId/tasks'],
   addTask: ['POST', '/children/:childId/tasks'],
+  addTaskToChildren: ['POST', '/tasks'],
+  copyTasks: ['POST', '/children/:childId/tasks/copy'],
   changeTask: ['PATCH', '/tasks/:taskId'],
   deleteTask: ['DELETE', '/tasks/:taskId'],
   confirmTask: ['POST', '/tasks/:taskId/confirm'],
   sendBack: ['POST', '/tasks/:taskId/send-back'],
   review: ['GET', '/review'],
+  praisePhrases: ['GET', '/praise-phrases'],
+  setPraisePhrases: ['PUT', '/praise-phrases'],
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
@@ -106,6 +111,7 @@ export const routes = table({
   wishes: ['GET', '/children/:childId/wishes'],
   addWish: ['POST', '/children/:childId/wishes'],
   changeWish: ['PATCH', '/wishes/:wishId'],
+  fulfillWish: ['POST', '/wishes/:wishId/fulfilled'],
   deleteWish: ['DELETE', '/wishes/:wishId'],
   orderWishes: ['PUT', '/children/:childId/wishes/order'],
 

@@ -86,6 +86,8 @@ export type SignInRequest = Static<typeof SignInRequest>;
 export const Parent = object({
   id: Type.String(),
   phone: Type.String(),
+  /** What the family calls this parent (妈妈, 爸爸); null until someone names them. */
+  name: nullable(Type.String()),
   /** The signed-in parent themself. */
   isMe: Type.Boolean(),
   createdAt: Moment,
@@ -136,6 +138,12 @@ export const Family = object({
   privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
+
+/** A blank name clears it. */
+export const ParentNameRequest = object({
+  name: Type.String({ maxLength: LIMITS.parentNameLength }),
+});
+export type ParentNameRequest = Static<typeof ParentNameRequest>;
 
 /** An invitation: an offer the invited number accepts or declines at its sign-in. */
 export const InviteParentRequest = object({ phone: Phone });
@@ -208,11 +216,18 @@ export const HistoryItem = object({
   name: Type.String(),
   remark: Type.String(),
   photoUrl: nullable(PhotoUrl),
+  /** The parent who took a parents' step, when one did (not the child, nor an automatic step). */
+  parentId: nullable(Type.String()),
   at: Moment,
 });
 export type HistoryItem = Static<typeof HistoryItem>;
 
-export const TaskPhoto = object({ url: PhotoUrl, at: Moment });
+export const TaskPhoto = object({
+  url: PhotoUrl,
+  at: Moment,
+  /** 1 for the first hand-in; each 退回重做 starts the next. */
+  attempt: Type.Integer({ minimum: 1 }),
+});
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
 export const ParentTask = object({
@@ -224,6 +239,8 @@ export const ParentTask = object({
   coins: Type.Integer(),
   expectedMinutes: Type.Integer(),
   needPhoto: Type.Boolean(),
+  /** Confirmed, with its coins, as soon as the child finishes it. */
+  autoConfirm: Type.Boolean(),
   status: TaskStatusValue,
   /** Seconds worked up to `serverNow`. */
   spentSeconds: Type.Integer(),
@@ -266,8 +283,27 @@ export const TaskSchedule = Type.Union([
 ]);
 export type TaskSchedule = Static<typeof TaskSchedule>;
 
-export const NewTask = object({ ...taskFieldProperties, schedule: TaskSchedule });
+const newTaskProperties = {
+  ...taskFieldProperties,
+  schedule: TaskSchedule,
+  autoConfirm: Type.Optional(
+    Type.Boolean({ description: '自动确认：孩子完成时就确认完成并发放金币' }),
+  ),
+};
+
+export const NewTask = object(newTaskProperties);
 export type NewTask = Static<typeof NewTask>;
+
+/** 布置给 several children: the same task for each of them. */
+export const NewTaskForChildren = object({
+  ...newTaskProperties,
+  childIds: Type.Array(Type.String(), {
+    minItems: 1,
+    maxItems: LIMITS.childrenPerFamily,
+    uniqueItems: true,
+  }),
+});
+export type NewTaskForChildren = Static<typeof NewTaskForChildren>;
 
 export const TaskChange = change(taskFieldProperties);
 export type TaskChange = Static<typeof TaskChange>;
@@ -276,6 +312,15 @@ export type TaskChange = Static<typeof TaskChange>;
 export const ConfirmRequest = object({ remark: Type.Optional(Remark) });
 export type ConfirmRequest = Static<typeof ConfirmRequest>;
 
+/** The family's praise phrases, in the order they are offered. */
+export const PraisePhrases = object({
+  phrases: Type.Array(Type.String({ minLength: 1, maxLength: LIMITS.praiseLength }), {
+    maxItems: LIMITS.praisePhrases,
+    uniqueItems: true,
+  }),
+});
+export type PraisePhrases = Static<typeof PraisePhrases>;
+
 /** Required: what to redo. */
 export const SendBackRequest = object({
   remark: Type.String({ minLength: 1, maxLength: LIMITS.remarkLength }),
@@ -283,6 +328,10 @@ export const SendBackRequest = object({
 export type SendBackRequest = Static<typeof SendBackRequest>;
 
 export const DayQuery = object({ date: Day });
+
+/** Copies every task of an earlier day to today. */
+export const CopyTasksRequest = object({ from: Day });
+export type CopyTasksRequest = Static<typeof CopyTasksRequest>;
 
 // Default tasks, the child's "添加作业" list.
 
@@ -319,17 +368,26 @@ const wishFieldProperties = {
   content: Type.String({ minLength: 1, maxLength: LIMITS.wishContentLength }),
   coins: Type.Integer({ minimum: 1, maximum: LIMITS.wishCoinsMax }),
 };
-export const WishFields = object(wishFieldProperties);
+/** 可重复兑换: the wish stays open to exchange after each exchange. */
+const Repeatable = Type.Boolean({ description: '可重复兑换：兑换后还可以再兑换' });
+
+export const WishFields = object({ ...wishFieldProperties, repeatable: Type.Optional(Repeatable) });
 export type WishFields = Static<typeof WishFields>;
 
-export const WishChange = change(wishFieldProperties);
+export const WishChange = change({ ...wishFieldProperties, repeatable: Repeatable });
 export type WishChange = Static<typeof WishChange>;
 
 export const Wish = object({
   id: WishId,
   ...wishFieldProperties,
+  repeatable: Repeatable,
+  /** Exchanged once and for all: a wish that is not repeatable, after its exchange. */
   exchanged: Type.Boolean(),
+  /** Of the last exchange. */
   exchangedAt: nullable(Moment),
+  exchangeCount: Type.Integer({ minimum: 0 }),
+  /** When the parents marked the last exchange 已兑现; null while it waits for them. */
+  fulfilledAt: nullable(Moment),
 });
 export type Wish = Static<typeof Wish>;
 
@@ -371,18 +429,40 @@ export type AdjustRequest = Static<typeof AdjustRequest>;
 // The week.
 
 const Seconds = Type.Integer({ minimum: 0 });
+/** One task of the week as its list by day shows it. */
+export const WeekTask = object({
+  id: TaskId,
+  subjectCode: SubjectCode,
+  content: Type.String(),
+  status: TaskStatusValue,
+  spentSeconds: Seconds,
+  expectedMinutes: Type.Integer(),
+});
+export type WeekTask = Static<typeof WeekTask>;
+
 export const WeekDay = object({
   date: Day,
   /** Whole seconds worked per subject; shown as minutes only after summing. */
   seconds: object({ chinese: Seconds, math: Seconds, english: Seconds, other: Seconds }),
+  /** The day's tasks in their order. */
+  tasks: Type.Array(WeekTask),
 });
 export type WeekDay = Static<typeof WeekDay>;
+
+/** The week before, to compare with: all its seconds, and its finished work on time or over. */
+export const WeekSummary = object({
+  seconds: Seconds,
+  onTime: Type.Integer(),
+  overTime: Type.Integer(),
+});
+export type WeekSummary = Static<typeof WeekSummary>;
 
 export const Week = object({
   start: Day,
   days: Type.Array(WeekDay),
   onTime: Type.Integer(),
   overTime: Type.Integer(),
+  lastWeek: WeekSummary,
 });
 export type Week = Static<typeof Week>;
 

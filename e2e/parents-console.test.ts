@@ -102,8 +102,9 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
   await parent.getByText('待确认', { exact: true }).last().click();
   const waiting = card(parent, sums);
+  await waiting.getByText(/^操作记录/).click();
   await expect(waiting.getByText('孩子 · 完成任务')).toBeVisible();
-  await consoleScreenshot(parent, 'parents-review');
+  await waiting.getByText(/^操作记录/).click();
   await waiting.getByRole('button', { name: '查看照片 1' }).click();
   const fullSize = parent.locator('.adm-image-viewer-content img');
   await expect(fullSize).toBeVisible();
@@ -130,8 +131,11 @@ test("a parent runs a child's homework day from the console", async ({
   await photograph(child, child.getByRole('button', { name: '完成', exact: true }).last(), photo);
   await expect(shown(child, /^耗时\d+分钟\/预计30分钟完成$/)).toBeVisible();
 
-  // Confirmed with praise: the child's coins rise.
+  // The redo's photos apart from the first hand-in's; confirmed with praise: the coins rise.
   await expect(parent.getByRole('button', { name: '待确认 1' })).toBeVisible();
+  const attempts = card(parent, sums).getByRole('region');
+  await expect(attempts).toHaveText([/^第2次/, /^第1次/]);
+  await consoleScreenshot(parent, 'parents-review');
   await card(parent, sums).getByRole('button', { name: '确认完成' }).click();
   await parent.getByRole('dialog').getByRole('textbox').fill('算得又快又对');
   await parent.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
@@ -154,6 +158,8 @@ test("a parent runs a child's homework day from the console", async ({
   await tap(child, '确定兑换');
   await expect(shown(child, '兑换成功')).toBeVisible();
   await expect(card(parent, '一本新绘本').getByText(/已兑换/)).toBeVisible();
+  await card(parent, '一本新绘本').getByRole('button', { name: '标记已兑现' }).click();
+  await expect(card(parent, '一本新绘本').getByText(/^已兑现 · /)).toBeVisible();
   await parent.getByText('我的', { exact: true }).click();
   await parent.getByRole('button', { name: /^金币/ }).click();
   const ledger = parent.getByRole('list', { name: '金币明细' });
@@ -167,6 +173,11 @@ test("a parent runs a child's homework day from the console", async ({
   await expect(parent.locator('.counts > div').filter({ hasText: '按时完成' })).toHaveText(
     '1按时完成',
   );
+  await expect(parent.getByRole('region', { name: '和上周比' })).toContainText('100%');
+  const byDay = parent.getByRole('region', { name: '每天的作业' });
+  await expect(byDay.getByRole('listitem')).toHaveText([new RegExp(`${sums}已通过`)]);
+  await byDay.scrollIntoViewIfNeeded();
+  await consoleScreenshot(parent, 'parents-week-compared');
 
   // Another family's parent sees none of it, not even by asking for the child's records.
   const family = await (await parent.request.get('/parent/api/family')).json();

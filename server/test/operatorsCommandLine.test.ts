@@ -266,7 +266,12 @@ describe('the operators\u2019 command line beside the running server', () => {
     {
       name: 'a wish beyond the most a child keeps',
       cap: PARENT_LIMITS.wishesPerChild,
-      fill: (childId) => wishesRepository(t.ctx.db).insert(childId, '书', 10, Date.now()),
+      fill: (childId) =>
+        wishesRepository(t.ctx.db).insert(
+          childId,
+          { content: '书', need_coins: 10, repeatable: 0 },
+          Date.now(),
+        ),
       args: ['add-wish', '--content', '书', '--coins', '10'],
       message: new RegExp(`心愿最多${PARENT_LIMITS.wishesPerChild}个`),
     },

@@ -94,7 +94,9 @@ type Ids = Record<string, string>;
 /** A body each route would accept from the owner, so only the family check can refuse it. */
 const BODIES: Record<string, object | ((named: Ids) => object)> = {
   'PATCH /children/{childId}': { nickName: '改名' },
+  'PATCH /parents/{parentId}': { name: '爸爸' },
   'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
+  'POST /children/{childId}/tasks/copy': { from: '2026-03-05' },
   'PATCH /tasks/{taskId}': { needPhoto: true },
   'POST /tasks/{taskId}/confirm': { remark: '好' },
   'POST /tasks/{taskId}/send-back': { remark: '重做' },
@@ -374,6 +376,7 @@ const ROUTES = [
   'DELETE /invitations/{invitationId}',
   'DELETE /family/me',
   'POST /children/code',
+  'PATCH /parents/{parentId}',
   'DELETE /parents/{parentId}',
   'PUT /family/privacy-consent',
   'GET /family/export',
@@ -385,11 +388,15 @@ const ROUTES = [
   'DELETE /children/{childId}/devices',
   'GET /children/{childId}/tasks',
   'POST /children/{childId}/tasks',
+  'POST /children/{childId}/tasks/copy',
+  'POST /tasks',
   'PATCH /tasks/{taskId}',
   'DELETE /tasks/{taskId}',
   'POST /tasks/{taskId}/confirm',
   'POST /tasks/{taskId}/send-back',
   'GET /review',
+  'GET /praise-phrases',
+  'PUT /praise-phrases',
   'GET /children/{childId}/default-tasks',
   'POST /children/{childId}/default-tasks',
   'PATCH /default-tasks/{defaultTaskId}',
@@ -400,6 +407,7 @@ const ROUTES = [
   'GET /children/{childId}/wishes',
   'POST /children/{childId}/wishes',
   'PATCH /wishes/{wishId}',
+  'POST /wishes/{wishId}/fulfilled',
   'DELETE /wishes/{wishId}',
   'PUT /children/{childId}/wishes/order',
   'GET /children/{childId}/coins',
@@ -443,7 +451,8 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms)$/.test(route);
+      const takesBody =
+        /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms|fulfilled)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

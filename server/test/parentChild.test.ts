@@ -256,7 +256,7 @@ describe('coins', () => {
 });
 
 describe('week', () => {
-  test('seconds per subject per day, and finished work on time or over time', async () => {
+  test('seconds per subject per day, each day’s tasks, on time or over, against the week before', async () => {
     const plan = async (fields: Partial<typeof NEW_TASK>) =>
       at(
         (
@@ -289,12 +289,18 @@ describe('week', () => {
     await work(await plan({ subjectCode: 'chinese', expectedMinutes: 30 }), 1800);
     // Short work is kept: the console sums seconds before it turns them into minutes.
     await work(await plan({ subjectCode: 'english', expectedMinutes: 1 }), 25);
-    const week = await parent.get<{
+    interface WeekReply {
       start: string;
-      days: { date: string; seconds: Record<string, number> }[];
+      days: {
+        date: string;
+        seconds: Record<string, number>;
+        tasks: { subjectCode: string; spentSeconds: number; status: number }[];
+      }[];
       onTime: number;
       overTime: number;
-    }>(`/children/${child.id}/week`);
+      lastWeek: { seconds: number; onTime: number; overTime: number };
+    }
+    const week = await parent.get<WeekReply>(`/children/${child.id}/week`);
     assert.equal(week.body.start, '2026-03-02');
     assert.deepEqual(week.body.days.map((d) => d.date)[3], '2026-03-05');
     assert.deepEqual(at(week.body.days, 3).seconds, {
@@ -304,10 +310,20 @@ describe('week', () => {
       other: 0,
     });
     assert.deepEqual([week.body.onTime, week.body.overTime], [3, 1]);
-    const next = await parent.get<{ days: { seconds: Record<string, number> }[] }>(
-      `/children/${child.id}/week?start=2026-03-09`,
+    assert.deepEqual(
+      at(week.body.days, 3).tasks.map((task) => [task.subjectCode, task.spentSeconds, task.status]),
+      [
+        ['math', 600, 3],
+        ['math', 301, 3],
+        ['chinese', 1800, 3],
+        ['english', 25, 3],
+      ],
     );
+    assert.ok(week.body.days.every((day, index) => index === 3 || day.tasks.length === 0));
+    assert.deepEqual(week.body.lastWeek, { seconds: 0, onTime: 0, overTime: 0 });
+    const next = await parent.get<WeekReply>(`/children/${child.id}/week?start=2026-03-09`);
     assert.ok(next.body.days.every((d) => Object.values(d.seconds).every((m) => m === 0)));
+    assert.deepEqual(next.body.lastWeek, { seconds: 2726, onTime: 3, overTime: 1 });
     const notMonday = await parent.get(`/children/${child.id}/week?start=2026-03-05`);
     assert.equal(notMonday.status, 400);
   });

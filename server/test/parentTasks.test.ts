@@ -3,19 +3,29 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/tasks/status.ts';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { tasksRepository } from '../src/tasks/repository.ts';
-import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
+import { jpegWithGps, SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, familyWithChild, NEW_TASK, storedId } from './parentsClient.ts';
+import {
+  addChild,
+  clientWith,
+  familyWithChild,
+  joinFamily,
+  NEW_TASK,
+  signInParent,
+  storedId,
+} from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
 
 interface Task {
   id: string;
+  childId: string;
   date: string;
   status: number;
   needPhoto: boolean;
+  autoConfirm: boolean;
   coins: number;
   content: string;
   spentSeconds: number;
@@ -40,7 +50,9 @@ const operate = (name: string, operateType: number) =>
     operateSource: 2,
   });
 
-async function addToday(fields: Partial<typeof NEW_TASK> = {}): Promise<Task> {
+async function addToday(
+  fields: Partial<typeof NEW_TASK> & { autoConfirm?: boolean } = {},
+): Promise<Task> {
   const reply = await parent.send<Task[]>('POST', `/children/${child.id}/tasks`, {
     ...NEW_TASK,
     ...fields,
@@ -111,6 +123,41 @@ describe('homework of a day', () => {
     assert.ok(stored.every((row) => row.task_date === '2026-03-12'));
   });
 
+  test('one task for several children: each gets it, or none does', async () => {
+    const sister = await addChild(parent, '13800000002');
+    const stranger = await signInParent(t, '13900000003');
+    const strangersChild = await addChild(stranger, '13800000003');
+    const forChildren = (childIds: string[]) =>
+      parent.send<Task[] & Failure>('POST', '/tasks', {
+        ...NEW_TASK,
+        schedule: { date: '2026-03-05' },
+        childIds,
+      });
+    const stored = async () =>
+      (await t.ctx.db.selectFrom('tasks').select('child_id').execute()).map((row) => row.child_id);
+
+    const refusals: [string[], number][] = [
+      [[child.id, strangersChild.id], 404],
+      [[child.id, child.id], 400],
+      [[], 400],
+    ];
+    for (const [childIds, status] of refusals) {
+      assert.equal((await forChildren(childIds)).status, status, childIds.join());
+    }
+    const tasks = tasksRepository(t.ctx.db);
+    for (let n = 0; n < PARENT_LIMITS.tasksPerDay; n += 1) {
+      await tasks.insert(sister.id, '2026-03-05', SAMPLE_ROW_FIELDS, t.clock.now());
+    }
+    assert.equal((await forChildren([child.id, sister.id])).status, 409);
+    assert.deepEqual(await stored(), Array(PARENT_LIMITS.tasksPerDay).fill(sister.id));
+
+    await t.ctx.db.deleteFrom('tasks').execute();
+    const made = await forChildren([child.id, sister.id]);
+    assert.equal(made.status, 201);
+    assert.deepEqual(made.body.map((task) => task.childId).sort(), [child.id, sister.id].sort());
+    assert.deepEqual((await stored()).sort(), [child.id, sister.id].sort());
+  });
+
   const badSchedules: { name: string; schedule: unknown }[] = [
     { name: 'a date that is no date', schedule: { date: '2026-02-30' } },
     { name: 'a day in the past', schedule: { date: '2026-03-04' } },
@@ -175,7 +222,73 @@ describe('homework of a day', () => {
   });
 });
 
+describe('copying a day', () => {
+  const copy = (from: string) =>
+    parent.send<Task[] | Failure>('POST', `/children/${child.id}/tasks/copy`, { from });
+
+  test('an earlier day’s tasks come again for today, in order, not started', async () => {
+    const first = await addToday({ content: '背古诗', autoConfirm: true });
+    await addToday({ content: '口算', needPhoto: true });
+    await operate(first.id, DOING);
+    t.clock.advance(24 * 3600_000);
+    const copied = await copy('2026-03-05');
+    assert.equal(copied.status, 201);
+    const today = (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-06`)).body;
+    assert.deepEqual(
+      today.map((x) => [x.content, x.status, x.needPhoto, x.autoConfirm, x.date]),
+      [
+        ['背古诗', 0, false, true, '2026-03-06'],
+        ['口算', 0, true, false, '2026-03-06'],
+      ],
+    );
+  });
+
+  for (const [why, from, status] of [
+    ['a day without tasks', '2026-03-01', 409],
+    ['today itself', '2026-03-05', 400],
+    ['not a day', '5 March', 400],
+  ] as const) {
+    test(`${why} is refused, nothing made`, async () => {
+      if (status === 400) await addToday();
+      const before = await t.ctx.db.selectFrom('tasks').select('id').execute();
+      const reply = await copy(from);
+      assert.equal(reply.status, status);
+      assert.deepEqual(await t.ctx.db.selectFrom('tasks').select('id').execute(), before);
+    });
+  }
+});
+
 describe('review', () => {
+  test('a task set to confirm itself is confirmed with its coins the moment the child finishes', async () => {
+    const task = await addToday({ autoConfirm: true });
+    assert.equal(task.autoConfirm, true);
+    await operate(task.id, DOING);
+    t.clock.advance(60_000);
+    const finish = await operate(task.id, FINISHED);
+    assert.equal(finish.body.success, true);
+    const shown = at(
+      (await parent.get<Task[]>(`/children/${child.id}/tasks?date=2026-03-05`)).body,
+      0,
+    );
+    assert.equal(shown.status, FINISHED);
+    assert.deepEqual(
+      shown.history.slice(0, 2).map((h) => [h.source, h.name, h.remark]),
+      [
+        ['家长', '确认完成', '自动确认'],
+        ['孩子', '完成任务', ''],
+      ],
+    );
+    assert.deepEqual((await parent.get<Task[]>('/review')).body, []);
+    const coins = await parent.get<{ balance: number }>(`/children/${child.id}/coins`);
+    assert.equal(coins.body.balance, NEW_TASK.coins);
+    const plain = await finished();
+    assert.equal(plain.autoConfirm, false);
+    assert.deepEqual(
+      (await parent.get<Task[]>('/review')).body.map((x) => x.id),
+      [plain.id],
+    );
+  });
+
   test('confirming credits the coins once, with the praise in the history and the ledger', async () => {
     const task = await finished();
     const review = await parent.get<Task[]>('/review');
@@ -298,4 +411,110 @@ describe('review', () => {
       ],
     );
   });
+});
+
+describe('two parents reviewing', () => {
+  interface FamilyView {
+    parents: { id: string; name: string | null; isMe: boolean }[];
+  }
+  interface Reviewed extends Task {
+    photos: { attempt: number }[];
+    history: { source: string; name: string; remark: string; parentId: string | null }[];
+  }
+
+  const upload = async (taskId: string) => {
+    const reply = await t.upload('/task/uploadImg', [
+      { name: 'img', file: await jpegWithGps() },
+      { name: 'taskId', value: storedId(t, 'task', taskId) },
+      { name: 'createSource', value: '2' },
+      { name: 'taskDate', value: TODAY },
+    ]);
+    assert.equal(reply.body.success, true, reply.body.message);
+  };
+
+  test('a redo’s photos are its next attempt, and each parents’ step says which parent took it', async () => {
+    const { client: dad, parentId: dadId } = await joinFamily(parent, '13900000002');
+    const family = (await parent.get<FamilyView>('/family')).body;
+    const momId = family.parents.find((p) => p.isMe)?.id as string;
+    const named = await parent.send('PATCH', `/parents/${momId}`, { name: ' 妈妈 ' });
+    assert.equal(named.status, 200);
+    await parent.send('PATCH', `/parents/${dadId}`, { name: '爸爸' });
+    const names = (await dad.get<FamilyView>('/family')).body.parents.map((p) => p.name);
+    assert.deepEqual(names.sort(), ['妈妈', '爸爸']);
+
+    const task = await addToday();
+    await operate(task.id, DOING);
+    await upload(task.id);
+    await operate(task.id, FINISHED);
+    await dad.send('POST', `/tasks/${task.id}/send-back`, { remark: '再写一遍' });
+    await operate(task.id, DOING);
+    await upload(task.id);
+    await upload(task.id);
+    await operate(task.id, FINISHED);
+    const done = await parent.send<Reviewed>('POST', `/tasks/${task.id}/confirm`, {});
+
+    assert.deepEqual(
+      done.body.photos.map((photo) => photo.attempt),
+      [1, 2, 2],
+    );
+    const byParent = done.body.history
+      .filter((step) => step.source === '家长')
+      .map((step) => [step.name, step.parentId]);
+    assert.deepEqual(byParent, [
+      ['确认完成', momId],
+      ['退回重做', dadId],
+      ['布置作业', momId],
+    ]);
+    assert.ok(done.body.history.every((step) => step.source === '家长' || !step.parentId));
+  });
+
+  test('a parent is named only in their own family, within the length; a blank name clears it', async () => {
+    const { parentId: dadId } = await joinFamily(parent, '13900000002');
+    const stranger = await signInParent(t, '13900000003');
+    const cases: [ParentClient, unknown, number][] = [
+      [stranger, { name: '爸爸' }, 404],
+      [parent, { name: '爸'.repeat(PARENT_LIMITS.parentNameLength + 1) }, 400],
+      [parent, { name: '爸爸' }, 200],
+      [parent, { name: '  ' }, 200],
+    ];
+    for (const [who, body, status] of cases) {
+      const reply = await who.send('PATCH', `/parents/${dadId}`, body);
+      assert.equal(reply.status, status, JSON.stringify(body));
+    }
+    const dad = (await parent.get<FamilyView>('/family')).body.parents.find((p) => p.id === dadId);
+    assert.equal(dad?.name, null);
+  });
+});
+
+describe('praise phrases', () => {
+  const phrasesOf = async (client: ParentClient) =>
+    (await client.get<{ phrases: string[] }>('/praise-phrases')).body.phrases;
+
+  test('a family starts with the usual phrases and keeps its own, apart from other families', async () => {
+    assert.ok((await phrasesOf(parent)).includes('字写得很工整'));
+    const saved = await parent.send<{ phrases: string[] }>('PUT', '/praise-phrases', {
+      phrases: [' 真棒 ', '字写得很工整', '真棒'],
+    });
+    assert.equal(saved.status, 200);
+    assert.deepEqual(saved.body.phrases, ['真棒', '字写得很工整']);
+    assert.deepEqual(await phrasesOf(parent), ['真棒', '字写得很工整']);
+    const other = await signInParent(t, '13900000002');
+    assert.ok((await phrasesOf(other)).includes('好棒'));
+  });
+
+  for (const [why, phrases] of [
+    ['a blank phrase', ['好棒', '  ']],
+    ['too long a phrase', ['好'.repeat(PARENT_LIMITS.praiseLength + 1)]],
+    [
+      'too many phrases',
+      Array.from({ length: PARENT_LIMITS.praisePhrases + 1 }, (_, i) => `好${i}`),
+    ],
+  ] as const) {
+    test(`${why} is refused and nothing changes`, async () => {
+      const reply = await parent.send<Failure>('PUT', '/praise-phrases', { phrases });
+      assert.equal(reply.status, 400);
+      assert.ok(reply.body.error.message);
+      assert.ok((await phrasesOf(parent)).includes('好棒'));
+    });
+  }
 });

@@ -72,4 +72,48 @@ describe('wishes', () => {
     assert.equal(replies.filter((r) => r.body.success).length, 1);
     assert.equal(await coins(), 40);
   });
+
+  test('a repeatable wish stays open and is counted; each exchange waits for 已兑现', async () => {
+    const familyId = (await t.ctx.family.childOf('13900000001')).family_id as string;
+    const { id } = await t.ctx.parentLists.addWish(childId, {
+      content: '看半小时动画',
+      coins: 20,
+      repeatable: true,
+    });
+    const fulfil = () => t.ctx.parentLists.fulfillWish(familyId, id);
+    const record = async () => at(await t.ctx.parentLists.wishes(childId), 0);
+
+    await assert.rejects(fulfil(), /还没有兑换/);
+    for (let n = 0; n < 2; n += 1) assert.equal((await exchange(id)).body.success, true);
+    assert.equal(at((await list()).wishList, 0).exchangeStatus, 0);
+    assert.deepEqual(
+      { ...(await record()), exchangedAt: null },
+      {
+        id,
+        content: '看半小时动画',
+        coins: 20,
+        repeatable: true,
+        exchanged: false,
+        exchangedAt: null,
+        exchangeCount: 2,
+        fulfilledAt: null,
+      },
+    );
+    t.clock.advance(60_000);
+    assert.equal((await fulfil()).fulfilledAt, t.clock.now());
+    await assert.rejects(fulfil(), /已经兑现/);
+    assert.equal((await exchange(id)).body.success, true);
+    assert.deepEqual([(await record()).exchangeCount, (await record()).fulfilledAt], [3, null]);
+    assert.equal(await coins(), 40);
+  });
+
+  test('a wish not repeatable closes with its one exchange, and is fulfilled once', async () => {
+    const familyId = (await t.ctx.family.childOf('13900000001')).family_id as string;
+    const park = await addWish('去公园', 30);
+    assert.equal((await exchange(park)).body.success, true);
+    assert.equal((await exchange(park)).body.success, false);
+    const fulfilled = await t.ctx.parentLists.fulfillWish(familyId, park);
+    assert.deepEqual([fulfilled.exchanged, fulfilled.exchangeCount], [true, 1]);
+    assert.equal(fulfilled.fulfilledAt, t.clock.now());
+  });
 });

@@ -20,6 +20,7 @@ export const keys = {
   family: ['family'] as const,
   tasks: (childId: string, date: string) => ['tasks', childId, date] as const,
   review: ['review'] as const,
+  praise: ['praise'] as const,
   defaultTasks: (childId: string) => ['defaultTasks', childId] as const,
   records: (childId: string, date: string) => ['records', childId, date] as const,
   wishes: (childId: string) => ['wishes', childId] as const,
@@ -60,7 +61,9 @@ export const useSession = () => useQuery(sessionQuery);
 
 export const useFamily = () => useQuery(familyQuery);
 
-export const useTasks = (childId: string, date: string) => useQuery(tasksQuery(childId, date));
+/** A child's day; not asked for while `wanted` is false. */
+export const useTasks = (childId: string, date: string, wanted = true) =>
+  useQuery({ ...tasksQuery(childId, date), enabled: wanted });
 
 /**
  * Loads what the day's page shows before it is first drawn: the session and the family, then the
@@ -84,6 +87,9 @@ export function prefetchDay(
 
 export const useReview = () =>
   useQuery({ queryKey: keys.review, queryFn: () => call(routes.review) });
+
+export const usePraisePhrases = () =>
+  useQuery({ queryKey: keys.praise, queryFn: () => call(routes.praisePhrases) });
 
 /**
  * Refreshes the queries under `roots`: those of one child, or of every child when `childId` is

@@ -9,8 +9,21 @@ interface RemarkDialogProps {
   /** When set, the remark must not be blank: this is what the parent is told. */
   requiredMessage?: string;
   busy?: boolean;
+  /** Ready words the parent may tap into the remark. */
+  phrases?: readonly string[];
+  /**
+   * Set when the action can no longer be taken (another parent took it): said in the dialog,
+   * which keeps what the parent wrote and offers only to close.
+   */
+  notice?: string;
   onConfirm: (remark: string) => void;
   onClose: () => void;
+}
+
+/** The remark with a tapped phrase added after what is written, within the remark's length. */
+function withPhrase(remark: string, phrase: string): string {
+  const text = remark.trim();
+  return (text ? `${text}，${phrase}` : phrase).slice(0, PARENT_LIMITS.remarkLength);
 }
 
 /** Asks for a remark (a praise, a reason to redo) before an action; open while mounted. */
@@ -45,16 +58,41 @@ export function RemarkDialog(props: RemarkDialogProps) {
             autoSize={{ minRows: 3, maxRows: 6 }}
             aria-label={props.placeholder}
           />
+          {!props.notice && props.phrases && props.phrases.length > 0 && (
+            <div className="phrase-chips" role="group" aria-label="表扬用语">
+              {props.phrases.map((phrase) => (
+                <button
+                  key={phrase}
+                  type="button"
+                  className="phrase-chip"
+                  onClick={() => setRemark((text) => withPhrase(text, phrase))}
+                >
+                  {phrase}
+                </button>
+              ))}
+            </div>
+          )}
           {missing && (
             <p className="form-error" role="alert">
               {props.requiredMessage}
             </p>
           )}
+          {props.notice && (
+            <p className="dialog-notice" role="alert">
+              {props.notice}
+            </p>
+          )}
           <div className="dialog-buttons">
-            <Button onClick={props.onClose}>取消</Button>
-            <Button color="primary" onClick={confirm} loading={props.busy}>
-              {props.confirmText}
-            </Button>
+            {props.notice ? (
+              <Button onClick={props.onClose}>知道了</Button>
+            ) : (
+              <>
+                <Button onClick={props.onClose}>取消</Button>
+                <Button color="primary" onClick={confirm} loading={props.busy}>
+                  {props.confirmText}
+                </Button>
+              </>
+            )}
           </div>
         </div>
       }

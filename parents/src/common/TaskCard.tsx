@@ -1,6 +1,6 @@
 // One task as the parent sees it: subject, content, state, time spent against expected (a running
 // task's clock moving), coins, and its photos.
-import type { ParentTask } from '@brinlo/contract/parents';
+import type { ParentTask, TaskPhoto } from '@brinlo/contract/parents';
 import { clockText, isOvertime, minutesWorked } from '@brinlo/contract/duration';
 import type { ReactNode } from 'react';
 
@@ -64,6 +64,20 @@ function TimeSpent({ task, receivedAt }: { task: ParentTask; receivedAt: number 
   );
 }
 
+/** The photos; after a redo, each hand-in under its own heading, the latest first. */
+function TaskPhotos({ photos }: { photos: readonly TaskPhoto[] }) {
+  const attempts = [...new Set(photos.map((photo) => photo.attempt))].sort((a, b) => b - a);
+  const urlsOf = (attempt: number) =>
+    photos.filter((photo) => photo.attempt === attempt).map((photo) => photo.url);
+  if (attempts.length < 2) return <Photos photos={photos.map((photo) => photo.url)} />;
+  return attempts.map((attempt) => (
+    <section key={attempt} className="photo-attempt" aria-label={`第${attempt}次`}>
+      <h3 className="secondary photo-attempt-title">第{attempt}次</h3>
+      <Photos photos={urlsOf(attempt)} />
+    </section>
+  ));
+}
+
 interface TaskCardProps {
   task: ParentTask;
   /** When the reply that carried `task` arrived, in the browser's clock. */
@@ -86,9 +100,10 @@ export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps)
         <TimeSpent task={task} receivedAt={receivedAt} />
         <span className="secondary">
           {task.coins} 金币{task.needPhoto ? ' · 需拍照' : ''}
+          {task.autoConfirm ? ' · 自动确认' : ''}
         </span>
       </div>
-      {task.photos.length > 0 && <Photos photos={task.photos.map((photo) => photo.url)} />}
+      {task.photos.length > 0 && <TaskPhotos photos={task.photos} />}
       {children}
     </article>
   );

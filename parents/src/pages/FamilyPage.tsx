@@ -1,5 +1,6 @@
 import type { Family, Parent } from '@brinlo/contract/parents';
-import { Button, List } from 'antd-mobile';
+import { PARENT_LIMITS } from '@brinlo/contract/limits';
+import { Button, Dialog, Input, List } from 'antd-mobile';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -100,6 +101,7 @@ function LeaveFamilyButton() {
 }
 
 function ParentLine({ parent }: { parent: Parent }) {
+  const [naming, setNaming] = useState(false);
   const remove = useAction({
     run: () => call(routes.removeParent, { parentId: parent.id }),
     refresh: ['family'],
@@ -110,18 +112,75 @@ function ParentLine({ parent }: { parent: Parent }) {
     if (await confirmRemoval('移除这位家长吗？', '移除')) remove.mutate();
   };
   return (
-    <List.Item
-      extra={
-        parent.isMe ? (
-          <span className="secondary">我</span>
-        ) : (
-          <Button fill="none" onClick={() => void ask()} loading={remove.isPending}>
-            <span className="danger-text">移除</span>
-          </Button>
-        )
+    <>
+      <List.Item
+        extra={
+          parent.isMe ? (
+            <span className="secondary">我</span>
+          ) : (
+            <Button fill="none" onClick={() => void ask()} loading={remove.isPending}>
+              <span className="danger-text">移除</span>
+            </Button>
+          )
+        }
+      >
+        <button type="button" className="parent-line" onClick={() => setNaming(true)}>
+          <span>{parent.name ?? parent.phone}</span>
+          <span className="secondary">{parent.name ? parent.phone : '设置称呼'}</span>
+        </button>
+      </List.Item>
+      {naming && <ParentNameDialog parent={parent} onClose={() => setNaming(false)} />}
+    </>
+  );
+}
+
+const USUAL_NAMES = ['妈妈', '爸爸', '爷爷', '奶奶', '外公', '外婆'];
+
+/** What the family calls a parent, shown in each task's history; a blank one clears it. */
+function ParentNameDialog({ parent, onClose }: { parent: Parent; onClose: () => void }) {
+  const [name, setName] = useState(parent.name ?? '');
+  const save = useAction({
+    run: () => call(routes.nameParent, { parentId: parent.id }, { name: name.trim() }),
+    refresh: ['family'],
+    childId: null,
+    done: '称呼已保存',
+    onSuccess: onClose,
+  });
+  return (
+    <Dialog
+      visible
+      title="称呼"
+      onClose={onClose}
+      content={
+        <div className="remark-dialog">
+          <Input
+            value={name}
+            onChange={setName}
+            maxLength={PARENT_LIMITS.parentNameLength}
+            placeholder="例如：妈妈"
+            aria-label="称呼"
+            clearable
+          />
+          <div className="phrase-chips" role="group" aria-label="常用称呼">
+            {USUAL_NAMES.map((usual) => (
+              <button
+                key={usual}
+                type="button"
+                className="phrase-chip"
+                onClick={() => setName(usual)}
+              >
+                {usual}
+              </button>
+            ))}
+          </div>
+          <div className="dialog-buttons">
+            <Button onClick={onClose}>取消</Button>
+            <Button color="primary" onClick={() => save.mutate()} loading={save.isPending}>
+              保存
+            </Button>
+          </div>
+        </div>
       }
-    >
-      {parent.phone}
-    </List.Item>
+    />
   );
 }

@@ -1,4 +1,5 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
+import { addDays, weekStart } from '@brinlo/contract/calendar';
 import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
@@ -6,11 +7,13 @@ import { useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { ApiFailure, call } from '../api/client';
-import { invalidate, useAction, useTasks } from '../api/queries';
+import { useDefaultTasks } from '../api/pages';
+import { invalidate, useAction, useFamily, useTasks } from '../api/queries';
 import { WithChild } from '../common/children';
 import { confirmRemoval, notify } from '../common/notify';
 import { useShownDay, useToday } from '../common/DaySwitcher';
 import { Page } from '../common/Page';
+import { SwitchField } from '../common/SwitchField';
 import { EmptyState, QueryView } from '../common/QueryView';
 import {
   BLANK_TASK,
@@ -27,6 +30,9 @@ import { SingleChoice } from '../common/SingleChoice';
 type When = 'today' | 'day' | 'weekdays';
 
 interface NewTaskValues extends TaskFieldValues {
+  /** 布置给: the children who get the task; only asked when the family has several. */
+  childIds?: string[];
+  autoConfirm: boolean;
   when: When[];
   day: string;
   weekdays: number[];
@@ -45,6 +51,37 @@ function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
     return { weekdays: [...values.weekdays].sort((a, b) => a - b), until: values.until };
   }
   return { date: when === 'day' ? values.day : today };
+}
+
+/** The new task for its one child, or for each of several children at once. */
+function sendNewTask(values: NewTaskValues, childId: string, today: string) {
+  const task = {
+    ...taskFieldsOf(values),
+    schedule: scheduleOf(values, today),
+    ...(values.autoConfirm && { autoConfirm: true }),
+  };
+  const childIds = values.childIds ?? [childId];
+  const [only, ...more] = childIds;
+  if (only !== undefined && more.length === 0) {
+    return call(routes.addTask, { childId: only }, task);
+  }
+  return call(routes.addTaskToChildren, { ...task, childIds });
+}
+
+/** 布置给: shown only when there is more than one child to choose from. */
+function ChildrenItem() {
+  const children = useFamily().data?.children ?? [];
+  if (children.length < 2) return null;
+  const options = children.map((child) => ({ label: child.nickName, value: child.id }));
+  return (
+    <Form.Item
+      name="childIds"
+      label="布置给"
+      rules={[{ required: true, type: 'array', min: 1, message: '请选择布置给哪个孩子' }]}
+    >
+      <Selector options={options} multiple columns={3} />
+    </Form.Item>
+  );
 }
 
 export default function TaskEditorPage() {
@@ -84,6 +121,8 @@ function NewTask({ child }: { child: Child }) {
       of={{ form: 'task', item: `new:${child.id}` }}
       defaults={{
         ...BLANK_TASK,
+        childIds: [child.id],
+        autoConfirm: false,
         when: [plannedDay === today ? 'today' : 'day'],
         day: plannedDay,
         weekdays: [],
@@ -101,14 +140,9 @@ function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValue
   const leave = useLeaveForm();
   const [form] = Form.useForm<NewTaskValues>();
   const add = useAction({
-    run: (values: NewTaskValues) =>
-      call(
-        routes.addTask,
-        { childId: child.id },
-        { ...taskFieldsOf(values), schedule: scheduleOf(values, today) },
-      ),
+    run: (values: NewTaskValues) => sendNewTask(values, child.id, today),
     refresh: ['tasks', 'week'],
-    childId: child.id,
+    childId: null,
     done: '已布置',
     onSuccess: (planned) => {
       draft.clear();
@@ -143,7 +177,23 @@ function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValue
       }
     >
       <Form.Header>给{child.nickName}布置作业</Form.Header>
+      <CopyEarlierDay childId={child.id} />
+      <FromDefaultTasks
+        childId={child.id}
+        onPick={(fields) => {
+          form.setFieldsValue(fields);
+          draft.save(form.getFieldsValue(true));
+        }}
+      />
+      <ChildrenItem />
       <TaskFieldItems />
+      <Form.Item
+        name="autoConfirm"
+        description="孩子完成就确认，金币马上到账"
+        valuePropName="checked"
+      >
+        <SwitchField label="自动确认" />
+      </Form.Item>
       <Form.Item
         name="when"
         label="什么时候做"
@@ -167,6 +217,63 @@ function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValue
         </>
       )}
     </Form>
+  );
+}
+
+/** Yesterday, and last week's Monday: the days a family most often repeats. */
+const copySources = (today: string) => [
+  { label: '复制昨天的作业', from: addDays(today, -1) },
+  { label: '复制上周一的作业', from: addDays(weekStart(today), -7) },
+];
+
+/** Today's list again from an earlier day, in one tap; then today's page shows them. */
+function CopyEarlierDay({ childId }: { childId: string }) {
+  const today = useToday();
+  const leave = useLeaveForm();
+  const copy = useAction({
+    run: (from: string) => call(routes.copyTasks, { childId }, { from }),
+    refresh: ['tasks', 'week'],
+    childId,
+    done: '已复制到今天',
+    onSuccess: (copied) => leave(today, copied[0]?.id),
+  });
+  return (
+    <div className="copy-days">
+      {copySources(today).map(({ label, from }) => (
+        <Button
+          key={from}
+          fill="outline"
+          loading={copy.isPending && copy.variables === from}
+          disabled={copy.isPending}
+          onClick={() => copy.mutate(from)}
+        >
+          {label}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+/** 从常用作业选: a tap fills the form with one of the child's 常用作业; shown once there are any. */
+function FromDefaultTasks(props: { childId: string; onPick: (fields: TaskFieldValues) => void }) {
+  const list = useDefaultTasks(props.childId).data ?? [];
+  if (list.length === 0) return null;
+  return (
+    <div className="from-defaults" role="group" aria-label="从常用作业选">
+      <p className="secondary">从常用作业选</p>
+      <div className="phrase-chips">
+        {list.map((item) => (
+          <button
+            key={item.id}
+            type="button"
+            className="phrase-chip"
+            onClick={() => props.onPick(taskValuesOf(item))}
+          >
+            {item.content}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Child, Week, WeekDay } from '@brinlo/contract/parents';
+import type { Child, Week, WeekDay, WeekSummary } from '@brinlo/contract/parents';
 import { SUBJECT_CODES } from '@brinlo/contract/subjects';
 import { addDays, isDay, isoWeekday, weekdayChar, weekStart } from '@brinlo/contract/calendar';
 import { minutesWorked } from '@brinlo/contract/duration';
@@ -6,12 +6,13 @@ import { useSearchParams } from 'react-router';
 
 import { useWeek } from '../api/pages';
 import { WithChild } from '../common/children';
-import { dateText } from '../common/dates';
+import { dateText, dayText } from '../common/dates';
 import { useToday } from '../common/DaySwitcher';
 import { LeftIcon, RightIcon } from '../common/icons';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
-import { SUBJECTS } from '../common/words';
+import { SubjectBadge } from '../common/TaskCard';
+import { STATUS_TEXT, SUBJECTS } from '../common/words';
 
 export default function WeekPage() {
   return (
@@ -65,9 +66,80 @@ function WeekOfChild({ child }: { child: Child }) {
   );
 }
 
+/** The share of finished work done on time, as a percentage; none when nothing was finished. */
+function onTimeShare({ onTime, overTime }: Pick<WeekSummary, 'onTime' | 'overTime'>): string {
+  const finished = onTime + overTime;
+  return finished === 0 ? '—' : `${Math.round((onTime / finished) * 100)}%`;
+}
+
+/** 和上周比: minutes and the on-time share, this week beside the one before. */
+function AgainstLastWeek({ week, seconds }: { week: Week; seconds: number }) {
+  const rows = [
+    {
+      name: '总分钟',
+      now: `${minutesWorked(seconds)} 分钟`,
+      before: `${minutesWorked(week.lastWeek.seconds)} 分钟`,
+    },
+    { name: '按时完成', now: onTimeShare(week), before: onTimeShare(week.lastWeek) },
+  ];
+  return (
+    <section className="card" aria-label="和上周比">
+      <h2 className="card-title">和上周比</h2>
+      <table className="compare">
+        <thead>
+          <tr>
+            <td />
+            <th scope="col">本周</th>
+            <th scope="col">上周</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.name}>
+              <th scope="row">{row.name}</th>
+              <td>{row.now}</td>
+              <td className="secondary">{row.before}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+/** The week's tasks under their days, the days without any left out. */
+function TasksByDay({ days }: { days: readonly WeekDay[] }) {
+  const today = useToday();
+  const worked = days.filter((day) => day.tasks.length > 0);
+  if (worked.length === 0) return null;
+  return (
+    <section className="card" aria-label="每天的作业">
+      <h2 className="card-title">每天的作业</h2>
+      {worked.map((day) => (
+        <div key={day.date} className="week-day">
+          <h3 className="week-day-title">{dayText(day.date, today)}</h3>
+          <ul className="week-tasks">
+            {day.tasks.map((task) => (
+              <li key={task.id} className="row">
+                <SubjectBadge code={task.subjectCode} />
+                <span className="grow">{task.content}</span>
+                <span className="secondary">
+                  {STATUS_TEXT[task.status]}
+                  {task.spentSeconds > 0 ? ` · ${minutesWorked(task.spentSeconds)} 分钟` : ''}
+                </span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 function WeekChart({ week }: { week: Week }) {
   const most = Math.max(1, ...week.days.map(dayMinutes));
-  const total = minutesWorked(week.days.reduce((sum, day) => sum + daySeconds(day), 0));
+  const seconds = week.days.reduce((sum, day) => sum + daySeconds(day), 0);
+  const total = minutesWorked(seconds);
   return (
     <>
       <section className="card">
@@ -115,6 +187,8 @@ function WeekChart({ week }: { week: Week }) {
           <span className="secondary">总分钟</span>
         </div>
       </section>
+      <AgainstLastWeek week={week} seconds={seconds} />
+      <TasksByDay days={week.days} />
     </>
   );
 }

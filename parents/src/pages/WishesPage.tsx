@@ -14,14 +14,41 @@ import { requiredText, wholeNumberRules } from '../common/forms';
 import { FormPopup } from '../common/FormPopup';
 import { moved, ReorderButtons } from '../common/ordering';
 import { Page } from '../common/Page';
+import { SwitchField } from '../common/SwitchField';
 import { EmptyState, QueryView } from '../common/QueryView';
 
 interface WishValues {
   content: string;
   coins: string;
+  repeatable: boolean;
 }
 
-const BLANK_WISH: WishValues = { content: '', coins: '50' };
+const BLANK_WISH: WishValues = { content: '', coins: '50', repeatable: false };
+
+/** 已兑现 with its date once the parents kept the last exchange's promise; until then, a button. */
+function Fulfilment({ wish, childId }: { wish: Wish; childId: string }) {
+  const momentText = useMomentText();
+  const fulfil = useAction({
+    run: () => call(routes.fulfillWish, { wishId: wish.id }),
+    refresh: ['wishes'],
+    childId,
+    done: '已兑现',
+  });
+  if (wish.exchangeCount === 0) return null;
+  if (wish.fulfilledAt !== null) {
+    return <span className="secondary">已兑现 · {momentText(wish.fulfilledAt)}</span>;
+  }
+  return (
+    <Button
+      fill="outline"
+      color="primary"
+      onClick={() => fulfil.mutate()}
+      loading={fulfil.isPending}
+    >
+      标记已兑现
+    </Button>
+  );
+}
 
 export default function WishesPage() {
   return (
@@ -93,7 +120,13 @@ function WishesOfChild({ child }: { child: Child }) {
                   <div className="list-card-main">
                     <h2 className="list-card-title">{wish.content}</h2>
                     <span className="coins-text">{wish.coins} 金币</span>
+                    {wish.repeatable && (
+                      <span className="secondary wish-repeats">
+                        可重复兑换 · 已兑换 {wish.exchangeCount} 次
+                      </span>
+                    )}
                     <div className="list-card-actions">
+                      <Fulfilment wish={wish} childId={child.id} />
                       <ReorderButtons
                         index={index}
                         count={open.length}
@@ -129,6 +162,9 @@ function WishesOfChild({ child }: { child: Child }) {
                       {wish.coins} 金币 · 已兑换
                       {wish.exchangedAt !== null ? ` · ${momentText(wish.exchangedAt)}` : ''}
                     </span>
+                    <div className="list-card-actions">
+                      <Fulfilment wish={wish} childId={child.id} />
+                    </div>
                   </div>
                 </article>
               ))}
@@ -143,12 +179,20 @@ function WishesOfChild({ child }: { child: Child }) {
           initialValues={
             editing === 'new'
               ? BLANK_WISH
-              : { content: editing.content, coins: String(editing.coins) }
+              : {
+                  content: editing.content,
+                  coins: String(editing.coins),
+                  repeatable: editing.repeatable,
+                }
           }
           busy={save.isPending}
           onSubmit={(values, saved) =>
             save.mutate(
-              { content: values.content.trim(), coins: Number(values.coins) },
+              {
+                content: values.content.trim(),
+                coins: Number(values.coins),
+                repeatable: values.repeatable,
+              },
               { onSuccess: saved },
             )
           }
@@ -167,6 +211,9 @@ function WishesOfChild({ child }: { child: Child }) {
             rules={wholeNumberRules('需要的金币', 1, PARENT_LIMITS.wishCoinsMax)}
           >
             <Input type="number" inputMode="numeric" placeholder="金币" />
+          </Form.Item>
+          <Form.Item name="repeatable" description="兑换以后还可以再兑换" valuePropName="checked">
+            <SwitchField label="可重复兑换" />
           </Form.Item>
         </FormPopup>
       )}

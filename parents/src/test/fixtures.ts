@@ -5,7 +5,7 @@ import { DEFAULT_HOMEWORK_REMINDER } from '@brinlo/contract/parents';
 export const TODAY = '2026-12-24';
 
 export const me: Me = {
-  parent: { id: 'p1', phone: '13800000001', isMe: true, createdAt: 0 },
+  parent: { id: 'p1', phone: '13800000001', name: null, isMe: true, createdAt: 0 },
   familyId: 'f1',
   today: TODAY,
   timeZone: 'Asia/Shanghai',
@@ -23,7 +23,7 @@ export const xiaoming: Child = {
 export const family = (children: Child[] = [xiaoming]): Family => ({
   id: 'f1',
   today: TODAY,
-  parents: [me.parent, { id: 'p2', phone: '13800000002', isMe: false, createdAt: 0 }],
+  parents: [me.parent, { id: 'p2', phone: '13800000002', name: '爸爸', isMe: false, createdAt: 0 }],
   children,
   privacyConsent: { version: CHILD_PRIVACY_RULES.version, agreedAt: 0 },
 });
@@ -38,6 +38,7 @@ export function task(fields: Partial<ParentTask> = {}): ParentTask {
     coins: 5,
     expectedMinutes: 20,
     needPhoto: false,
+    autoConfirm: false,
     status: 0,
     spentSeconds: 0,
     running: false,
@@ -55,6 +56,8 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /session': me,
   'GET /family': family(children),
   'GET /review': [],
+  'GET /praise-phrases': { phrases: ['好棒'] },
+  'GET /children/c1/default-tasks': [],
   'GET /invitations': [],
   ...Object.fromEntries(
     children.map((child) => [

@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
@@ -378,6 +379,45 @@ const homeworkReminders: Migration = {
   },
 };
 
+/** Families keep their own praise phrases for 确认完成. */
+const praisePhrases: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('praise_phrases', 'text').execute();
+  },
+};
+
+/** A task may be confirmed as soon as the child finishes it. */
+const autoConfirm: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('tasks')
+      .addColumn('auto_confirm', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+/**
+ * Parents are named in their family (妈妈, 爸爸), and a parent's step in a task's history says
+ * which of them took it. A wish may be exchanged again and again, counted, and the parents mark
+ * an exchange as fulfilled.
+ */
+const namesAndFulfilledWishes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('parents').addColumn('display_name', 'text').execute();
+    await db.schema.alterTable('task_history').addColumn('parent_id', 'text').execute();
+    await db.schema
+      .alterTable('wishes')
+      .addColumn('repeatable', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('wishes')
+      .addColumn('exchange_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('wishes').addColumn('fulfilled_at', 'bigint').execute();
+    await sql`update wishes set exchange_count = 1 where exchange_status = 1`.execute(db);
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -395,6 +435,9 @@ export const migrationProvider: MigrationProvider = {
     '0013_notifications': notificationsMigration,
     '0013_notifications_targets': notificationTargetsMigration,
     '0014_privacy_consent': privacyConsent,
+    '0015_praise_phrases': praisePhrases,
+    '0016_auto_confirm': autoConfirm,
+    '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
     '0018_homework_reminders': homeworkReminders,
   }),
 };

@@ -68,6 +68,8 @@ export interface TaskTable {
   need_upload_img: number;
   /** 1 once a task photo was uploaded since the task was created or last sent back. */
   photo_uploaded: number;
+  /** 1: confirmed, coins credited, the moment the child finishes. */
+  auto_confirm: number;
   /** Time worked up to the last pause or finish. */
   elapsed_ms: number;
   /** Start of the running stretch while the task is DOING. */
@@ -84,6 +86,8 @@ export interface TaskHistoryTable {
   operate_name: string;
   remark: string;
   photo_name: string | null;
+  /** The parent who took a parents' step; null for the child's, an operator's or an automatic one. */
+  parent_id: string | null;
   created_at: number;
 }
 
@@ -122,7 +126,13 @@ export interface WishTable {
   content: string;
   need_coins: number;
   exchange_status: number;
+  /** Of the last exchange. */
   exchanged_at: number | null;
+  /** 1: stays open to exchange after each exchange. */
+  repeatable: number;
+  exchange_count: number;
+  /** When the parents marked the last exchange as fulfilled; null until then. */
+  fulfilled_at: number | null;
   position: number;
   created_at: number;
 }
@@ -140,6 +150,8 @@ export interface AppVersionTable {
 interface FamilyTable {
   id: string;
   created_at: number;
+  /** JSON list of the family's praise phrases; null until the parents change the defaults. */
+  praise_phrases: string | null;
   /** The children's privacy rules agreed to; both null before the first agreement. */
   privacy_version: string | null;
   privacy_agreed_at: number | null;
@@ -149,6 +161,8 @@ export interface ParentTable {
   id: string;
   family_id: string;
   phone: string;
+  /** What the family calls this parent (妈妈, 爸爸); null until someone names them. */
+  display_name: string | null;
   created_at: number;
 }
 

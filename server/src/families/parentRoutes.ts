@@ -54,6 +54,10 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     childCode: async (request) =>
       ctx.family.sendChildCode(sessionOf(request).familyId, request.body.phone, request.ip),
+    nameParent: async (request) => {
+      const { familyId, parentId } = sessionOf(request);
+      return ctx.family.nameParent(familyId, parentId, request.params.parentId, request.body.name);
+    },
     removeParent: async (request) => {
       const { familyId, parentId } = sessionOf(request);
       await ctx.family.removeParent(familyId, parentId, request.params.parentId);

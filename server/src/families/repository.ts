@@ -58,7 +58,13 @@ export function familiesRepository(db: Db) {
     },
 
     async addParent(familyId: string, phone: string, now: number): Promise<ParentRow> {
-      const parent: ParentRow = { id: randomId(), family_id: familyId, phone, created_at: now };
+      const parent: ParentRow = {
+        id: randomId(),
+        family_id: familyId,
+        phone,
+        display_name: null,
+        created_at: now,
+      };
       await db.insertInto('parents').values(parent).execute();
       return parent;
     },
@@ -76,8 +82,33 @@ export function familiesRepository(db: Db) {
       await db.deleteFrom('families').where('id', '=', familyId).execute();
     },
 
+    async nameParent(parentId: string, name: string | null): Promise<void> {
+      await db
+        .updateTable('parents')
+        .set({ display_name: name })
+        .where('id', '=', parentId)
+        .execute();
+    },
+
     async removeParent(parentId: string): Promise<void> {
       await db.deleteFrom('parents').where('id', '=', parentId).execute();
+    },
+
+    async praisePhrasesOf(familyId: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('families')
+        .select('praise_phrases')
+        .where('id', '=', familyId)
+        .executeTakeFirst();
+      return row?.praise_phrases ?? null;
+    },
+
+    async setPraisePhrases(familyId: string, phrases: string): Promise<void> {
+      await db
+        .updateTable('families')
+        .set({ praise_phrases: phrases })
+        .where('id', '=', familyId)
+        .execute();
     },
 
     childrenOf(familyId: string): Promise<Child[]> {

@@ -6,6 +6,7 @@ import type {
   InvitationOffer,
   NewChild,
   Parent,
+  PraisePhrases,
   PrivacyConsent,
   RemovedChild,
 } from '@brinlo/contract/parents';
@@ -34,7 +35,13 @@ import { wishesRepository } from '../wishes/repository.ts';
 import { childDataCounts } from '../privacy/service.ts';
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
-  return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
+  return {
+    id: row.id,
+    phone: row.phone,
+    name: row.display_name,
+    isMe: row.id === meId,
+    createdAt: row.created_at,
+  };
 }
 
 function childRecord(row: Child): ChildWire {
@@ -46,6 +53,23 @@ function childRecord(row: Child): ChildWire {
     sex: row.sex === 1 || row.sex === 2 ? row.sex : null,
     coins: row.coins,
   };
+}
+
+/** What a family is offered to tap in 确认完成 until its parents change the list. */
+const DEFAULT_PRAISE_PHRASES = [
+  '好棒',
+  '字写得很工整',
+  '做得又快又好',
+  '很认真',
+  '有进步',
+  '继续加油',
+];
+
+/** Trimmed, blanks refused, repeats dropped (the first kept). */
+function praisePhrasesOf(phrases: readonly string[]): string[] {
+  const trimmed = phrases.map((phrase) => phrase.trim());
+  if (trimmed.some((phrase) => phrase === '')) throw invalid('表扬用语不能为空');
+  return [...new Set(trimmed)];
 }
 
 const childMissing = () => notFound('没有找到这个孩子');
@@ -168,6 +192,19 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         children: kids.map(childRecord),
         privacyConsent,
       };
+    },
+
+    async praisePhrases(familyId: string): Promise<PraisePhrases> {
+      const stored = await families.praisePhrasesOf(familyId);
+      return {
+        phrases: stored === null ? DEFAULT_PRAISE_PHRASES : (JSON.parse(stored) as string[]),
+      };
+    },
+
+    async setPraisePhrases(familyId: string, phrases: readonly string[]): Promise<PraisePhrases> {
+      const kept = praisePhrasesOf(phrases);
+      await families.setPraisePhrases(familyId, JSON.stringify(kept));
+      return { phrases: kept };
     },
 
     /** A guardian agrees to the privacy rules shown; only the current version can be agreed to. */
@@ -304,6 +341,20 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
           now,
         );
         return own;
+      });
+    },
+
+    /** What the family calls one of its parents; a blank name clears it. */
+    async nameParent(familyId: string, meId: string, parentId: string, name: string) {
+      const kept = name.trim() || null;
+      const now = clock.now();
+      return db.transaction().execute(async (trx) => {
+        const repo = familiesRepository(trx);
+        const parent = await repo.parentOf(familyId, parentId);
+        if (!parent) throw notFound('没有找到这位家长');
+        await repo.nameParent(parentId, kept);
+        await familyEventsRepository(trx).publish(familyId, { type: 'family' }, now);
+        return parentRecord({ ...parent, display_name: kept }, meId);
       });
     },
 

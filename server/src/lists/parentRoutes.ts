@@ -24,6 +24,7 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
     addWish: async (request) => lists.addWish(await childOf(request), request.body),
     changeWish: async (request) =>
       lists.editWish(familyOf(request), request.params.wishId, request.body),
+    fulfillWish: async (request) => lists.fulfillWish(familyOf(request), request.params.wishId),
     deleteWish: async (request) => lists.removeWish(familyOf(request), request.params.wishId),
     orderWishes: async (request) => lists.orderWishes(await childOf(request), request.body.ids),
   });

@@ -26,8 +26,11 @@ function wishRecord(row: WishRow): Wish {
     id: row.id,
     content: row.content,
     coins: row.need_coins,
+    repeatable: row.repeatable === 1,
     exchanged: row.exchange_status === EXCHANGED,
     exchangedAt: row.exchanged_at,
+    exchangeCount: row.exchange_count,
+    fulfilledAt: row.fulfilled_at,
   };
 }
 
@@ -98,7 +101,8 @@ export function parentListsService(db: Db, clock: Clock) {
         if ((await wishes.of(childId)).length >= PARENT_LIMITS.wishesPerChild) {
           throw conflict(`心愿最多${PARENT_LIMITS.wishesPerChild}个`);
         }
-        return wishRecord(await wishes.insert(childId, content, fields.coins, clock.now()));
+        const row = { content, need_coins: fields.coins, repeatable: fields.repeatable ? 1 : 0 };
+        return wishRecord(await wishes.insert(childId, row, clock.now()));
       });
     },
 
@@ -110,11 +114,26 @@ export function parentListsService(db: Db, clock: Clock) {
         const edit = {
           ...(content !== undefined && { content }),
           ...(fields.coins !== undefined && { need_coins: fields.coins }),
+          ...(fields.repeatable !== undefined && { repeatable: fields.repeatable ? 1 : 0 }),
         };
         const edited = await wishes.editUnexchanged(wishId, edit);
         const row = await wishes.byId(wishId);
         if (!row) throw notFound(WISH_MISSING);
         if (!edited) throw conflict('这个心愿已经兑换了，不能再修改');
+        return wishRecord(row);
+      });
+    },
+
+    /** 已兑现: the parents kept the promise the last exchange made. */
+    async fulfillWish(familyId: string, wishId: string): Promise<Wish> {
+      const childId = await owner('wishes', familyId, wishId, WISH_MISSING);
+      return change(childId, 'wish', async (trx) => {
+        const wishes = wishesRepository(trx);
+        if (!(await wishes.markFulfilled(wishId, clock.now()))) {
+          throw conflict('这个心愿还没有兑换，或者已经兑现了');
+        }
+        const row = await wishes.byId(wishId);
+        if (!row) throw notFound(WISH_MISSING);
         return wishRecord(row);
       });
     },

@@ -149,7 +149,9 @@ export async function seedDemoFamily(ctx: AppContext): Promise<string[]> {
   await coinsRepository(ctx.db).move(child.id, start, now);
   for (const wish of DEMO_WISHES) {
     const { id } = await ctx.parentLists.addWish(child.id, wish);
-    if (wish.exchanged) await wishesRepository(ctx.db).markExchanged(id, ctx.clock.now());
+    const wishes = wishesRepository(ctx.db);
+    const row = await wishes.byId(id);
+    if (wish.exchanged && row) await wishes.markExchanged(row, ctx.clock.now());
   }
   return [
     `Demo family: sign in with phone ${DEMO_PHONE}`,

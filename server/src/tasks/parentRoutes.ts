@@ -6,6 +6,7 @@ import { requestedChild, sessionOf } from '../http/parents/session.ts';
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tasks = ctx.parentTasks;
   const familyOf = (request: FastifyRequest) => sessionOf(request).familyId;
+  const parentOf = (request: FastifyRequest) => sessionOf(request).parentId;
 
   serveRoutes(app, {
     tasks: async (request) => {
@@ -14,16 +15,41 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     addTask: async (request) => {
       const child = await requestedChild(ctx, request);
-      return tasks.add(child.id, request.body);
+      return tasks.add(child.id, request.body, parentOf(request));
+    },
+    addTaskToChildren: async (request) => {
+      const { childIds, ...task } = request.body;
+      const familyId = familyOf(request);
+      for (const childId of childIds) await ctx.family.ownChild(familyId, childId);
+      return tasks.addToChildren(childIds, task, parentOf(request));
+    },
+    copyTasks: async (request) => {
+      const child = await requestedChild(ctx, request);
+      return tasks.copyToToday(child.id, request.body.from, parentOf(request));
     },
     changeTask: async (request) =>
-      tasks.edit(familyOf(request), request.params.taskId, request.body),
+      tasks.edit(familyOf(request), request.params.taskId, request.body, parentOf(request)),
     deleteTask: async (request) => tasks.remove(familyOf(request), request.params.taskId),
     confirmTask: async (request) =>
-      tasks.confirm(familyOf(request), request.params.taskId, request.body.remark ?? ''),
+      tasks.confirm(
+        familyOf(request),
+        request.params.taskId,
+        request.body.remark ?? '',
+        null,
+        parentOf(request),
+      ),
     sendBack: async (request) =>
-      tasks.sendBack(familyOf(request), request.params.taskId, request.body.remark),
+      tasks.sendBack(
+        familyOf(request),
+        request.params.taskId,
+        request.body.remark,
+        null,
+        parentOf(request),
+      ),
     review: async (request) => tasks.awaiting(familyOf(request)),
+    praisePhrases: async (request) => ctx.family.praisePhrases(familyOf(request)),
+    setPraisePhrases: async (request) =>
+      ctx.family.setPraisePhrases(familyOf(request), request.body.phrases),
   });
 }
 

@@ -6,6 +6,7 @@ import type {
   TaskChange,
   TaskFields as TaskFieldsWire,
   TaskSchedule,
+  TaskPhoto,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
@@ -21,7 +22,7 @@ import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { PhotoUrl } from './service.ts';
-import { OPERATE_SOURCE, tasksService } from './service.ts';
+import { OPERATE_SOURCE, SENT_BACK, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -38,6 +39,18 @@ export function taskFields(fields: TaskFieldsWire): TaskFields {
     awardCoins: fields.coins,
     taskPeriod: fields.expectedMinutes,
     needUploadImg: fields.needPhoto,
+  };
+}
+
+/** What a task asks of the child, to assign it again. */
+function fieldsOfRow(task: TaskRow): TaskFields {
+  return {
+    content: task.content,
+    subjectCode: task.subject_code,
+    awardCoins: task.award_coins,
+    taskPeriod: task.task_period,
+    needUploadImg: task.need_upload_img === 1,
+    autoConfirm: task.auto_confirm === 1,
   };
 }
 
@@ -85,6 +98,19 @@ function scheduledDays(schedule: TaskSchedule, today: string): string[] {
 /** Handed in by the child, whatever the parents made of it since: a refusal keeps its finish. */
 const handedIn = (status: number) => isFinishedStatus(status) || status === TASK_STATUS.REFUSE;
 
+/** The child's photos, oldest first, each with the attempt it belongs to: 1, then 2 after a redo. */
+function photosByAttempt(newestFirst: readonly HistoryRow[], photoUrl: PhotoUrl): TaskPhoto[] {
+  const photos: TaskPhoto[] = [];
+  let attempt = 1;
+  for (const row of [...newestFirst].reverse()) {
+    if (row.operate_name === SENT_BACK) attempt += 1;
+    if (row.operate_name === PHOTO_UPLOADED && row.photo_name) {
+      photos.push({ url: photoUrl(row.photo_name), at: row.created_at, attempt });
+    }
+  }
+  return photos;
+}
+
 /** Tasks as the parents see them, with their photos and history. */
 function parentTaskViews(photoUrl: PhotoUrl) {
   function historyItem(row: HistoryRow): HistoryItem {
@@ -93,6 +119,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       name: row.operate_name,
       remark: row.remark,
       photoUrl: row.photo_name ? photoUrl(row.photo_name) : null,
+      parentId: row.parent_id,
       at: row.created_at,
     };
   }
@@ -108,14 +135,12 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       coins: task.award_coins,
       expectedMinutes: task.task_period,
       needPhoto: task.need_upload_img === 1,
+      autoConfirm: task.auto_confirm === 1,
       status: task.status as TaskStatusValue,
       spentSeconds: elapsedSeconds(task, now),
       running: task.running_since !== null,
       serverNow: now,
-      photos: history
-        .filter((row) => row.operate_name === PHOTO_UPLOADED && row.photo_name)
-        .map((row) => ({ url: photoUrl(row.photo_name as string), at: row.created_at }))
-        .reverse(),
+      photos: photosByAttempt(history, photoUrl),
       history: history.map(historyItem),
       createdAt: task.created_at,
       finishedAt: finish && handedIn(task.status) ? finish.created_at : null,
@@ -155,11 +180,52 @@ export function parentTasksService(
   }
 
   /** Asks for a photo at finishing, noted in the history; refused once the child has finished. */
-  async function requirePhoto(task: TaskRow): Promise<void> {
+  async function requirePhoto(task: TaskRow, parentId: string | null): Promise<void> {
     if (isFinishedStatus(task.status)) {
       throw conflict('作业已经完成了，不能再要求拍照');
     }
-    if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id);
+    if (task.need_upload_img !== 1) await childTasks.requirePhoto(task.id, parentId);
+  }
+
+  /** New tasks, each for its child on its day, within the per-day limit; all or none are made. */
+  async function assign(
+    entries: readonly { childId: string; day: string; fields: TaskFields }[],
+    now: number,
+    parentId: string | null,
+  ): Promise<TaskRow[]> {
+    // Children held in one order, so that two assignments to the same children never deadlock.
+    const children = [...new Set(entries.map((entry) => entry.childId))].sort();
+    return db.transaction().execute(async (trx) => {
+      for (const childId of children) await holdChild(trx, childId);
+      const tasks = tasksRepository(trx);
+      const made: TaskRow[] = [];
+      for (const { childId, day, fields } of entries) {
+        if ((await tasks.countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
+          throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
+        }
+        const task = await tasks.insert(childId, day, fields, now);
+        const assigned = { source: OPERATE_SOURCE.parent, name: '布置作业', parentId };
+        await tasks.addHistory(task.id, assigned, now);
+        made.push(task);
+      }
+      const events = familyEventsRepository(trx);
+      for (const childId of children) await events.publishForChild(childId, { type: 'task' }, now);
+      return made;
+    });
+  }
+
+  /** One task for each of the children, on each day its schedule names. */
+  async function addToChildren(
+    childIds: readonly string[],
+    input: NewTask,
+    parentId: string | null,
+  ): Promise<ParentTask[]> {
+    checkText(input.content, '作业内容');
+    const now = clock.now();
+    const days = scheduledDays(input.schedule, clock.dayOf(now));
+    const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
+    const entries = childIds.flatMap((childId) => days.map((day) => ({ childId, day, fields })));
+    return views(await assign(entries, now, parentId));
   }
 
   return {
@@ -170,39 +236,38 @@ export function parentTasksService(
       return views(await tasksRepository(db).ofDay(childId, day));
     },
 
-    async add(childId: string, input: NewTask): Promise<ParentTask[]> {
-      checkText(input.content, '作业内容');
+    add: (childId: string, input: NewTask, parentId: string | null = null) =>
+      addToChildren([childId], input, parentId),
+
+    addToChildren,
+
+    /** Each task of an earlier day again for today, in its order, as new work not started. */
+    async copyToToday(childId: string, from: string, parentId: string): Promise<ParentTask[]> {
+      if (!isDay(from)) throw invalid('日期不正确，应为 YYYY-MM-DD');
       const now = clock.now();
-      const days = scheduledDays(input.schedule, clock.dayOf(now));
-      const fields = taskFields(input);
-      const created = await db.transaction().execute(async (trx) => {
-        await holdChild(trx, childId);
-        const tasks = tasksRepository(trx);
-        const made: TaskRow[] = [];
-        for (const day of days) {
-          if ((await tasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
-            throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
-          }
-          const task = await tasks.insert(childId, day, fields, now);
-          await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
-          made.push(task);
-        }
-        await familyEventsRepository(trx).publishForChild(childId, { type: 'task' }, now);
-        return made;
-      });
-      return views(created);
+      const today = clock.dayOf(now);
+      if (from >= today) throw invalid('只能复制今天以前的作业');
+      const earlier = await tasksRepository(db).ofDay(childId, from);
+      if (earlier.length === 0) throw conflict('那一天没有作业可以复制');
+      const entries = earlier.map((task) => ({ childId, day: today, fields: fieldsOfRow(task) }));
+      return views(await assign(entries, now, parentId));
     },
 
     /**
      * A task not started takes any change; once started, only a photo requirement, and only
      * until the child has finished it.
      */
-    async edit(familyId: string, taskId: string, change: TaskChange): Promise<ParentTask> {
+    async edit(
+      familyId: string,
+      taskId: string,
+      change: TaskChange,
+      parentId: string,
+    ): Promise<ParentTask> {
       checkText(change.content, '作业内容');
       const task = await ownTask(familyId, taskId);
       const onlyPhoto = Object.keys(change).length === 1 && change.needPhoto === true;
       if (task.status !== TASK_STATUS.CREATED && onlyPhoto) {
-        await requirePhoto(task);
+        await requirePhoto(task, parentId);
         return current(task.id);
       }
       const now = clock.now();
@@ -237,7 +302,7 @@ export function parentTasksService(
     /** The operators' request for a photo, at any stage before the child has finished. */
     async requirePhoto(familyId: string, taskId: string): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await requirePhoto(task);
+      await requirePhoto(task, null);
       return current(task.id);
     },
 
@@ -247,9 +312,10 @@ export function parentTasksService(
       taskId: string,
       remark: string,
       photoName: string | null = null,
+      parentId: string | null = null,
     ): Promise<ParentTask> {
       const task = await ownTask(familyId, taskId);
-      await childTasks.confirm(task.id, remark.trim(), photoName);
+      await childTasks.confirm(task.id, remark.trim(), photoName, parentId);
       return current(task.id);
     },
 
@@ -258,10 +324,11 @@ export function parentTasksService(
       taskId: string,
       remark: string,
       photoName: string | null = null,
+      parentId: string | null = null,
     ): Promise<ParentTask> {
       checkText(remark, '退回的原因');
       const task = await ownTask(familyId, taskId);
-      await childTasks.sendBack(task.id, remark.trim(), photoName);
+      await childTasks.sendBack(task.id, remark.trim(), photoName, parentId);
       return current(task.id);
     },
 

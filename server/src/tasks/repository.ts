@@ -17,6 +17,7 @@ export interface TaskFields {
   awardCoins: number;
   taskPeriod: number;
   needUploadImg: boolean;
+  autoConfirm?: boolean;
 }
 
 export interface HistoryEntry {
@@ -24,6 +25,8 @@ export interface HistoryEntry {
   name: string;
   remark?: string;
   photoName?: string | null;
+  /** The parent who took a parents' step. */
+  parentId?: string | null;
 }
 
 /** The columns the app is sent of a task. */
@@ -154,6 +157,7 @@ export function tasksRepository(db: Db) {
         status: TASK_STATUS.CREATED,
         need_upload_img: fields.needUploadImg ? 1 : 0,
         photo_uploaded: 0,
+        auto_confirm: fields.autoConfirm ? 1 : 0,
         elapsed_ms: 0,
         running_since: null,
         source_default_id: sourceDefaultId,
@@ -195,6 +199,7 @@ export function tasksRepository(db: Db) {
           operate_name: entry.name,
           remark: entry.remark ?? '',
           photo_name: entry.photoName ?? null,
+          parent_id: entry.parentId ?? null,
           created_at: now,
         })
         .execute();

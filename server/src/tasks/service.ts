@@ -22,6 +22,9 @@ import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts'
 
 export const OPERATE_SOURCE = { child: '孩子', parent: '家长' } as const;
 
+/** The parents' step that sends finished work back: what follows is the child's next attempt. */
+export const SENT_BACK = '退回重做';
+
 export type PhotoUrl = (photoName: string) => string;
 
 function wireTask(task: WireTaskRow, now: number): WireTask {
@@ -62,6 +65,9 @@ function wireHistory(row: HistoryRow, clock: ZonedClock, photoUrl: PhotoUrl): Pr
     dataList: [row.photo_name ? { ...item, imgUrl: photoUrl(row.photo_name) } : item],
   };
 }
+
+/** The parents chose, when assigning, to confirm the task as soon as the child finishes it. */
+const AUTO_CONFIRMED = { source: OPERATE_SOURCE.parent, name: '确认完成', remark: '自动确认' };
 
 const taskMissing = () => taskRefusal('任务不存在', 'notFound');
 // The app's upload and move calls read `success` whatever the status.
@@ -105,30 +111,47 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
     });
   }
 
-  /** A parents' decision on finished work: FINISHED with coins, or back to REFUSE. */
+  /**
+   * Settles finished work inside `trx`: FINISHED with coins, or back to REFUSE. `task` is as read
+   * in the transaction, awaiting confirmation. Null, with nothing changed, when the coins would
+   * pass the child's balance cap.
+   */
+  async function settle(
+    trx: Db,
+    task: TaskRow,
+    entry: HistoryEntry,
+    confirm: boolean,
+    now: number,
+  ): Promise<TaskRow | null> {
+    if (confirm && task.award_coins > 0) {
+      const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
+      if ((await coinsRepository(trx).move(task.child_id, movement, now, balanceMax)) === null) {
+        return null;
+      }
+    }
+    const inTrx = tasksRepository(trx);
+    const change = confirm
+      ? { status: TASK_STATUS.FINISHED }
+      : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
+    if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
+    await inTrx.addHistory(task.id, entry, now);
+    return { ...task, ...change };
+  }
+
+  /** A parents' decision on finished work. */
   async function decide(taskId: string, entry: HistoryEntry, confirm: boolean): Promise<TaskRow> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
-      const inTrx = tasksRepository(trx);
-      const task = await inTrx.byId(taskId);
+      const task = await tasksRepository(trx).byId(taskId);
       // The child before the task: a removal of the child at the same time waits, or went first.
       if (!task || !(await childrenRepository(trx).lock(task.child_id))) throw taskMissing();
       if (task.status !== TASK_STATUS.COMFIRMING) {
         throw taskRefusal('只有等家长确认的任务才能确认或退回');
       }
-      const change = confirm
-        ? { status: TASK_STATUS.FINISHED }
-        : { status: TASK_STATUS.REFUSE, photo_uploaded: 0 };
-      if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
-      if (confirm && task.award_coins > 0) {
-        const movement = { kind: 'task', amount: task.award_coins, reason: task.content } as const;
-        if ((await coinsRepository(trx).move(task.child_id, movement, now, balanceMax)) === null) {
-          throw conflict('孩子的金币已经到上限了，先兑换心愿再确认吧');
-        }
-      }
-      await inTrx.addHistory(task.id, entry, now);
+      const settled = await settle(trx, task, entry, confirm, now);
+      if (!settled) throw conflict('孩子的金币已经到上限了，先兑换心愿再确认吧');
       await publishTask(trx, task, 'task', now);
-      return { ...task, ...change };
+      return settled;
     });
   }
 
@@ -185,6 +208,10 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
         const change = { status: outcome.to, ...timeChange(task, outcome.to, now) };
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
+        // At the balance cap the task waits for the parents instead, as any other would.
+        if (finishing && task.auto_confirm === 1) {
+          await settle(trx, { ...task, ...change }, AUTO_CONFIRMED, true, now);
+        }
         await publishTask(trx, task, 'task', now);
         if (finishing) await notificationOutbox(trx).taskFinished(task, now);
       });
@@ -253,27 +280,37 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
 
     // The parents' changes, reached through the parents' task rules once the task is theirs.
 
-    requirePhoto(taskId: string): Promise<void> {
+    requirePhoto(taskId: string, parentId: string | null = null): Promise<void> {
       return flagTask(
         taskId,
         'need_upload_img',
-        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照' },
+        { source: OPERATE_SOURCE.parent, name: '要求完成时拍照', parentId },
         'task',
       );
     },
 
-    confirm(taskId: string, remark: string, photoName: string | null) {
+    confirm(
+      taskId: string,
+      remark: string,
+      photoName: string | null,
+      parentId: string | null = null,
+    ) {
       return decide(
         taskId,
-        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName },
+        { source: OPERATE_SOURCE.parent, name: '确认完成', remark, photoName, parentId },
         true,
       );
     },
 
-    sendBack(taskId: string, remark: string, photoName: string | null) {
+    sendBack(
+      taskId: string,
+      remark: string,
+      photoName: string | null,
+      parentId: string | null = null,
+    ) {
       return decide(
         taskId,
-        { source: OPERATE_SOURCE.parent, name: '退回重做', remark, photoName },
+        { source: OPERATE_SOURCE.parent, name: SENT_BACK, remark, photoName, parentId },
         false,
       );
     },

@@ -29,7 +29,11 @@ export function wishesRepository(db: Db) {
       return db.selectFrom('wishes').selectAll().where('id', '=', wishId).executeTakeFirst();
     },
 
-    async insert(childId: string, content: string, needCoins: number, now: number) {
+    async insert(
+      childId: string,
+      fields: Pick<WishRow, 'content' | 'need_coins' | 'repeatable'>,
+      now: number,
+    ) {
       const count = await db
         .selectFrom('wishes')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -38,10 +42,11 @@ export function wishesRepository(db: Db) {
       const wish: WishRow = {
         id: randomId(),
         child_id: childId,
-        content,
-        need_coins: needCoins,
+        ...fields,
         exchange_status: 0,
         exchanged_at: null,
+        exchange_count: 0,
+        fulfilled_at: null,
         position: Number(count.n),
         created_at: now,
       };
@@ -49,13 +54,33 @@ export function wishesRepository(db: Db) {
       return wish;
     },
 
-    /** Marks a wish not yet exchanged; false when it already was, however many race for it. */
-    async markExchanged(wishId: string, now: number): Promise<boolean> {
+    /**
+     * Counts an exchange of a wish still open; one that is not repeatable closes. False when it
+     * was closed already, however many race for it.
+     */
+    async markExchanged(wish: WishRow, now: number): Promise<boolean> {
       const result = await db
         .updateTable('wishes')
-        .set({ exchange_status: EXCHANGED, exchanged_at: now })
-        .where('id', '=', wishId)
+        .set((eb) => ({
+          exchange_status: wish.repeatable === 1 ? 0 : EXCHANGED,
+          exchanged_at: now,
+          exchange_count: eb('exchange_count', '+', 1),
+          fulfilled_at: null,
+        }))
+        .where('id', '=', wish.id)
         .where('exchange_status', '<>', EXCHANGED)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Marks the last exchange fulfilled; false when there is none waiting for it. */
+    async markFulfilled(wishId: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('wishes')
+        .set({ fulfilled_at: now })
+        .where('id', '=', wishId)
+        .where('exchange_count', '>', 0)
+        .where('fulfilled_at', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
@@ -63,7 +88,7 @@ export function wishesRepository(db: Db) {
     /** Changes a wish not yet exchanged; false once it is. */
     async editUnexchanged(
       wishId: string,
-      change: Partial<Pick<WishRow, 'content' | 'need_coins'>>,
+      change: Partial<Pick<WishRow, 'content' | 'need_coins' | 'repeatable'>>,
     ): Promise<boolean> {
       const result = await db
         .updateTable('wishes')

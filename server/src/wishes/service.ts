@@ -44,7 +44,7 @@ export function wishesService(db: Db, clock: Clock) {
           throw notFound('心愿不存在');
         }
         if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
-        if (!(await inTrx.markExchanged(wish.id, now))) throw alreadyExchanged();
+        if (!(await inTrx.markExchanged(wish, now))) throw alreadyExchanged();
         const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;
         if ((await coinsRepository(trx).move(wish.child_id, spent, now)) === null) {
           throw conflict('金币不够，还不能兑换这个心愿');

@@ -69,6 +69,25 @@ describe('family', () => {
     await expect.poll(() => server.sentTo('DELETE /parents/p2')).toHaveLength(1);
   });
 
+  it('names a parent with a tapped usual name, shown in place of the number', async () => {
+    let named: string | null = null;
+    const { server } = openConsole('/family', {
+      ...signedIn(),
+      'GET /family': () => ({ ...family(), parents: [{ ...me.parent, name: named }] }),
+      'PATCH /parents/p1': ({ body }: { body: unknown }) => {
+        named = (body as { name: string }).name;
+        return { ...me.parent, name: named };
+      },
+    });
+    await userEvent.click(await screen.findByText('设置称呼'));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: '妈妈' }), noPointerCheck);
+    await userEvent.click(within(dialog).getByRole('button', { name: '保存' }), noPointerCheck);
+    expect(await screen.findByText('妈妈')).toBeVisible();
+    expect(screen.getByText(me.parent.phone)).toBeVisible();
+    expect(server.sentTo('PATCH /parents/p1').map((one) => one.body)).toEqual([{ name: '妈妈' }]);
+  });
+
   it("invites a parent and shows the server's refusal", async () => {
     openConsole('/family', {
       ...signedIn(),

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
 import { refusal } from '../../test/fakeServer';
-import { signedIn, task, TODAY } from '../../test/fixtures';
+import { signedIn, task, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
 import { at } from '@brinlo/contract/lists';
 
@@ -38,6 +38,7 @@ describe('assigning a task', () => {
         await userEvent.click(screen.getByRole('option', { name: '今天' }));
       },
       schedule: { date: TODAY },
+      autoConfirm: false,
     },
     {
       when: '每周几',
@@ -49,29 +50,35 @@ describe('assigning a task', () => {
         await userEvent.type(until, '2027-01-15');
       },
       schedule: { weekdays: [1, 5], until: '2027-01-15' },
+      autoConfirm: true,
     },
-  ])('sends the task for $when, then shows its day', async ({ when, pick, schedule }) => {
-    const { server } = openConsole('/tasks/new', {
-      ...signedIn(),
-      'POST /children/c1/tasks': [task({ content: '背单词' })],
-      [TASKS]: [task({ content: '背单词' })],
-    });
-    await fillContent('背单词');
-    await userEvent.click(screen.getByRole('option', { name: '英语' }));
-    await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
-    if (when !== '今天') await userEvent.click(screen.getByRole('option', { name: when }));
-    await pick();
-    await userEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
-    expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
-      content: '背单词',
-      subjectCode: 'english',
-      expectedMinutes: 30,
-      coins: 5,
-      needPhoto: true,
-      schedule,
-    });
-  });
+  ])(
+    'sends the task for $when, then shows its day',
+    async ({ when, pick, schedule, autoConfirm }) => {
+      const { server } = openConsole('/tasks/new', {
+        ...signedIn(),
+        'POST /children/c1/tasks': [task({ content: '背单词' })],
+        [TASKS]: [task({ content: '背单词' })],
+      });
+      await fillContent('背单词');
+      await userEvent.click(screen.getByRole('option', { name: '英语' }));
+      await userEvent.click(screen.getByRole('switch', { name: '需要拍照' }));
+      if (autoConfirm) await userEvent.click(screen.getByRole('switch', { name: '自动确认' }));
+      if (when !== '今天') await userEvent.click(screen.getByRole('option', { name: when }));
+      await pick();
+      await userEvent.click(screen.getByRole('button', { name: '保存' }));
+      expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+      expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
+        content: '背单词',
+        subjectCode: 'english',
+        expectedMinutes: 30,
+        coins: 5,
+        needPhoto: true,
+        schedule,
+        ...(autoConfirm && { autoConfirm }),
+      });
+    },
+  );
 
   it('opens the day on the task just saved: in view and lit up, the others not', async () => {
     const saved = task({ id: 't2', content: '背单词' });
@@ -104,6 +111,83 @@ describe('assigning a task', () => {
     answer([task({ content: '背单词' })]);
     expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
     expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
+  });
+
+  it('布置给 several children sends one request for all of them', async () => {
+    const xiaohong = { ...xiaoming, id: 'c2', nickName: '小红' };
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn([xiaoming, xiaohong]),
+      'POST /tasks': [task({ content: '背单词' }), task({ id: 't2', childId: 'c2' })],
+      [TASKS]: [task({ content: '背单词' })],
+    });
+    const to = await screen.findByText('布置给');
+    await userEvent.click(screen.getByRole('option', { name: '小红' }));
+    await fillContent('背单词');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+    expect(to).not.toBeInTheDocument();
+    expect(at(server.sentTo('POST /tasks'), 0).body).toMatchObject({
+      content: '背单词',
+      schedule: { date: TODAY },
+      childIds: ['c1', 'c2'],
+    });
+    expect(server.sentTo('POST /children/c1/tasks')).toHaveLength(0);
+  });
+
+  it('fills the form from one of the child’s 常用作业 with a tap', async () => {
+    const poem = {
+      id: 'd1',
+      content: '背古诗',
+      subjectCode: 'chinese',
+      expectedMinutes: 15,
+      coins: 2,
+      needPhoto: true,
+    };
+    const { server } = openConsole('/tasks/new', {
+      ...signedIn(),
+      'GET /children/c1/default-tasks': [poem],
+      'POST /children/c1/tasks': [task({ content: '背古诗' })],
+      [TASKS]: [task({ content: '背古诗' })],
+    });
+    const choices = await screen.findByRole('group', { name: '从常用作业选' });
+    await userEvent.click(within(choices).getByRole('button', { name: '背古诗' }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await expect.poll(() => server.sentTo('POST /children/c1/tasks')).toHaveLength(1);
+    const { id: _id, ...fields } = poem;
+    expect(at(server.sentTo('POST /children/c1/tasks'), 0).body).toEqual({
+      ...fields,
+      schedule: { date: TODAY },
+    });
+  });
+
+  it.each([
+    { label: '复制昨天的作业', from: '2026-12-23' },
+    { label: '复制上周一的作业', from: '2026-12-14' },
+  ])(
+    '$label copies that day to today, once for a double tap, and shows today',
+    async ({ label, from }) => {
+      let answer: (tasks: unknown) => void = () => {};
+      const { server } = openConsole('/tasks/new', {
+        ...signedIn(),
+        'POST /children/c1/tasks/copy': () => new Promise((resolve) => (answer = resolve)),
+        [TASKS]: [task({ content: '背单词' })],
+      });
+      await userEvent.dblClick(await screen.findByRole('button', { name: label }));
+      answer([task({ content: '背单词' })]);
+      expect(await screen.findByRole('article', { name: '背单词' })).toBeVisible();
+      expect(server.sentTo('POST /children/c1/tasks/copy').map((one) => one.body)).toEqual([
+        { from },
+      ]);
+    },
+  );
+
+  it('says so when the earlier day had nothing to copy', async () => {
+    openConsole('/tasks/new', {
+      ...signedIn(),
+      'POST /children/c1/tasks/copy': refusal(409, '那一天没有作业可以复制', 'conflict'),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '复制昨天的作业' }));
+    expect(await screen.findByText('那一天没有作业可以复制')).toBeVisible();
   });
 
   it("keeps the form when the server refuses, with the server's message", async () => {

@@ -43,7 +43,7 @@ describe('today', () => {
           subjectCode: 'english',
           status: 3,
           spentSeconds: 1500,
-          photos: [{ url: '/parent/api/photos/p1.jpg', at: 0 }],
+          photos: [{ url: '/parent/api/photos/p1.jpg', at: 0, attempt: 1 }],
         }),
       ],
     });

@@ -20,9 +20,11 @@ const week = (seconds: number, onMonday: Partial<Week['days'][number]['seconds']
       other: 0,
       ...(index === 0 && onMonday),
     },
+    tasks: [],
   })),
   onTime: seconds ? 3 : 0,
   overTime: seconds ? 1 : 0,
+  lastWeek: { seconds: 0, onTime: 0, overTime: 0 },
 });
 
 const coins = (ledger: Coins['ledger']): Coins => ({ balance: 17, ledger });
@@ -44,7 +46,10 @@ const PAGES: {
     emptyText: '还没有心愿，和孩子一起定一个吧',
     content: [
       { id: 'w1', content: '去动物园', coins: 50, exchanged: false, exchangedAt: null },
-      { id: 'w2', content: '买绘本', coins: 30, exchanged: true, exchangedAt: Date.now() },
+      {
+        ...{ id: 'w2', content: '买绘本', coins: 30, exchanged: true, exchangedAt: Date.now() },
+        ...{ repeatable: false, exchangeCount: 1, fulfilledAt: null },
+      },
     ],
     contentText: '去动物园',
   },
@@ -84,7 +89,7 @@ const PAGES: {
     empty: week(0),
     emptyText: '小明这周还没有做作业的记录',
     content: week(2400),
-    contentText: '按时完成',
+    contentText: '超时完成',
   },
   {
     name: 'record book',
@@ -149,7 +154,39 @@ describe('forms of the lists', () => {
     expect(at(server.sentTo('POST /children/c1/wishes'), 0).body).toEqual({
       content: '放风筝',
       coins: 80,
+      repeatable: false,
     });
+  });
+
+  it('counts a repeatable wish’s exchanges, and marks an exchange 已兑现 with its date', async () => {
+    const exchange = {
+      exchangedAt: Date.UTC(2026, 11, 23, 12),
+      fulfilledAt: null as number | null,
+    };
+    const cartoon = {
+      ...{ id: 'w1', content: '看动画', coins: 20, repeatable: true, exchanged: false },
+      ...{ ...exchange, exchangeCount: 3 },
+    };
+    const book = {
+      ...{ id: 'w2', content: '买绘本', coins: 30, repeatable: false, exchanged: true },
+      ...{ ...exchange, exchangeCount: 1 },
+    };
+    let wishes = [cartoon, book];
+    const fulfilledAt = Date.UTC(2026, 11, 24, 11, 30);
+    const { server } = openConsole('/wishes', {
+      ...signedIn(),
+      'GET /children/c1/wishes': () => wishes,
+      'POST /wishes/w2/fulfilled': () => {
+        wishes = [cartoon, { ...book, fulfilledAt }];
+        return wishes[1];
+      },
+    });
+    const repeatable = await screen.findByRole('article', { name: '看动画' });
+    expect(within(repeatable).getByText('可重复兑换 · 已兑换 3 次')).toBeVisible();
+    const once = screen.getByRole('article', { name: '买绘本' });
+    await userEvent.click(within(once).getByRole('button', { name: '标记已兑现' }));
+    expect(await within(once).findByText('已兑现 · 12月24日 19:30')).toBeVisible();
+    expect(server.sentTo('POST /wishes/w2/fulfilled')).toHaveLength(1);
   });
 
   it('takes coins with a reason, and shows why the server refused', async () => {
@@ -209,5 +246,34 @@ describe('the week', () => {
     // Three subjects of 20 seconds are one minute: not three, and not nothing.
     expect(await screen.findByRole('img', { name: '这周共 1 分钟' })).toBeVisible();
     expect(screen.getByTitle('数学 1 分钟')).toBeInTheDocument();
+  });
+
+  it('sets the week beside the one before, and lists its tasks under their days', async () => {
+    const thisWeek = week(2400);
+    const poem = {
+      ...{ id: 't1', subjectCode: 'chinese', content: '背古诗', status: 5 },
+      ...{ spentSeconds: 2400, expectedMinutes: 30 },
+    } as const;
+    const monday = { ...at(thisWeek.days, 0), tasks: [poem] };
+    openConsole('/week', {
+      ...signedIn(),
+      'GET /children/c1/week': {
+        ...thisWeek,
+        days: [monday, ...thisWeek.days.slice(1)],
+        lastWeek: { seconds: 3001, onTime: 1, overTime: 1 },
+      },
+    });
+    const compare = await screen.findByRole('region', { name: '和上周比' });
+    const row = (name: string) =>
+      within(compare).getByRole('rowheader', { name }).closest('tr')?.querySelectorAll('td') ?? [];
+    expect([...row('总分钟')].map((cell) => cell.textContent)).toEqual(['40 分钟', '51 分钟']);
+    expect([...row('按时完成')].map((cell) => cell.textContent)).toEqual(['75%', '50%']);
+    const byDay = screen.getByRole('region', { name: '每天的作业' });
+    expect(
+      within(byDay)
+        .getAllByRole('heading', { level: 3 })
+        .map((h) => h.textContent),
+    ).toEqual(['12月21日 周一']);
+    expect(within(byDay).getByRole('listitem')).toHaveTextContent('背古诗已通过 · 40 分钟');
   });
 });

@@ -60,6 +60,15 @@ before(async () => {
     .select('photo_name')
     .executeTakeFirstOrThrow();
   ids.name = photo.photo_name;
+  ids.seriesId = at(
+    (
+      await owner.send<{ series: { id: string } }[]>('POST', `/children/${child.id}/tasks`, {
+        ...NEW_TASK,
+        schedule: { weekdays: [5], until: '2026-03-13' },
+      })
+    ).body,
+    0,
+  ).series.id;
   ids.wishId = (
     await owner.send<{ id: string }>('POST', `/children/${child.id}/wishes`, {
       content: '书',
@@ -84,6 +93,7 @@ const BODIES: Record<string, unknown> = {
   'PATCH /children/{childId}': { nickName: '改名' },
   'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
   'PATCH /tasks/{taskId}': { needPhoto: true },
+  'PATCH /series/{seriesId}': { content: '改' },
   'POST /tasks/{taskId}/confirm': { remark: '好' },
   'POST /tasks/{taskId}/send-back': { remark: '重做' },
   'POST /children/{childId}/default-tasks': NEW_TASK,
@@ -122,6 +132,7 @@ async function snapshot() {
   const tables = [
     'children',
     'tasks',
+    'task_series',
     'task_history',
     'wishes',
     'default_tasks',
@@ -348,6 +359,8 @@ const ROUTES = [
   'DELETE /tasks/{taskId}',
   'POST /tasks/{taskId}/confirm',
   'POST /tasks/{taskId}/send-back',
+  'PATCH /series/{seriesId}',
+  'POST /series/{seriesId}/end',
   'GET /review',
   'GET /children/{childId}/default-tasks',
   'POST /children/{childId}/default-tasks',
@@ -394,7 +407,7 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept)$/.test(route);
+      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|end)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

@@ -18,6 +18,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     changeTask: async (request) =>
       tasks.edit(familyOf(request), request.params.taskId, request.body),
+    changeSeries: async (request) =>
+      tasks.editSeries(familyOf(request), request.params.seriesId, request.body),
+    endSeries: async (request) => tasks.endSeries(familyOf(request), request.params.seriesId),
     deleteTask: async (request) => tasks.remove(familyOf(request), request.params.taskId),
     confirmTask: async (request) =>
       tasks.confirm(familyOf(request), request.params.taskId, request.body.remark ?? ''),

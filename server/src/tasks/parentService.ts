@@ -6,6 +6,7 @@ import type {
   TaskChange,
   TaskFields as TaskFieldsWire,
   TaskSchedule,
+  TaskSeries,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
@@ -20,6 +21,8 @@ import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
+import type { SeriesRow } from './seriesRepository.ts';
+import { seriesRepository, weekdaysOf } from './seriesRepository.ts';
 import type { PhotoUrl } from './service.ts';
 import { OPERATE_SOURCE, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
@@ -85,6 +88,10 @@ function scheduledDays(schedule: TaskSchedule, today: string): string[] {
 /** Handed in by the child, whatever the parents made of it since: a refusal keeps its finish. */
 const handedIn = (status: number) => isFinishedStatus(status) || status === TASK_STATUS.REFUSE;
 
+function seriesView(row: SeriesRow): TaskSeries {
+  return { id: row.id, weekdays: weekdaysOf(row), until: row.until };
+}
+
 /** Tasks as the parents see them, with their photos and history. */
 function parentTaskViews(photoUrl: PhotoUrl) {
   function historyItem(row: HistoryRow): HistoryItem {
@@ -97,7 +104,12 @@ function parentTaskViews(photoUrl: PhotoUrl) {
     };
   }
 
-  return function view(task: TaskRow, history: readonly HistoryRow[], now: number): ParentTask {
+  return function view(
+    task: TaskRow,
+    history: readonly HistoryRow[],
+    series: SeriesRow | undefined,
+    now: number,
+  ): ParentTask {
     const finish = history.find((row) => row.operate_name === FINISHED_NAME);
     return {
       id: task.id,
@@ -119,6 +131,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       history: history.map(historyItem),
       createdAt: task.created_at,
       finishedAt: finish && handedIn(task.status) ? finish.created_at : null,
+      series: series ? seriesView(series) : null,
     };
   };
 }
@@ -136,8 +149,20 @@ export function parentTasksService(
     const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));
     const byTask = new Map<string, HistoryRow[]>();
     for (const row of rows) byTask.set(row.task_id, [...(byTask.get(row.task_id) ?? []), row]);
+    const seriesIds = new Set(tasks.flatMap((task) => task.series_id ?? []));
+    const series = new Map(
+      (await seriesRepository(db).byIds([...seriesIds])).map((row) => [row.id, row]),
+    );
     const now = clock.now();
-    return tasks.map((task) => view(task, byTask.get(task.id) ?? [], now));
+    return tasks.map((task) =>
+      view(task, byTask.get(task.id) ?? [], series.get(task.series_id ?? ''), now),
+    );
+  }
+
+  async function ownSeries(familyId: string, seriesId: string): Promise<SeriesRow> {
+    const series = await seriesRepository(db).ofFamily(familyId, seriesId);
+    if (!series) throw notFound('没有找到这个系列');
+    return series;
   }
 
   async function current(taskId: string): Promise<ParentTask> {
@@ -178,12 +203,17 @@ export function parentTasksService(
       const created = await db.transaction().execute(async (trx) => {
         await holdChild(trx, childId);
         const tasks = tasksRepository(trx);
+        const { schedule } = input;
+        const series =
+          'weekdays' in schedule
+            ? await seriesRepository(trx).insert(childId, schedule.weekdays, schedule.until, now)
+            : undefined;
         const made: TaskRow[] = [];
         for (const day of days) {
           if ((await tasksRepository(trx).countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
             throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
           }
-          const task = await tasks.insert(childId, day, fields, now);
+          const task = await tasks.insert(childId, day, fields, now, { seriesId: series?.id });
           await tasks.addHistory(task.id, { source: OPERATE_SOURCE.parent, name: '布置作业' }, now);
           made.push(task);
         }
@@ -217,6 +247,53 @@ export function parentTasksService(
         );
       });
       return current(task.id);
+    },
+
+    /**
+     * A change of the whole series reaches only its days from today on that the child has not
+     * started: what was done, or is being done, stays as it was assigned.
+     */
+    async editSeries(
+      familyId: string,
+      seriesId: string,
+      change: TaskChange,
+    ): Promise<ParentTask[]> {
+      checkText(change.content, '作业内容');
+      const series = await ownSeries(familyId, seriesId);
+      const now = clock.now();
+      const changed = await db.transaction().execute(async (trx) => {
+        const ids = await tasksRepository(trx).editSeriesUnstarted(
+          series.id,
+          clock.dayOf(now),
+          taskFieldChange(change),
+        );
+        if (ids.length > 0) {
+          await familyEventsRepository(trx).publishForChild(series.child_id, { type: 'task' }, now);
+        }
+        return ids;
+      });
+      const tasks = await Promise.all(changed.map((id) => tasksRepository(db).byId(id)));
+      return views(tasks.filter((task): task is TaskRow => task !== undefined));
+    },
+
+    /**
+     * Ends the series today: its later days the child has not started go; today and before, and
+     * anything started, stay.
+     */
+    async endSeries(familyId: string, seriesId: string): Promise<TaskSeries> {
+      const series = await ownSeries(familyId, seriesId);
+      const now = clock.now();
+      const today = clock.dayOf(now);
+      const until = await db.transaction().execute(async (trx) => {
+        const tasks = tasksRepository(trx);
+        await tasks.removeSeriesUnstartedAfter(series.id, today);
+        const last = (await tasks.lastDayOfSeries(series.id)) ?? today;
+        const ended = last < series.until ? last : series.until;
+        await seriesRepository(trx).setUntil(series.id, ended);
+        await familyEventsRepository(trx).publishForChild(series.child_id, { type: 'task' }, now);
+        return ended;
+      });
+      return seriesView({ ...series, until });
     },
 
     async remove(familyId: string, taskId: string): Promise<void> {

@@ -5,6 +5,7 @@ import { clockText, isOvertime, minutesWorked } from '@brinlo/contract/duration'
 import type { ReactNode } from 'react';
 
 import { Photos } from './Photos';
+import { SeriesLine } from './series';
 import { useNow } from './useNow';
 import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
 
@@ -88,6 +89,7 @@ export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps)
           {task.coins} 金币{task.needPhoto ? ' · 需拍照' : ''}
         </span>
       </div>
+      {task.series && <SeriesLine series={task.series} />}
       {task.photos.length > 0 && <Photos photos={task.photos.map((photo) => photo.url)} />}
       {children}
     </article>

@@ -11,3 +11,12 @@ export async function confirmRemoval(question: string, action = '删除'): Promi
   const { askToConfirm } = await import('./overlays');
   return askToConfirm(question, action);
 }
+
+/** Asks which of `choices` to take: the key chosen, or null when the parent backs out. */
+export async function choose<Key extends string>(
+  question: string,
+  choices: readonly { key: Key; text: string }[],
+): Promise<Key | null> {
+  const { askToChoose } = await import('./overlays');
+  return askToChoose(question, choices);
+}

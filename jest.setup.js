@@ -55,3 +55,14 @@ const ReactNative = require('react-native');
 ].forEach((component) => void ReactNative[component]);
 void require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface')
   .createPublicInstance;
+// The device's notifications: permission given, scheduling recorded.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async ({ identifier }) => identifier),
+  cancelScheduledNotificationAsync: jest.fn(async () => {}),
+}));

@@ -1,6 +1,6 @@
-// `npm run bench [-- bundle startup phone longday server console streams]`: runs the benchmarks
-// (all by default) and prints one line per figure against its baseline and goal; exits 1 when a
-// goal is missed.
+// `npm run bench [-- bundle startup phone longday server console streams notifications]`: runs
+// the benchmarks (all by default) and prints one line per figure against its baseline and goal;
+// exits 1 when a goal is missed.
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
@@ -17,6 +17,7 @@ import {
   stopAll,
 } from './lib.mjs';
 import { benchLongDay } from './longday.mjs';
+import { benchNotifications } from './notifications.mjs';
 import { benchPhone } from './phone.mjs';
 import { benchServer } from './server.mjs';
 import { benchStartup } from './startup.mjs';
@@ -30,6 +31,7 @@ const BENCHMARKS = {
   server: benchServer,
   console: benchConsole,
   streams: benchStreams,
+  notifications: benchNotifications,
 };
 const WEB_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday'];
 const BROWSER_BENCHMARKS = ['bundle', 'startup', 'phone', 'longday', 'console'];

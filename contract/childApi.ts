@@ -4,17 +4,20 @@
  * so that the app carries no schema code.
  */
 import { Type } from '@sinclair/typebox';
-import type { TSchema } from '@sinclair/typebox';
+import type { TProperties, TSchema } from '@sinclair/typebox';
 
 import * as Child from './child.ts';
+import { HomeworkReminder } from './parents.ts';
 
 /** No `data`: the envelope's `success` is the answer. */
 const Nothing = Type.Null();
 
-interface ChildOperation {
+export interface ChildOperation {
   /** The JSON body, or null for a multipart form (its parts are in the route table). */
   body: TSchema | null;
   data: TSchema;
+  /** Fields a success carries in the envelope beside `data`, for apps that read them. */
+  beside?: TProperties;
 }
 
 export const childApi = {
@@ -34,7 +37,12 @@ export const childApi = {
 
   // Tasks.
   isExistTask: { body: Child.UserRequest, data: Type.Boolean() },
-  getTasks: { body: Child.TaskListRequest, data: Child.TaskList },
+  /** The child's homework reminder travels with the day's list, which it counts. */
+  getTasks: {
+    body: Child.TaskListRequest,
+    data: Child.TaskList,
+    beside: { homeworkReminder: HomeworkReminder },
+  },
   getTaskDetail: { body: Child.TaskRequest, data: Child.Task },
   getTaskProcess: { body: Child.TaskRequest, data: Type.Array(Child.ProcessEntry) },
   getDefaultTasks: { body: Child.UserRequest, data: Child.DefaultTaskList },

@@ -2,7 +2,7 @@
  * Where the app posts each of the child's operations, typed by the schemas of `childApi.ts`
  * (types only: this table carries no schema code into the app).
  */
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 
 import type { ChildApi } from './childApi.ts';
 
@@ -16,6 +16,13 @@ export interface UploadForm {
 
 type Schema<S> = S extends TSchema ? Static<S> : never;
 
+/** The envelope's fields beside `data` of operation `N`, each one missing from older servers. */
+type Beside<N extends ChildOperationName> = ChildApi[N] extends { beside: infer B }
+  ? B extends TProperties
+    ? Partial<Static<TObject<B>>>
+    : object
+  : object;
+
 export interface ChildRoute<N extends ChildOperationName = ChildOperationName> {
   /**
    * Appended to the server's root as it is. JSON operations start with "/", so their request
@@ -25,11 +32,16 @@ export interface ChildRoute<N extends ChildOperationName = ChildOperationName> {
   /** Multipart operations only. */
   readonly form?: UploadForm;
   /** Never set: the operation's body and its envelope's `data`, for the compiler. */
-  readonly shapes?: { body: Schema<ChildApi[N]['body']>; data: Schema<ChildApi[N]['data']> };
+  readonly shapes?: {
+    body: Schema<ChildApi[N]['body']>;
+    data: Schema<ChildApi[N]['data']>;
+    beside: Beside<N>;
+  };
 }
 
 export type ChildBody<R extends ChildRoute> = NonNullable<R['shapes']>['body'];
 export type ChildData<R extends ChildRoute> = NonNullable<R['shapes']>['data'];
+export type ChildBeside<R extends ChildRoute> = NonNullable<R['shapes']>['beside'];
 
 type Entries = { readonly [N in ChildOperationName]: Omit<ChildRoute<N>, 'shapes'> };
 

@@ -37,6 +37,7 @@ const WISHES = '心愿';
 const RECORDS = '作业记录本';
 const COINS = '金币';
 const WEEK = '本周';
+const REMINDERS = '提醒';
 
 export const parentApi = {
   requestCode: {
@@ -143,6 +144,14 @@ export const parentApi = {
     reply: P.NoContent,
     errors: ['not_found', 'conflict'],
   },
+  agreePrivacyRules: {
+    tag: FAMILY,
+    summary: '监护人同意儿童个人信息保护规则（当前版本），记下版本和时间',
+    body: P.PrivacyConsentRequest,
+    status: 200,
+    reply: P.PrivacyConsent,
+    errors: ['conflict'],
+  },
   childCode: {
     tag: FAMILY,
     summary: '给孩子的手机号发送验证码，用来添加孩子（限制同登录验证码）',
@@ -153,7 +162,8 @@ export const parentApi = {
   },
   addChild: {
     tag: FAMILY,
-    summary: '用孩子手机收到的验证码添加孩子，并授权这个手机号登录孩子端',
+    summary:
+      '用孩子手机收到的验证码添加孩子，并授权这个手机号登录孩子端；家长须先同意当前版本的儿童个人信息保护规则',
     body: P.NewChild,
     status: 201,
     reply: P.Child,
@@ -169,10 +179,19 @@ export const parentApi = {
   },
   removeChild: {
     tag: FAMILY,
-    summary: '删除孩子和他的全部作业、照片、心愿和登录设备',
-    status: 204,
-    reply: P.NoContent,
+    summary:
+      '删除孩子和他的全部数据（作业、作业记录、照片、常用作业、心愿、金币明细和登录设备），答复删除了多少',
+    status: 200,
+    reply: P.RemovedChild,
     errors: ['not_found'],
+  },
+  exportFamily: {
+    tag: FAMILY,
+    summary: '导出家庭的全部数据：一个 zip，每条记录是 JSON，每张照片是一个文件',
+    status: 200,
+    reply: P.FamilyArchive,
+    produces: 'application/zip',
+    errors: [],
   },
   devices: {
     tag: FAMILY,
@@ -386,6 +405,22 @@ export const parentApi = {
     errors: ['not_found'],
   },
 
+  homeworkReminder: {
+    tag: REMINDERS,
+    summary: '孩子的作业提醒：开没开、几点、哪几天（没设置过时是默认值，关着）',
+    status: 200,
+    reply: P.HomeworkReminder,
+    errors: ['not_found'],
+  },
+  setHomeworkReminder: {
+    tag: REMINDERS,
+    summary: '设置孩子的作业提醒；孩子端下次打开今天的作业时按它安排本机通知',
+    body: P.HomeworkReminder,
+    status: 200,
+    reply: P.HomeworkReminder,
+    errors: ['not_found'],
+  },
+
   photo: {
     tag: '照片',
     summary: '孩子拍的照片（作业照片和作业记录本），只给这个家庭的家长',
@@ -394,6 +429,44 @@ export const parentApi = {
     produces: 'image/jpeg',
     errors: ['not_found'],
   },
+  notificationKey: {
+    tag: REMINDERS,
+    summary: '推送用的 VAPID 公钥',
+    status: 200,
+    reply: P.PushKey,
+    errors: [],
+  },
+  subscribe: {
+    tag: REMINDERS,
+    summary: '这台设备开启通知：浏览器的推送订阅（PushSubscription.toJSON()）',
+    body: P.PushSubscriptionBody,
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  unsubscribe: {
+    tag: REMINDERS,
+    summary: '这台设备关闭通知；已经排队的通知也不再发到这里',
+    status: 204,
+    reply: P.NoContent,
+    errors: [],
+  },
+  notificationSettings: {
+    tag: REMINDERS,
+    summary: '想收到哪些通知，和这台设备是否开启了通知',
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+  changeNotificationSettings: {
+    tag: REMINDERS,
+    summary: '修改想收到哪些通知（每位家长自己的设置）',
+    body: P.NotificationChoices,
+    status: 200,
+    reply: P.NotificationSettings,
+    errors: [],
+  },
+
   events: {
     tag: '实时更新',
     summary:

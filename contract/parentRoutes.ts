@@ -78,6 +78,8 @@ export const routes = table({
   leaveFamily: ['DELETE', '/family/me'],
   childCode: ['POST', '/children/code'],
   removeParent: ['DELETE', '/parents/:parentId'],
+  agreePrivacyRules: ['PUT', '/family/privacy-consent'],
+  exportFamily: ['GET', '/family/export'],
   addChild: ['POST', '/children'],
   changeChild: ['PATCH', '/children/:childId'],
   removeChild: ['DELETE', '/children/:childId'],
@@ -115,7 +117,16 @@ export const routes = table({
 
   week: ['GET', '/children/:childId/week'],
 
+  homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
+  setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
+
   photo: ['GET', '/photos/:name'],
+  notificationKey: ['GET', '/notifications/key'],
+  subscribe: ['PUT', '/notifications/subscription'],
+  unsubscribe: ['DELETE', '/notifications/subscription'],
+  notificationSettings: ['GET', '/notifications/settings'],
+  changeNotificationSettings: ['PUT', '/notifications/settings'],
+
   events: ['GET', '/events'],
 });
 

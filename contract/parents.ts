@@ -97,11 +97,23 @@ export const Child = object({
 });
 export type Child = Static<typeof Child>;
 
+/** Which version of the children's privacy rules a guardian of the family agreed to, and when. */
+export const PrivacyConsent = object({
+  version: Type.String({ maxLength: 32 }),
+  agreedAt: Type.Integer({ description: '毫秒时间戳' }),
+});
+export type PrivacyConsent = Static<typeof PrivacyConsent>;
+
+export const PrivacyConsentRequest = object({ version: Type.String({ maxLength: 32 }) });
+export type PrivacyConsentRequest = Static<typeof PrivacyConsentRequest>;
+
 export const Family = object({
   id: Type.String(),
   today: Day,
   parents: Type.Array(Parent),
   children: Type.Array(Child),
+  /** The latest agreement to the children's privacy rules; null before the first. */
+  privacyConsent: nullable(PrivacyConsent),
 });
 export type Family = Static<typeof Family>;
 
@@ -370,6 +382,27 @@ export const PhotoBytes = Type.Unsafe<unknown>({
   description: 'JPEG',
 });
 
+/** The family's data taken out: a zip of every record as JSON and every photo as a file. */
+export const FamilyArchive = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description:
+    'ZIP：family.json，每个孩子一个文件夹（children/<孩子id>/，各类记录的 JSON 和 photos/ 里的照片）',
+});
+
+/** What went with a removed child, so the parent sees that it is gone. */
+export const RemovedChild = object({
+  nickName: Type.String(),
+  tasks: Type.Integer(),
+  taskHistory: Type.Integer(),
+  photos: Type.Integer(),
+  defaultTasks: Type.Integer(),
+  wishes: Type.Integer(),
+  coinLedger: Type.Integer(),
+  sessions: Type.Integer(),
+});
+export type RemovedChild = Static<typeof RemovedChild>;
+
 export const FamilyEventType = Type.Union([
   Type.Literal('task'),
   Type.Literal('photo'),
@@ -399,3 +432,76 @@ export const FamilyEventStream = Type.Unsafe<unknown>({
   type: 'string',
   description: 'text/event-stream；data: {"type","childId","taskId"?,"at"}',
 });
+
+// Notifications.
+
+export const PushKey = object({
+  publicKey: Type.String({ description: 'VAPID 公钥（base64url），给 PushManager.subscribe 用' }),
+});
+
+const Base64Url = (maxLength: number) =>
+  Type.String({ pattern: '^[A-Za-z0-9_-]+={0,2}$', maxLength });
+
+/** What `PushSubscription.toJSON()` gives in the browser. */
+export const PushSubscriptionBody = Type.Object(
+  {
+    endpoint: Type.String({ minLength: 1, maxLength: 2048, description: 'https 推送地址' }),
+    expirationTime: Type.Optional(nullable(Type.Number())),
+    keys: object({ p256dh: Base64Url(100), auth: Base64Url(32) }),
+  },
+  { additionalProperties: false },
+);
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
+
+const ClockTime = Type.String({
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+  description: 'HH:mm，服务的时区',
+});
+
+export const NotificationChoices = object({
+  taskReview: Type.Boolean({ description: '作业待确认' }),
+  wishExchange: Type.Boolean({ description: '心愿兑换' }),
+  taskOverdue: Type.Boolean({ description: '作业超时' }),
+  overdueMarginMinutes: Type.Integer({
+    minimum: 0,
+    maximum: 240,
+    description: '超过预计时间多少分钟算超时',
+  }),
+  dailySummary: Type.Boolean({ description: '每日小结' }),
+  summaryTime: ClockTime,
+  quietStart: ClockTime,
+  quietEnd: ClockTime,
+});
+export type NotificationChoices = Static<typeof NotificationChoices>;
+
+export const NotificationSettings = object({
+  choices: NotificationChoices,
+  deviceSubscribed: Type.Boolean({ description: '这台设备是否开启了通知' }),
+});
+export type NotificationSettings = Static<typeof NotificationSettings>;
+
+// Reminders.
+
+/**
+ * A child's homework reminder (作业提醒): the parents set it, the child's app schedules a
+ * notification on the device from it, counting the day's open tasks.
+ */
+export const HomeworkReminder = object({
+  on: Type.Boolean(),
+  time: ClockTime,
+  /** 1 for Monday to 7 for Sunday, each once. */
+  weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    description: '哪几天提醒：1 周一 … 7 周日',
+  }),
+});
+export type HomeworkReminder = Static<typeof HomeworkReminder>;
+
+/** Off until the parents turn it on; turned on, it offers school days at 17:30. */
+export const DEFAULT_HOMEWORK_REMINDER: HomeworkReminder = {
+  on: false,
+  time: '17:30',
+  weekdays: [1, 2, 3, 4, 5],
+};

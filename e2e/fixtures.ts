@@ -6,6 +6,8 @@ import { randomInt } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
+
 import { REPO_ROOT, harnessState, tsxArgs } from './harness';
 
 type BrinloFixtures = {
@@ -169,6 +171,18 @@ export async function signInToConsole(page: Page, phone: string): Promise<void> 
   await page.getByRole('button', { name: '登录' }).click();
 }
 
+/**
+ * The guardian agrees to the children's privacy rules, which the console shows before it asks
+ * for anything of a first child.
+ */
+export async function agreeToPrivacyRules(page: Page): Promise<void> {
+  const rules = page.getByRole('region', { name: '儿童个人信息保护规则' });
+  await expect(rules.getByText(/^一、我们收集什么/)).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+  await rules.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+}
+
 /** On the console's add-child form: sends the code to the child's number and types it. */
 export async function typeChildCode(page: Page, childPhone: string): Promise<void> {
   const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
@@ -178,8 +192,12 @@ export async function typeChildCode(page: Page, childPhone: string): Promise<voi
   await page.getByPlaceholder('输入孩子手机收到的验证码').fill(code);
 }
 
-/** On 首次使用, adds the first child 小雨 (二年级, 女孩) with its code and skips the invitation. */
+/**
+ * On 首次使用, agrees to the rules, adds the first child 小雨 (二年级, 女孩) with its code and
+ * skips the invitation.
+ */
 export async function addFirstChildOnConsole(page: Page, childPhone: string): Promise<void> {
+  await agreeToPrivacyRules(page);
   await page.getByPlaceholder('请输入手机号码').fill(childPhone);
   await page.getByPlaceholder('例如：小明').fill('小雨');
   await page.getByRole('option', { name: '二年级' }).click();
@@ -190,12 +208,20 @@ export async function addFirstChildOnConsole(page: Page, childPhone: string): Pr
   await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
 }
 
-/** Adds a child through the parents' API as the console does: the number's code first. */
+/**
+ * Adds a child through the parents' API as the console does: the rules agreed to, the number's
+ * code, then the child.
+ */
 export async function addChildThroughApi(
   page: Page,
   child: { phone: string; nickName: string; grade: number; sex: number },
 ): Promise<APIResponse> {
   const headers = { origin: new URL(page.url()).origin };
+  const agreed = await page.request.put('/parent/api/family/privacy-consent', {
+    headers,
+    data: { version: CHILD_PRIVACY_RULES.version },
+  });
+  expect(agreed.status()).toBe(200);
   const logSizeBeforeRequest = (await stat(harnessState().logFile)).size;
   const asked = await page.request.post('/parent/api/children/code', {
     headers,

@@ -57,6 +57,8 @@ function serverEnvironment(port: number, baseURL: string, workDir: string): Serv
     SMS_GATEWAY: 'console',
     DEMO_SEED: '1',
     TIME_ZONE: FAMILY_TIME_ZONE,
+    // The browser's push subscriptions here point at this machine: no push service is reachable.
+    PUSH_ALLOW_LOOPBACK: '1',
   };
 }
 

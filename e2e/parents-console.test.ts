@@ -10,6 +10,7 @@ import path from 'node:path';
 import {
   addChildThroughApi,
   addFirstChildOnConsole,
+  agreeToPrivacyRules,
   button,
   consoleScreenshot,
   expect,
@@ -302,6 +303,7 @@ test('a child is added with its code, invitations are offers, and a parent ends 
   await signInToConsole(mother.page, motherPhone);
   const firstSignIn = Date.now();
   const page = mother.page;
+  await agreeToPrivacyRules(page);
   await page.getByPlaceholder('请输入手机号码').fill(childPhone);
   await page.getByPlaceholder('例如：小明').fill('小雨');
   await page.getByRole('option', { name: '二年级' }).click();

@@ -98,10 +98,51 @@ function hashedEarlyScript(): Plugin {
   };
 }
 
+/**
+ * The manifest that makes the console installable, and its icon, in the brand colour. The
+ * service worker (`public/sw.js`) is copied as it is, to the root of the console.
+ */
+function webManifest(): Plugin {
+  const manifest = {
+    name: 'Brinlo 家长',
+    short_name: 'Brinlo 家长',
+    lang: 'zh-CN',
+    start_url: BASE,
+    scope: BASE,
+    display: 'standalone',
+    background_color: tokens.COLORS.cream,
+    theme_color: tokens.COLORS.brand,
+    icons: [{ src: `${BASE}icon.svg`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+  };
+  const icon =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+    `<rect width="512" height="512" rx="96" fill="${tokens.COLORS.brand}"/>` +
+    '<path d="M176 128h104a72 72 0 0 1 24 140 76 76 0 0 1-28 148H176z" fill="#fff"/></svg>';
+  return {
+    name: 'web-manifest',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'manifest', href: `${BASE}manifest.webmanifest` },
+        injectTo: 'head',
+      },
+    ],
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(manifest),
+      });
+      this.emitFile({ type: 'asset', fileName: 'icon.svg', source: icon });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Served by the reference server under /parents/, next to the child's web app.
   base: BASE,
-  plugins: [react(), routerTreeShaking(), designTokens(), hashedEarlyScript()],
+  plugins: [react(), routerTreeShaking(), designTokens(), hashedEarlyScript(), webManifest()],
   resolve: { alias: mode === 'production' ? routerProductionBuild() : {} },
   build: { outDir: 'dist', emptyOutDir: true },
   server: { proxy: { '/parent/api': process.env.PARENTS_API ?? 'http://127.0.0.1:8080' } },

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 
 import { AppProviders, createQueryClient } from './AppProviders';
+import { registerServiceWorker } from './api/push';
 import { openingDayLoaded } from './openingDay';
 import { AppRoutes } from './routes';
 import 'virtual:theme-variables.css';
@@ -23,3 +24,4 @@ function draw() {
 }
 
 void openingDayLoaded(client).then(draw);
+registerServiceWorker();

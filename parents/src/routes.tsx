@@ -70,6 +70,8 @@ const FamilyPage = lazyPage(() => import('./pages/FamilyPage'));
 const ChildFormPage = lazyPage(() => import('./pages/ChildFormPage'));
 const ChildPage = lazyPage(() => import('./pages/ChildPage'));
 const MyDevicesPage = lazyPage(() => import('./pages/MyDevicesPage'));
+const PrivacyPage = lazyPage(() => import('./pages/PrivacyPage'));
+const NotificationsPage = lazyPage(() => import('./pages/NotificationsPage'));
 
 /** A page that loads on its first visit, with the loading state meanwhile. */
 const page = (path: string, Page: ComponentType): RouteObject => ({
@@ -100,6 +102,8 @@ const ROUTES: RouteObject[] = [
           page('/wishes', WishesPage),
           page('/me', MinePage),
           page('/me/devices', MyDevicesPage),
+          page('/me/privacy', PrivacyPage),
+          page('/me/notifications', NotificationsPage),
           page('/coins', CoinsPage),
           page('/week', WeekPage),
           page('/default-tasks', DefaultTasksPage),

@@ -10,6 +10,7 @@ import { serveMetrics } from './metrics/routes.ts';
 import { storeNothingByDefault } from './http/caching.ts';
 import { compressJsonReplies } from './http/compression.ts';
 import { capConnections, connectionOptions } from './http/connections.ts';
+import { capConnectionsPerAddress } from './http/addressCap.ts';
 import { refuseWhileClosing } from './http/closing.ts';
 import { answerChildError, registerErrorHandlers } from './http/child/errors.ts';
 import { answerApiError } from './http/parents/errors.ts';
@@ -34,6 +35,11 @@ import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './context.ts';
 import { schedulePurge } from './purge.ts';
 import { buildContext } from './context.ts';
+import type { Deliverer } from './notifications/delivery.ts';
+import { deliverer, runDeliveries } from './notifications/delivery.ts';
+import { vapidKeysOf } from './notifications/vapidKeys.ts';
+import { summaryScheduler } from './notifications/summaries.ts';
+import { webPushChannel } from './notifications/webPush.ts';
 import type { Settings, TrustProxy } from './settings/settings.ts';
 import type { LinePrinter, SmsGateway } from './signIn/sms/gateway.ts';
 import { smsGatewayFor } from './signIn/sms/chosenGateway.ts';
@@ -44,7 +50,14 @@ export interface AppDeps {
   /** Where the output lines (SMS codes in development, the demo phone) go. */
   print?: LinePrinter;
   logger?: FastifyServerOptions['logger'];
+  /** `manual` leaves the notification passes to the caller (tests drive them one by one). */
+  deliveries?: 'background' | 'manual';
+  /** Certificates the push channel trusts beside the system's. */
+  pushCa?: string;
 }
+
+/** How soon a notification written by any process is sent when none woke this one. */
+const DELIVERY_POLL_MS = 1000;
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -101,18 +114,21 @@ function corsOrigins(settings: Settings): Set<string> {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    deliveries: Deliverer;
   }
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const print = deps.print ?? ((line: string) => console.log(line));
   const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
+  const vapidKeys = vapidKeysOf(settings.push, settings.dataDir);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
     sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
     hashKey: hashKeyOf(settings),
+    vapidKeys,
   });
   if (settings.demoSeed) {
     for (const line of await seedDemoFamily(ctx)) print(line);
@@ -143,6 +159,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return503OnClosing: false,
   });
   capConnections(app, settings.maxConnections);
+  capConnectionsPerAddress(app, settings.connectionsPerAddress, settings.trustProxy);
   await ctx.photos.prepare();
   const orphans = await ctx.photos.removeOrphans(
     () => photoNamesRepository(db).all(),
@@ -164,7 +181,28 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     () => (metrics ? metrics.timePurge(() => ctx.purge.run()) : ctx.purge.run()),
     (error) => app.log.error({ err: error }, 'purge failed'),
   );
+  const deliveries = deliverer({
+    db,
+    clock: ctx.clock,
+    channel: webPushChannel({
+      keys: vapidKeys,
+      subject: settings.push.vapidSubject,
+      policy: { allowLoopback: settings.push.allowLoopback },
+      ca: deps.pushCa,
+    }),
+    scheduler: summaryScheduler(db, ctx.clock),
+  });
+  app.decorate('deliveries', deliveries);
+  const loop =
+    deps.deliveries === 'manual'
+      ? null
+      : runDeliveries(
+          deliveries,
+          (error) => app.log.error({ err: error }, 'notification delivery failed'),
+          DELIVERY_POLL_MS,
+        );
   app.addHook('onClose', async () => {
+    await loop?.stop();
     await stopPurge();
     await db.destroy();
   });

@@ -15,6 +15,7 @@ import { databaseShelf, folderShelf, photoStore } from './photos/service.ts';
 import { profileService } from './profile/service.ts';
 import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
+import { homeworkRemindersService } from './reminders/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
@@ -22,6 +23,10 @@ import { tasksService } from './tasks/service.ts';
 import { versionsService } from './versions/service.ts';
 import { weekService } from './tasks/week.ts';
 import { wishesService } from './wishes/service.ts';
+import { familyDataService } from './privacy/service.ts';
+import { notificationsService } from './notifications/service.ts';
+import type { VapidKeys } from './notifications/settings.ts';
+import { vapidKeysOf } from './notifications/vapidKeys.ts';
 
 export interface ContextDeps {
   db: Db;
@@ -29,10 +34,19 @@ export interface ContextDeps {
   settings: Settings;
   sms: SmsGateway;
   hashKey: Buffer;
+  /** The server's push keys; read from the settings or the data folder when not given. */
+  vapidKeys?: VapidKeys;
 }
 
 /** Every service over one database, shared by the routes and the parents' console. */
-export function buildContext({ db, clock: source, settings, sms, hashKey }: ContextDeps) {
+export function buildContext({
+  db,
+  clock: source,
+  settings,
+  sms,
+  hashKey,
+  vapidKeys,
+}: ContextDeps) {
   const clock = zonedClock(source, settings.timeZone);
   const photoUrl = (name: string) => `${settings.publicUrl}photos/${name}`;
   const codeDeps = { db, clock, sms, hashKey, loginLimits: settings.loginLimits };
@@ -40,6 +54,9 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
   const parentPhotoUrl = (name: string) =>
     `${new URL(settings.publicUrl).pathname}parent/api/photos/${name}`;
   const records = recordsService(db, clock, photoUrl);
+  const photos = photoStore(
+    settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
+  );
   return {
     db,
     clock,
@@ -61,12 +78,16 @@ export function buildContext({ db, clock: source, settings, sms, hashKey }: Cont
     parentLists: parentListsService(db, clock),
     coins: coinsService(db, clock, settings.coinLimits),
     week: weekService(db, clock),
+    reminders: homeworkRemindersService(db, clock),
     wishes: wishesService(db, clock),
     profile: profileService(db),
+    notifications: notificationsService(db, clock, {
+      publicKey: () => (vapidKeys ?? vapidKeysOf(settings.push, settings.dataDir)).publicKey,
+      policy: { allowLoopback: settings.push.allowLoopback },
+    }),
     versions: versionsService(db, clock),
-    photos: photoStore(
-      settings.photoStore === 'db' ? databaseShelf(db) : folderShelf(settings.photoDir),
-    ),
+    photos,
+    familyData: familyDataService(db, clock, photos),
   };
 }
 

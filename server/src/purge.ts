@@ -6,6 +6,7 @@ import { idempotentRepliesRepository } from './idempotency/repository.ts';
 import { REPLIES_KEPT_MS } from './idempotency/service.ts';
 import { familyChangesRepository } from './families/changesRepository.ts';
 import { invitationsRepository } from './families/invitationsRepository.ts';
+import { outboxRepository } from './notifications/repository.ts';
 import { loginFailuresRepository } from './signIn/loginFailuresRepository.ts';
 import { parentSessionsRepository } from './signIn/parentSessionsRepository.ts';
 import { sessionsRepository } from './signIn/sessionsRepository.ts';
@@ -26,6 +27,10 @@ export const KEPT_FOR_MS = {
   /** Long enough for an event stream that reconnects to get what it missed. */
   familyEvents: 10 * MINUTE_MS,
   idempotentReplies: REPLIES_KEPT_MS,
+  /** Past every retry of a delivery; quiet hours hold one for at most a night. */
+  notifications: DAY_MS,
+  /** Past the longest a key can matter: a week's summary is keyed by its Sunday. */
+  schedule: 8 * DAY_MS,
 };
 
 export interface PurgeCounts {
@@ -38,6 +43,8 @@ export interface PurgeCounts {
   idempotentReplies: number;
   invitations: number;
   familyChanges: number;
+  notifications: number;
+  schedule: number;
 }
 
 /** Keeps the sign-in and event tables bounded: what no session, limit or stream can use goes. */
@@ -62,6 +69,8 @@ export function purgeService(db: Db, clock: Clock) {
         familyChanges: await familyChangesRepository(db).purgeBefore(
           now - KEPT_FOR_MS.familyChanges,
         ),
+        notifications: await outboxRepository(db).purgeBefore(now - KEPT_FOR_MS.notifications),
+        schedule: await outboxRepository(db).purgeScheduleBefore(now - KEPT_FOR_MS.schedule),
       };
     },
   };

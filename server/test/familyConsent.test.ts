@@ -5,7 +5,14 @@ import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { at } from '@brinlo/contract/lists';
 import type { ParentClient } from './parentsClient.ts';
-import { addChild, childCode, clientWith, joinFamily, signInParent } from './parentsClient.ts';
+import {
+  addChild,
+  agreePrivacyRules,
+  childCode,
+  clientWith,
+  joinFamily,
+  signInParent,
+} from './parentsClient.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -25,11 +32,18 @@ const familyOf = async (client: ParentClient) =>
 type Offer = { id: string; fromPhone: string };
 const offersOf = async (client: ParentClient) => (await client.get<Offer[]>('/invitations')).body;
 
+/** A parent who agreed to the privacy rules, so that only the code decides. */
+async function guardian(phone: string): Promise<ParentClient> {
+  const parent = await signInParent(t, phone);
+  await agreePrivacyRules(parent);
+  return parent;
+}
+
 const newChild = (code: string) => ({ phone: CHILD, nickName: '小明', grade: 3, sex: 1, code });
 
 describe('adding a child needs the code sent to its number', () => {
   test('the code the child’s phone got adds the child; a guessed one does not', async () => {
-    const mother = await signInParent(t, MOTHER);
+    const mother = await guardian(MOTHER);
     const code = await childCode(mother, CHILD);
     const wrong = code === '0000' ? '1111' : '0000';
     const guessed = await mother.send<{ error: { message: string } }>(
@@ -58,7 +72,7 @@ describe('adding a child needs the code sent to its number', () => {
   test('a number bound elsewhere is answered as any other; only its holder learns it is taken', async () => {
     const owner = await signInParent(t, MOTHER);
     await addChild(owner, CHILD);
-    const stranger = await signInParent(t, STRANGER);
+    const stranger = await guardian(STRANGER);
     t.clock.advance(61_000);
     const sentBefore = t.sent.length;
     const asked = await stranger.send('POST', '/children/code', { phone: CHILD });
@@ -82,7 +96,7 @@ describe('adding a child needs the code sent to its number', () => {
   });
 
   test('one code sent to two server processes at once adds the child once', async () => {
-    const mother = await signInParent(t, MOTHER);
+    const mother = await guardian(MOTHER);
     const code = await childCode(mother, CHILD);
     const other = await t.sibling();
     try {

@@ -135,6 +135,8 @@ export interface TestAppOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces the recording SMS gateway, e.g. with the settings' own (`null`). */
   sms?: SmsGateway | null;
+  /** `manual` leaves the notification passes to the test. */
+  deliveries?: 'background' | 'manual';
 }
 
 async function start(
@@ -165,6 +167,7 @@ async function start(
       : false,
     print: (line) => printed.push(line),
     sms: options.sms === undefined ? recording : (options.sms ?? undefined),
+    deliveries: options.deliveries,
   });
   const toReply = (res: { statusCode: number; json: () => unknown }): Reply => ({
     status: res.statusCode,

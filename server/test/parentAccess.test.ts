@@ -104,6 +104,7 @@ const BODIES: Record<string, unknown> = {
   'POST /children/{childId}/wishes': { content: '玩具', coins: 5 },
   'PATCH /wishes/{wishId}': { coins: 1 },
   'POST /children/{childId}/coins/adjust': { amount: -10, reason: '扣' },
+  'PUT /children/{childId}/homework-reminder': { on: true, time: '17:30', weekdays: [1] },
 };
 const QUERIES: Record<string, string> = {
   'GET /children/{childId}/tasks': '?date=2026-03-05',
@@ -140,6 +141,7 @@ async function snapshot() {
     'sessions',
     'coin_ledger',
     'parents',
+    'homework_reminders',
   ] as const;
   return Promise.all(tables.map((table) => t.ctx.db.selectFrom(table).selectAll().execute()));
 }
@@ -347,6 +349,8 @@ const ROUTES = [
   'DELETE /family/me',
   'POST /children/code',
   'DELETE /parents/{parentId}',
+  'PUT /family/privacy-consent',
+  'GET /family/export',
   'POST /children',
   'PATCH /children/{childId}',
   'DELETE /children/{childId}',
@@ -377,8 +381,15 @@ const ROUTES = [
   'GET /children/{childId}/coins',
   'POST /children/{childId}/coins/adjust',
   'GET /children/{childId}/week',
+  'GET /children/{childId}/homework-reminder',
+  'PUT /children/{childId}/homework-reminder',
   'GET /photos/{name}',
   'GET /events',
+  'GET /notifications/key',
+  'PUT /notifications/subscription',
+  'DELETE /notifications/subscription',
+  'GET /notifications/settings',
+  'PUT /notifications/settings',
 ];
 
 interface Operation {

@@ -369,7 +369,7 @@ describe('devices and children', () => {
       { name: 'taskDate', value: TODAY },
     ]);
     assert.equal((await t.ctx.photos.storedNames()).length, 1);
-    assert.equal((await parent.send('DELETE', `/children/${child.id}`)).status, 204);
+    assert.equal((await parent.send('DELETE', `/children/${child.id}`)).status, 200);
     assert.equal((await t.post('//wish/queryList', { userId: childToken })).body.success, false);
     assert.deepEqual((await t.ctx.photos.storedNames()).length, 0);
     for (const table of ['tasks', 'task_history', 'sessions', 'children'] as const) {

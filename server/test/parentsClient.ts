@@ -1,3 +1,4 @@
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -87,6 +88,14 @@ export interface ChildRecord {
   coins: number;
 }
 
+/** The guardian agrees to the children's privacy rules, as the console asks before a child. */
+export async function agreePrivacyRules(parent: ParentClient): Promise<void> {
+  const reply = await parent.send('PUT', '/family/privacy-consent', {
+    version: CHILD_PRIVACY_RULES.version,
+  });
+  if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+}
+
 /** Asks for a code to the child's number and returns the code the number got. */
 export async function childCode(parent: ParentClient, phone: string): Promise<string> {
   const asked = await parent.send('POST', '/children/code', { phone });
@@ -96,6 +105,7 @@ export async function childCode(parent: ParentClient, phone: string): Promise<st
 
 /** Adds the child as a parent does: the code sent to the child's number, then the child. */
 export async function addChild(parent: ParentClient, phone: string): Promise<ChildRecord> {
+  await agreePrivacyRules(parent);
   const reply = await parent.send<ChildRecord>('POST', '/children', {
     phone,
     nickName: `孩子${phone.slice(-4)}`,

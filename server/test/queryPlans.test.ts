@@ -23,6 +23,7 @@ const TASKS_A_DAY = 2;
 const DAY = '2026-03-05';
 const LARGE_TABLES = [
   'children',
+  'homework_reminders',
   'sessions',
   'verify_codes',
   'code_requests',
@@ -181,6 +182,13 @@ function manyChildren(hashKey: Buffer, now: number): Record<string, Rows> {
         refused_at: null,
       });
     }
+    add('homework_reminders', {
+      child_id: child,
+      enabled: 1,
+      remind_at: '17:30',
+      weekdays: '1,2,3,4,5',
+      updated_at: now,
+    });
     for (let k = 0; k < 5; k += 1) {
       add('default_tasks', {
         id: `default${n}_${k}`,
@@ -322,9 +330,9 @@ test('every hot query searches an index, never scanning a large table', async ()
   }
 });
 
-test('the app’s day list reads its session and its tasks in one statement', async () => {
+test('the app’s day list reads its session, its tasks and the reminder in one statement', async () => {
   queries.length = 0;
-  const tasks = await dayWithSession(tokenOf(child));
+  const { tasks } = await dayWithSession(tokenOf(child));
   assert.equal(tasks.length, TASKS_A_DAY);
   assert.equal(queries.length, 1, queries.map((query) => query.sql).join('\n'));
   await assert.rejects(dayWithSession('no-such-token'), { child: { code: 200001 } });

@@ -131,6 +131,8 @@ describe('purge', () => {
       idempotentReplies: 0,
       invitations: 0,
       familyChanges: 0,
+      notifications: 0,
+      schedule: 0,
     });
     assert.deepEqual(
       [await count('sessions'), await count('verify_codes'), await count('code_requests')],

@@ -18,7 +18,9 @@ let t: TestApp;
 let port: number;
 before(async () => {
   t = await makeTestApp({
+    // All from one address: the cap per address is not what these tests look at.
     env: {
+      MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 2),
       HEADERS_TIMEOUT_MS: String(HEADERS_MS),
       REQUEST_TIMEOUT_MS: String(REQUEST_MS),
       KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
@@ -104,7 +106,7 @@ test(
   BOUNDED,
   async () => {
     const capped = await makeTestApp({
-      env: { MAX_CONNECTIONS: '20', HEADERS_TIMEOUT_MS: '1000' },
+      env: { MAX_CONNECTIONS: '20', MAX_CONNECTIONS_PER_ADDRESS: '20', HEADERS_TIMEOUT_MS: '1000' },
     });
     try {
       await capped.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,4 +1,4 @@
-import type { ChildBody, ChildData, ChildRoute } from '@brinlo/contract/childRoutes';
+import type { ChildBeside, ChildBody, ChildData, ChildRoute } from '@brinlo/contract/childRoutes';
 import { Platform } from 'react-native';
 
 import { RESULT_CODES } from '@brinlo/contract/envelope';
@@ -74,8 +74,8 @@ function parsedBody(text: string): unknown {
  * Callers read `success`, `code` and `message` straight off the body, so an empty,
  * non-JSON or non-record body becomes an unsuccessful envelope instead of a crash.
  */
-function asEnvelope<T>(body: unknown): ResponseEnvelope<T> {
-  return isRecord(body) ? (body as unknown as ResponseEnvelope<T>) : { success: false };
+function asEnvelope<T, B extends object>(body: unknown): ResponseEnvelope<T, B> {
+  return (isRecord(body) ? body : { success: false }) as unknown as ResponseEnvelope<T, B>;
 }
 
 /** A relative target is completed with the base URL; the app itself only sends absolute ones. */
@@ -124,17 +124,21 @@ const ApiClient = {
   baseURL: API.API_HOST,
   timeout: 5000,
 
-  async post<T>(url: string, body: BodyInit, options: RequestOptions = {}): Promise<ApiReply<T>> {
+  async post<T, B extends object = object>(
+    url: string,
+    body: BodyInit,
+    options: RequestOptions = {},
+  ): Promise<ApiReply<T, B>> {
     const target = resolvedUrl(ApiClient.baseURL, url);
     // A request the page already sent for this start is taken rather than sent again.
     const sent: EarlyRequest & { done?: () => void } =
       takeEarly(target, body) ?? send(target, body, options);
     const { reply, signal, done } = sent;
-    let answered: ApiReply<T>;
+    let answered: ApiReply<T, B>;
     try {
       const response = await reply;
       const text = await response.text();
-      answered = { status: response.status, data: asEnvelope<T>(parsedBody(text)) };
+      answered = { status: response.status, data: asEnvelope<T, B>(parsedBody(text)) };
     } catch {
       return filterFailure(
         signal.aborted
@@ -155,12 +159,12 @@ export function apiUrl(path: string): string {
   return API.API_HOST + path;
 }
 
-export function postJson<T>(
+export function postJson<T, B extends object = object>(
   path: string,
   body: object,
   { quiet }: Pick<RequestOptions, 'quiet'> = {},
-): Promise<ApiReply<T>> {
-  return ApiClient.post<T>(apiUrl(path), JSON.stringify(body), {
+): Promise<ApiReply<T, B>> {
+  return ApiClient.post<T, B>(apiUrl(path), JSON.stringify(body), {
     headers: { 'Content-Type': 'application/json' },
     quiet,
   });
@@ -182,8 +186,8 @@ export function jsonOperation<R extends ChildRoute>(
   route: R,
   options: Pick<RequestOptions, 'quiet'> = {},
 ) {
-  return (request: ChildBody<R>): Promise<ApiReply<ChildData<R>>> =>
-    postJson<ChildData<R>>(route.path, request, options);
+  return (request: ChildBody<R>): Promise<ApiReply<ChildData<R>, ChildBeside<R>>> =>
+    postJson<ChildData<R>, ChildBeside<R>>(route.path, request, options);
 }
 
 /** A console line for a failed request: only the failure's message. */

@@ -16,9 +16,10 @@ export type {
  * The envelope as the app reads it: the protocol's, but with `code` possibly numeric text and any
  * field possibly missing, since a proxy or an older server may answer in its place.
  */
-export interface ResponseEnvelope<T = unknown> extends Partial<
-  Omit<Envelope<T>, 'success' | 'code' | 'isFource'>
-> {
+export type ResponseEnvelope<T = unknown, Beside extends object = object> = EnvelopeFields<T> &
+  Partial<Beside>;
+
+interface EnvelopeFields<T> extends Partial<Omit<Envelope<T>, 'success' | 'code' | 'isFource'>> {
   success: boolean;
   /** A number or numeric text; compare only after `Number(code)`. */
   code?: number | string;
@@ -26,10 +27,13 @@ export interface ResponseEnvelope<T = unknown> extends Partial<
   isFource?: unknown;
 }
 
-/** What every operation resolves with: the HTTP reply whose body is an envelope. */
-export interface ApiReply<T = unknown> {
+/**
+ * What every operation resolves with: the HTTP reply whose body is an envelope, with the fields
+ * its operation's success carries beside `data`.
+ */
+export interface ApiReply<T = unknown, Beside extends object = object> {
   status: number;
-  data: ResponseEnvelope<T>;
+  data: ResponseEnvelope<T, Beside>;
 }
 
 /** A photo as the camera reported it; empty text stands for a missing type or name. */

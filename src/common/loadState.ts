@@ -32,15 +32,15 @@ export function useLoadState() {
   const running = useRef(0);
 
   const load = useCallback(
-    async <T>(
+    async <R extends ApiReply<unknown>>(
       operation: string,
-      request: () => Promise<ApiReply<T>>,
-      accepted: (reply: ApiReply<T>) => boolean = isAccepted,
-    ): Promise<ApiReply<T> | null> => {
+      request: () => Promise<R>,
+      accepted: (reply: R) => boolean = isAccepted,
+    ): Promise<R | null> => {
       running.current += 1;
       setState((shown) => ({ ...shown, loading: true }));
       let error: LoadError | null = null;
-      let reply: ApiReply<T> | null = null;
+      let reply: R | null = null;
       try {
         reply = await request();
         if (!accepted(reply)) {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/client';
 import { showNotice } from '../common/notice';
+import { cancelHomeworkReminder } from '../reminders/reminderSchedule';
 import { SESSION_TOKEN_KEY, storage } from './storage';
 
 /** Said when the server ends the session without a message of its own. */
@@ -26,6 +27,7 @@ export function useSignInWhenSessionEnds(signIn: SignIn): void {
         storage
           .remove({ key: SESSION_TOKEN_KEY })
           .catch(() => console.warn('the ended session could not be forgotten'));
+        void cancelHomeworkReminder();
         showNotice(message || SESSION_ENDED_TEXT);
         signIn.open();
       }),

@@ -36,7 +36,9 @@ const NO_REPLY = Symbol('noReply');
 type NoReply = { [NO_REPLY]: true };
 /** A reply with any status and a raw body: a record is sent as JSON, text as it is. */
 type RawReply = { status: number; body?: unknown };
-export type StaticReply = ResponseEnvelope | RawReply | NetworkErrorReply | NoReply;
+/** An envelope, with whatever fields an operation's success carries beside `data`. */
+type EnvelopeReply = ResponseEnvelope<unknown, Record<string, unknown>>;
+export type StaticReply = EnvelopeReply | RawReply | NetworkErrorReply | NoReply;
 /**
  * Answers from the request: `fields` is the JSON body, or for multipart the entries as a record
  * (the ordered entries are in `request.body`).

@@ -35,3 +35,9 @@ export const useDevices = (childId: string) =>
 
 export const useMyDevices = () =>
   useQuery({ queryKey: keys.myDevices, queryFn: () => call(routes.myDevices) });
+
+export const useHomeworkReminder = (childId: string) =>
+  useQuery({
+    queryKey: keys.homeworkReminder(childId),
+    queryFn: () => call(routes.homeworkReminder, { childId }),
+  });

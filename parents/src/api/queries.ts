@@ -26,8 +26,10 @@ export const keys = {
   coins: (childId: string) => ['coins', childId] as const,
   week: (childId: string, start: string | null) => ['week', childId, start ?? 'current'] as const,
   devices: (childId: string) => ['devices', childId] as const,
+  homeworkReminder: (childId: string) => ['homeworkReminder', childId] as const,
   myDevices: ['myDevices'] as const,
   invitations: ['invitations'] as const,
+  notificationSettings: ['notificationSettings'] as const,
 };
 
 export type KeyRoot = keyof typeof keys;

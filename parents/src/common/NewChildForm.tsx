@@ -7,6 +7,7 @@ import { routes } from '@brinlo/contract/parentRoutes';
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { BLANK_CHILD, ChildFieldItems, childOf, type ChildValues } from './ChildFields';
+import { PrivacyGate } from './PrivacyConsent';
 import { SmsCodeItem } from './SmsCodeItem';
 import { WithDraft, type Draft } from './drafts';
 
@@ -53,21 +54,23 @@ function ChildForm({
     },
   });
   return (
-    <Form
-      form={form}
-      initialValues={draft.initial}
-      onValuesChange={(_changed, { code: _code, ...all }: NewChildValues) => draft.save(all)}
-      onFinish={(values: NewChildValues) => add.mutate(values)}
-      footer={
-        <Button block type="submit" color="primary" size="large" loading={add.isPending}>
-          添加孩子
-        </Button>
-      }
-    >
-      {header ? <Form.Header>{header}</Form.Header> : null}
-      <ChildFieldItems />
-      <ChildCodeItem form={form} />
-    </Form>
+    <PrivacyGate header={header}>
+      <Form
+        form={form}
+        initialValues={draft.initial}
+        onValuesChange={(_changed, { code: _code, ...all }: NewChildValues) => draft.save(all)}
+        onFinish={(values: NewChildValues) => add.mutate(values)}
+        footer={
+          <Button block type="submit" color="primary" size="large" loading={add.isPending}>
+            添加孩子
+          </Button>
+        }
+      >
+        {header ? <Form.Header>{header}</Form.Header> : null}
+        <ChildFieldItems />
+        <ChildCodeItem form={form} />
+      </Form>
+    </PrivacyGate>
   );
 }
 

@@ -22,6 +22,10 @@ export const phoneRules: Rules = [
   },
 ];
 
+export const weekdaysRules: Rules = [
+  { required: true, type: 'array', min: 1, message: '请选择星期几' },
+];
+
 export const requiredText = (message: string, max: number): Rules => [
   { required: true, whitespace: true, message },
   { max, message: `最多${max}个字` },

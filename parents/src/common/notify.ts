@@ -12,6 +12,12 @@ export async function confirmRemoval(question: string, action = '删除'): Promi
   return askToConfirm(question, action);
 }
 
+/** A message the parent closes: for a result worth reading, such as what a removal took. */
+export async function tell(title: string, content: string): Promise<void> {
+  const { showMessage } = await import('./overlays');
+  return showMessage(title, content);
+}
+
 /** Asks which of `choices` to take: the key chosen, or null when the parent backs out. */
 export async function choose<Key extends string>(
   question: string,

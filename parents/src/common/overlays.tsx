@@ -56,3 +56,7 @@ export function showReading(title: string, content: ReactNode): void {
     content,
   });
 }
+
+export function showMessage(title: string, content: string): Promise<void> {
+  return Dialog.alert({ title, content, confirmText: '知道了' });
+}

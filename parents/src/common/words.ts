@@ -1,4 +1,5 @@
 // The names the console shows for the records' codes, the same words the child's app uses.
+import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
 import type { LedgerKind, SubjectCode, TaskStatusValue } from '@brinlo/contract/parents';
 import { isSubjectCode, SUBJECT_WORDS, type SubjectWords } from '@brinlo/contract/subjects';
 import { SUBJECT_COLORS, SUBJECT_INK } from '@brinlo/contract/tokens';
@@ -43,3 +44,6 @@ export const gradeText = (grade: number | null) =>
   grade !== null && grade >= 1 && grade <= GRADES.length ? GRADES[grade - 1] : '未填年级';
 
 export const SEX_TEXT = { 1: '男孩', 2: '女孩' } as const;
+
+/** The days of the family's week, Monday first, as one character each. */
+export const WEEKDAY_OPTIONS = ISO_WEEKDAYS.map((day) => ({ label: weekdayChar(day), value: day }));

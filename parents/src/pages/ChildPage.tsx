@@ -7,11 +7,13 @@ import { call } from '../api/client';
 import { useAction, useFamily } from '../api/queries';
 import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
+import { useChildRemoval } from '../common/childRemoval';
 import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
 import { confirmRemoval } from '../common/notify';
 import { useMomentText } from '../common/useMomentText';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
+import { HomeworkReminderSection } from './HomeworkReminderSection';
 
 export default function ChildPage() {
   const { childId = '' } = useParams();
@@ -53,20 +55,7 @@ function ChildDetails({ child }: { child: Child }) {
     childId: null,
     done: '已保存',
   });
-  const remove = useAction({
-    run: () => call(routes.removeChild, { childId: child.id }),
-    refresh: ['family'],
-    childId: null,
-    done: '已删除',
-    onSuccess: () => void navigate('/family'),
-  });
-  const ask = async () => {
-    if (
-      await confirmRemoval(`删除${child.nickName}吗？孩子的作业、照片、心愿和金币都会一起删除。`)
-    ) {
-      remove.mutate();
-    }
-  };
+  const removal = useChildRemoval(() => void navigate('/family'));
   return (
     <>
       <Form
@@ -86,8 +75,9 @@ function ChildDetails({ child }: { child: Child }) {
           }
         </Form.Subscribe>
       </Form>
+      <HomeworkReminderSection child={child} />
       <Devices child={child} />
-      <Button block fill="none" onClick={() => void ask()} loading={remove.isPending}>
+      <Button block fill="none" onClick={() => void removal.ask(child)} loading={removal.isPending}>
         <span className="danger-text">删除孩子</span>
       </Button>
     </>

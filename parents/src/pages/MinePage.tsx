@@ -10,6 +10,16 @@ const PLACES = [
   { path: '/default-tasks', title: '常用作业', description: '孩子“添加作业”里的列表' },
   { path: '/week', title: '本周', description: '每天的作业时间和按时完成' },
   { path: '/me/devices', title: '登录设备', description: '本设备和我在其他设备上的登录' },
+  {
+    path: '/me/privacy',
+    title: '隐私与数据',
+    description: '儿童个人信息保护规则、导出数据、删除孩子',
+  },
+  {
+    path: '/me/notifications',
+    title: '提醒设置',
+    description: '通知、每日小结、短信小结和免打扰时段',
+  },
 ] as const;
 
 export default function MinePage() {

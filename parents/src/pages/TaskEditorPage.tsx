@@ -1,5 +1,4 @@
 import type { Child, ParentTask, TaskSchedule } from '@brinlo/contract/parents';
-import { ISO_WEEKDAYS, weekdayChar } from '@brinlo/contract/calendar';
 import { useQueryClient } from '@tanstack/react-query';
 import { Button, Form, Input, Selector } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
@@ -21,7 +20,8 @@ import {
   type TaskFieldValues,
 } from '../common/TaskFieldsForm';
 import { WithDraft, type Draft } from '../common/drafts';
-import { TASK_STATUS } from '../common/words';
+import { TASK_STATUS, WEEKDAY_OPTIONS } from '../common/words';
+import { weekdaysRules } from '../common/forms';
 import { SingleChoice } from '../common/SingleChoice';
 import { askWhichDays, EndSeriesButton, SeriesLine, type ChangedDays } from '../common/series';
 
@@ -39,8 +39,6 @@ const WHEN_OPTIONS: { label: string; value: When }[] = [
   { label: '某天', value: 'day' },
   { label: '每周几', value: 'weekdays' },
 ];
-
-const WEEKDAY_OPTIONS = ISO_WEEKDAYS.map((day) => ({ label: weekdayChar(day), value: day }));
 
 function scheduleOf(values: NewTaskValues, today: string): TaskSchedule {
   const [when] = values.when;
@@ -161,11 +159,7 @@ function NewTaskForm({ child, draft }: { child: Child; draft: Draft<NewTaskValue
       )}
       {when === 'weekdays' && (
         <>
-          <Form.Item
-            name="weekdays"
-            label="每周"
-            rules={[{ required: true, type: 'array', min: 1, message: '请选择星期几' }]}
-          >
+          <Form.Item name="weekdays" label="每周" rules={weekdaysRules}>
             <Selector options={WEEKDAY_OPTIONS} multiple columns={4} />
           </Form.Item>
           <Form.Item name="until" label="直到" rules={[notBefore(today, '结束日期不能早于今天')]}>

@@ -1,3 +1,4 @@
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import type { Child, Family, Me, ParentTask } from '@brinlo/contract/parents';
 
 export const TODAY = '2026-12-24';
@@ -23,6 +24,7 @@ export const family = (children: Child[] = [xiaoming]): Family => ({
   today: TODAY,
   parents: [me.parent, { id: 'p2', phone: '13800000002', isMe: false, createdAt: 0 }],
   children,
+  privacyConsent: { version: CHILD_PRIVACY_RULES.version, agreedAt: 0 },
 });
 
 export function task(fields: Partial<ParentTask> = {}): ParentTask {

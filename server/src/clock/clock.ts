@@ -1,5 +1,5 @@
 import { isDay } from '@brinlo/contract/calendar';
-import { at } from '@brinlo/contract/lists';
+import { dayText, momentInZone, timeText, wallClockAt } from '@brinlo/contract/zonedTime';
 
 /** Milliseconds since the epoch; injectable so tests control time. */
 export interface Clock {
@@ -31,94 +31,18 @@ export interface ZonedClock extends Clock {
   startOfDay(day: string): number;
 }
 
-interface LocalParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** One formatter per zone: building one costs far more than formatting with it. */
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-/** The canonical name of a time zone, or null when it names none. */
-export function canonicalTimeZone(name: string): string | null {
-  try {
-    return formatterFor(name).resolvedOptions().timeZone;
-  } catch {
-    return null;
-  }
-}
-
-function localParts(timeZone: string, ms: number): LocalParts {
-  const parts = formatterFor(timeZone).formatToParts(ms);
-  const value = (type: keyof LocalParts) => {
-    const part = parts.find((one) => one.type === type);
-    if (!part) throw new Error(`the date formatter gave no ${type}`);
-    return Number(part.value);
-  };
-  return {
-    year: value('year'),
-    month: value('month'),
-    day: value('day'),
-    hour: value('hour'),
-    minute: value('minute'),
-    second: value('second'),
-  };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function dayText({ year, month, day }: LocalParts): string {
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-}
-
-/** How far the zone's clock is ahead of UTC at a moment. */
-function offsetAt(timeZone: string, ms: number): number {
-  const p = localParts(timeZone, ms);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
-}
-
 export function zonedClock(source: Clock, timeZone: string): ZonedClock {
-  const dayOf = (ms: number) => dayText(localParts(timeZone, ms));
+  const dayOf = (ms: number) => dayText(wallClockAt(timeZone, ms));
   return {
     timeZone,
     now: () => source.now(),
     today: () => dayOf(source.now()),
     dayOf,
     localDateTime(ms) {
-      const p = localParts(timeZone, ms);
-      return `${dayText(p)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+      const wall = wallClockAt(timeZone, ms);
+      return `${dayText(wall)} ${timeText(wall)}`;
     },
-    startOfDay(day) {
-      const parts = day.split('-').map(Number);
-      const midnightUtc = Date.UTC(at(parts, 0), at(parts, 1) - 1, at(parts, 2));
-      // The offset at UTC midnight may differ from the one at local midnight across a change of
-      // summer time; the second guess uses the offset at the first.
-      const guess = midnightUtc - offsetAt(timeZone, midnightUtc);
-      return midnightUtc - offsetAt(timeZone, guess);
-    },
+    startOfDay: (day) => momentInZone(timeZone, day),
   };
 }
 

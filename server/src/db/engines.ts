@@ -76,7 +76,14 @@ class ImmediateTransactionDriver extends SqliteDriver {
   }
 }
 
-const ROW_LOCKS = new Set(['ForUpdate', 'ForShare', 'ForKeyShare', 'ForNoKeyUpdate']);
+const ROW_LOCKS = new Set([
+  'ForUpdate',
+  'ForShare',
+  'ForKeyShare',
+  'ForNoKeyUpdate',
+  'SkipLocked',
+  'NoWait',
+]);
 
 /**
  * SQLite has no row locks: a transaction here holds the whole database's write lock from its

@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { randomId } from '../common/ids.ts';
 import { bytesType, engineOf, serialKey } from './engines.ts';
 import { familiesMigration } from './familiesMigration.ts';
+import { notificationsMigration } from './notificationsMigration.ts';
 
 // Migrations live in code so that the server needs no folder of files beside it; they see the
 // database as it was then, not as the current types describe it.
@@ -352,6 +353,30 @@ const invitations: Migration = {
   },
 };
 
+/** Which version of the children's privacy rules the family's guardian agreed to, and when. */
+const privacyConsent: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('families').addColumn('privacy_version', 'text').execute();
+    await db.schema.alterTable('families').addColumn('privacy_agreed_at', 'bigint').execute();
+  },
+};
+
+/** A child's homework reminder, once the parents have set one; the child's removal takes it. */
+const homeworkReminders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('homework_reminders')
+      .addColumn('child_id', 'text', (c) =>
+        c.primaryKey().references('children.id').onDelete('cascade'),
+      )
+      .addColumn('enabled', 'integer', (c) => c.notNull())
+      .addColumn('remind_at', 'text', (c) => c.notNull())
+      .addColumn('weekdays', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Tasks assigned together for some weekdays keep the rule they were made by. */
 const taskSeries: Migration = {
   async up(db: AnyDb) {
@@ -389,6 +414,9 @@ export const migrationProvider: MigrationProvider = {
     '0010_idempotent_replies': idempotentReplies,
     '0011_coin_bigints': coinBigints,
     '0012_invitations': invitations,
+    '0013_notifications': notificationsMigration,
+    '0014_privacy_consent': privacyConsent,
+    '0018_homework_reminders': homeworkReminders,
     '0021_task_series': taskSeries,
   }),
 };

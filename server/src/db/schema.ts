@@ -150,6 +150,9 @@ export interface AppVersionTable {
 interface FamilyTable {
   id: string;
   created_at: number;
+  /** The children's privacy rules agreed to; both null before the first agreement. */
+  privacy_version: string | null;
+  privacy_agreed_at: number | null;
 }
 
 export interface ParentTable {
@@ -220,6 +223,62 @@ interface PhotoTable {
   created_at: number;
 }
 
+/** One signed-in console's browser subscription; it ends with that session. */
+export interface PushSubscriptionTable {
+  id: string;
+  session_id: string;
+  parent_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** What a parent wants to hear; a parent without a row hears the defaults. */
+export interface NotificationPreferencesTable {
+  parent_id: string;
+  task_review: number;
+  wish_exchange: number;
+  task_overdue: number;
+  overdue_margin_minutes: number;
+  daily_summary: number;
+  /** "HH:mm" in the service's time zone. */
+  summary_time: string;
+  quiet_start: string;
+  quiet_end: string;
+}
+
+/** A notification written in the transaction of the change it tells of. */
+interface NotificationOutboxTable {
+  id: Generated<number>;
+  family_id: string;
+  /** Set for one parent's own (a summary at that parent's time); else for the whole family. */
+  parent_id: string | null;
+  kind: string;
+  /** The message as JSON: title, body, the console page it opens. */
+  payload: string;
+  /** 1 once its deliveries (one per device that wants it) are written. */
+  fanned_out: Generated<number>;
+  created_at: number;
+}
+
+/** One notification still to send to one device; removed once sent or given up. */
+interface NotificationDeliveryTable {
+  id: Generated<number>;
+  outbox_id: number;
+  subscription_id: string;
+  due_at: number;
+  /** A process sending it holds it until then; one that died lets it go by itself. */
+  leased_until: Generated<number>;
+  attempts: Generated<number>;
+}
+
+/** A summary or reminder written once: its key names whom, what and when. */
+interface NotificationScheduleTable {
+  key: string;
+  created_at: number;
+}
+
 /** A family's creating request, by the key its client sent, with the reply it got. */
 interface IdempotentReplyTable {
   family_id: string;
@@ -234,6 +293,17 @@ interface IdempotentReplyTable {
 interface ReadinessProbeTable {
   host: string;
   checked_at: number;
+}
+
+export interface HomeworkReminderTable {
+  child_id: string;
+  /** 1 on, 0 off. */
+  enabled: number;
+  /** "HH:mm" in the service's time zone. */
+  remind_at: string;
+  /** ISO weekdays in week order, comma-separated: "1,2,3,4,5". */
+  weekdays: string;
+  updated_at: number;
 }
 
 export interface Database {
@@ -260,4 +330,10 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   family_events: FamilyEventTable;
   idempotent_replies: IdempotentReplyTable;
+  homework_reminders: HomeworkReminderTable;
+  push_subscriptions: PushSubscriptionTable;
+  notification_preferences: NotificationPreferencesTable;
+  notification_outbox: NotificationOutboxTable;
+  notification_deliveries: NotificationDeliveryTable;
+  notification_schedule: NotificationScheduleTable;
 }

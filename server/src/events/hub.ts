@@ -165,10 +165,6 @@ export function eventHub(db: Db, options: EventHubOptions) {
       return rows.length > BATCH ? { reload: true } : { messages: rows.map(messageOf) };
     },
 
-    listeners(familyId: string): number {
-      return listeners.get(familyId)?.size ?? 0;
-    },
-
     async close(): Promise<void> {
       listeners.clear();
       stopWhenIdle();

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { RELOAD_EVENT } from '@brinlo/contract/parents';
 import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
 import type { CatchUp, EventHub, HubMessage } from './hub.ts';
-import { limited } from '../common/errors.ts';
+import type { StreamLimits } from '../settings/settings.ts';
 import type { OpenStreams } from './openStreams.ts';
+import { streamQuota } from './streamQuota.ts';
 import { serveRoutes } from '../http/parents/route.ts';
 import { sessionOf } from '../http/parents/session.ts';
 
-/** Streams of one family in one process: a few consoles per parent at most. */
-const STREAMS_PER_FAMILY = 20;
 const RECONNECT_MS = 2_000;
 
 function write(raw: ServerResponse, message: HubMessage): void {
@@ -33,24 +32,32 @@ function endsStreamOf(message: HubMessage, session: ParentSession): boolean {
   return ends !== null && (ends.sessionId === session.id || ends.parentId === session.parentId);
 }
 
-export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenStreams): void {
+export function eventRoutes(
+  app: FastifyInstance,
+  hub: EventHub,
+  streams: OpenStreams,
+  limits: StreamLimits,
+): void {
+  const quota = streamQuota(limits);
   // A stream never ends by itself: end them all before the server waits for its connections.
   app.addHook('preClose', () => streams.endAll());
 
   serveRoutes(app, {
     events: async (request, reply) => {
       const session = sessionOf(request);
-      if (hub.listeners(session.familyId) >= STREAMS_PER_FAMILY) {
-        throw limited('打开的页面太多了，请关掉一些再试');
-      }
+      const givePlaceBack = quota.take(session.id, session.familyId);
       const raw = reply.raw;
       let ended = false;
       let removeFromChecks = () => {};
+      // Ended at its full age, the console reconnects with its last id and misses nothing.
+      const oldAge = setTimeout(() => end(), limits.maxLifeMs);
       const end = () => {
         if (ended) return;
         ended = true;
+        clearTimeout(oldAge);
         removeFromChecks();
         stop();
+        givePlaceBack();
         raw.end();
       };
       const deliver = (message: HubMessage) => {
@@ -59,18 +66,22 @@ export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenSt
       };
       // Live changes wait in a queue until what a reconnecting browser missed has gone out.
       let queued: HubMessage[] | null = [];
-      const { since, stop } = await hub.subscribe(session.familyId, (message) =>
-        queued ? queued.push(message) : deliver(message),
-      );
-      const resumeAfter = lastEventId(request.headers['last-event-id']);
+      let stop = () => {};
+      let since: number;
       let missed: CatchUp;
       try {
+        ({ since, stop } = await hub.subscribe(session.familyId, (message) =>
+          queued ? queued.push(message) : deliver(message),
+        ));
+        const resumeAfter = lastEventId(request.headers['last-event-id']);
         missed =
           resumeAfter === null
             ? { messages: [] }
             : await hub.catchUp(session.familyId, resumeAfter, since);
       } catch (error) {
+        clearTimeout(oldAge);
         stop();
+        givePlaceBack();
         throw error;
       }
       reply.hijack();
@@ -92,6 +103,8 @@ export function eventRoutes(app: FastifyInstance, hub: EventHub, streams: OpenSt
         end,
       });
       raw.once('close', end);
+      // A browser gone while the stream was opening has closed already.
+      if (raw.destroyed) end();
       return reply;
     },
   });

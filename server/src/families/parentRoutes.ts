@@ -47,6 +47,8 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { familyId, parentId } = sessionOf(request);
       await ctx.family.removeParent(familyId, parentId, request.params.parentId);
     },
+    agreePrivacyRules: async (request) =>
+      ctx.family.agreeToPrivacyRules(sessionOf(request).familyId, request.body.version),
     addChild: async (request) =>
       ctx.family.addChild(sessionOf(request).familyId, request.body, request.ip),
     changeChild: async (request) =>
@@ -57,11 +59,12 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
         request.ip,
       ),
     removeChild: async (request) => {
-      const photos = await ctx.family.removeChild(
+      const { removed, photos } = await ctx.family.removeChild(
         sessionOf(request).familyId,
         request.params.childId,
       );
       await Promise.all(photos.map((name) => ctx.photos.discard(name)));
+      return removed;
     },
     devices: async (request) => {
       const child = await requestedChild(ctx, request);

@@ -14,6 +14,26 @@ export function familiesRepository(db: Db) {
       return id;
     },
 
+    async privacyConsentOf(
+      familyId: string,
+    ): Promise<{ version: string; agreedAt: number } | null> {
+      const row = await db
+        .selectFrom('families')
+        .select(['privacy_version', 'privacy_agreed_at'])
+        .where('id', '=', familyId)
+        .executeTakeFirst();
+      if (!row?.privacy_version || row.privacy_agreed_at === null) return null;
+      return { version: row.privacy_version, agreedAt: row.privacy_agreed_at };
+    },
+
+    async recordPrivacyConsent(familyId: string, version: string, now: number): Promise<void> {
+      await db
+        .updateTable('families')
+        .set({ privacy_version: version, privacy_agreed_at: now })
+        .where('id', '=', familyId)
+        .execute();
+    },
+
     parentByPhone(phone: string): Promise<ParentRow | undefined> {
       return db.selectFrom('parents').selectAll().where('phone', '=', phone).executeTakeFirst();
     },

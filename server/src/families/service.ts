@@ -6,8 +6,11 @@ import type {
   InvitationOffer,
   NewChild,
   Parent,
+  PrivacyConsent,
+  RemovedChild,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
+import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import { invalid, conflict, limited, notFound } from '../common/errors.ts';
@@ -26,6 +29,7 @@ import { sessionsRepository } from '../signIn/sessionsRepository.ts';
 import { defaultTasksRepository } from '../tasks/defaultTasksRepository.ts';
 import { tasksRepository } from '../tasks/repository.ts';
 import { wishesRepository } from '../wishes/repository.ts';
+import { childDataCounts } from '../privacy/service.ts';
 
 export function parentRecord(row: ParentRow, meId: string): Parent {
   return { id: row.id, phone: row.phone, isMe: row.id === meId, createdAt: row.created_at };
@@ -43,6 +47,8 @@ function childRecord(row: Child): ChildWire {
 }
 
 const childMissing = () => notFound('没有找到这个孩子');
+const PRIVACY_RULES_NEEDED = '请先阅读并同意儿童个人信息保护规则';
+const PRIVACY_RULES_CHANGED = '儿童个人信息保护规则已更新，请重新阅读后再同意';
 
 /**
  * Holds the child's row to the transaction's end, first thing in any change of what the child
@@ -145,16 +151,26 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
     },
 
     async family(familyId: string, meId: string): Promise<Family> {
-      const [parents, kids] = await Promise.all([
+      const [parents, kids, privacyConsent] = await Promise.all([
         families.parentsOf(familyId),
         families.childrenOf(familyId),
+        families.privacyConsentOf(familyId),
       ]);
       return {
         id: familyId,
         today: clock.today(),
         parents: parents.map((row) => parentRecord(row, meId)),
         children: kids.map(childRecord),
+        privacyConsent,
       };
+    },
+
+    /** A guardian agrees to the privacy rules shown; only the current version can be agreed to. */
+    async agreeToPrivacyRules(familyId: string, version: string): Promise<PrivacyConsent> {
+      if (version !== CHILD_PRIVACY_RULES.version) throw conflict(PRIVACY_RULES_CHANGED);
+      const now = clock.now();
+      await families.recordPrivacyConsent(familyId, version, now);
+      return { version, agreedAt: now };
     },
 
     /**
@@ -295,6 +311,9 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
     async addChild(familyId: string, input: NewChild, address: string): Promise<ChildWire> {
       checkPhone(input.phone);
       const nickName = nickNameOf(input.nickName) as string;
+      // Before the code is used up: a parent who agrees next still has the code they typed.
+      const consent = await families.privacyConsentOf(familyId);
+      if (consent?.version !== CHILD_PRIVACY_RULES.version) throw conflict(PRIVACY_RULES_NEEDED);
       await options.childCodes.check(input.phone, input.code, address);
       const now = clock.now();
       const { phone, grade, sex } = input;
@@ -346,13 +365,21 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
       });
     },
 
-    /** Removes the child with everything of it; returns the photo files to remove afterwards. */
-    async removeChild(familyId: string, childId: string): Promise<string[]> {
+    /**
+     * Removes the child with everything of it; returns what went, and the photo files to remove
+     * afterwards.
+     */
+    async removeChild(
+      familyId: string,
+      childId: string,
+    ): Promise<{ removed: RemovedChild; photos: string[] }> {
       const now = clock.now();
       return db.transaction().execute(async (trx) => {
-        if (!(await familiesRepository(trx).childOf(familyId, childId))) throw childMissing();
+        const child = await familiesRepository(trx).childOf(familyId, childId);
+        if (!child) throw childMissing();
         // First, so coins moving at the same time finish before, or find the child gone.
         await holdChild(trx, childId);
+        const removed = { nickName: child.nick_name, ...(await childDataCounts(trx, childId)) };
         const photos = [
           ...(await tasksRepository(trx).removeAllOf(childId)),
           ...(await recordsRepository(trx).removeAllOf(childId)),
@@ -368,7 +395,7 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         }
         await childrenRepository(trx).remove(childId);
         await familyEventsRepository(trx).publish(familyId, { type: 'family', childId }, now);
-        return photos;
+        return { removed, photos };
       });
     },
   };

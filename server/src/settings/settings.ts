@@ -6,8 +6,11 @@ import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { parseHashKey } from './secrets.ts';
 import { SettingsError } from '../common/errors.ts';
 import type { SmsSettings } from '../signIn/sms/settings.ts';
+import type { PushSettings } from '../notifications/settings.ts';
+import { loadPushSettings } from '../notifications/settings.ts';
 import { loadSmsSettings } from '../signIn/sms/settings.ts';
-import { canonicalTimeZone, DEFAULT_TIME_ZONE } from '../clock/clock.ts';
+import { canonicalTimeZone } from '@brinlo/contract/zonedTime';
+import { DEFAULT_TIME_ZONE } from '../clock/clock.ts';
 
 export interface Settings {
   port: number;
@@ -28,6 +31,7 @@ export interface Settings {
   /** Folder of the parents' console build, served under /parents/ when it exists. */
   parentsDir: string;
   sms: SmsSettings;
+  push: PushSettings;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` names the client. */
   trustProxy: TrustProxy;
   loginLimits: LoginLimits;
@@ -45,6 +49,9 @@ export interface Settings {
   requestDeadlineMs: number;
   /** Open connections at most; more are refused at once, before the file limit is reached. */
   maxConnections: number;
+  /** Open connections from one client address (an IPv6 /64 counts as one); more are closed. */
+  connectionsPerAddress: number;
+  streams: StreamLimits;
   /** A stored photo no row names is removed at start-up once this old. */
   orphanPhotoGraceMs: number;
   /** How long a stopping server waits for the requests in flight. */
@@ -75,6 +82,16 @@ export type TrustProxy = false | number | string[];
 export interface LoginLimits {
   failuresPerAddressHour: number;
   failuresPerPhoneHour: number;
+}
+
+/** Event streams hold a connection each for long: they get only part of the process's. */
+export interface StreamLimits {
+  perSession: number;
+  perFamily: number;
+  /** All streams of the process together; the other connections stay free for requests. */
+  total: number;
+  /** A stream is ended after this; the console reconnects and resumes from its last event. */
+  maxLifeMs: number;
 }
 
 /** Bounds on coins, so that a balance and the ledger's growth stay bounded. */
@@ -247,6 +264,28 @@ function parseMaxConnections(env: NodeJS.ProcessEnv): number {
   return max;
 }
 
+/** Far below the process's cap: one host, or one network behind one address, cannot fill it. */
+function parseConnectionsPerAddress(env: NodeJS.ProcessEnv, maxConnections: number): number {
+  const fallback = Math.max(1, Math.min(50, Math.floor(maxConnections / 10)));
+  return wholeNumber(
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    env.MAX_CONNECTIONS_PER_ADDRESS,
+    fallback,
+    maxConnections,
+  );
+}
+
+/** Half the process's connections at most go to streams, so requests always find a place. */
+function parseStreamLimits(env: NodeJS.ProcessEnv, maxConnections: number): StreamLimits {
+  const most = Math.max(1, Math.floor(maxConnections / 2));
+  return {
+    perSession: wholeNumber('STREAMS_PER_SESSION', env.STREAMS_PER_SESSION, 3, 1000),
+    perFamily: wholeNumber('STREAMS_PER_FAMILY', env.STREAMS_PER_FAMILY, 10, 1000),
+    total: wholeNumber('MAX_STREAMS', env.MAX_STREAMS, most, most),
+    maxLifeMs: wholeNumber('STREAM_MAX_LIFE_MS', env.STREAM_MAX_LIFE_MS, 5 * 60_000, DAY_MS, 1000),
+  };
+}
+
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -309,8 +348,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const resolve = resolver(env);
   const dataDir = resolve(env.DATA_DIR || path.join(REPOSITORY_ROOT, 'data'));
+  const maxConnections = parseMaxConnections(env);
   const webDir = resolve(env.WEB_DIR || path.join(REPOSITORY_ROOT, 'dist'));
   const parentsDir = resolve(env.PARENTS_DIR || path.join(REPOSITORY_ROOT, 'parents', 'dist'));
+  const publicUrl = withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`);
   const sms = loadSmsSettings(env, host, isLoopback(host));
   return {
     port,
@@ -327,10 +368,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
     ),
     codeHashKey: hashKeyFrom(env.CODE_HASH_KEY),
-    publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${host}:${port}/`),
+    publicUrl,
     webDir,
     parentsDir,
     sms,
+    push: loadPushSettings(env, publicUrl),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginLimits: {
       failuresPerAddressHour: wholeNumber(
@@ -411,7 +453,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       8_000,
       3_600_000,
     ),
-    maxConnections: parseMaxConnections(env),
+    maxConnections,
+    connectionsPerAddress: parseConnectionsPerAddress(env, maxConnections),
+    streams: parseStreamLimits(env, maxConnections),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000, 3_600_000),
     orphanPhotoGraceMs: wholeNumber(
       'ORPHAN_PHOTO_GRACE_MS',

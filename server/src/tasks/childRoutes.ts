@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransferStatus } from '@brinlo/contract/child';
-import { badDay, childOperation, dayOf, operation, uploadOperation } from '../http/child/route.ts';
+import {
+  badDay,
+  childOperation,
+  dayOf,
+  operation,
+  operationWithBeside,
+  uploadOperation,
+} from '../http/child/route.ts';
 import type { AppContext } from '../context.ts';
 import { dayFromParameter } from '../clock/clock.ts';
 import { idText } from '../signIn/identity.ts';
@@ -16,16 +23,17 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     serialize: true,
   });
 
-  // The hottest read: the session and the day's list in one statement.
-  operation(
+  // The hottest read: the session, the day's list and the child's reminder in one statement.
+  operationWithBeside(
     app,
     'getTasks',
     async ({ userId, taskDate }) => {
       const day = dayFromParameter(taskDate);
       if (day) {
-        return ctx.identity.readAs(userId, (tokenHash, now) =>
+        const { tasks, homeworkReminder } = await ctx.identity.readAs(userId, (tokenHash, now) =>
           ctx.tasks.listOfSessionDay(tokenHash, now, day),
         );
+        return { data: tasks, beside: { homeworkReminder } };
       }
       // An ill-formed day is refused after the session, as every child's operation refuses it.
       await ctx.identity.childIdOf(userId);

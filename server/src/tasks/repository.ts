@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
+import { STORED_REMINDER_COLUMNS, type StoredReminder } from '../reminders/repository.ts';
 import { randomId } from '../common/ids.ts';
 import type { LiveSession } from '../signIn/sessionsRepository.ts';
 import { liveSessionOf, liveSessionOfRow } from '../signIn/sessionsRepository.ts';
@@ -44,7 +45,16 @@ const WIRE_COLUMNS = [
   'running_since',
 ] as const;
 
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
 export type WireTaskRow = Pick<TaskRow, (typeof WIRE_COLUMNS)[number]>;
+
+/** The day's list as the app is sent it, with the child's homework reminder (null: never set). */
+export interface WireDay {
+  session: LiveSession;
+  tasks: WireTaskRow[];
+  reminder: StoredReminder | null;
+}
 
 const wireDayOfChild = reusableQuery((db: Db, childId: string, day: string) =>
   db
@@ -62,10 +72,18 @@ const wireDayOfSession = reusableQuery((db: Db, tokenHash: string, now: number, 
     .leftJoin('tasks', (join) =>
       join.onRef('tasks.child_id', '=', 'sessions.child_id').on('tasks.task_date', '=', day),
     )
+    .leftJoin('homework_reminders', 'homework_reminders.child_id', 'sessions.child_id')
     .select(WIRE_COLUMNS.map((column) => `tasks.${column}` as const))
+    .select(STORED_REMINDER_COLUMNS.map((column) => `homework_reminders.${column}` as const))
     .orderBy('tasks.position')
     .orderBy('tasks.created_at'),
 );
+
+/** The reminder's columns of a joined row: all null while the parents never set one. */
+function joinedReminder({ enabled, remind_at, weekdays }: Nullable<StoredReminder>) {
+  if (enabled === null || remind_at === null || weekdays === null) return null;
+  return { enabled, remind_at, weekdays };
+}
 
 /** Tasks and their history; give it an open transaction to group several calls. */
 export function tasksRepository(db: Db) {
@@ -115,12 +133,12 @@ export function tasksRepository(db: Db) {
       tokenHash: string,
       now: number,
       day: string,
-    ): Promise<{ session: LiveSession; tasks: WireTaskRow[] } | undefined> {
+    ): Promise<WireDay | undefined> {
       const rows = await wireDayOfSession(db, tokenHash, now, day);
       const [first] = rows;
       if (!first) return undefined;
       const tasks = rows.filter((row): row is typeof row & WireTaskRow => row.id !== null);
-      return { session: liveSessionOfRow(first), tasks };
+      return { session: liveSessionOfRow(first), tasks, reminder: joinedReminder(first) };
     },
 
     async insert(

@@ -1,4 +1,5 @@
 import type { ProcessEntry, Task as WireTask } from '@brinlo/contract/child';
+import type { HomeworkReminder } from '@brinlo/contract/parents';
 import { wireTime } from '@brinlo/contract/duration';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
@@ -14,6 +15,8 @@ import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { SessionRead } from '../signIn/sessions.ts';
+import { reminderOf } from '../reminders/service.ts';
+import { notificationOutbox } from '../notifications/outbox.ts';
 import type { ChildMove } from './status.ts';
 import { childMove, elapsedSeconds, TASK_STATUS, timeChange } from './status.ts';
 
@@ -144,9 +147,17 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
       tokenHash: string,
       now: number,
       day: string,
-    ): Promise<SessionRead<WireTask[]> | undefined> {
+    ): Promise<SessionRead<{ tasks: WireTask[]; homeworkReminder: HomeworkReminder }> | undefined> {
       const found = await tasks.wireOfSessionDay(tokenHash, now, day);
-      return found && { session: found.session, result: found.tasks.map((t) => wireTask(t, now)) };
+      return (
+        found && {
+          session: found.session,
+          result: {
+            tasks: found.tasks.map((t) => wireTask(t, now)),
+            homeworkReminder: reminderOf(found.reminder),
+          },
+        }
+      );
     },
 
     async detail(taskId: string): Promise<WireTask> {
@@ -175,6 +186,7 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
         if (!(await inTrx.updateFrom(task, change))) throw statusChanged();
         await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: outcome.name }, now);
         await publishTask(trx, task, 'task', now);
+        if (finishing) await notificationOutbox(trx).taskFinished(task, now);
       });
     },
 

@@ -6,6 +6,7 @@ import { childrenRepository } from '../families/childrenRepository.ts';
 import { EXCHANGED, wishesRepository } from './repository.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
+import { notificationOutbox } from '../notifications/outbox.ts';
 
 const alreadyExchanged = () => conflict('这个心愿已经兑换过了');
 
@@ -49,6 +50,7 @@ export function wishesService(db: Db, clock: Clock) {
           throw conflict('金币不够，还不能兑换这个心愿');
         }
         await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
+        await notificationOutbox(trx).wishExchanged(wish, now);
       });
     },
   };

@@ -2,6 +2,7 @@ import { useActionSheet } from '../../common/actionSheet';
 
 import { logRequestFailure } from '../../api/client';
 import { logout } from '../../api/signIn';
+import { cancelHomeworkReminder } from '../../reminders/reminderSchedule';
 import { useGo } from '../../shell/navigation';
 import { SESSION_TOKEN_KEY, storage } from '../../shell/storage';
 import { useSessionToken } from '../../shell/store';
@@ -29,6 +30,7 @@ export function useSignOut(): () => void {
 
   const signOut = () => {
     logout({ userId: sessionToken }).catch((error: unknown) => logRequestFailure('logout', error));
+    void cancelHomeworkReminder();
     return storage
       .remove({ key: SESSION_TOKEN_KEY })
       .then(() => go('AuthLoading'))

@@ -5,6 +5,7 @@ import type { Id, Task } from '../../api/types';
 import { isFinishedStatus } from '../../common/constants';
 import { todayParameter } from '../../common/dates';
 import { useLoadState } from '../../common/loadState';
+import { rescheduleHomeworkReminder } from '../../reminders/reminderSchedule';
 
 export interface TodayTasks {
   all: Task[];
@@ -40,7 +41,12 @@ export function useTodayTasks(sessionToken: Id) {
     const reply = await load('task list', () =>
       getTasks({ userId: sessionToken, querySource: 2, taskDate: todayParameter() }),
     );
-    if (reply) setTasks((previous) => applyTaskList(previous, reply.data.data));
+    if (reply) {
+      const { data, homeworkReminder } = reply.data;
+      setTasks((previous) => applyTaskList(previous, data));
+      // The reminder counts what is open, so each new list sets it again.
+      if (Array.isArray(data)) void rescheduleHomeworkReminder(data, homeworkReminder);
+    }
     setRefreshing(false);
   }, [sessionToken, load]);
 

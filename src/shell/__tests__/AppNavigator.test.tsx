@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -114,6 +115,7 @@ beforeEach(async () => {
   await storage.remove({ key: 'UserId' });
   Object.keys(mockMounts).forEach((name) => delete mockMounts[name]);
   jest.mocked(showNotice).mockClear();
+  jest.mocked(Notifications.cancelScheduledNotificationAsync).mockClear();
 });
 
 describe('the sign-in gate', () => {
@@ -207,6 +209,9 @@ describe('a session the server ended', () => {
     expect(jest.mocked(showNotice).mock.calls).toEqual([['登录已失效，请重新登录']]);
     expect(server.bodiesTo('//task/queryList')).toHaveLength(2);
     await expect(storage.load({ key: 'UserId' })).rejects.toThrow();
+    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+      'homework-reminder',
+    );
   });
 
   it('is not ended by a refusal with another code', async () => {

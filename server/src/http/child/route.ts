@@ -1,7 +1,7 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRequest } from '@brinlo/contract/child';
-import { childApi, type ChildApi } from '@brinlo/contract/childApi';
+import { childApi, type ChildApi, type ChildOperation } from '@brinlo/contract/childApi';
 import { childRoutes, type ChildOperationName } from '@brinlo/contract/childRoutes';
 import { DomainError } from '../../common/errors.ts';
 import { BadInput, refusalEnvelope } from './errors.ts';
@@ -21,6 +21,12 @@ type UploadName = Exclude<ChildOperationName, JsonName>;
 type BodyOf<N extends JsonName> = Static<ChildApi[N]['body']>;
 /** What a handler answers: the operation's `data`, or nothing when its envelope says it all. */
 type DataOf<N extends ChildOperationName> = Static<ChildApi[N]['data']> | null | void;
+/** The fields operation `N`'s success carries beside `data`. */
+type BesideOf<N extends ChildOperationName> = ChildApi[N] extends { beside: infer B }
+  ? B extends TObject['properties']
+    ? Static<TObject<B>>
+    : never
+  : never;
 
 /** The operation's address as the server routes it: the app's path, one leading slash. */
 const urlOf = (name: ChildOperationName) => `/${childRoutes[name].path.replace(/^\/+/, '')}`;
@@ -31,8 +37,9 @@ interface ReplyOptions {
 }
 
 function schemasOf(name: JsonName, { serialize }: ReplyOptions) {
-  const body = childApi[name].body;
-  return serialize ? { body, response: { 200: envelopeOf(childApi[name].data) } } : { body };
+  const entry: ChildOperation = childApi[name];
+  const { body } = entry;
+  return serialize ? { body, response: { 200: envelopeOf(entry.data, entry.beside) } } : { body };
 }
 
 /**
@@ -49,6 +56,27 @@ export function operation<N extends JsonName>(
   app.post(urlOf(name), { schema: schemasOf(name, options) }, async (request) =>
     ok((await handler(request.body as BodyOf<N>, request)) ?? null),
   );
+}
+
+/** Operations whose success carries fields beside `data`. */
+type BesideName = {
+  [N in JsonName]: ChildApi[N] extends { beside: object } ? N : never;
+}[JsonName];
+
+/** Registers an operation like `operation`, its handler answering the fields beside `data` too. */
+export function operationWithBeside<N extends BesideName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (
+    body: BodyOf<N>,
+    request: FastifyRequest,
+  ) => Promise<{ data: DataOf<N>; beside: BesideOf<N> }>,
+  options: ReplyOptions = {},
+): void {
+  app.post(urlOf(name), { schema: schemasOf(name, options) }, async (request) => {
+    const { data, beside } = await handler(request.body as BodyOf<N>, request);
+    return Object.assign(ok(data ?? null), beside);
+  });
 }
 
 interface ChildOperationOptions extends ReplyOptions {

@@ -9,10 +9,13 @@ import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import type { OpenStreams } from '../../events/openStreams.ts';
 import { recordRoutes } from '../../records/parentRoutes.ts';
+import { reminderRoutes } from '../../reminders/parentRoutes.ts';
 import { eventRoutes } from '../../events/parentRoutes.ts';
 import { familyRoutes } from '../../families/parentRoutes.ts';
 import { listRoutes } from '../../lists/parentRoutes.ts';
+import { notificationRoutes } from '../../notifications/parentRoutes.ts';
 import { photoRoutes } from '../../photos/parentRoutes.ts';
+import { privacyRoutes } from '../../privacy/parentRoutes.ts';
 import { sessionRoutes } from '../../signIn/parentRoutes.ts';
 import { taskRoutes, weekRoutes } from '../../tasks/parentRoutes.ts';
 import { unservedRoutes } from './route.ts';
@@ -72,8 +75,11 @@ export async function parentApi(
   recordRoutes(app, ctx);
   coinRoutes(app, ctx);
   weekRoutes(app, ctx);
+  reminderRoutes(app, ctx);
   photoRoutes(app, ctx);
-  eventRoutes(app, hub, streams);
+  privacyRoutes(app, ctx);
+  eventRoutes(app, hub, streams, ctx.settings.streams);
+  notificationRoutes(app, ctx);
   const unserved = unservedRoutes(app);
   if (unserved.length) throw new Error(`routes of the parents' API with no handler: ${unserved}`);
 

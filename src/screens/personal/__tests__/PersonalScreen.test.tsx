@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-root-toast';
 
@@ -61,7 +62,10 @@ function chooseInSheet(entry: string) {
   animateSheet();
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(Notifications.cancelScheduledNotificationAsync).mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('the profile area', () => {
@@ -239,7 +243,7 @@ describe('signing out', () => {
       () => false,
     );
 
-  it('removes the stored user after both sheets and goes to the gate', async () => {
+  it("removes the stored user and the day's reminder after both sheets, and goes to the gate", async () => {
     serve();
     const { navigations } = await openFirstSheet();
     animateSheet();
@@ -247,9 +251,13 @@ describe('signing out', () => {
     chooseInSheet('退出登录');
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
     expect(screen.getByText('取消')).toHaveStyle({ color: COLOR.danger });
+    expect(Notifications.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
     chooseInSheet('确认退出');
     await waitFor(() => expect(navigations).toEqual([{ name: 'AuthLoading' }]));
     expect(await stored()).toBe(false);
+    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+      'homework-reminder',
+    );
   });
 
   it.each<[string, (server: FakeServer) => unknown]>([

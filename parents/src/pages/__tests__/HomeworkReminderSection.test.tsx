@@ -1,0 +1,62 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+
+import type { HomeworkReminder } from '@brinlo/contract/parents';
+import { refusal, type Routes } from '../../test/fakeServer';
+import { signedIn } from '../../test/fixtures';
+import { openConsole } from '../../test/render';
+
+const PATH = '/children/c1/homework-reminder';
+const UNSET: HomeworkReminder = { on: false, time: '17:30', weekdays: [1, 2, 3, 4, 5] };
+
+function openChild(routes: Routes = {}) {
+  return openConsole('/family/children/c1', {
+    ...signedIn(),
+    'GET /children/c1/devices': [],
+    [`GET ${PATH}`]: UNSET,
+    [`PUT ${PATH}`]: ({ body }: { body: unknown }) => body,
+    ...routes,
+  });
+}
+
+async function section() {
+  return within(await screen.findByRole('region', { name: '小明的作业提醒' }));
+}
+
+describe('作业提醒', () => {
+  it('turns the reminder on at another time and on Saturday too', async () => {
+    const { server } = openChild();
+    const shown = await section();
+    expect(await shown.findByRole('switch', { name: '作业提醒' })).not.toBeChecked();
+    await userEvent.click(shown.getByRole('switch', { name: '作业提醒' }));
+    fireEvent.change(shown.getByLabelText(/^提醒时间/), { target: { value: '18:05' } });
+    await userEvent.click(shown.getByRole('option', { name: '六' }));
+    await userEvent.click(shown.getByRole('button', { name: '保存' }));
+
+    expect(await screen.findByText('已保存')).toBeVisible();
+    expect(server.sentTo(`PUT ${PATH}`).map((sent) => sent.body)).toEqual([
+      { on: true, time: '18:05', weekdays: [1, 2, 3, 4, 5, 6] },
+    ]);
+  });
+
+  it('asks for a day before saving, and sends nothing without one', async () => {
+    const { server } = openChild();
+    const shown = await section();
+    for (const day of ['一', '二', '三', '四', '五']) {
+      await userEvent.click(await shown.findByRole('option', { name: day }));
+    }
+    await userEvent.click(shown.getByRole('button', { name: '保存' }));
+    expect(await shown.findByText('请选择星期几')).toBeVisible();
+    expect(server.sentTo(`PUT ${PATH}`)).toHaveLength(0);
+  });
+
+  it("shows the server's refusal and keeps what the parent chose", async () => {
+    openChild({ [`PUT ${PATH}`]: refusal(400, '提醒时间不正确') });
+    const shown = await section();
+    await userEvent.click(await shown.findByRole('switch', { name: '作业提醒' }));
+    await userEvent.click(shown.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('提醒时间不正确')).toBeVisible();
+    expect(shown.getByRole('switch', { name: '作业提醒' })).toBeChecked();
+  });
+});

@@ -158,7 +158,7 @@ describe('a weekday series', () => {
   test('a child with a series can still be removed, the series with it', async () => {
     await assign({ weekdays: [5], until: '2026-03-13' });
     const reply = await parent.send('DELETE', `/children/${child.id}`);
-    assert.equal(reply.status, 204);
+    assert.equal(reply.status, 200);
     assert.deepEqual(await t.ctx.db.selectFrom('task_series').selectAll().execute(), []);
   });
 });

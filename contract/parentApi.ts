@@ -248,7 +248,7 @@ export const parentApi = {
   },
   addTask: {
     tag: TASKS,
-    summary: '布置作业：某一天，或从今天到结束日期的每周几（每天一个）',
+    summary: '布置作业：某一天，或从今天到结束日期的每周几（每天一个，同属一个系列）',
     body: P.NewTask,
     status: 201,
     reply: Type.Array(P.ParentTask),
@@ -315,6 +315,21 @@ export const parentApi = {
     status: 200,
     reply: P.PraisePhrases,
     errors: [],
+  },
+  changeSeries: {
+    tag: TASKS,
+    summary: '修改整个系列：只改今天和以后还没开始的那几天，返回改了的作业',
+    body: P.TaskChange,
+    status: 200,
+    reply: Type.Array(P.ParentTask),
+    errors: ['not_found'],
+  },
+  endSeries: {
+    tag: TASKS,
+    summary: '结束系列：删除今天以后还没开始的那几天，返回结束后的系列',
+    status: 200,
+    reply: P.TaskSeries,
+    errors: ['not_found'],
   },
   review: {
     tag: TASKS,

@@ -98,6 +98,8 @@ export const routes = table({
   deleteTask: ['DELETE', '/tasks/:taskId'],
   confirmTask: ['POST', '/tasks/:taskId/confirm'],
   sendBack: ['POST', '/tasks/:taskId/send-back'],
+  changeSeries: ['PATCH', '/series/:seriesId'],
+  endSeries: ['POST', '/series/:seriesId/end'],
   review: ['GET', '/review'],
   praisePhrases: ['GET', '/praise-phrases'],
   setPraisePhrases: ['PUT', '/praise-phrases'],

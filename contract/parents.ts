@@ -230,6 +230,23 @@ export const TaskPhoto = object({
 });
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
+const Weekdays = Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+  minItems: 1,
+  maxItems: 7,
+  uniqueItems: true,
+  description: '1 是周一，7 是周日',
+});
+
+/** Tasks assigned together for some weekdays up to a day: seen, changed and ended as one. */
+export const TaskSeries = object({
+  id: Type.String(),
+  /** In order, Monday first. */
+  weekdays: Weekdays,
+  /** The series' last day; ending a series brings it forward. */
+  until: Day,
+});
+export type TaskSeries = Static<typeof TaskSeries>;
+
 export const ParentTask = object({
   id: TaskId,
   childId: Type.String(),
@@ -252,6 +269,8 @@ export const ParentTask = object({
   createdAt: Moment,
   /** When the child last finished it (status 3 and after). */
   finishedAt: nullable(Moment),
+  /** The series the task was assigned in, if any; a day changed on its own stays in it. */
+  series: nullable(TaskSeries),
 });
 export type ParentTask = Static<typeof ParentTask>;
 
@@ -271,12 +290,7 @@ export type TaskFields = Static<typeof TaskFields>;
 export const TaskSchedule = Type.Union([
   object({ date: Day }),
   object({
-    weekdays: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
-      minItems: 1,
-      maxItems: 7,
-      uniqueItems: true,
-      description: '1 是周一，7 是周日',
-    }),
+    weekdays: Weekdays,
     /** From today up to and including this day. */
     until: Day,
   }),

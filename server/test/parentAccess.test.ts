@@ -62,6 +62,15 @@ before(async () => {
     `/children/${child.id}/records?date=2026-03-05`,
   );
   ids.photoName = at(day.body.photos, 0).url.split('/').at(-1) as string;
+  ids.seriesId = at(
+    (
+      await owner.send<{ series: { id: string } }[]>('POST', `/children/${child.id}/tasks`, {
+        ...NEW_TASK,
+        schedule: { weekdays: [5], until: '2026-03-13' },
+      })
+    ).body,
+    0,
+  ).series.id;
   ids.wishId = (
     await owner.send<{ id: string }>('POST', `/children/${child.id}/wishes`, {
       content: '书',
@@ -98,6 +107,7 @@ const BODIES: Record<string, object | ((named: Ids) => object)> = {
   'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
   'POST /children/{childId}/tasks/copy': { from: '2026-03-05' },
   'PATCH /tasks/{taskId}': { needPhoto: true },
+  'PATCH /series/{seriesId}': { content: '改' },
   'POST /tasks/{taskId}/confirm': { remark: '好' },
   'POST /tasks/{taskId}/send-back': { remark: '重做' },
   'POST /children/{childId}/default-tasks': NEW_TASK,
@@ -150,6 +160,7 @@ async function snapshot() {
   const tables = [
     'children',
     'tasks',
+    'task_series',
     'task_history',
     'wishes',
     'default_tasks',
@@ -394,6 +405,8 @@ const ROUTES = [
   'DELETE /tasks/{taskId}',
   'POST /tasks/{taskId}/confirm',
   'POST /tasks/{taskId}/send-back',
+  'PATCH /series/{seriesId}',
+  'POST /series/{seriesId}/end',
   'GET /review',
   'GET /praise-phrases',
   'PUT /praise-phrases',
@@ -452,7 +465,7 @@ describe('the API document', () => {
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
       const takesBody =
-        /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms|fulfilled)$/.test(route);
+        /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms|fulfilled|end)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

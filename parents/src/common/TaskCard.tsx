@@ -5,6 +5,7 @@ import { clockText, isOvertime, minutesWorked } from '@brinlo/contract/duration'
 import type { ReactNode } from 'react';
 
 import { Photos } from './Photos';
+import { SeriesLine } from './series';
 import { useNow } from './useNow';
 import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
 
@@ -103,6 +104,7 @@ export function TaskCard({ task, receivedAt, heading, children }: TaskCardProps)
           {task.autoConfirm ? ' · 自动确认' : ''}
         </span>
       </div>
+      {task.series && <SeriesLine series={task.series} />}
       {task.photos.length > 0 && <TaskPhotos photos={task.photos} />}
       {children}
     </article>

@@ -22,6 +22,11 @@ export function relativeDayText(day: string, today: string): string {
   return dayText(day, today);
 }
 
+/** A series' rule as the parents read it: "每周一三五 至 1月31日". */
+export function seriesText(series: { weekdays: readonly number[]; until: string }, today: string) {
+  return `每周${series.weekdays.map(weekdayChar).join('')} 至 ${dateText(series.until, today)}`;
+}
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** One formatter per zone: making one is far dearer than using it. */

@@ -17,3 +17,12 @@ export async function tell(title: string, content: string): Promise<void> {
   const { showMessage } = await import('./overlays');
   return showMessage(title, content);
 }
+
+/** Asks which of `choices` to take: the key chosen, or null when the parent backs out. */
+export async function choose<Key extends string>(
+  question: string,
+  choices: readonly { key: Key; text: string }[],
+): Promise<Key | null> {
+  const { askToChoose } = await import('./overlays');
+  return askToChoose(question, choices);
+}

@@ -23,6 +23,28 @@ export function askToConfirm(question: string, action: string): Promise<boolean>
   });
 }
 
+/** Asks which of `choices` to take; null for 取消 or a tap outside. */
+export function askToChoose<Key extends string>(
+  question: string,
+  choices: readonly { key: Key; text: string }[],
+): Promise<Key | null> {
+  return new Promise((resolve) => {
+    Dialog.show({
+      getContainer: inPage,
+      'aria-label': question,
+      content: question,
+      closeOnAction: true,
+      closeOnMaskClick: true,
+      onClose: () => resolve(null),
+      onAction: (action) => resolve(action.key === 'cancel' ? null : (action.key as Key)),
+      actions: [
+        ...choices.map((choice) => [{ key: choice.key, text: choice.text }]),
+        [{ key: 'cancel', text: <span className="plain-text">取消</span> }],
+      ],
+    });
+  });
+}
+
 /** A dialog of reading matter named `title`, closed by 确定. */
 export function showReading(title: string, content: ReactNode): void {
   // The dialog closes itself when read; nothing waits for that.

@@ -26,6 +26,7 @@ import { WithDraft, type Draft } from '../common/drafts';
 import { TASK_STATUS, WEEKDAY_OPTIONS } from '../common/words';
 import { weekdaysRules } from '../common/forms';
 import { SingleChoice } from '../common/SingleChoice';
+import { askWhichDays, EndSeriesButton, SeriesLine, type ChangedDays } from '../common/series';
 
 type When = 'today' | 'day' | 'weekdays';
 
@@ -331,15 +332,22 @@ function EditTaskForm({ task, draft }: { task: ParentTask; draft: Draft<TaskFiel
   const leave = useLeaveForm();
   const client = useQueryClient();
   const [form] = Form.useForm<TaskFieldValues>();
+  const today = useToday();
   const started = task.status !== TASK_STATUS.CREATED;
+  const { series } = task;
+  // Only a day from today on that is not started is one the whole series' change reaches.
+  const asksWhichDays = series !== null && !started && task.date >= today;
   useStartedWhileOpen(task, started, form, draft);
   const back = () => {
     draft.clear();
     leave(task.date, task.id);
   };
   const save = useAction({
-    run: async (values: TaskFieldValues) => {
+    run: async ({ values, days }: { values: TaskFieldValues; days: ChangedDays }) => {
       try {
+        if (days === 'series' && series) {
+          return await call(routes.changeSeries, { seriesId: series.id }, taskFieldsOf(values));
+        }
         return await call(
           routes.changeTask,
           { taskId: task.id },
@@ -368,6 +376,10 @@ function EditTaskForm({ task, draft }: { task: ParentTask; draft: Draft<TaskFiel
   const confirmDelete = async () => {
     if (await confirmRemoval('删除这个作业吗？')) remove.mutate();
   };
+  const submit = async (values: TaskFieldValues) => {
+    const days = asksWhichDays ? await askWhichDays() : 'day';
+    if (days) save.mutate({ values, days });
+  };
 
   return (
     <Form
@@ -377,7 +389,7 @@ function EditTaskForm({ task, draft }: { task: ParentTask; draft: Draft<TaskFiel
         started ? { ...taskValuesOf(task), needPhoto: draft.initial.needPhoto } : draft.initial
       }
       onValuesChange={(_changed, all: TaskFieldValues) => draft.save(all)}
-      onFinish={(values: TaskFieldValues) => save.mutate(values)}
+      onFinish={(values: TaskFieldValues) => void submit(values)}
       footer={
         <div className="form-buttons">
           <Button block type="submit" color="primary" size="large" loading={save.isPending}>
@@ -391,9 +403,15 @@ function EditTaskForm({ task, draft }: { task: ParentTask; draft: Draft<TaskFiel
               <span className="danger-text">删除作业</span>
             </Button>
           )}
+          {series && <EndSeriesButton task={task} series={series} onEnded={back} />}
         </div>
       }
     >
+      {series && (
+        <Form.Header>
+          <SeriesLine series={series} />
+        </Form.Header>
+      )}
       {started && <Form.Header>作业已经开始，只能修改是否需要拍照</Form.Header>}
       <TaskFieldItems fixed={started} />
     </Form>

@@ -47,6 +47,7 @@ export function task(fields: Partial<ParentTask> = {}): ParentTask {
     history: [],
     createdAt: 0,
     finishedAt: null,
+    series: null,
     ...fields,
   };
 }

@@ -418,6 +418,29 @@ const namesAndFulfilledWishes: Migration = {
   },
 };
 
+/** Tasks assigned together for some weekdays keep the rule they were made by. */
+const taskSeries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('task_series')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('child_id', 'text', (c) => c.notNull().references('children.id'))
+      .addColumn('weekdays', 'text', (c) => c.notNull())
+      .addColumn('until', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .alterTable('tasks')
+      .addColumn('series_id', 'text', (c) => c.references('task_series.id'))
+      .execute();
+    await db.schema
+      .createIndex('tasks_by_series')
+      .on('tasks')
+      .columns(['series_id', 'task_date'])
+      .execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -439,5 +462,6 @@ export const migrationProvider: MigrationProvider = {
     '0016_auto_confirm': autoConfirm,
     '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
     '0018_homework_reminders': homeworkReminders,
+    '0021_task_series': taskSeries,
   }),
 };

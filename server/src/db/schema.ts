@@ -75,7 +75,18 @@ export interface TaskTable {
   /** Start of the running stretch while the task is DOING. */
   running_since: number | null;
   source_default_id: string | null;
+  /** The series it was assigned in; a day changed on its own keeps it. */
+  series_id: string | null;
   position: number;
+  created_at: number;
+}
+
+export interface TaskSeriesTable {
+  id: string;
+  child_id: string;
+  /** ISO weekdays in order, "1,3,5". */
+  weekdays: string;
+  until: string;
   created_at: number;
 }
 
@@ -330,6 +341,7 @@ export interface Database {
   code_requests: CodeRequestTable;
   login_failures: LoginFailureTable;
   tasks: TaskTable;
+  task_series: TaskSeriesTable;
   task_history: TaskHistoryTable;
   default_tasks: DefaultTaskTable;
   record_photos: RecordPhotoTable;

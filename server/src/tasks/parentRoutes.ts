@@ -29,6 +29,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     changeTask: async (request) =>
       tasks.edit(familyOf(request), request.params.taskId, request.body, parentOf(request)),
+    changeSeries: async (request) =>
+      tasks.editSeries(familyOf(request), request.params.seriesId, request.body),
+    endSeries: async (request) => tasks.endSeries(familyOf(request), request.params.seriesId),
     deleteTask: async (request) => tasks.remove(familyOf(request), request.params.taskId),
     confirmTask: async (request) =>
       tasks.confirm(

@@ -7,6 +7,7 @@ import type {
   TaskFields as TaskFieldsWire,
   TaskSchedule,
   TaskPhoto,
+  TaskSeries,
   TaskStatusValue,
 } from '@brinlo/contract/parents';
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
@@ -21,6 +22,8 @@ import { familiesRepository } from '../families/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
 import type { HistoryRow, TaskFields, TaskRow } from './repository.ts';
 import { tasksRepository } from './repository.ts';
+import type { SeriesRow } from './seriesRepository.ts';
+import { seriesRepository, weekdaysOf } from './seriesRepository.ts';
 import type { PhotoUrl } from './service.ts';
 import { OPERATE_SOURCE, SENT_BACK, tasksService } from './service.ts';
 import { elapsedSeconds, TASK_STATUS } from './status.ts';
@@ -111,6 +114,10 @@ function photosByAttempt(newestFirst: readonly HistoryRow[], photoUrl: PhotoUrl)
   return photos;
 }
 
+function seriesView(row: SeriesRow): TaskSeries {
+  return { id: row.id, weekdays: weekdaysOf(row), until: row.until };
+}
+
 /** Tasks as the parents see them, with their photos and history. */
 function parentTaskViews(photoUrl: PhotoUrl) {
   function historyItem(row: HistoryRow): HistoryItem {
@@ -124,7 +131,12 @@ function parentTaskViews(photoUrl: PhotoUrl) {
     };
   }
 
-  return function view(task: TaskRow, history: readonly HistoryRow[], now: number): ParentTask {
+  return function view(
+    task: TaskRow,
+    history: readonly HistoryRow[],
+    series: SeriesRow | undefined,
+    now: number,
+  ): ParentTask {
     const finish = history.find((row) => row.operate_name === FINISHED_NAME);
     return {
       id: task.id,
@@ -144,6 +156,7 @@ function parentTaskViews(photoUrl: PhotoUrl) {
       history: history.map(historyItem),
       createdAt: task.created_at,
       finishedAt: finish && handedIn(task.status) ? finish.created_at : null,
+      series: series ? seriesView(series) : null,
     };
   };
 }
@@ -161,8 +174,20 @@ export function parentTasksService(
     const rows = await tasksRepository(db).historiesOf(tasks.map((t) => t.id));
     const byTask = new Map<string, HistoryRow[]>();
     for (const row of rows) byTask.set(row.task_id, [...(byTask.get(row.task_id) ?? []), row]);
+    const seriesIds = new Set(tasks.flatMap((task) => task.series_id ?? []));
+    const series = new Map(
+      (await seriesRepository(db).byIds([...seriesIds])).map((row) => [row.id, row]),
+    );
     const now = clock.now();
-    return tasks.map((task) => view(task, byTask.get(task.id) ?? [], now));
+    return tasks.map((task) =>
+      view(task, byTask.get(task.id) ?? [], series.get(task.series_id ?? ''), now),
+    );
+  }
+
+  async function ownSeries(familyId: string, seriesId: string): Promise<SeriesRow> {
+    const series = await seriesRepository(db).ofFamily(familyId, seriesId);
+    if (!series) throw notFound('没有找到这个系列');
+    return series;
   }
 
   async function current(taskId: string): Promise<ParentTask> {
@@ -192,18 +217,30 @@ export function parentTasksService(
     entries: readonly { childId: string; day: string; fields: TaskFields }[],
     now: number,
     parentId: string | null,
+    seriesRule?: { weekdays: readonly number[]; until: string },
   ): Promise<TaskRow[]> {
     // Children held in one order, so that two assignments to the same children never deadlock.
     const children = [...new Set(entries.map((entry) => entry.childId))].sort();
     return db.transaction().execute(async (trx) => {
-      for (const childId of children) await holdChild(trx, childId);
+      const seriesOf = new Map<string, string>();
+      for (const childId of children) {
+        await holdChild(trx, childId);
+        if (!seriesRule) continue;
+        const { weekdays, until } = seriesRule;
+        seriesOf.set(
+          childId,
+          (await seriesRepository(trx).insert(childId, weekdays, until, now)).id,
+        );
+      }
       const tasks = tasksRepository(trx);
       const made: TaskRow[] = [];
       for (const { childId, day, fields } of entries) {
         if ((await tasks.countOfDay(childId, day)) >= TASK_LIMITS.perDay) {
           throw conflict(`${day} 的作业已经有${TASK_LIMITS.perDay}个了`);
         }
-        const task = await tasks.insert(childId, day, fields, now);
+        const task = await tasks.insert(childId, day, fields, now, {
+          seriesId: seriesOf.get(childId),
+        });
         const assigned = { source: OPERATE_SOURCE.parent, name: '布置作业', parentId };
         await tasks.addHistory(task.id, assigned, now);
         made.push(task);
@@ -225,7 +262,9 @@ export function parentTasksService(
     const days = scheduledDays(input.schedule, clock.dayOf(now));
     const fields = { ...taskFields(input), autoConfirm: input.autoConfirm === true };
     const entries = childIds.flatMap((childId) => days.map((day) => ({ childId, day, fields })));
-    return views(await assign(entries, now, parentId));
+    const { schedule } = input;
+    const seriesRule = 'weekdays' in schedule ? schedule : undefined;
+    return views(await assign(entries, now, parentId, seriesRule));
   }
 
   return {
@@ -282,6 +321,53 @@ export function parentTasksService(
         );
       });
       return current(task.id);
+    },
+
+    /**
+     * A change of the whole series reaches only its days from today on that the child has not
+     * started: what was done, or is being done, stays as it was assigned.
+     */
+    async editSeries(
+      familyId: string,
+      seriesId: string,
+      change: TaskChange,
+    ): Promise<ParentTask[]> {
+      checkText(change.content, '作业内容');
+      const series = await ownSeries(familyId, seriesId);
+      const now = clock.now();
+      const changed = await db.transaction().execute(async (trx) => {
+        const ids = await tasksRepository(trx).editSeriesUnstarted(
+          series.id,
+          clock.dayOf(now),
+          taskFieldChange(change),
+        );
+        if (ids.length > 0) {
+          await familyEventsRepository(trx).publishForChild(series.child_id, { type: 'task' }, now);
+        }
+        return ids;
+      });
+      const tasks = await Promise.all(changed.map((id) => tasksRepository(db).byId(id)));
+      return views(tasks.filter((task): task is TaskRow => task !== undefined));
+    },
+
+    /**
+     * Ends the series today: its later days the child has not started go; today and before, and
+     * anything started, stay.
+     */
+    async endSeries(familyId: string, seriesId: string): Promise<TaskSeries> {
+      const series = await ownSeries(familyId, seriesId);
+      const now = clock.now();
+      const today = clock.dayOf(now);
+      const until = await db.transaction().execute(async (trx) => {
+        const tasks = tasksRepository(trx);
+        await tasks.removeSeriesUnstartedAfter(series.id, today);
+        const last = (await tasks.lastDayOfSeries(series.id)) ?? today;
+        const ended = last < series.until ? last : series.until;
+        await seriesRepository(trx).setUntil(series.id, ended);
+        await familyEventsRepository(trx).publishForChild(series.child_id, { type: 'task' }, now);
+        return ended;
+      });
+      return seriesView({ ...series, until });
     },
 
     async remove(familyId: string, taskId: string): Promise<void> {

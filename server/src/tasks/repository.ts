@@ -29,6 +29,11 @@ export interface HistoryEntry {
   parentId?: string | null;
 }
 
+/** What the parents may change of a task the child has not started. */
+export type UnstartedChange = Partial<
+  Pick<TaskRow, 'content' | 'subject_code' | 'award_coins' | 'task_period' | 'need_upload_img'>
+>;
+
 /** The columns the app is sent of a task. */
 const WIRE_COLUMNS = [
   'id',
@@ -144,7 +149,7 @@ export function tasksRepository(db: Db) {
       day: string,
       fields: TaskFields,
       now: number,
-      sourceDefaultId: string | null = null,
+      origin: { sourceDefaultId?: string; seriesId?: string } = {},
     ): Promise<TaskRow> {
       const task: TaskRow = {
         id: randomId(),
@@ -160,7 +165,8 @@ export function tasksRepository(db: Db) {
         auto_confirm: fields.autoConfirm ? 1 : 0,
         elapsed_ms: 0,
         running_since: null,
-        source_default_id: sourceDefaultId,
+        source_default_id: origin.sourceDefaultId ?? null,
+        series_id: origin.seriesId ?? null,
         position: await nextPosition(childId, day),
         created_at: now,
       };
@@ -261,15 +267,7 @@ export function tasksRepository(db: Db) {
     },
 
     /** Changes a task only while it is not started; false once the child has begun. */
-    async editUnstarted(
-      taskId: string,
-      change: Partial<
-        Pick<
-          TaskRow,
-          'content' | 'subject_code' | 'award_coins' | 'task_period' | 'need_upload_img'
-        >
-      >,
-    ): Promise<boolean> {
+    async editUnstarted(taskId: string, change: UnstartedChange): Promise<boolean> {
       const result = await db
         .updateTable('tasks')
         .set(change)
@@ -306,6 +304,48 @@ export function tasksRepository(db: Db) {
         .execute();
     },
 
+    /**
+     * Applies a change to the series' days from `fromDay` on that the child has not started;
+     * returns the ids of the tasks changed.
+     */
+    async editSeriesUnstarted(
+      seriesId: string,
+      fromDay: string,
+      change: UnstartedChange,
+    ): Promise<string[]> {
+      const rows = await db
+        .updateTable('tasks')
+        .set(change)
+        .where('series_id', '=', seriesId)
+        .where('task_date', '>=', fromDay)
+        .where('status', '=', TASK_STATUS.CREATED)
+        .returning('id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
+    /** Deletes the series' days after `day` that the child has not started, with their history. */
+    async removeSeriesUnstartedAfter(seriesId: string, day: string): Promise<void> {
+      const unstarted = db
+        .selectFrom('tasks')
+        .select('id')
+        .where('series_id', '=', seriesId)
+        .where('task_date', '>', day)
+        .where('status', '=', TASK_STATUS.CREATED);
+      await db.deleteFrom('task_history').where('task_id', 'in', unstarted).execute();
+      await db.deleteFrom('tasks').where('id', 'in', unstarted).execute();
+    },
+
+    /** The last day the series still has a task on. */
+    async lastDayOfSeries(seriesId: string): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('tasks')
+        .select((eb) => eb.fn.max<string | null>('task_date').as('last'))
+        .where('series_id', '=', seriesId)
+        .executeTakeFirst();
+      return row?.last ?? undefined;
+    },
+
     /** Deletes the child's tasks and their history; returns the names of their photo files. */
     async removeAllOf(childId: string): Promise<string[]> {
       const taskIds = db.selectFrom('tasks').select('id').where('child_id', '=', childId);
@@ -317,6 +357,7 @@ export function tasksRepository(db: Db) {
         .execute();
       await db.deleteFrom('task_history').where('task_id', 'in', taskIds).execute();
       await db.deleteFrom('tasks').where('child_id', '=', childId).execute();
+      await db.deleteFrom('task_series').where('child_id', '=', childId).execute();
       return photos.flatMap((row) => row.photo_name ?? []);
     },
   };

@@ -269,7 +269,9 @@ export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, bala
         const created: WireTask[] = [];
         for (const row of chosen) {
           if (!row || added.has(row.id)) continue;
-          const task = await inTrx.insert(childId, day, defaultFields(row), now, row.id);
+          const task = await inTrx.insert(childId, day, defaultFields(row), now, {
+            sourceDefaultId: row.id,
+          });
           await inTrx.addHistory(task.id, { source: OPERATE_SOURCE.child, name: '添加作业' }, now);
           await publishTask(trx, task, 'task', now);
           created.push(wireTask(task, now));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { TASK_STATUS } from '../src/tasks/status.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
-import { familyWithChild, NEW_TASK, signInParent } from './parentsClient.ts';
+import { familyWithChild, NEW_TASK, signInParent, storedId } from './parentsClient.ts';
 
 const { CREATED, DOING, COMFIRMING, FINISHED } = TASK_STATUS;
 const DAY_MS = 86_400_000;
@@ -24,8 +24,14 @@ let childToken: string;
 beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
 afterEach(() => t.close());
 
-const operate = (taskId: string, operateType: number) =>
-  t.post('//task/operateTask', { userId: childToken, taskId, operateType, operateSource: 2 });
+/** The child moves a task the console names: the child's app knows it by its own id. */
+const operate = (taskName: string, operateType: number) =>
+  t.post('//task/operateTask', {
+    userId: childToken,
+    taskId: storedId(t, 'task', taskName),
+    operateType,
+    operateSource: 2,
+  });
 
 async function assign(schedule: object): Promise<Task[]> {
   const reply = await parent.send<Task[]>('POST', `/children/${child.id}/tasks`, {
@@ -137,7 +143,7 @@ describe('a weekday series', () => {
       ],
     );
     const history = await t.ctx.db.selectFrom('task_history').select('task_id').execute();
-    const kept = new Set([...tasks.values()].map((task) => task.id));
+    const kept = new Set([...tasks.values()].map((task) => storedId(t, 'task', task.id)));
     assert.ok(history.every((row) => kept.has(row.task_id)));
   });
 

@@ -1,6 +1,6 @@
 // The practical limit of this stack for a day's task list: a minimal Fastify route doing the same
 // work as the server's (the session looked up, its last use noted once a minute, the day's tasks
-// read) with prepared better-sqlite3 statements on the same database file, sending the same
+// and the child's homework reminder read) with prepared better-sqlite3 statements on the same database file, sending the same
 // body, compressed by the server's own hook. Run with `node --import tsx`.
 import { createHash } from 'node:crypto';
 
@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 
 import { compressJsonReplies } from '../server/src/http/compression.ts';
+import { reminderOf } from '../server/src/reminders/service.ts';
 
 const MINUTE_MS = 60_000;
 
@@ -22,6 +23,9 @@ const dayOfChild = database.prepare(`
   select id, content, subject_code, award_coins, status, task_period, need_upload_img, task_date,
          elapsed_ms, running_since
   from tasks where child_id = ? and task_date = ? order by position, created_at`);
+const reminderOfChild = database.prepare(
+  'select enabled, remind_at, weekdays from homework_reminders where child_id = ?',
+);
 
 function wireTask(task, now) {
   const running = task.running_since === null ? 0 : Math.max(0, now - task.running_since);
@@ -50,7 +54,9 @@ app.post('/task/queryList', async (request, reply) => {
   if (!session) return reply.code(401).send({ success: false });
   if (now - session.last_used_at >= MINUTE_MS) noteUse.run(now, tokenHash);
   const rows = dayOfChild.all(session.child_id, taskDate.slice(0, 10));
-  return { success: true, code: 0, message: '操作成功', data: rows.map((t) => wireTask(t, now)) };
+  const data = rows.map((t) => wireTask(t, now));
+  const homeworkReminder = reminderOf(reminderOfChild.get(session.child_id));
+  return { success: true, code: 0, message: '操作成功', data, homeworkReminder };
 });
 const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
 console.log(`Minimal route listening on ${address}/`);

@@ -109,6 +109,21 @@ export const parentApi = {
     reply: P.Invitation,
     errors: ['conflict', 'rate_limited'],
   },
+  sendInvitationSms: {
+    tag: FAMILY,
+    summary:
+      '用短信告诉被邀请的家长：短信里有邀请人打了星号的手机号和家长端网址（计入家庭成员变动的次数）',
+    status: 204,
+    reply: P.NoContent,
+    errors: ['not_found', 'rate_limited', 'internal'],
+  },
+  appAddresses: {
+    tag: FAMILY,
+    summary: '孩子端和家长端的网址，孩子端网址附二维码',
+    status: 200,
+    reply: P.AppAddresses,
+    errors: [],
+  },
   invitations: {
     tag: FAMILY,
     summary: '别的家庭发给我这个手机号的邀请',
@@ -318,7 +333,7 @@ export const parentApi = {
   orderDefaultTasks: {
     tag: DEFAULT_TASKS,
     summary: '给常用作业排序：列出每一项的 id，每项一次',
-    body: P.OrderRequest,
+    body: P.DefaultTaskOrder,
     status: 204,
     reply: P.NoContent,
     errors: ['not_found'],
@@ -357,7 +372,7 @@ export const parentApi = {
   orderWishes: {
     tag: WISHES,
     summary: '给心愿排序：列出每一项的 id，每项一次',
-    body: P.OrderRequest,
+    body: P.WishOrder,
     status: 204,
     reply: P.NoContent,
     errors: ['not_found'],
@@ -481,11 +496,20 @@ export const parentApi = {
 export type ParentApi = typeof parentApi;
 export type ParentRouteName = keyof ParentApi;
 
+/** The path parameters that carry this API's own names rather than the stored ids. */
+const OWN_ID_PARAMS: Readonly<Record<string, TSchema>> = {
+  taskId: P.TaskId,
+  wishId: P.WishId,
+  defaultTaskId: P.DefaultTaskId,
+  photoName: P.PhotoName,
+};
+
 /** The path's parameters as a schema: each `:name` an id. */
 export function paramsSchema(path: string): TObject | undefined {
   const names = [...path.matchAll(/:(\w+)/g)].map(([, name]) => name as string);
   if (names.length === 0) return undefined;
-  return Type.Object(Object.fromEntries(names.map((name) => [name, P.IdParam])), {
+  const schemaOf = (name: string) => OWN_ID_PARAMS[name] ?? P.IdParam;
+  return Type.Object(Object.fromEntries(names.map((name) => [name, schemaOf(name)])), {
     additionalProperties: false,
   });
 }

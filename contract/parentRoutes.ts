@@ -72,6 +72,8 @@ export const routes = table({
 
   family: ['GET', '/family'],
   inviteParent: ['POST', '/parents'],
+  sendInvitationSms: ['POST', '/parents/invitations/:invitationId/sms'],
+  appAddresses: ['GET', '/addresses'],
   invitations: ['GET', '/invitations'],
   acceptInvitation: ['POST', '/invitations/:invitationId/accept'],
   declineInvitation: ['DELETE', '/invitations/:invitationId'],
@@ -99,8 +101,8 @@ export const routes = table({
 
   defaultTasks: ['GET', '/children/:childId/default-tasks'],
   addDefaultTask: ['POST', '/children/:childId/default-tasks'],
-  changeDefaultTask: ['PATCH', '/default-tasks/:id'],
-  deleteDefaultTask: ['DELETE', '/default-tasks/:id'],
+  changeDefaultTask: ['PATCH', '/default-tasks/:defaultTaskId'],
+  deleteDefaultTask: ['DELETE', '/default-tasks/:defaultTaskId'],
   orderDefaultTasks: ['PUT', '/children/:childId/default-tasks/order'],
 
   wishes: ['GET', '/children/:childId/wishes'],
@@ -120,7 +122,7 @@ export const routes = table({
   homeworkReminder: ['GET', '/children/:childId/homework-reminder'],
   setHomeworkReminder: ['PUT', '/children/:childId/homework-reminder'],
 
-  photo: ['GET', '/photos/:name'],
+  photo: ['GET', '/photos/:photoName'],
   notificationKey: ['GET', '/notifications/key'],
   subscribe: ['PUT', '/notifications/subscription'],
   unsubscribe: ['DELETE', '/notifications/subscription'],

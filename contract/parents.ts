@@ -8,7 +8,7 @@
  * of 4xx with the body `ApiError`; so is a 503 or 507 when the server cannot do the work now.
  */
 import { Type } from '@sinclair/typebox';
-import type { Static, TProperties, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema, TString } from '@sinclair/typebox';
 
 import { NICK_NAME_MAX_LENGTH, PARENT_LIMITS as LIMITS } from './limits.ts';
 import { SUBJECT_CODES } from './subjects.ts';
@@ -32,6 +32,26 @@ const nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null
 
 /** An id in a path. */
 export const IdParam = Type.String({ minLength: 1, maxLength: 64 });
+
+/**
+ * The schema keyword that marks a field as one of this API's own names for a task, a wish, a
+ * default task or a photo. The server gives each its own name here, made with a key of its own,
+ * so that no name the console shows works in the child's app; `photoUrl` marks an address whose
+ * last part is such a photo name.
+ */
+export const PARENT_ID_KIND = 'x-parent-id';
+export type ParentIdKind = 'task' | 'wish' | 'defaultTask' | 'recordPhoto' | 'photo' | 'photoUrl';
+
+/** Room for a photo file's name (the longest id) with its tag. */
+const parentId = (kind: ParentIdKind) =>
+  Type.String({ minLength: 1, maxLength: 128, [PARENT_ID_KIND]: kind });
+
+export const TaskId = parentId('task');
+export const WishId = parentId('wish');
+export const DefaultTaskId = parentId('defaultTask');
+export const RecordPhotoId = parentId('recordPhoto');
+export const PhotoName = parentId('photo');
+const PhotoUrl = Type.String({ [PARENT_ID_KIND]: 'photoUrl' });
 
 export const ApiErrorCode = Type.Union([
   Type.Literal('bad_request'),
@@ -133,6 +153,15 @@ export const InvitationOffer = object({
 });
 export type InvitationOffer = Static<typeof InvitationOffer>;
 
+/** Where the family's apps are: the child's, to open on the child's phone, and the console's. */
+export const AppAddresses = object({
+  childApp: Type.String({ description: '孩子端的网址' }),
+  /** The child's address as a QR code to scan. */
+  childAppQr: Type.String({ description: '孩子端网址的二维码：SVG 图片的 data: 地址' }),
+  console: Type.String({ description: '家长端的网址' }),
+});
+export type AppAddresses = Static<typeof AppAddresses>;
+
 const newChildProperties = {
   phone: Phone,
   nickName: Type.String({ minLength: 1, maxLength: NICK_NAME_MAX_LENGTH }),
@@ -178,12 +207,12 @@ export const HistoryItem = object({
   /** The server's own names: 布置作业, 开始任务, 暂停任务, 继续任务, 完成任务, 确认完成, 退回重做… */
   name: Type.String(),
   remark: Type.String(),
-  photoUrl: nullable(Type.String()),
+  photoUrl: nullable(PhotoUrl),
   at: Moment,
 });
 export type HistoryItem = Static<typeof HistoryItem>;
 
-export const TaskPhoto = object({ url: Type.String(), at: Moment });
+export const TaskPhoto = object({ url: PhotoUrl, at: Moment });
 export type TaskPhoto = Static<typeof TaskPhoto>;
 
 const Weekdays = Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
@@ -204,7 +233,7 @@ export const TaskSeries = object({
 export type TaskSeries = Static<typeof TaskSeries>;
 
 export const ParentTask = object({
-  id: Type.String(),
+  id: TaskId,
   childId: Type.String(),
   date: Day,
   subjectCode: SubjectCode,
@@ -271,18 +300,19 @@ export const DayQuery = object({ date: Day });
 
 // Default tasks, the child's "添加作业" list.
 
-export const DefaultTask = object({ id: Type.String(), ...taskFieldProperties });
+export const DefaultTask = object({ id: DefaultTaskId, ...taskFieldProperties });
 export type DefaultTask = Static<typeof DefaultTask>;
 
 /** Every id of the list exactly once, in the new order. */
-export const OrderRequest = object({
-  ids: Type.Array(IdParam, { maxItems: 200, uniqueItems: true }),
-});
-export type OrderRequest = Static<typeof OrderRequest>;
+const orderRequest = (id: TString) =>
+  object({ ids: Type.Array(id, { maxItems: 200, uniqueItems: true }) });
+export const DefaultTaskOrder = orderRequest(DefaultTaskId);
+export const WishOrder = orderRequest(WishId);
+export type OrderRequest = Static<typeof WishOrder>;
 
 // The record book.
 
-export const RecordPhoto = object({ id: Type.String(), url: Type.String(), at: Moment });
+export const RecordPhoto = object({ id: RecordPhotoId, url: PhotoUrl, at: Moment });
 export type RecordPhoto = Static<typeof RecordPhoto>;
 
 export const RecordDay = object({
@@ -310,7 +340,7 @@ export const WishChange = change(wishFieldProperties);
 export type WishChange = Static<typeof WishChange>;
 
 export const Wish = object({
-  id: Type.String(),
+  id: WishId,
   ...wishFieldProperties,
   exchanged: Type.Boolean(),
   exchangedAt: nullable(Moment),
@@ -410,13 +440,15 @@ export const FamilyEventType = Type.Union([
   Type.Literal('wish'),
   Type.Literal('coins'),
   Type.Literal('family'),
+  /** A device signed in or out: the child's of `childId`, or a parent's own when it is null. */
+  Type.Literal('devices'),
 ]);
 export type FamilyEventType = Static<typeof FamilyEventType>;
 
 export const FamilyEvent = object({
   type: FamilyEventType,
   childId: nullable(Type.String()),
-  taskId: Type.Optional(Type.String()),
+  taskId: Type.Optional(TaskId),
   at: Moment,
 });
 export type FamilyEvent = Static<typeof FamilyEvent>;

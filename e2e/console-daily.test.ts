@@ -1,9 +1,12 @@
 // The console's daily faults, as a parent meets them: a half-filled form and what becomes of it,
-// and 今日 after 保存.
+// 今日 after 保存, the devices a child signs in on, and getting the child and the other parent
+// started.
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
-import { closeCleanly, familyWithChild, type Family } from './consoleFamily';
-import { expect, test } from './fixtures';
+import { closeCleanly, familyWithChild, freshPhone, type Family } from './consoleFamily';
+import { consoleScreenshot, expect, test, typeChildCode } from './fixtures';
+import { harnessState } from './harness';
 
 const CONTENT = '例如：数学练习册第12页';
 
@@ -97,5 +100,75 @@ test('after 保存, 今日 shows the new task, and Back does not return to the f
   await expect(page.getByRole('article', { name: '读课文' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await closeCleanly(family);
+});
+
+test('a child’s devices are named by first sign-in, come and go live, and end after asking', async ({
+  browser,
+  page: child,
+  signIn,
+}) => {
+  const family = await familyWithChild(browser);
+  const { page } = family;
+  await page.goto(`/parents/family/children/${family.childId}`);
+  await expect(page.getByText('小雨还没有在任何设备上登录')).toBeVisible();
+
+  // The child signs in on a phone of its own: the open page takes the device in by itself.
+  await signIn(child, family.childPhone);
+  const device = page.getByText(/^首次登录 今天 \d{2}:\d{2}$/);
+  await expect(device).toBeVisible();
+  await expect(page.getByText(/^设备 \d/)).toHaveCount(0);
+
+  const signOut = page.getByRole('main').getByRole('button', { name: '退出该设备' });
+  await signOut.click();
+  const asked = page.getByRole('dialog');
+  await expect(asked).toContainText(/让小雨的这台设备（首次登录 今天 \d{2}:\d{2}）退出登录吗？/);
+  await asked.getByRole('button', { name: '取消' }).click();
+  await expect(asked).toHaveCount(0);
+  await expect(device).toBeVisible();
+  await signOut.click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出该设备' }).click();
+  await expect(page.getByText('小雨还没有在任何设备上登录')).toBeVisible();
+  await closeCleanly(family);
+});
+
+test('after 添加孩子 the console says how the child signs in; an invitation goes by SMS', async ({
+  browser,
+}) => {
+  const family = await familyWithChild(browser);
+  const { page } = family;
+  await page.goto('/parents/family/children/new');
+  const childPhone = freshPhone('139');
+  await page.getByPlaceholder('请输入手机号码').fill(childPhone);
+  await page.getByPlaceholder('例如：小明').fill('小雷');
+  await page.getByRole('option', { name: '四年级' }).click();
+  await page.getByRole('option', { name: '男孩' }).click();
+  await typeChildCode(page, childPhone);
+  await page.getByRole('button', { name: '添加孩子' }).click();
+
+  const guide = page.getByRole('region', { name: '孩子怎么登录' });
+  await expect(guide).toContainText(`输入手机号 ${childPhone}`);
+  await expect(guide).toBeInViewport();
+  const qr = guide.getByRole('img', { name: '孩子端网址的二维码' });
+  await expect
+    .poll(() => qr.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  await consoleScreenshot(page, 'child-start-guide');
+
+  // Telling the invited parent: the SMS names this parent only by a masked number.
+  const fatherPhone = freshPhone('136');
+  await page.goto('/parents/family');
+  await page.getByRole('button', { name: '邀请家长' }).click();
+  const popup = page.locator('.form-popup');
+  await popup.getByPlaceholder('请输入手机号码').fill(fatherPhone);
+  await popup.getByRole('button', { name: '邀请家长' }).click();
+  await popup.getByRole('button', { name: '发短信告诉TA' }).click();
+  await expect(page.getByText('短信已发送')).toBeVisible();
+  const sms = new RegExp(`^SMS invitation for ${fatherPhone}: (.*)$`, 'm');
+  await expect
+    .poll(async () => sms.exec(await readFile(harnessState().logFile, 'utf8'))?.[1])
+    .toMatch(/^137\*{4}\d{4}邀请你一起管理孩子的作业。.*\/parents\/$/);
+  await popup.getByRole('button', { name: '完成' }).click();
+  await expect(popup).toHaveCount(0);
   await closeCleanly(family);
 });

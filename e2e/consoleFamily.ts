@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 
 import { addChildThroughApi, expect, signInToConsole } from './fixtures';
 
-const freshPhone = (prefix: string) =>
+export const freshPhone = (prefix: string) =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 export interface Family {

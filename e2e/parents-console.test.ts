@@ -317,6 +317,7 @@ test('a child is added with its code, invitations are offers, and a parent ends 
   // Invite the father on the first run's second step, and a stranger from 家庭.
   await page.getByPlaceholder('请输入手机号码').fill(fatherPhone);
   await page.getByRole('button', { name: '邀请家长' }).click();
+  await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText(/小雨这天还没有作业/)).toBeVisible();
   await page.getByText('我的', { exact: true }).click();
   await page.getByRole('button', { name: /^家庭/ }).click();

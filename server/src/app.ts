@@ -31,6 +31,7 @@ import { taskRoutes } from './tasks/childRoutes.ts';
 import { userRoutes } from './signIn/childRoutes.ts';
 import { wishRoutes } from './wishes/childRoutes.ts';
 import { hashKeyOf } from './settings/secrets.ts';
+import { PARENT_ID_KIND } from '@brinlo/contract/parents';
 import { seedDemoFamily } from './seed/demo.ts';
 import type { AppContext } from './context.ts';
 import { schedulePurge } from './purge.ts';
@@ -122,12 +123,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const print = deps.print ?? ((line: string) => console.log(line));
   const db = await openMigratedDatabase(settings.database, settings.databaseLimits);
   const vapidKeys = vapidKeysOf(settings.push, settings.dataDir);
+  const hashKey = hashKeyOf(settings);
   const ctx = buildContext({
     db,
     clock: deps.clock ?? systemClock,
     settings,
     sms: deps.sms ?? (await smsGatewayFor(settings.sms, print)),
-    hashKey: hashKeyOf(settings),
+    hashKey,
     vapidKeys,
   });
   if (settings.demoSeed) {
@@ -144,7 +146,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 256 },
     logController: new ConciseRequestLog({ requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        // Marks the parents' own names for the API's boundary; nothing to check.
+        keywords: [PARENT_ID_KIND],
+      },
       plugins: [refuseControlCharacters],
     },
     // The router's own refusals (a broken escape, an overlong id) in each protocol's shape.
@@ -230,7 +238,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   recordRoutes(app, ctx);
   wishRoutes(app, ctx);
   versionRoutes(app, ctx);
-  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx, streams });
+  // The key of the codes also makes the API's names, so every host of a deployment shares both.
+  await app.register(parentApi, { prefix: PARENT_API_PREFIX, ctx, streams, namesKey: hashKey });
   await fileRoutes(app, ctx);
   return app;
 }

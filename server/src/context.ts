@@ -17,6 +17,7 @@ import { purgeService } from './purge.ts';
 import { recordsService } from './records/service.ts';
 import { homeworkRemindersService } from './reminders/service.ts';
 import { childSessionsService } from './signIn/sessions.ts';
+import { appAddressesOf } from './settings/addresses.ts';
 import { signInService } from './signIn/service.ts';
 import { verifyCodes, wellFormedPhone } from './signIn/verifyCodes.ts';
 import { tasksService } from './tasks/service.ts';
@@ -67,6 +68,8 @@ export function buildContext({
     family: familyService(db, clock, {
       childCodes: verifyCodes(codeDeps, 'bind', wellFormedPhone),
       changesPerHour: settings.familyChangesPerHour,
+      sms,
+      consoleAddress: appAddressesOf(settings.publicUrl).console,
     }),
     idempotency: idempotencyService(db, clock),
     signIn: signInService(codeDeps),

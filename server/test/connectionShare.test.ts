@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { addressKey } from '../src/http/addressCap.ts';
 import { childWithTask, makeTestApp, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import { openStream } from './eventStream.ts';
+import type { FloodResult } from './flood.ts';
+import { startFlood } from './flood.ts';
 import { addChild, API, joinFamily, signInParent } from './parentsClient.ts';
 
-// Scaled down from a thousand connections so the run stays short; the shares are the same.
-const MAX_CONNECTIONS = 400;
-const PER_ADDRESS = 40;
-const HEADERS_MS = 1000;
 const ATTACKER = '127.0.0.2';
 const BOUNDED = { timeout: 20_000 };
-/** A request's usual time with the other test files running beside it; refused ones never come. */
-const USUAL_MS = 2000;
 
 /** One request over its own socket from `localAddress`; resolves with the status and body. */
 function request(
@@ -76,38 +71,6 @@ function holdStream(
   });
 }
 
-/** Slow-header clients from one address that open again as soon as they are cut, until stopped. */
-function slowClients(port: number, count: number) {
-  let stopped = false;
-  const sockets = new Set<net.Socket>();
-  let opened = 0;
-  const open = () => {
-    if (stopped) return;
-    opened += 1;
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: ATTACKER }, () =>
-      socket.write('GET /healthz HTTP/1.1\r\nHost: brinlo\r\n'),
-    );
-    sockets.add(socket);
-    const trickle = setInterval(() => socket.write('X-Slow: yes\r\n'), 200);
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearInterval(trickle);
-      sockets.delete(socket);
-      setTimeout(open, 10);
-    });
-  };
-  for (let i = 0; i < count; i++) open();
-  return {
-    get opened() {
-      return opened;
-    },
-    stop() {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
-}
-
 describe('connections one client may hold', () => {
   test('an address counts as itself, an IPv6 subscriber as its /64', () => {
     const cases: [string, string][] = [
@@ -122,62 +85,78 @@ describe('connections one client may hold', () => {
   });
 
   describe('under attack from one address', () => {
+    // The process's caps as deployed (1,000 connections, 50 an address); headers cut sooner so
+    // that the slow clients come back many times within the run.
+    const HEADERS_MS = 1000;
+    const plan = { streams: 2000, slowClients: 1100, sessions: 20 };
     let t: TestApp;
     let port: number;
     before(async () => {
-      t = await makeTestApp({
-        env: {
-          MAX_CONNECTIONS: String(MAX_CONNECTIONS),
-          MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
-          HEADERS_TIMEOUT_MS: String(HEADERS_MS),
-          STREAMS_PER_SESSION: '100',
-          STREAMS_PER_FAMILY: '100',
-        },
-      });
+      t = await makeTestApp({ env: { HEADERS_TIMEOUT_MS: String(HEADERS_MS) } });
+      assert.equal(t.settings.maxConnections, 1000, 'the open-file limit leaves room for the cap');
       await t.app.listen({ port: 0, host: '127.0.0.1' });
       port = (t.app.server.address() as AddressInfo).port;
     });
     after(() => t.close());
 
     test(
-      'streams and reconnecting slow clients leave the child and the console served',
-      BOUNDED,
+      `${plan.streams} streams and ${plan.slowClients} reconnecting slow clients leave the child and the console served`,
+      { timeout: 60_000 },
       async () => {
         const { token } = await childWithTask(t, '13800000001');
         const parent = await signInParent(t, '13900000001');
-        const attacker = await signInParent(t, '13900000002');
-        const slow = slowClients(port, 500);
-        const streams = await Promise.all(
-          Array.from({ length: 600 }, () => holdStream(port, attacker.cookie, ATTACKER)),
+        const attackers = await Promise.all(
+          Array.from({ length: plan.sessions }, (_, i) =>
+            signInParent(t, `137000000${String(i).padStart(2, '0')}`),
+          ),
         );
-        try {
-          const open = streams.filter((s) => s.status === 200).length;
-          assert.ok(open <= PER_ADDRESS, `${open} streams open from one address`);
-          for (let round = 0; round < 3; round++) {
-            const tasks = await request(port, {
+        /** The child's getTasks and the parent's page, both answered; the slower one's time. */
+        const served = async () => {
+          const [tasks, page] = await Promise.all([
+            request(port, {
               method: 'POST',
               path: '//task/queryList',
               headers: { 'content-type': 'application/json' },
               body: JSON.stringify({ userId: token, querySource: 2, taskDate: TODAY }),
-            });
-            assert.equal(tasks.status, 200);
-            assert.equal((JSON.parse(tasks.body) as { success: boolean }).success, true);
-            const page = await request(port, {
-              path: `${API}/family`,
-              headers: { cookie: parent.cookie },
-            });
-            assert.equal(page.status, 200);
-            assert.ok(
-              tasks.ms < USUAL_MS && page.ms < USUAL_MS,
-              `answered in ${tasks.ms} and ${page.ms} ms`,
-            );
+            }),
+            request(port, { path: `${API}/family`, headers: { cookie: parent.cookie } }),
+          ]);
+          assert.equal(tasks.status, 200);
+          assert.equal((JSON.parse(tasks.body) as { success: boolean }).success, true);
+          assert.equal(page.status, 200);
+          return Math.max(tasks.ms, page.ms);
+        };
+        const usual: number[] = [];
+        for (let round = 0; round < 5; round++) usual.push(await served());
+        // Room for a busy machine; without the caps these are refused or wait out the attack.
+        const inTime = Math.max(1000, 5 * Math.max(...usual));
+
+        const flood = await startFlood({
+          port,
+          address: ATTACKER,
+          cookies: attackers.map((a) => a.cookie),
+          streams: plan.streams,
+          slowClients: plan.slowClients,
+          streamPath: `${API}/events`,
+        });
+        let result: FloodResult;
+        try {
+          // Past the first burst of connections: measured while the attack goes on.
+          await new Promise((resolve) => setTimeout(resolve, HEADERS_MS));
+          for (let round = 0; round < 8; round++) {
+            const ms = await served();
+            assert.ok(ms < inTime, `answered in ${ms} ms, usually ${Math.max(...usual)} ms`);
+            assert.equal((await request(port, { path: '/healthz' })).status, 200);
             await new Promise((resolve) => setTimeout(resolve, HEADERS_MS / 2));
           }
-          assert.ok(slow.opened > 500, 'the slow clients were cut and came back');
         } finally {
-          slow.stop();
-          streams.forEach((s) => s.close());
+          result = await flood.stop();
         }
+        assert.ok(
+          result.streamsOpen <= t.settings.connectionsPerAddress,
+          `${result.streamsOpen} streams held`,
+        );
+        assert.ok(result.slowConnections > plan.slowClients, 'the slow clients came back');
       },
     );
   });

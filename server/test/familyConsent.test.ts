@@ -244,6 +244,61 @@ describe('family changes per hour', () => {
   });
 });
 
+describe('the addresses a family shares', () => {
+  test('the child’s web address with its QR code, and the console’s, for signed-in parents only', async () => {
+    const mother = await signInParent(t, MOTHER);
+    const reply = await mother.get<{ childApp: string; childAppQr: string; console: string }>(
+      '/addresses',
+    );
+    assert.equal(reply.status, 200);
+    const { childApp, childAppQr, console: consoleAddress } = reply.body;
+    assert.deepEqual(
+      [childApp, consoleAddress],
+      ['http://brinlo.test/', 'http://brinlo.test/parents/'],
+    );
+    const [prefix, svg = ''] = childAppQr.split(',');
+    assert.equal(prefix, 'data:image/svg+xml;base64');
+    assert.match(Buffer.from(svg, 'base64').toString(), /^<svg [^>]*viewBox="0 0 (\d+) \1"/);
+    assert.equal((await clientWith(t, '').get('/addresses')).status, 401);
+  });
+});
+
+describe('telling an invited parent by SMS', () => {
+  test('the text names the inviter masked and where to sign in; another family’s is not found', async () => {
+    const mother = await signInParent(t, MOTHER);
+    const invited = await mother.send<{ id: string }>('POST', '/parents', { phone: FATHER });
+    const path = `/parents/invitations/${invited.body.id}/sms`;
+    assert.equal((await mother.send('POST', path)).status, 204);
+    assert.deepEqual(t.invited, [
+      {
+        phone: FATHER,
+        inviter: '139****0001',
+        address: 'http://brinlo.test/parents/',
+      },
+    ]);
+    const stranger = await signInParent(t, STRANGER);
+    assert.equal((await stranger.send('POST', path)).status, 404);
+    assert.equal(t.invited.length, 1);
+  });
+
+  test('each text counts as a change of the family, so the hourly limit holds them', async () => {
+    const limited = await makeTestApp({ env: { FAMILY_CHANGES_PER_HOUR: '2' } });
+    try {
+      const mother = await signInParent(limited, MOTHER);
+      const invited = await mother.send<{ id: string }>('POST', '/parents', { phone: FATHER });
+      const path = `/parents/invitations/${invited.body.id}/sms`;
+      const statuses = [
+        (await mother.send('POST', path)).status,
+        (await mother.send('POST', path)).status,
+      ];
+      assert.deepEqual(statuses, [204, 429]);
+      assert.equal(limited.invited.length, 1);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('a child’s new number needs its code too', () => {
   test('changing the phone takes the code sent to the new number; other changes need none', async () => {
     const mother = await signInParent(t, MOTHER);

@@ -11,7 +11,7 @@ import type { TaskFields } from '@brinlo/contract/parents';
 import { loadSettings } from '../src/settings/settings.ts';
 import { taskFields } from '../src/tasks/parentService.ts';
 import type { Settings } from '../src/settings/settings.ts';
-import type { SmsGateway } from '../src/signIn/sms/gateway.ts';
+import type { SmsGateway, SmsInvitation } from '../src/signIn/sms/gateway.ts';
 import { at } from '@brinlo/contract/lists';
 
 export class TestClock implements Clock {
@@ -78,6 +78,8 @@ export interface TestApp {
   /** The settings the app runs on, for the parents' console or another process. */
   env: { DATA_DIR: string; [name: string]: string };
   sent: { phone: string; code: string }[];
+  /** The invitations sent by SMS. */
+  invited: ({ phone: string } & SmsInvitation)[];
   printed: string[];
   post(url: string, payload: unknown, address?: string): Promise<Reply>;
   upload(url: string, parts: FormPart[]): Promise<Reply>;
@@ -156,9 +158,11 @@ async function start(
     ...options.env,
   });
   const sent: { phone: string; code: string }[] = [];
+  const invited: TestApp['invited'] = [];
   const printed: string[] = [];
   const recording: SmsGateway = {
     sendCode: async (phone, code) => void sent.push({ phone, code }),
+    sendInvitation: async (phone, invitation) => void invited.push({ phone, ...invitation }),
   };
   const app = await buildApp(settings, {
     clock,
@@ -180,6 +184,7 @@ async function start(
     settings,
     env,
     sent,
+    invited,
     printed,
     async post(url, payload, address = '127.0.0.1') {
       return toReply(

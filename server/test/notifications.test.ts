@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 import { makeTestApp, TEST_ENGINE } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
-import { addChild, signInParent } from './parentsClient.ts';
+import { addChild, parentName, signInParent, storedId } from './parentsClient.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { decryptPush, makeDevice, startPushRecorder, verifyVapid } from './pushRecorder.ts';
 import type { PushRecorder, TestDevice } from './pushRecorder.ts';
@@ -55,7 +55,8 @@ async function addTask(content = '练习册第3页') {
     schedule: { date: t.ctx.clock.today() },
   });
   assert.equal(reply.status, 201, JSON.stringify(reply.body));
-  return (reply.body[0] as { id: string }).id;
+  // The child's app and the stored rows know the task by its own id, not the console's name.
+  return storedId(t, 'task', (reply.body[0] as { id: string }).id);
 }
 
 const operate = (taskId: string, operateType: number) =>
@@ -440,7 +441,10 @@ describe('summaries and overdue tasks', () => {
     await operate(passed, TASK_STATUS.DOING);
     t.clock.advance(25 * 60_000 + 10_000);
     await operate(passed, TASK_STATUS.FINISHED);
-    assert.equal((await parent.send('POST', `/tasks/${passed}/confirm`, {})).status, 200);
+    assert.equal(
+      (await parent.send('POST', `/tasks/${parentName(t, 'task', passed)}/confirm`, {})).status,
+      200,
+    );
     const waiting = await addTask('听写');
     await operate(waiting, TASK_STATUS.DOING);
     t.clock.advance(10 * 60_000);

@@ -23,6 +23,8 @@ let t: TestApp;
 let owner: ParentClient;
 let stranger: ParentClient;
 const ids: Record<string, string> = {};
+/** The same task, wish, default task and photo by the ids the child's app knows them. */
+const stored: Record<string, string> = {};
 
 /** The owner's family with one of everything; the stranger has a family of its own. */
 before(async () => {
@@ -43,10 +45,11 @@ before(async () => {
     0,
   );
   ids.taskId = task.id;
+  stored.taskId = (await t.ctx.db.selectFrom('tasks').select('id').executeTakeFirstOrThrow()).id;
   for (const operateType of [TASK_STATUS.DOING, TASK_STATUS.FINISHED]) {
     await t.post('//task/operateTask', {
       userId: token,
-      taskId: task.id,
+      taskId: stored.taskId,
       operateType,
       operateSource: 2,
     });
@@ -55,11 +58,10 @@ before(async () => {
     { name: 'imgs', file: await jpegWithGps() },
     { name: 'userId', value: token },
   ]);
-  const photo = await t.ctx.db
-    .selectFrom('record_photos')
-    .select('photo_name')
-    .executeTakeFirstOrThrow();
-  ids.name = photo.photo_name;
+  const day = await owner.get<{ photos: { url: string }[] }>(
+    `/children/${child.id}/records?date=2026-03-05`,
+  );
+  ids.photoName = at(day.body.photos, 0).url.split('/').at(-1) as string;
   ids.seriesId = at(
     (
       await owner.send<{ series: { id: string } }[]>('POST', `/children/${child.id}/tasks`, {
@@ -75,9 +77,17 @@ before(async () => {
       coins: 5,
     })
   ).body.id;
-  ids.id = (
+  ids.defaultTaskId = (
     await owner.send<{ id: string }>('POST', `/children/${child.id}/default-tasks`, NEW_TASK)
   ).body.id;
+  const { db } = t.ctx;
+  stored.photoName = (
+    await db.selectFrom('record_photos').select('photo_name').executeTakeFirstOrThrow()
+  ).photo_name;
+  stored.wishId = (await db.selectFrom('wishes').select('id').executeTakeFirstOrThrow()).id;
+  stored.defaultTaskId = (
+    await db.selectFrom('default_tasks').select('id').executeTakeFirstOrThrow()
+  ).id;
   ids.parentId = (await joinFamily(owner, '13900000003')).parentId;
   // An offer still waiting: only the invited number may take it up or turn it down.
   ids.invitationId = (
@@ -88,8 +98,10 @@ before(async () => {
 });
 after(() => t.close());
 
+type Ids = Record<string, string>;
+
 /** A body each route would accept from the owner, so only the family check can refuse it. */
-const BODIES: Record<string, unknown> = {
+const BODIES: Record<string, object | ((named: Ids) => object)> = {
   'PATCH /children/{childId}': { nickName: '改名' },
   'POST /children/{childId}/tasks': { ...NEW_TASK, schedule: { date: '2026-03-05' } },
   'PATCH /tasks/{taskId}': { needPhoto: true },
@@ -97,9 +109,9 @@ const BODIES: Record<string, unknown> = {
   'POST /tasks/{taskId}/confirm': { remark: '好' },
   'POST /tasks/{taskId}/send-back': { remark: '重做' },
   'POST /children/{childId}/default-tasks': NEW_TASK,
-  'PATCH /default-tasks/{id}': { content: '改' },
-  'PUT /children/{childId}/default-tasks/order': () => ({ ids: [ids.id] }),
-  'PUT /children/{childId}/wishes/order': () => ({ ids: [ids.wishId] }),
+  'PATCH /default-tasks/{defaultTaskId}': { content: '改' },
+  'PUT /children/{childId}/default-tasks/order': (named) => ({ ids: [named.defaultTaskId] }),
+  'PUT /children/{childId}/wishes/order': (named) => ({ ids: [named.wishId] }),
   'POST /children/{childId}/records/refuse': { date: '2026-03-05' },
   'POST /children/{childId}/wishes': { content: '玩具', coins: 5 },
   'PATCH /wishes/{wishId}': { coins: 1 },
@@ -120,14 +132,27 @@ async function idTakingRoutes(): Promise<{ method: string; path: string }[]> {
     );
 }
 
-/** The id the fixture stored under `name`. */
-function idNamed(name: string): string {
-  const id = ids[name];
+/** The id the fixture keeps under `name`, the API's own unless `named` says otherwise. */
+function idNamed(name: string, named: Ids = ids): string {
+  const id = named[name] ?? ids[name];
   if (id === undefined) throw new Error(`the fixture has no id named ${name}`);
   return id;
 }
 
-const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_, name: string) => idNamed(name));
+const fill = (path: string, named?: Ids) =>
+  path.replace(/\{(\w+)\}/g, (_, name: string) => idNamed(name, named));
+
+/** The route's request as a signed-in parent sends it, with the ids of `named`. */
+function sendTo(route: { method: string; path: string }, cookie: string, named?: Ids) {
+  const key = `${route.method} ${route.path}`;
+  const body = BODIES[key];
+  return apiRequest<{ error?: { code: string } }>(
+    t,
+    route.method,
+    `${fill(route.path, named)}${QUERIES[key] ?? ''}`,
+    { cookie, payload: typeof body === 'function' ? body({ ...ids, ...named }) : body },
+  );
+}
 
 async function snapshot() {
   const tables = [
@@ -151,19 +176,9 @@ describe('another family', () => {
     const routes = await idTakingRoutes();
     assert.ok(routes.length >= 20, `only ${routes.length} routes found`);
     const before = await snapshot();
-    for (const { method, path } of routes) {
-      const key = `${method} ${path}`;
-      const body = BODIES[key];
-      const payload = typeof body === 'function' ? (body as () => unknown)() : body;
-      const reply = await apiRequest<{ error?: { code: string } }>(
-        t,
-        method,
-        `${fill(path)}${QUERIES[key] ?? ''}`,
-        {
-          cookie: stranger.cookie,
-          payload,
-        },
-      );
+    for (const route of routes) {
+      const reply = await sendTo(route, stranger.cookie);
+      const key = `${route.method} ${route.path}`;
       assert.ok(reply.status === 404 || reply.status === 403, `${key} answered ${reply.status}`);
       assert.equal(reply.body.error?.code, reply.status === 404 ? 'not_found' : 'forbidden');
     }
@@ -180,13 +195,33 @@ describe('another family', () => {
   });
 
   test('a photo of the family is served to it only, and never without a session', async () => {
-    const url = `${API}/photos/${ids.name}`;
+    const url = `${API}/photos/${ids.photoName}`;
     const as = async (cookie?: string) =>
       (await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} })).statusCode;
     assert.deepEqual(
       [await as(owner.cookie), await as(stranger.cookie), await as()],
       [200, 404, 401],
     );
+  });
+});
+
+describe('the ids the child’s app knows', () => {
+  test('name nothing in the API, even for the owner, and change nothing', async () => {
+    const takesStored = (route: { method: string; path: string }) =>
+      Object.keys(stored).some((name) => route.path.includes(`{${name}}`)) ||
+      route.path.endsWith('/order');
+    const routes = (await idTakingRoutes()).filter(takesStored);
+    assert.ok(routes.length >= 10, `only ${routes.length} routes found`);
+    const before = await snapshot();
+    for (const route of routes) {
+      const reply = await sendTo(route, owner.cookie, stored);
+      assert.deepEqual(
+        [reply.status, reply.body.error?.code],
+        [404, 'not_found'],
+        `${route.method} ${route.path}`,
+      );
+    }
+    assert.deepEqual(await snapshot(), before);
   });
 });
 
@@ -343,6 +378,8 @@ const ROUTES = [
   'DELETE /session/others',
   'GET /family',
   'POST /parents',
+  'POST /parents/invitations/{invitationId}/sms',
+  'GET /addresses',
   'GET /invitations',
   'POST /invitations/{invitationId}/accept',
   'DELETE /invitations/{invitationId}',
@@ -368,8 +405,8 @@ const ROUTES = [
   'GET /review',
   'GET /children/{childId}/default-tasks',
   'POST /children/{childId}/default-tasks',
-  'PATCH /default-tasks/{id}',
-  'DELETE /default-tasks/{id}',
+  'PATCH /default-tasks/{defaultTaskId}',
+  'DELETE /default-tasks/{defaultTaskId}',
   'PUT /children/{childId}/default-tasks/order',
   'GET /children/{childId}/records',
   'POST /children/{childId}/records/refuse',
@@ -383,7 +420,7 @@ const ROUTES = [
   'GET /children/{childId}/week',
   'GET /children/{childId}/homework-reminder',
   'PUT /children/{childId}/homework-reminder',
-  'GET /photos/{name}',
+  'GET /photos/{photoName}',
   'GET /events',
   'GET /notifications/key',
   'PUT /notifications/subscription',
@@ -418,7 +455,8 @@ describe('the API document', () => {
         `${route} documents no success`,
       );
       assert.ok(statuses.includes('4XX') || statuses.includes('4xx'), `${route}: ${statuses}`);
-      const takesBody = /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|end)$/.test(route);
+      const takesBody =
+        /^(POST|PATCH|PUT) /.test(route) && !/\/(devices|accept|sms|end)$/.test(route);
       if (takesBody) assert.ok(op.requestBody, `${route} documents no body`);
       // Another family's id is answered as an unknown one, as the scan above shows.
       const refusals = op.responses?.['4XX']?.description ?? '';

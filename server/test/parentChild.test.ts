@@ -5,7 +5,7 @@ import { TASK_STATUS } from '../src/tasks/status.ts';
 import { jpegWithGps, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { childCode, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
+import { childCode, clientWith, familyWithChild, NEW_TASK, storedId } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 interface Wish {
@@ -52,12 +52,14 @@ describe('wishes', () => {
     const list = (seen.body.data as { wishList: { wishId: string }[] }).wishList;
     assert.deepEqual(
       list.map((w) => w.wishId),
-      order,
+      order.map((name) => storedId(t, 'wish', name)),
     );
 
     await adjust(30);
     t.clock.advance(1000);
-    const exchanged = await t.post('//wish/exchangeWish', { wishId: at(made, 0).id });
+    const exchanged = await t.post('//wish/exchangeWish', {
+      wishId: storedId(t, 'wish', at(made, 0).id),
+    });
     assert.equal(exchanged.body.success, true);
     const wishes = await parent.get<Wish[]>(`/children/${child.id}/wishes`);
     const watched = wishes.body.find((w) => w.id === at(made, 0).id);
@@ -82,12 +84,12 @@ describe('wishes', () => {
     assert.equal((await parent.get<Wish[]>(`/children/${child.id}/wishes`)).body.length, 2);
   });
 
-  const badOrders: { name: string; ids: (wishes: Wish[]) => string[] }[] = [
-    { name: 'one missing', ids: (w) => [at(w, 0).id] },
-    { name: 'one twice', ids: (w) => [at(w, 0).id, at(w, 0).id] },
-    { name: 'an unknown one', ids: (w) => [at(w, 0).id, 'f'.repeat(32)] },
+  const badOrders: { name: string; ids: (wishes: Wish[]) => string[]; status: number }[] = [
+    { name: 'one missing', ids: (w) => [at(w, 0).id], status: 400 },
+    { name: 'one twice', ids: (w) => [at(w, 0).id, at(w, 0).id], status: 400 },
+    { name: 'an unknown one', ids: (w) => [at(w, 0).id, 'f'.repeat(32)], status: 404 },
   ];
-  for (const { name, ids } of badOrders) {
+  for (const { name, ids, status } of badOrders) {
     test(`an order with ${name} is refused and the order stays`, async () => {
       const wishes: Wish[] = [];
       for (const content of ['一', '二']) {
@@ -100,7 +102,7 @@ describe('wishes', () => {
       const reply = await parent.send('PUT', `/children/${child.id}/wishes/order`, {
         ids: ids(wishes),
       });
-      assert.equal(reply.status, 400);
+      assert.equal(reply.status, status);
       const list = await parent.get<Wish[]>(`/children/${child.id}/wishes`);
       assert.deepEqual(
         list.body.map((w) => w.content),
@@ -143,8 +145,8 @@ describe('default tasks', () => {
     assert.deepEqual(
       records.map((r) => [r.taskId, r.needUploadImg]),
       [
-        [ids[1], false],
-        [ids[0], true],
+        [storedId(t, 'defaultTask', ids[1] as string), false],
+        [storedId(t, 'defaultTask', ids[0] as string), true],
       ],
     );
     assert.equal((await parent.send('DELETE', `/default-tasks/${ids[1]}`)).status, 204);
@@ -266,7 +268,8 @@ describe('week', () => {
         ).body,
         0,
       ).id;
-    const work = async (taskId: string, seconds: number) => {
+    const work = async (name: string, seconds: number) => {
+      const taskId = storedId(t, 'task', name);
       await t.post('//task/operateTask', {
         userId: childToken,
         taskId,
@@ -356,15 +359,16 @@ describe('devices and children', () => {
       ).body,
       0,
     );
+    const taskId = storedId(t, 'task', task.id);
     await t.post('//task/operateTask', {
       userId: childToken,
-      taskId: task.id,
+      taskId,
       operateType: TASK_STATUS.DOING,
       operateSource: 2,
     });
     await t.upload('/task/uploadImg', [
       { name: 'img', file: await jpegWithGps() },
-      { name: 'taskId', value: task.id },
+      { name: 'taskId', value: taskId },
       { name: 'createSource', value: '2' },
       { name: 'taskDate', value: TODAY },
     ]);

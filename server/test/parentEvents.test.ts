@@ -13,6 +13,7 @@ import {
   joinFamily,
   NEW_TASK,
   signInParent,
+  storedId,
 } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
@@ -22,7 +23,9 @@ let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
 let childToken: string;
+/** The task as the console names it, and as the child's app does. */
 let taskId: string;
+let childTaskId: string;
 beforeEach(async () => {
   ({ t, parent, child, childToken } = await familyWithChild());
   const added = await parent.send<{ id: string }[]>('POST', `/children/${child.id}/tasks`, {
@@ -30,13 +33,14 @@ beforeEach(async () => {
     schedule: { date: '2026-03-05' },
   });
   taskId = at(added.body, 0).id;
+  childTaskId = storedId(t, 'task', taskId);
 });
 afterEach(() => t.close());
 
 const start = (app: TestApp) =>
   app.post('//task/operateTask', {
     userId: childToken,
-    taskId,
+    taskId: childTaskId,
     operateType: TASK_STATUS.DOING,
     operateSource: 2,
   });
@@ -60,7 +64,7 @@ describe('event stream', () => {
       await start(other);
       const photo = await other.upload('/task/uploadImg', [
         { name: 'img', file: await jpegWithGps() },
-        { name: 'taskId', value: taskId },
+        { name: 'taskId', value: childTaskId },
         { name: 'createSource', value: '2' },
         { name: 'taskDate', value: '2026-03-05 00:00:00' },
       ]);
@@ -82,7 +86,9 @@ describe('event stream', () => {
       });
       await stream.next((e) => e.type === 'wish');
       stream.messages.length = 0;
-      const exchanged = await other.post('//wish/exchangeWish', { wishId: wish.body.id });
+      const exchanged = await other.post('//wish/exchangeWish', {
+        wishId: storedId(t, 'wish', wish.body.id),
+      });
       assert.equal(exchanged.body.success, true);
       await stream.next((e) => e.type === 'wish' && e.childId === child.id);
     } finally {
@@ -112,7 +118,7 @@ describe('event stream', () => {
     await first.close();
     await t.post('//task/operateTask', {
       userId: childToken,
-      taskId,
+      taskId: childTaskId,
       operateType: TASK_STATUS.PAUSE,
       operateSource: 2,
     });
@@ -248,6 +254,36 @@ describe('event stream', () => {
       await reopened.close();
     } finally {
       await Promise.all([other.close(), kept.close()]);
+    }
+  });
+
+  test('a device signing in or out reaches the stream: the child’s and a parent’s own', async () => {
+    const stream = await openStream(t, parent.cookie);
+    const devicesOf = (childId: string | null) => () =>
+      stream.messages.filter((m) => m.event.type === 'devices' && m.event.childId === childId)
+        .length;
+    const childDevices = devicesOf(child.id);
+    const parentDevices = devicesOf(null);
+    try {
+      t.clock.advance(61_000);
+      const secondDevice = await t.signIn('13800000001');
+      await waitFor(() => childDevices() === 1 || undefined, 'the child’s sign-in', 1000);
+      await t.post('//user/logout', { userId: secondDevice });
+      await waitFor(() => childDevices() === 2 || undefined, 'the child’s sign-out', 1000);
+      const [device] = (await parent.get<{ id: string }[]>(`/children/${child.id}/devices`)).body;
+      await parent.send('DELETE', `/children/${child.id}/devices/${device?.id}`);
+      await waitFor(() => childDevices() === 3 || undefined, 'the parent ending it', 1000);
+      // Nothing left to end: no news.
+      await parent.send('DELETE', `/children/${child.id}/devices`);
+
+      const elsewhere = await signInParent(t, '13900000001');
+      await waitFor(() => parentDevices() === 1 || undefined, 'a parent’s sign-in', 1000);
+      await elsewhere.send('DELETE', '/session');
+      await waitFor(() => parentDevices() === 2 || undefined, 'a parent’s sign-out', 1000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual([childDevices(), parentDevices()], [3, 2]);
+    } finally {
+      await stream.close();
     }
   });
 

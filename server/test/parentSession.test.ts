@@ -73,7 +73,8 @@ describe('parent sign-in', () => {
     await addChild(fresh, '13800000002');
     t.clock.advance(30 * DAY_MS - 10 * 60_000);
     const counts = await t.ctx.purge.run();
-    assert.deepEqual([counts.parentSessions, counts.familyEvents], [1, 2]);
+    // Two sign-ins and two children added, each a notice to the family's consoles.
+    assert.deepEqual([counts.parentSessions, counts.familyEvents], [1, 4]);
     assert.equal((await parent.get('/family')).status, 401);
     assert.equal((await fresh.get('/family')).status, 200);
   });

@@ -6,7 +6,7 @@ import { tasksRepository } from '../src/tasks/repository.ts';
 import { SAMPLE_ROW_FIELDS, TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
-import { addChild, clientWith, familyWithChild, NEW_TASK } from './parentsClient.ts';
+import { addChild, clientWith, familyWithChild, NEW_TASK, storedId } from './parentsClient.ts';
 import { at } from '@brinlo/contract/lists';
 
 const { DOING, COMFIRMING, REFUSE, FINISHED } = TASK_STATUS;
@@ -31,8 +31,14 @@ let childToken: string;
 beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
 afterEach(() => t.close());
 
-const operate = (taskId: string, operateType: number) =>
-  t.post('//task/operateTask', { userId: childToken, taskId, operateType, operateSource: 2 });
+/** The child moves the task the console names `name`. */
+const operate = (name: string, operateType: number) =>
+  t.post('//task/operateTask', {
+    userId: childToken,
+    taskId: storedId(t, 'task', name),
+    operateType,
+    operateSource: 2,
+  });
 
 async function addToday(fields: Partial<typeof NEW_TASK> = {}): Promise<Task> {
   const reply = await parent.send<Task[]>('POST', `/children/${child.id}/tasks`, {
@@ -62,7 +68,7 @@ describe('homework of a day', () => {
     });
     assert.deepEqual(
       (list.body.data as { taskId: string }[]).map((x) => x.taskId),
-      [task.id],
+      [storedId(t, 'task', task.id)],
     );
     await operate(task.id, DOING);
     t.clock.advance(75_000);
@@ -213,7 +219,9 @@ describe('review', () => {
       remark: '第3题再算一遍',
     });
     assert.equal(sent.body.status, REFUSE);
-    const history = await t.post('//task/queryOperateProcess', { taskId: task.id });
+    const history = await t.post('//task/queryOperateProcess', {
+      taskId: storedId(t, 'task', task.id),
+    });
     const latest = at(
       history.body.data as {
         operateSource: string;
@@ -276,7 +284,7 @@ describe('review', () => {
       t.clock.advance(1000);
       await t.post('//task/operateTask', {
         userId: sisterToken,
-        taskId: second.id,
+        taskId: storedId(t, 'task', second.id),
         operateType: move,
         operateSource: 2,
       });

@@ -1,4 +1,7 @@
 import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
+import type { ParentIdKind } from '@brinlo/contract/parents';
+import { parentIdNames } from '../src/http/parents/ids.ts';
+import { hashKeyOf } from '../src/settings/secrets.ts';
 import { makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -161,4 +164,19 @@ export async function joinFamily(
   );
   if (accepted.status !== 200) throw new Error(JSON.stringify(accepted.body));
   return { client, parentId: accepted.body.parent.id };
+}
+
+/**
+ * The stored id behind a name the console was given, as the child's app knows it: for tests that
+ * follow one record from the parents' side into the child's.
+ */
+export function storedId(t: TestApp, kind: ParentIdKind, name: string): string {
+  const id = parentIdNames(hashKeyOf(t.settings)).idOf(kind, name);
+  if (id === null) throw new Error(`no ${kind} of the server is named ${name}`);
+  return id;
+}
+
+/** The name the console is given for a stored id: for tests that follow a record the other way. */
+export function parentName(t: TestApp, kind: ParentIdKind, id: string): string {
+  return parentIdNames(hashKeyOf(t.settings)).nameOf(kind, id);
 }

@@ -83,6 +83,8 @@ describe("a family's data taken out and a child taken away", () => {
       await parent.send('POST', `/children/${kid.id}/wishes`, { content: '书', coins: 5 });
       await parent.send('POST', `/children/${kid.id}/coins/adjust`, { amount: 10, reason: '奖励' });
     }
+    const invited = await parent.send('POST', '/parents', { phone: '13900000002' });
+    assert.equal(invited.status, 201);
     const saved = await t.upload('/task/savePicRecord', [
       { name: 'imgs', file: await jpegWithGps() },
       { name: 'userId', value: childToken },
@@ -130,12 +132,17 @@ describe("a family's data taken out and a child taken away", () => {
     }
     const family = JSON.parse(zip.read('family.json').toString()) as {
       parents: { phone: string }[];
+      invitations: { phone: string }[];
       children: { id: string }[];
       family: { privacy_version: string };
     };
     assert.deepEqual(
       family.parents.map((p) => p.phone),
       ['13900000001'],
+    );
+    assert.deepEqual(
+      family.invitations.map((i) => i.phone),
+      ['13900000002'],
     );
     assert.deepEqual(family.children.map((c) => c.id).sort(), [f.child.id, sister.id].sort());
     assert.equal(family.family.privacy_version, CHILD_PRIVACY_RULES.version);

@@ -127,7 +127,8 @@ describe('purge', () => {
       codeRequests: 2,
       loginFailures: 0,
       parentSessions: 0,
-      familyEvents: 0,
+      // Each sign-in told the family's consoles; both notices are old enough to go.
+      familyEvents: 2,
       idempotentReplies: 0,
       invitations: 0,
       familyChanges: 0,

@@ -36,6 +36,14 @@ export const useDevices = (childId: string) =>
 export const useMyDevices = () =>
   useQuery({ queryKey: keys.myDevices, queryFn: () => call(routes.myDevices) });
 
+/** The service's addresses do not change while it runs. */
+export const useAppAddresses = () =>
+  useQuery({
+    queryKey: keys.addresses,
+    queryFn: () => call(routes.appAddresses),
+    staleTime: Infinity,
+  });
+
 export const useHomeworkReminder = (childId: string) =>
   useQuery({
     queryKey: keys.homeworkReminder(childId),

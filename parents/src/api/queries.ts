@@ -29,6 +29,7 @@ export const keys = {
   homeworkReminder: (childId: string) => ['homeworkReminder', childId] as const,
   myDevices: ['myDevices'] as const,
   invitations: ['invitations'] as const,
+  addresses: ['addresses'] as const,
   notificationSettings: ['notificationSettings'] as const,
 };
 

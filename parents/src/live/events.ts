@@ -20,6 +20,7 @@ const AFFECTED: Record<FamilyEventType, readonly KeyRoot[]> = {
   wish: ['wishes', 'coins', 'family'],
   coins: ['coins', 'family'],
   family: ['family', 'devices', 'tasks', 'review', 'wishes', 'coins'],
+  devices: ['devices', 'myDevices'],
 };
 
 function parseEvent(data: unknown): FamilyEvent | null {

@@ -10,7 +10,13 @@ export default function ChildFormPage() {
       <NewChildForm
         draftKey="new-child"
         // The console stays on the child it showed; the new one is a tap away in the switcher.
-        onAdded={() => void navigate('/family')}
+        // The child's page says how the child gets the app and signs in.
+        onAdded={(child) =>
+          void navigate(`/family/children/${encodeURIComponent(child.id)}`, {
+            replace: true,
+            state: { added: true },
+          })
+        }
       />
     </Page>
   );

@@ -1,6 +1,6 @@
 import type { Child, Device } from '@brinlo/contract/parents';
-import { Button, Form, List } from 'antd-mobile';
-import { useNavigate, useParams } from 'react-router';
+import { Button, Form } from 'antd-mobile';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
@@ -9,11 +9,11 @@ import { useDevices } from '../api/pages';
 import { ChildFieldItems, childOf, childValuesOf } from '../common/ChildFields';
 import { useChildRemoval } from '../common/childRemoval';
 import { ChildCodeItem, type NewChildValues } from '../common/NewChildForm';
+import { ChildStartGuide } from '../common/ChildStartGuide';
 import { confirmRemoval } from '../common/notify';
-import { useMomentText } from '../common/useMomentText';
+import { DeviceList } from '../common/DeviceList';
 import { Page } from '../common/Page';
 import { EmptyState, QueryView } from '../common/QueryView';
-import { HomeworkReminderSection } from './HomeworkReminderSection';
 
 export default function ChildPage() {
   const { childId = '' } = useParams();
@@ -42,6 +42,7 @@ export default function ChildPage() {
 
 function ChildDetails({ child }: { child: Child }) {
   const navigate = useNavigate();
+  const justAdded = (useLocation().state as { added?: unknown } | null)?.added === true;
   const [form] = Form.useForm<NewChildValues>();
   const save = useAction({
     // A new number goes with the code sent to it; the same number needs none.
@@ -75,7 +76,7 @@ function ChildDetails({ child }: { child: Child }) {
           }
         </Form.Subscribe>
       </Form>
-      <HomeworkReminderSection child={child} />
+      <ChildStartGuide child={child} shown={justAdded} />
       <Devices child={child} />
       <Button block fill="none" onClick={() => void removal.ask(child)} loading={removal.isPending}>
         <span className="danger-text">删除孩子</span>
@@ -85,7 +86,6 @@ function ChildDetails({ child }: { child: Child }) {
 }
 
 function Devices({ child }: { child: Child }) {
-  const momentText = useMomentText();
   const devices = useDevices(child.id);
   const common = { refresh: ['devices'] as const, childId: child.id, done: '已退出' };
   const signOutOne = useAction({
@@ -106,21 +106,11 @@ function Devices({ child }: { child: Child }) {
       >
         {(list) => (
           <>
-            <List className="card-list">
-              {list.map((device, index) => (
-                <List.Item
-                  key={device.id}
-                  description={`最近使用 ${momentText(device.lastUsedAt)}`}
-                  extra={
-                    <Button fill="none" onClick={() => signOutOne.mutate(device)}>
-                      退出该设备
-                    </Button>
-                  }
-                >
-                  设备 {index + 1} · 登录于 {momentText(device.createdAt)}
-                </List.Item>
-              ))}
-            </List>
+            <DeviceList
+              devices={list}
+              owner={`${child.nickName}的`}
+              onSignOut={(device) => signOutOne.mutate(device)}
+            />
             <Button
               fill="outline"
               color="danger"

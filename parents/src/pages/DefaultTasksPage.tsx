@@ -43,13 +43,13 @@ function DefaultTasksOfChild({ child }: { child: Child }) {
     run: (fields: TaskFields) =>
       editing === 'new' || editing === null
         ? call(routes.addDefaultTask, { childId: child.id }, fields)
-        : call(routes.changeDefaultTask, { id: editing.id }, fields),
+        : call(routes.changeDefaultTask, { defaultTaskId: editing.id }, fields),
     done: '已保存',
     onSuccess: close,
   });
   const remove = useAction({
     ...common,
-    run: (id: string) => call(routes.deleteDefaultTask, { id }),
+    run: (id: string) => call(routes.deleteDefaultTask, { defaultTaskId: id }),
     done: '已删除',
   });
   const reorder = useAction({

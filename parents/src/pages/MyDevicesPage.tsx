@@ -1,19 +1,18 @@
 import type { OwnDevice } from '@brinlo/contract/parents';
-import { Button, List } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
 import { useMyDevices } from '../api/pages';
 import { confirmRemoval } from '../common/notify';
-import { useMomentText } from '../common/useMomentText';
+import { DeviceList } from '../common/DeviceList';
 import { Page } from '../common/Page';
 import { QueryView } from '../common/QueryView';
 
 /** The parent's own signed-in devices: a session on a lost or borrowed phone ends here. */
 export default function MyDevicesPage() {
   const devices = useMyDevices();
-  const momentText = useMomentText();
   const common = { refresh: ['myDevices'] as const, childId: null, done: '已退出' };
   const signOutOne = useAction({
     ...common,
@@ -25,32 +24,12 @@ export default function MyDevicesPage() {
       <QueryView query={devices}>
         {(list) => (
           <>
-            <List className="card-list">
-              {list.map((device) => (
-                <List.Item
-                  key={device.id}
-                  description={`最近使用 ${momentText(device.lastUsedAt)}`}
-                  extra={
-                    device.isThis ? (
-                      <span className="status status--running">本设备</span>
-                    ) : (
-                      <Button
-                        fill="none"
-                        onClick={async () => {
-                          if (await confirmRemoval('让这台设备退出登录吗？', '退出该设备')) {
-                            signOutOne.mutate(device);
-                          }
-                        }}
-                      >
-                        退出该设备
-                      </Button>
-                    )
-                  }
-                >
-                  登录于 {momentText(device.createdAt)}
-                </List.Item>
-              ))}
-            </List>
+            <DeviceList
+              devices={list}
+              owner=""
+              isThis={(device) => device.isThis}
+              onSignOut={(device) => signOutOne.mutate(device)}
+            />
             {list.some((device) => !device.isThis) && (
               <Button
                 fill="outline"

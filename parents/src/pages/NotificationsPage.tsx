@@ -5,11 +5,12 @@ import type { NotificationChoices, NotificationSettings } from '@brinlo/contract
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from '../api/client';
-import { keys, useAction } from '../api/queries';
+import { keys, useAction, useFamily } from '../api/queries';
 import { disablePush, enablePush, pushSupport } from '../api/push';
 import type { PushSupport } from '../api/push';
 import { Page } from '../common/Page';
 import { QueryView } from '../common/QueryView';
+import { HomeworkReminderSection } from './HomeworkReminderSection';
 
 /** Why this device cannot be told, and what still works. */
 const BLOCKED: Partial<Record<PushSupport, string>> = {
@@ -123,6 +124,18 @@ function Choices({ choices }: { choices: NotificationChoices }) {
   );
 }
 
+/** Each child's 作业提醒, which reaches the child's phone rather than this device. */
+function HomeworkReminders() {
+  const family = useFamily();
+  return (
+    <QueryView query={family}>
+      {(data) =>
+        data.children.map((child) => <HomeworkReminderSection key={child.id} child={child} />)
+      }
+    </QueryView>
+  );
+}
+
 export default function NotificationsPage() {
   const settings = useQuery({
     queryKey: keys.notificationSettings,
@@ -138,6 +151,7 @@ export default function NotificationsPage() {
           </>
         )}
       </QueryView>
+      <HomeworkReminders />
     </Page>
   );
 }

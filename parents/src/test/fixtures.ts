@@ -1,5 +1,6 @@
 import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
-import type { Child, Family, Me, ParentTask } from '@brinlo/contract/parents';
+import type { Child, Family, Me, NotificationSettings, ParentTask } from '@brinlo/contract/parents';
+import { DEFAULT_HOMEWORK_REMINDER } from '@brinlo/contract/parents';
 
 export const TODAY = '2026-12-24';
 
@@ -56,4 +57,25 @@ export const signedIn = (children: Child[] = [xiaoming]) => ({
   'GET /family': family(children),
   'GET /review': [],
   'GET /invitations': [],
+  ...Object.fromEntries(
+    children.map((child) => [
+      `GET /children/${child.id}/homework-reminder`,
+      DEFAULT_HOMEWORK_REMINDER,
+    ]),
+  ),
 });
+
+/** 提醒设置 of a device that has not turned notifications on. */
+export const notificationSettings: NotificationSettings = {
+  choices: {
+    taskReview: true,
+    wishExchange: true,
+    taskOverdue: true,
+    overdueMarginMinutes: 15,
+    dailySummary: true,
+    summaryTime: '20:00',
+    quietStart: '21:30',
+    quietEnd: '07:00',
+  },
+  deviceSubscribed: false,
+};

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { RELOAD_EVENT } from '@brinlo/contract/parents';
+import { FamilyEvent, RELOAD_EVENT } from '@brinlo/contract/parents';
 import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
 import type { CatchUp, EventHub, HubMessage } from './hub.ts';
 import type { StreamLimits } from '../settings/settings.ts';
@@ -10,10 +10,6 @@ import { serveRoutes } from '../http/parents/route.ts';
 import { sessionOf } from '../http/parents/session.ts';
 
 const RECONNECT_MS = 2_000;
-
-function write(raw: ServerResponse, message: HubMessage): void {
-  raw.write(`id: ${message.id}\ndata: ${JSON.stringify(message.event)}\n\n`);
-}
 
 /** Tells the console to reload everything; its id lets the next reconnect resume from here. */
 function writeReload(raw: ServerResponse, id: number): void {
@@ -41,6 +37,9 @@ export function eventRoutes(
   const quota = streamQuota(limits);
   // A stream never ends by itself: end them all before the server waits for its connections.
   app.addHook('preClose', () => streams.endAll());
+  const toNames = app.parentIds.outward(FamilyEvent);
+  const write = (raw: ServerResponse, message: HubMessage) =>
+    raw.write(`id: ${message.id}\ndata: ${JSON.stringify(toNames(message.event))}\n\n`);
 
   serveRoutes(app, {
     events: async (request, reply) => {

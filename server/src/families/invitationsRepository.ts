@@ -63,6 +63,22 @@ export function invitationsRepository(db: Db) {
         .execute();
     },
 
+    /** The family's open invitation of that id, with the inviting parent's number. */
+    openOfFamily(
+      id: string,
+      familyId: string,
+      now: number,
+    ): Promise<{ phone: string; fromPhone: string } | undefined> {
+      return db
+        .selectFrom('parent_invitations')
+        .innerJoin('parents', 'parents.id', 'parent_invitations.invited_by')
+        .select(['parent_invitations.phone as phone', 'parents.phone as fromPhone'])
+        .where('parent_invitations.id', '=', id)
+        .where('parent_invitations.family_id', '=', familyId)
+        .where('parent_invitations.expires_at', '>', now)
+        .executeTakeFirst();
+    },
+
     /** The open invitation of that id to that number; any other is not found. */
     openOffer(id: string, phone: string, now: number): Promise<InvitationRow | undefined> {
       return db

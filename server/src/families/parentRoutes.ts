@@ -5,6 +5,8 @@ import { serveRoutes } from '../http/parents/route.ts';
 import { requestedChild, sessionOf } from '../http/parents/session.ts';
 import { unauthenticated } from '../http/parents/errors.ts';
 import type { ParentSession } from '../signIn/parentSessionsRepository.ts';
+import { appAddressesOf } from '../settings/addresses.ts';
+import { qrSvgDataUrl } from '../http/qrCodes.ts';
 
 export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The session's parent as they are now, in the family they have just moved to. */
@@ -17,7 +19,16 @@ export function familyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const myPhone = async (session: ParentSession) =>
     (await meIn(session, session.familyId)).parent.phone;
 
+  const addresses = appAddressesOf(ctx.settings.publicUrl);
+  let childAppQr: Promise<string> | undefined;
+
   serveRoutes(app, {
+    appAddresses: async () => ({
+      ...addresses,
+      childAppQr: await (childAppQr ??= qrSvgDataUrl(addresses.childApp)),
+    }),
+    sendInvitationSms: async (request) =>
+      ctx.family.sendInvitationSms(sessionOf(request).familyId, request.params.invitationId),
     family: async (request) => {
       const { familyId, parentId } = sessionOf(request);
       return ctx.family.family(familyId, parentId);

@@ -13,7 +13,7 @@ import { PARENT_LIMITS, PHONE_PATTERN } from '@brinlo/contract/limits';
 import { CHILD_PRIVACY_RULES } from '@brinlo/contract/agreements';
 import type { ZonedClock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
-import { invalid, conflict, limited, notFound } from '../common/errors.ts';
+import { invalid, conflict, limited, notFound, unavailable } from '../common/errors.ts';
 import { DAY_MS, HOUR_MS } from '../clock/clock.ts';
 import { familyChangesRepository } from './changesRepository.ts';
 import { invitationsRepository } from './invitationsRepository.ts';
@@ -22,6 +22,8 @@ import { childrenRepository } from './childrenRepository.ts';
 import type { ParentRow } from './repository.ts';
 import { familiesRepository } from './repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
+import type { SmsGateway } from '../signIn/sms/gateway.ts';
+import { maskedPhone } from '@brinlo/contract/invitation';
 import { coinsRepository } from '../coins/repository.ts';
 import { recordsRepository } from '../records/repository.ts';
 import { parentSessionsRepository } from '../signIn/parentSessionsRepository.ts';
@@ -83,6 +85,9 @@ interface ChildCodes {
 export interface FamilyOptions {
   childCodes: ChildCodes;
   changesPerHour: number;
+  sms: Pick<SmsGateway, 'sendInvitation'>;
+  /** Where an invited parent signs in. */
+  consoleAddress: string;
 }
 
 /** A phone number names at most one child. */
@@ -198,6 +203,29 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         );
         return { id: row.id, phone: row.phone, createdAt: row.created_at };
       });
+    },
+
+    /**
+     * Tells the invited number of an open invitation by SMS, naming the inviting parent by a
+     * masked number. Each counts as a change of the family's members, so it cannot be a way to
+     * send texts without end.
+     */
+    async sendInvitationSms(familyId: string, invitationId: string): Promise<void> {
+      const now = clock.now();
+      const invitation = await db.transaction().execute(async (trx) => {
+        const open = await invitationsRepository(trx).openOfFamily(invitationId, familyId, now);
+        if (!open) throw notFound('没有找到这个邀请，它可能已经过期了');
+        await countChange(trx, familyId, now);
+        return open;
+      });
+      try {
+        await options.sms.sendInvitation(invitation.phone, {
+          inviter: maskedPhone(invitation.fromPhone),
+          address: options.consoleAddress,
+        });
+      } catch (error) {
+        throw unavailable('短信没有发出去，请稍后再试，或者分享邀请链接', {}, error);
+      }
     },
 
     /** The open invitations to the parent's own number. */

@@ -2,13 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 import { serveBuilds, type BuildFolder } from './builds.ts';
 import { notFoundEnvelope } from './child/errors.ts';
 import type { AppContext } from '../context.ts';
-
-/** Where the parents' console is served; the QR code of the child's "not authorised" dialog. */
-const PARENTS_PATH = '/parents/';
+import { appAddressesOf, PARENTS_PATH } from '../settings/addresses.ts';
+import { qrPng } from './qrCodes.ts';
 
 function sendJpeg(
   reply: FastifyReply,
@@ -23,16 +21,6 @@ function sendJpeg(
     .send(jpeg);
 }
 
-/** A scannable QR code of the console's address, so that a parent lands where they authorise. */
-function consoleQr(publicUrl: string): Promise<Buffer> {
-  return QRCode.toBuffer(new URL(PARENTS_PATH, publicUrl).href, {
-    type: 'png',
-    errorCorrectionLevel: 'M',
-    margin: 4,
-    width: 600,
-  });
-}
-
 const hasIndex = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
 
 /**
@@ -45,9 +33,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return sendJpeg(reply, photo, 'private, max-age=31536000, immutable');
   });
 
+  // The QR code of the child's "not authorised" dialog: a parent scanning it lands where they
+  // authorise.
   let qr: Promise<Buffer> | undefined;
   app.get('/static/mini-program-qr.png', async (_request, reply) => {
-    qr ??= consoleQr(ctx.settings.publicUrl);
+    qr ??= qrPng(appAddressesOf(ctx.settings.publicUrl).console);
     return reply
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=3600')

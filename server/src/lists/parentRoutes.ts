@@ -14,8 +14,9 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
     defaultTasks: async (request) => lists.defaults(await childOf(request)),
     addDefaultTask: async (request) => lists.addDefault(await childOf(request), request.body),
     changeDefaultTask: async (request) =>
-      lists.editDefault(familyOf(request), request.params.id, request.body),
-    deleteDefaultTask: async (request) => lists.removeDefault(familyOf(request), request.params.id),
+      lists.editDefault(familyOf(request), request.params.defaultTaskId, request.body),
+    deleteDefaultTask: async (request) =>
+      lists.removeDefault(familyOf(request), request.params.defaultTaskId),
     orderDefaultTasks: async (request) =>
       lists.orderDefaults(await childOf(request), request.body.ids),
 

@@ -12,7 +12,7 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   serveRoutes(app, {
     photo: async (request, reply) => {
-      const { name } = request.params;
+      const name = request.params.photoName;
       const owned = await families.hasPhoto(sessionOf(request).familyId, name);
       const photo = owned ? await ctx.photos.read(name) : null;
       if (!photo) throw photoMissing();

@@ -33,6 +33,16 @@ export function familyDataRepository(db: Db) {
         .execute();
     },
 
+    /** The offers the family made that are still open: whom it invited, by whom, until when. */
+    invitations(familyId: string) {
+      return db
+        .selectFrom('parent_invitations')
+        .selectAll()
+        .where('family_id', '=', familyId)
+        .orderBy('created_at')
+        .execute();
+    },
+
     children(familyId: string) {
       return db
         .selectFrom('children')

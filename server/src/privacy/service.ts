@@ -90,6 +90,7 @@ export function familyDataService(db: Db, clock: ZonedClock, photos: PhotoReader
       family: await data.family(familyId),
       parents: await data.parents(familyId),
       parentDevices: await data.parentSessions(familyId),
+      invitations: await data.invitations(familyId),
       children,
     });
     for (const child of children) yield* childEntries(child.id);

@@ -24,6 +24,9 @@ export interface ParentSessionDeps extends CodeDeps {
   maxMs: number;
 }
 
+/** A parent's own device signed in or out: each console of the family reloads its list. */
+const DEVICES_CHANGED = { type: 'devices' } as const;
+
 /** One of the parent's sessions, marked when it is the caller's own. */
 export type OwnDevice = ParentDevice & { isThis: boolean };
 
@@ -56,7 +59,7 @@ export function parentSignInService(deps: ParentSessionDeps) {
 
   /**
    * Ends what `end` names, returning the ended sessions' ids, and publishes the end of each,
-   * which closes its streams in every process.
+   * which closes its streams in every process, and the change of the devices.
    */
   async function endSessions(
     session: ParentSession,
@@ -64,13 +67,11 @@ export function parentSignInService(deps: ParentSessionDeps) {
   ): Promise<boolean> {
     return db.transaction().execute(async (trx) => {
       const ended = await end(trx);
+      const events = familyEventsRepository(trx);
       for (const endsSessionId of ended) {
-        await familyEventsRepository(trx).publish(
-          session.familyId,
-          { type: 'signedOut', endsSessionId },
-          clock.now(),
-        );
+        await events.publish(session.familyId, { type: 'signedOut', endsSessionId }, clock.now());
       }
+      if (ended.length > 0) await events.publish(session.familyId, DEVICES_CHANGED, clock.now());
       return ended.length > 0;
     });
   }
@@ -82,7 +83,11 @@ export function parentSignInService(deps: ParentSessionDeps) {
       await codes.check(phone, code, address);
       const now = clock.now();
       const parent = await parentFor(phone, now);
-      const token = await sessions.open(parent.id, now, endOf(now, now));
+      const token = await db.transaction().execute(async (trx) => {
+        const opened = await parentSessionsRepository(trx).open(parent.id, now, endOf(now, now));
+        await familyEventsRepository(trx).publish(parent.family_id, DEVICES_CHANGED, now);
+        return opened;
+      });
       return {
         token,
         me: {

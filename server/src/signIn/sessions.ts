@@ -2,6 +2,7 @@ import { SESSION_DAYS } from '@brinlo/contract/limits';
 import type { Clock } from '../clock/clock.ts';
 import { DAY_MS, MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
+import { familyEventsRepository } from '../events/repository.ts';
 import { hashToken } from '../common/ids.ts';
 import type { ChildSession, LiveSession } from './sessionsRepository.ts';
 import { sessionsRepository } from './sessionsRepository.ts';
@@ -23,19 +24,32 @@ const LAST_USED_GRANULARITY_MS = MINUTE_MS;
  */
 export const SESSIONS_PER_CHILD_MAX = 20;
 
-/** A child's signed-in devices: how long each lasts, how many a child keeps. */
+/**
+ * A child's signed-in devices: how long each lasts, how many a child keeps. Each sign-in and
+ * sign-out tells the family's consoles, in the transaction of the change.
+ */
 export function childSessionsService(db: Db, clock: Clock) {
   const sessions = sessionsRepository(db);
   const noteUseWhenDue = async (token: string, session: LiveSession, now: number) => {
     if (now - session.lastUsedAt >= LAST_USED_GRANULARITY_MS) await sessions.noteUse(token, now);
   };
+
+  /** Tells the child's family that its devices changed, in the transaction of the change. */
+  const tell = (trx: Db, childId: string) =>
+    familyEventsRepository(trx).publishForChild(childId, { type: 'devices' }, clock.now());
+  const inTransaction = <T>(work: (trx: Db) => Promise<T>) => db.transaction().execute(work);
+
   return {
     /** Returns the fresh token. */
     async open(childId: string): Promise<string> {
       const now = clock.now();
-      const { token, id } = await sessions.insert(childId, now, now + SESSION_LIFETIME_MS);
-      await sessions.keepMostRecent(childId, id, SESSIONS_PER_CHILD_MAX - 1);
-      return token;
+      return inTransaction(async (trx) => {
+        const inTrx = sessionsRepository(trx);
+        const { token, id } = await inTrx.insert(childId, now, now + SESSION_LIFETIME_MS);
+        await inTrx.keepMostRecent(childId, id, SESSIONS_PER_CHILD_MAX - 1);
+        await tell(trx, childId);
+        return token;
+      });
     },
 
     /** The child of a live session; notes the use when the last one is over a minute old. */
@@ -67,12 +81,26 @@ export function childSessionsService(db: Db, clock: Clock) {
     listOf: (childId: string): Promise<ChildSession[]> => sessions.listOf(childId, clock.now()),
 
     /** Ends one session of the child; false when the child has no session of that id. */
-    end: (childId: string, id: string): Promise<boolean> => sessions.end(childId, id),
+    end: (childId: string, id: string): Promise<boolean> =>
+      inTransaction(async (trx) => {
+        const ended = await sessionsRepository(trx).end(childId, id);
+        if (ended) await tell(trx, childId);
+        return ended;
+      }),
 
     /** Ends every session of the child; returns how many there were. */
-    endAll: (childId: string): Promise<number> => sessions.endAll(childId),
+    endAll: (childId: string): Promise<number> =>
+      inTransaction(async (trx) => {
+        const count = await sessionsRepository(trx).endAll(childId);
+        if (count > 0) await tell(trx, childId);
+        return count;
+      }),
 
     /** Ends the session of a token, as its own device signs out. */
-    endByToken: (token: string): Promise<void> => sessions.endByToken(token),
+    endByToken: (token: string): Promise<void> =>
+      inTransaction(async (trx) => {
+        const childId = await sessionsRepository(trx).endByToken(token);
+        if (childId !== undefined) await tell(trx, childId);
+      }),
   };
 }

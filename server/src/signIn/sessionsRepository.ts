@@ -137,9 +137,14 @@ export function sessionsRepository(db: Db) {
       return Number(result.numDeletedRows);
     },
 
-    /** Ends the session of a token, as its own device signs out. */
-    async endByToken(token: string): Promise<void> {
-      await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    /** Ends the session of a token, as its own device signs out; returns its child, if any. */
+    async endByToken(token: string): Promise<string | undefined> {
+      const row = await db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashToken(token))
+        .returning('child_id')
+        .executeTakeFirst();
+      return row?.child_id;
     },
 
     /** Removes sessions that expired; returns how many. */

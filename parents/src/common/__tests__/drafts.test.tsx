@@ -54,7 +54,7 @@ const POPUPS: {
   {
     name: '邀请家长',
     path: '/family',
-    routes: {},
+    routes: { 'GET /addresses': { childApp: '', childAppQr: '', console: '' } },
     open: '邀请家长',
     field: '请输入手机号码',
     saveRoute: 'POST /parents',
@@ -95,6 +95,9 @@ describe.each(POPUPS)('the $name popup', ({ path, routes, open, field, saveRoute
     const popup = document.querySelector('.form-popup') as HTMLElement;
     await userEvent.click(within(popup).getByRole('button', { name: /^保存|邀请家长$/ }));
     await waitFor(() => expect(server.sentTo(saveRoute)).toHaveLength(1));
+    // An invitation that went offers to tell the invited parent first.
+    if (open === '邀请家长')
+      await userEvent.click(await screen.findByRole('button', { name: '完成' }));
     await waitFor(() => expect(screen.queryByPlaceholderText(field)).toBeNull());
     expect(await openForm()).toHaveValue('');
   });

@@ -1,8 +1,9 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import type { Child } from '@brinlo/contract/parents';
+import { FakeEventSource } from '../../test/fakeEventSource';
 import { refusal } from '../../test/fakeServer';
 import { family, me, signedIn, TODAY, xiaoming } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
@@ -24,6 +25,7 @@ describe('first run', () => {
         return xiaoming;
       },
       [`GET /children/c1/tasks?date=${TODAY}`]: [],
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
     });
     await userEvent.click(await screen.findByRole('button', { name: '添加孩子' }));
     expect(await screen.findByText('请填写孩子的昵称')).toBeVisible();
@@ -41,6 +43,9 @@ describe('first run', () => {
     await userEvent.type(screen.getByPlaceholderText('输入孩子手机收到的验证码'), '4321');
     await userEvent.click(screen.getByRole('button', { name: '添加孩子' }));
     expect(await screen.findByRole('button', { name: '邀请家长' })).toBeVisible();
+    // How the child just added signs in, above the invitation.
+    const guide = screen.getByRole('region', { name: '孩子怎么登录' });
+    expect(await within(guide).findByText('13900000001')).toBeVisible();
     expect(at(server.sentTo('POST /children'), 0).body).toEqual({
       phone: '13900000001',
       nickName: '小明',
@@ -81,6 +86,7 @@ describe('family', () => {
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
       'GET /children/c1/devices': [],
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
       'POST /children/code': undefined,
       'PATCH /children/c1': xiaoming,
     });
@@ -99,20 +105,43 @@ describe('family', () => {
     });
   });
 
-  it("signs a child's devices out, one or all", async () => {
+  it("names a child's devices by their first sign-in, asks before ending one, follows the stream", async () => {
+    const at8 = Date.UTC(2026, 11, 3, 0, 5); // 12月3日 08:05 in the family's zone
+    let devices = [
+      { id: 'd2', createdAt: at8 + 3600_000, lastUsedAt: at8 + 7200_000 },
+      { id: 'd1', createdAt: at8, lastUsedAt: at8 + 60_000 },
+    ];
     const { server } = openConsole('/family/children/c1', {
       ...signedIn(),
-      'GET /children/c1/devices': [
-        { id: 'd1', createdAt: 1, lastUsedAt: 2 },
-        { id: 'd2', createdAt: 1, lastUsedAt: 2 },
-      ],
+      'GET /children/c1/devices': () => devices,
+      'GET /addresses': { childApp: 'http://brinlo.test/', childAppQr: '', console: '' },
       'DELETE /children/c1/devices/d1': undefined,
       'DELETE /children/c1/devices': undefined,
     });
-    const first = at(await screen.findAllByRole('button', { name: '退出该设备' }), 0);
-    await userEvent.click(first);
+    const names = async () =>
+      (await screen.findAllByText(/^首次登录 \S+ \d{2}:\d{2}$/)).map((line) => line.textContent);
+    // In the order they first signed in, whatever the server's order of use.
+    expect(await names()).toEqual(['首次登录 12月3日 08:05', '首次登录 12月3日 09:05']);
+    expect(screen.getByText('最近使用 12月3日 08:06')).toBeVisible();
+
+    await userEvent.click(at(screen.getAllByRole('button', { name: '退出该设备' }), 0));
+    const asked = await screen.findByRole('dialog');
+    expect(asked).toHaveTextContent('让小明的这台设备（首次登录 12月3日 08:05）退出登录吗？');
+    expect(server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(0);
+    await userEvent.click(
+      within(asked).getByRole('button', { name: '退出该设备' }),
+      noPointerCheck,
+    );
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices/d1')).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: '全部退出' }));
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+
+    // Another device signs in: the stream says so, and the list takes it in at its place.
+    devices = [...devices, { id: 'd3', createdAt: at8 + 86_400_000, lastUsedAt: at8 + 86_400_000 }];
+    await act(async () => FakeEventSource.latest().send({ type: 'devices', childId: 'c1', at: 1 }));
+    await expect.poll(names).toHaveLength(3);
+    expect(at(await names(), 2)).toBe('首次登录 12月4日 08:05');
+
+    await userEvent.click(await screen.findByRole('button', { name: '全部退出' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: '全部退出' }), noPointerCheck);
     await expect.poll(() => server.sentTo('DELETE /children/c1/devices')).toHaveLength(1);

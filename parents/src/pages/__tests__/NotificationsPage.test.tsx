@@ -2,23 +2,8 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { NotificationSettings } from '@brinlo/contract/parents';
-import { signedIn } from '../../test/fixtures';
+import { notificationSettings as settings, signedIn } from '../../test/fixtures';
 import { openConsole } from '../../test/render';
-
-const settings: NotificationSettings = {
-  choices: {
-    taskReview: true,
-    wishExchange: true,
-    taskOverdue: true,
-    overdueMarginMinutes: 15,
-    dailySummary: true,
-    summaryTime: '20:00',
-    quietStart: '21:30',
-    quietEnd: '07:00',
-  },
-  deviceSubscribed: false,
-};
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -5,6 +5,7 @@ import { listenToChannel } from '../../db/engines.ts';
 import { FAMILY_EVENTS_CHANNEL } from '../../events/repository.ts';
 import { eventHub } from '../../events/hub.ts';
 import { registerApiErrors } from './errors.ts';
+import { serveParentIds } from './ids.ts';
 import { keepCreatingReplies } from './idempotency.ts';
 import { coinRoutes } from '../../coins/parentRoutes.ts';
 import type { OpenStreams } from '../../events/openStreams.ts';
@@ -50,10 +51,11 @@ async function openApiDocument(app: FastifyInstance): Promise<void> {
 /** The parents' API: JSON with status codes, its own session cookie and its own error body. */
 export async function parentApi(
   app: FastifyInstance,
-  options: { ctx: AppContext; streams: OpenStreams },
+  options: { ctx: AppContext; streams: OpenStreams; namesKey: Buffer },
 ): Promise<void> {
   const { ctx, streams } = options;
   await openApiDocument(app);
+  serveParentIds(app, options.namesKey);
   registerApiErrors(app);
   const cookies = await parentSessions(app, ctx);
   keepCreatingReplies(app, ctx);

@@ -70,6 +70,14 @@ function serveOne<N extends ParentRouteName>(
 ): void {
   const { method, path } = routes[name];
   const entry: ParentOperation = parentApi[name];
+  // The handlers see stored ids only, the console the API's own names only.
+  const { inward, outward } = app.parentIds;
+  const toIds = {
+    params: inward(paramsSchema(path)),
+    query: inward(entry.query),
+    body: inward(entry.body),
+  };
+  const toNames = outward(entry.reply);
   app.route({
     method,
     url: path,
@@ -77,9 +85,12 @@ function serveOne<N extends ParentRouteName>(
     schema: schemaOf(entry, method, path),
     handler: async (request, reply) => {
       // The route's schemas have checked the request by now.
+      request.params = toIds.params(request.params);
+      request.query = toIds.query(request.query);
+      request.body = toIds.body(request.body);
       const result = await handler(request as ParentRequest<N>, reply);
       if (reply.sent || result === reply) return reply;
-      return reply.status(entry.status).send(entry.status === 204 ? undefined : result);
+      return reply.status(entry.status).send(entry.status === 204 ? undefined : toNames(result));
     },
   });
 }

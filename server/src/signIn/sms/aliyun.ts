@@ -4,7 +4,7 @@ import type { SmsGateway } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { AliyunSettings } from './settings.ts';
 
-/** Alibaba Cloud SMS through its own SDK; the template takes the code as `${code}`. */
+/** Alibaba Cloud SMS through its own SDK; the code's template takes it as `${code}`. */
 export function aliyunGateway(settings: AliyunSettings): SmsGateway {
   // A CommonJS module: its client class is the `default` of what Node hands over.
   const client = new dysmsapi.default(
@@ -18,23 +18,31 @@ export function aliyunGateway(settings: AliyunSettings): SmsGateway {
       readTimeout: SMS_TIMEOUT_MS,
     }),
   );
+  async function send(phone: string, templateCode: string, params: object): Promise<void> {
+    let reply;
+    try {
+      reply = await client.sendSms(
+        new SendSmsRequest({
+          phoneNumbers: phone,
+          signName: settings.signName,
+          templateCode,
+          templateParam: JSON.stringify(params),
+        }),
+      );
+    } catch (error) {
+      throw new SmsSendError('aliyun', (error as { code?: string }).code ?? 'unreachable');
+    }
+    const result = reply.body?.code;
+    if (result !== 'OK') throw new SmsSendError('aliyun', result ?? 'no reply code');
+  }
+
   return {
-    async sendCode(phone, code) {
-      let reply;
-      try {
-        reply = await client.sendSms(
-          new SendSmsRequest({
-            phoneNumbers: phone,
-            signName: settings.signName,
-            templateCode: settings.templateCode,
-            templateParam: JSON.stringify({ code }),
-          }),
-        );
-      } catch (error) {
-        throw new SmsSendError('aliyun', (error as { code?: string }).code ?? 'unreachable');
+    sendCode: (phone, code) => send(phone, settings.templateCode, { code }),
+    async sendInvitation(phone, invitation) {
+      if (!settings.invitationTemplateCode) {
+        throw new SmsSendError('aliyun', 'no invitation template');
       }
-      const result = reply.body?.code;
-      if (result !== 'OK') throw new SmsSendError('aliyun', result ?? 'no reply code');
+      await send(phone, settings.invitationTemplateCode, invitation);
     },
   };
 }

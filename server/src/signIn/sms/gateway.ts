@@ -1,6 +1,16 @@
+import { invitationText } from '@brinlo/contract/invitation';
+
+/** An invitation to a parent: who invites, by masked number, and where to sign in. */
+export interface SmsInvitation {
+  inviter: string;
+  address: string;
+}
+
 export interface SmsGateway {
   /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
+  /** The same for an invitation; throws `SmsSendError` when the provider has no template for it. */
+  sendInvitation(phone: string, invitation: SmsInvitation): Promise<void>;
 }
 
 export type LinePrinter = (line: string) => void;
@@ -20,6 +30,9 @@ export function consoleGateway(print: LinePrinter): SmsGateway {
   return {
     async sendCode(phone, code) {
       print(`SMS code for ${phone}: ${code}`);
+    },
+    async sendInvitation(phone, { inviter, address }) {
+      print(`SMS invitation for ${phone}: ${invitationText(inviter, address)}`);
     },
   };
 }

@@ -14,6 +14,8 @@ export interface AliyunSettings {
   accessKeySecret: string;
   signName: string;
   templateCode: string;
+  /** The invitation's template, with `${inviter}` and `${address}`; none: no SMS invitations. */
+  invitationTemplateCode: string | null;
   endpoint: Endpoint;
 }
 
@@ -24,6 +26,8 @@ export interface TencentSettings {
   sdkAppId: string;
   signName: string;
   templateId: string;
+  /** The invitation's template, `{1}` the inviter and `{2}` the address; none: no invitations. */
+  invitationTemplateId: string | null;
   region: string;
   endpoint: Endpoint;
 }
@@ -37,6 +41,9 @@ function requiredText(env: NodeJS.ProcessEnv, name: string, gateway: string): st
   if (!value) throw new SettingsError(`${name} is needed for SMS_GATEWAY=${gateway}`);
   return value;
 }
+
+const optionalText = (env: NodeJS.ProcessEnv, name: string): string | null =>
+  env[name]?.trim() || null;
 
 const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
@@ -72,6 +79,7 @@ export function loadSmsSettings(
       accessKeySecret: requiredText(env, 'ALIYUN_ACCESS_KEY_SECRET', gateway),
       signName: requiredText(env, 'ALIYUN_SMS_SIGN_NAME', gateway),
       templateCode: requiredText(env, 'ALIYUN_SMS_TEMPLATE_CODE', gateway),
+      invitationTemplateCode: optionalText(env, 'ALIYUN_SMS_INVITATION_TEMPLATE_CODE'),
       endpoint: parseEndpoint(
         'ALIYUN_SMS_ENDPOINT',
         env.ALIYUN_SMS_ENDPOINT,
@@ -87,6 +95,7 @@ export function loadSmsSettings(
       sdkAppId: requiredText(env, 'TENCENT_SMS_SDK_APP_ID', gateway),
       signName: requiredText(env, 'TENCENT_SMS_SIGN_NAME', gateway),
       templateId: requiredText(env, 'TENCENT_SMS_TEMPLATE_ID', gateway),
+      invitationTemplateId: optionalText(env, 'TENCENT_SMS_INVITATION_TEMPLATE_ID'),
       region: env.TENCENT_SMS_REGION?.trim() || 'ap-guangzhou',
       endpoint: parseEndpoint(
         'TENCENT_SMS_ENDPOINT',

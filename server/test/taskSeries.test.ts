@@ -5,7 +5,7 @@ import type { TestApp } from './helpers.ts';
 import type { ChildRecord, ParentClient } from './parentsClient.ts';
 import { familyWithChild, NEW_TASK, signInParent, storedId } from './parentsClient.ts';
 
-const { CREATED, DOING, COMFIRMING, FINISHED } = TASK_STATUS;
+const { CREATED, DOING, COMFIRMING } = TASK_STATUS;
 const DAY_MS = 86_400_000;
 
 interface Task {
@@ -20,18 +20,8 @@ interface Task {
 let t: TestApp;
 let parent: ParentClient;
 let child: ChildRecord;
-let childToken: string;
-beforeEach(async () => ({ t, parent, child, childToken } = await familyWithChild()));
+beforeEach(async () => ({ t, parent, child } = await familyWithChild()));
 afterEach(() => t.close());
-
-/** The child moves a task the console names: the child's app knows it by its own id. */
-const operate = (taskName: string, operateType: number) =>
-  t.post('//task/operateTask', {
-    userId: childToken,
-    taskId: storedId(t, 'task', taskName),
-    operateType,
-    operateSource: 2,
-  });
 
 async function assign(schedule: object): Promise<Task[]> {
   const reply = await parent.send<Task[]>('POST', `/children/${child.id}/tasks`, {
@@ -58,17 +48,24 @@ async function allTasks(): Promise<Map<string, Task>> {
   return byDay;
 }
 
+/** Puts a task in the state the child's work would have left it in. */
+const setStatus = (taskName: string, status: number) =>
+  t.ctx.db
+    .updateTable('tasks')
+    .set({ status })
+    .where('id', '=', storedId(t, 'task', taskName))
+    .execute();
+
 /**
- * A Monday-Thursday-Friday series assigned on Thursday 5 March, seen on Friday 6 March: the 5th
- * went by untouched, the child finished Monday the 9th early and is working on Thursday the 12th.
+ * A Monday-Thursday-Friday series assigned on Thursday 5 March, seen on Monday 9 March: the 5th
+ * went by untouched, the child finished Friday the 6th and is working on today's.
  */
 async function seriesUnderWay() {
   const tasks = await assign({ weekdays: [5, 1, 4], until: '2026-03-16' });
   const dayOf = (date: string) => tasks.find((task) => task.date === date)?.id ?? '';
-  t.clock.advance(DAY_MS);
-  await operate(dayOf('2026-03-09'), DOING);
-  await operate(dayOf('2026-03-09'), FINISHED);
-  await operate(dayOf('2026-03-12'), DOING);
+  await setStatus(dayOf('2026-03-06'), COMFIRMING);
+  await setStatus(dayOf('2026-03-09'), DOING);
+  t.clock.advance(4 * DAY_MS);
   return tasks[0]?.series?.id ?? '';
 }
 
@@ -96,7 +93,7 @@ describe('a weekday series', () => {
     });
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body.map((task) => task.date).sort(), [
-      '2026-03-06',
+      '2026-03-12',
       '2026-03-13',
       '2026-03-16',
     ]);
@@ -105,9 +102,9 @@ describe('a weekday series', () => {
       [...tasks.values()].map((task) => [task.date, task.status, task.content, task.coins]),
       [
         ['2026-03-05', CREATED, NEW_TASK.content, NEW_TASK.coins],
-        ['2026-03-06', CREATED, '口算一页', 9],
-        ['2026-03-09', COMFIRMING, NEW_TASK.content, NEW_TASK.coins],
-        ['2026-03-12', DOING, NEW_TASK.content, NEW_TASK.coins],
+        ['2026-03-06', COMFIRMING, NEW_TASK.content, NEW_TASK.coins],
+        ['2026-03-09', DOING, NEW_TASK.content, NEW_TASK.coins],
+        ['2026-03-12', CREATED, '口算一页', 9],
         ['2026-03-13', CREATED, '口算一页', 9],
         ['2026-03-16', CREATED, '口算一页', 9],
       ],
@@ -130,16 +127,15 @@ describe('a weekday series', () => {
     const seriesId = await seriesUnderWay();
     const reply = await parent.send<Task['series']>('POST', `/series/${seriesId}/end`);
     assert.equal(reply.status, 200);
-    // The 12th is being worked on, so the series now ends there.
-    assert.deepEqual(reply.body, { id: seriesId, weekdays: [1, 4, 5], until: '2026-03-12' });
+    // Today's is being worked on, so the series now ends today.
+    assert.deepEqual(reply.body, { id: seriesId, weekdays: [1, 4, 5], until: '2026-03-09' });
     const tasks = await allTasks();
     assert.deepEqual(
       [...tasks.values()].map((task) => [task.date, task.status, task.series?.until]),
       [
-        ['2026-03-05', CREATED, '2026-03-12'],
-        ['2026-03-06', CREATED, '2026-03-12'],
-        ['2026-03-09', COMFIRMING, '2026-03-12'],
-        ['2026-03-12', DOING, '2026-03-12'],
+        ['2026-03-05', CREATED, '2026-03-09'],
+        ['2026-03-06', COMFIRMING, '2026-03-09'],
+        ['2026-03-09', DOING, '2026-03-09'],
       ],
     );
     const history = await t.ctx.db.selectFrom('task_history').select('task_id').execute();

@@ -280,8 +280,14 @@ const DEMO_STOPS: Stop[] = [
     shows: (page) => page.getByRole('heading', { name: '小明' }),
   },
   {
-    name: '添加孩子',
+    // The demo family has not agreed to the children's privacy rules yet: they come first.
+    name: '添加孩子, 儿童个人信息保护规则',
     path: '/parents/family/children/new',
+    shows: (page) => page.getByRole('region', { name: '儿童个人信息保护规则' }),
+  },
+  {
+    name: '添加孩子',
+    open: (page) => page.getByRole('button', { name: '同意并继续' }).click(),
     shows: (page) => page.getByPlaceholder('输入孩子手机收到的验证码'),
   },
 ];
@@ -323,7 +329,12 @@ test('every page of the console, at phone size', async ({ page, browser }) => {
   const newcomer = await context.newPage();
   await signInToConsole(newcomer, `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`);
   await visit(newcomer, {
+    name: '首次使用, 儿童个人信息保护规则',
+    shows: (one) => one.getByRole('region', { name: '儿童个人信息保护规则' }),
+  });
+  await visit(newcomer, {
     name: '首次使用',
+    open: (one) => one.getByRole('button', { name: '同意并继续' }).click(),
     shows: (one) => one.getByPlaceholder('例如：小明'),
   });
   await context.close();

@@ -136,6 +136,7 @@ test('two parents at once: the history names who sent it back, and a late praise
   await expect(mom.getByRole('button', { name: '以后再说' })).toBeVisible();
   await mom.getByPlaceholder('请输入手机号码').fill(dadPhone);
   await mom.getByRole('button', { name: '邀请家长' }).click();
+  await mom.getByRole('button', { name: '完成' }).click();
   await signInToConsole(dad, dadPhone);
   await dad.getByRole('dialog').getByRole('button', { name: '加入', exact: true }).click();
   await expect(dad.getByText(/小雨这天还没有作业/)).toBeVisible();

@@ -8,7 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FOLDERS = ['contract', 'src', 'parents/src', 'server/src', 'e2e', 'bench', 'scripts'];
-const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', '__tests__', 'test', 'fixtures']);
+const SKIPPED_FOLDERS = new Set([
+  'node_modules',
+  'dist',
+  '__tests__',
+  'test',
+  'fixtures',
+  'test-results',
+]);
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const TEST_FILE = /\.test\.[jt]sx?$/;
 const SELF = path.relative(ROOT, fileURLToPath(import.meta.url));

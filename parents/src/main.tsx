@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 
 import { AppProviders, createQueryClient } from './AppProviders';
-import { registerServiceWorker } from './api/push';
+import { registerServiceWorker } from './api/serviceWorker';
 import { openingDayLoaded } from './openingDay';
 import { AppRoutes } from './routes';
 import 'virtual:theme-variables.css';

@@ -3,8 +3,7 @@
 import { routes } from '@brinlo/contract/parentRoutes';
 
 import { call } from './client';
-
-const SERVICE_WORKER = '/parents/sw.js';
+import { registerServiceWorker, SERVICE_WORKER_SCOPE } from './serviceWorker';
 
 /** Whether this browser can show the console's notifications, and whether it may. */
 export type PushSupport = 'unsupported' | 'denied' | 'default' | 'granted';
@@ -19,14 +18,6 @@ export function pushSupport(): PushSupport {
     return 'unsupported';
   }
   return Notification.permission;
-}
-
-/** Starts the console's worker (the shell for a start without the network, and the pushes). */
-export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(SERVICE_WORKER, { scope: '/parents/' }).catch(() => {
-    // Without it the console works as before, without notifications.
-  });
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -66,6 +57,6 @@ export async function enablePush(): Promise<PushSupport> {
 export async function disablePush(): Promise<void> {
   await call(routes.unsubscribe);
   if (pushSupport() === 'unsupported') return;
-  const registration = await navigator.serviceWorker.getRegistration('/parents/');
+  const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_SCOPE);
   await (await registration?.pushManager.getSubscription())?.unsubscribe();
 }

@@ -13,7 +13,8 @@ export const agreedToCurrentRules = (family: Family) =>
 
 export function PrivacyRulesText() {
   return (
-    <div className="agreement">
+    // The text scrolls inside its box, so a keyboard must be able to reach it.
+    <div className="agreement" tabIndex={0}>
       {CHILD_PRIVACY_RULES.paragraphs.map((paragraph, index) => (
         <p key={index} className="agreement-paragraph">
           {paragraph}

@@ -5,7 +5,7 @@ import { clockText, isOvertime, minutesWorked } from '@brinlo/contract/duration'
 import type { ReactNode } from 'react';
 
 import { Photos } from './Photos';
-import { SeriesLine } from './series';
+import { SeriesLine } from './SeriesLine';
 import { useNow } from './useNow';
 import { STATUS_TEXT, subjectLook, TASK_STATUS } from './words';
 

@@ -5,15 +5,7 @@ import { Button } from 'antd-mobile';
 
 import { call } from '../api/client';
 import { useAction } from '../api/queries';
-import { seriesText } from './dates';
-import { useToday } from './DaySwitcher';
 import { choose, confirmRemoval } from './notify';
-
-/** "每周一三五 至 1月31日". */
-export function SeriesLine({ series }: { series: TaskSeries }) {
-  const today = useToday();
-  return <p className="secondary task-series">{seriesText(series, today)}</p>;
-}
 
 export type ChangedDays = 'series' | 'day';
 

@@ -26,7 +26,8 @@ import { WithDraft, type Draft } from '../common/drafts';
 import { TASK_STATUS, WEEKDAY_OPTIONS } from '../common/words';
 import { weekdaysRules } from '../common/forms';
 import { SingleChoice } from '../common/SingleChoice';
-import { askWhichDays, EndSeriesButton, SeriesLine, type ChangedDays } from '../common/series';
+import { askWhichDays, EndSeriesButton, type ChangedDays } from '../common/series';
+import { SeriesLine } from '../common/SeriesLine';
 
 type When = 'today' | 'day' | 'weekdays';
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Node loads the bundled config and would be handed the contract's TypeScript by package name;
@@ -83,7 +83,14 @@ function hashedEarlyScript(): Plugin {
     name: 'hashed-early-script',
     apply: 'build',
     configResolved(config) {
-      source = readFileSync(path.join(config.root, EARLY_SCRIPT), 'utf8');
+      // Minified like the app's own code: it is part of what the first page loads.
+      const minified = minifySync(
+        EARLY_SCRIPT,
+        readFileSync(path.join(config.root, EARLY_SCRIPT), 'utf8'),
+      );
+      if (minified.errors.length)
+        throw new Error(`${EARLY_SCRIPT} does not minify: ${minified.errors[0]?.message}`);
+      source = minified.code;
       const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
       fileName = `assets/early-${hash}.js`;
     },

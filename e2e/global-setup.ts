@@ -59,6 +59,8 @@ function serverEnvironment(port: number, baseURL: string, workDir: string): Serv
     TIME_ZONE: FAMILY_TIME_ZONE,
     // The browser's push subscriptions here point at this machine: no push service is reachable.
     PUSH_ALLOW_LOOPBACK: '1',
+    // Every test's browser asks its codes from this one address, far more than a household does.
+    CODE_REQUESTS_PER_ADDRESS_HOUR: '100000',
   };
 }
 

@@ -132,7 +132,7 @@ describe('sign-in', () => {
   });
 
   test('one address has an hourly cap on code requests, whatever the phones', async () => {
-    for (let i = 0; i < CODE_LIMITS.perAddressHour; i += 1)
+    for (let i = 0; i < t.settings.loginLimits.codeRequestsPerAddressHour; i += 1)
       await askCode(`1390000${String(i).padStart(4, '0')}`, '10.0.0.9');
     const capped = await askCode(PHONE, '10.0.0.9');
     assert.equal(capped.body.success, false);

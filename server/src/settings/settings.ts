@@ -82,6 +82,7 @@ export type TrustProxy = false | number | string[];
 export interface LoginLimits {
   failuresPerAddressHour: number;
   failuresPerPhoneHour: number;
+  codeRequestsPerAddressHour: number;
 }
 
 /** Event streams hold a connection each for long: they get only part of the process's. */
@@ -395,6 +396,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'LOGIN_FAILURES_PER_PHONE_HOUR',
         env.LOGIN_FAILURES_PER_PHONE_HOUR,
         10,
+        1_000_000,
+      ),
+      codeRequestsPerAddressHour: wholeNumber(
+        'CODE_REQUESTS_PER_ADDRESS_HOUR',
+        env.CODE_REQUESTS_PER_ADDRESS_HOUR,
+        60,
         1_000_000,
       ),
     },

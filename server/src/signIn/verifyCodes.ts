@@ -22,7 +22,6 @@ export const CODE_LIMITS = {
   resendAfterMs: SMS_RESEND_SECONDS * 1000,
   perPhoneHour: 5,
   perPhoneDay: 10,
-  perAddressHour: 60,
 } as const;
 
 export interface CodeDeps {
@@ -106,7 +105,7 @@ export function verifyCodes(deps: CodeDeps, audience: CodeAudience, admit: Admis
       const sinceHour = now - HOUR_MS;
       if (
         (await trxCodes.countAddressRequestsSince(addressHash, sinceHour)) >=
-        CODE_LIMITS.perAddressHour
+        loginLimits.codeRequestsPerAddressHour
       ) {
         return tooMany('请求太频繁了，请稍后再试');
       }

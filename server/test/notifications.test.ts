@@ -123,12 +123,15 @@ describe('notifications', () => {
     assert.equal(claims.aud, push.origin);
     assert.ok(claims.exp * 1000 > Date.now() && claims.exp * 1000 <= Date.now() + 24 * HOUR);
 
-    const message = JSON.parse(decryptPush(request.body, device));
+    const message = JSON.parse(decryptPush(request.body, device)) as { tag: string };
+    // The tag lets a later notice replace this one, without handing the task's own id out.
+    assert.match(message.tag, /^task-[\w-]{16}$/);
+    assert.ok(!message.tag.includes(taskId));
     assert.deepEqual(message, {
       title: '作业待确认',
       body: '孩子0001完成了「背诵古诗《静夜思》并默写一遍，家长签字后拍照上传到作业记录本…」，等你确认',
       url: '/parents/review',
-      tag: `task-${taskId}`,
+      tag: message.tag,
     });
     // Sent once: a second pass finds nothing.
     assert.equal((await t.app.deliveries.pass()).sent, 0);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { PushMessage } from './channel.ts';
 
 /** Push services take bodies of 4096 bytes; encryption adds a header of 86, a tag and a pad byte. */
@@ -29,12 +30,20 @@ function message(kind: NotificationKind, title: string, body: string, tag: strin
   return { title, body, url: PAGES[kind], tag };
 }
 
+/**
+ * A later notice about the same task or wish replaces the earlier one on the device. The tag names
+ * the record by a one-way digest: the parents' side never holds an id of the child's protocol.
+ */
+function tagOf(prefix: string, id: string): string {
+  return `${prefix}-${createHash('sha256').update(id).digest('base64url').slice(0, 16)}`;
+}
+
 export function taskReviewMessage(nickName: string, taskId: string, content: string): PushMessage {
   return message(
     'taskReview',
     '作业待确认',
     `${cut(nickName, 12)}完成了「${cut(content)}」，等你确认`,
-    `task-${taskId}`,
+    tagOf('task', taskId),
   );
 }
 
@@ -47,7 +56,7 @@ export function wishExchangeMessage(
     'wishExchange',
     '心愿兑换',
     `${cut(nickName, 12)}用金币兑换了心愿「${cut(content)}」`,
-    `wish-${wishId}`,
+    tagOf('wish', wishId),
   );
 }
 
@@ -61,7 +70,7 @@ export function taskOverdueMessage(
     'taskOverdue',
     '作业超时',
     `${cut(nickName, 12)}的「${cut(content)}」已经做了 ${minutes} 分钟，超过预计时间了`,
-    `overdue-${taskId}`,
+    tagOf('overdue', taskId),
   );
 }
 

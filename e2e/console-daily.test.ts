@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-import { closeCleanly, familyWithChild, freshPhone, type Family } from './consoleFamily';
-import { consoleScreenshot, expect, test, typeChildCode } from './fixtures';
+import { closeCleanly, familyWithChild, type Family } from './consoleFamily';
+import { consoleScreenshot, expect, freshPhone, test, typeChildCode } from './fixtures';
 import { harnessState } from './harness';
 
 const CONTENT = '例如：数学练习册第12页';

@@ -1,12 +1,8 @@
 // A parent of a family of their own, with one child, signed in on the console in a phone-sized
 // context of their own: what the console's own browser tests start from.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { randomInt } from 'node:crypto';
 
-import { addChildThroughApi, expect, signInToConsole } from './fixtures';
-
-export const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+import { addChildThroughApi, expect, freshPhone, signInToConsole } from './fixtures';
 
 export interface Family {
   context: BrowserContext;

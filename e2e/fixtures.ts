@@ -144,8 +144,12 @@ function runParentConsole(args: string[]): Promise<string> {
   });
 }
 
+/** A number no test has used yet, with the given three-digit prefix. */
+export const freshPhone = (prefix: string) =>
+  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
 function randomChildPhone(): string {
-  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  return freshPhone('139');
 }
 
 async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {

@@ -1,12 +1,9 @@
 // Notifications in the console: turning them on for the device (the permission granted through
 // the browser context), and a push reaching the console's service worker, whose notification
 // opens 待确认 when tapped.
-import { createECDH, randomBytes, randomInt } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 
-import { addFirstChildOnConsole, expect, signInToConsole, test } from './fixtures';
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+import { addFirstChildOnConsole, expect, freshPhone, signInToConsole, test } from './fixtures';
 
 /**
  * Chromium subscribes through Google's push service, out of reach here: the page's

@@ -1,11 +1,14 @@
 // Two tools of a family with two children: one task 布置给 both at once, each child's day showing
 // it, and a wish that can be exchanged again and again.
-import { randomInt } from 'node:crypto';
 
-import { addChildThroughApi, consoleScreenshot, expect, signInToConsole, test } from './fixtures';
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+import {
+  addChildThroughApi,
+  consoleScreenshot,
+  expect,
+  freshPhone,
+  signInToConsole,
+  test,
+} from './fixtures';
 
 test('布置给 two children at once, and a wish 可重复兑换', async ({ browser }) => {
   test.setTimeout(120_000);

@@ -3,7 +3,6 @@
 // a wish. Another family's parent sees none of it. And the console catching up after the network
 // comes back.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import {
   button,
   consoleScreenshot,
   expect,
+  freshPhone,
   photograph,
   shown,
   signInToConsole,
@@ -24,9 +24,6 @@ import {
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
 const CLOCK = /^\d{2,}:\d{2}$/;
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 /** A phone-sized browser context whose page fails the test on an uncaught error. */
 async function phone(

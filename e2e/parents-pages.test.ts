@@ -4,9 +4,8 @@
 // give the README its pictures.
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import { randomInt } from 'node:crypto';
 
-import { consoleScreenshot, expect, signInToConsole, test } from './fixtures';
+import { consoleScreenshot, expect, freshPhone, signInToConsole, test } from './fixtures';
 
 const DEMO_PARENT = '13900000000';
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -327,7 +326,7 @@ test('every page of the console, at phone size', async ({ page, browser }) => {
   // A parent of no family yet starts on 首次使用.
   const context = await browser.newContext({ bypassCSP: true });
   const newcomer = await context.newPage();
-  await signInToConsole(newcomer, `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`);
+  await signInToConsole(newcomer, freshPhone('137'));
   await visit(newcomer, {
     name: '首次使用, 儿童个人信息保护规则',
     shows: (one) => one.getByRole('region', { name: '儿童个人信息保护规则' }),

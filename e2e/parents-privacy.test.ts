@@ -2,7 +2,6 @@
 // family's data downloaded and unzipped with its records and photos, and a child removed with all
 // of it, the result shown.
 import { execFileSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import path from 'node:path';
 import {
   agreeToPrivacyRules,
   expect,
+  freshPhone,
   photograph,
   shown,
   signInToConsole,
@@ -18,9 +18,6 @@ import {
 } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 test("a guardian agrees to the rules, takes the family's data out and removes a child", async ({
   browser,

@@ -2,7 +2,6 @@
 // set to 自动确认 and is confirmed at once; the parent taps a praise phrase of the family's own and
 // confirms the other two with 全部确认. And two parents reviewing one task from two phones.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -12,6 +11,7 @@ import {
   button,
   consoleScreenshot,
   expect,
+  freshPhone,
   photograph,
   shown,
   signInToConsole,
@@ -20,9 +20,6 @@ import {
 } from './fixtures';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'homework-800x600.png');
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 test('全部确认 with a praise phrase the family keeps', async ({ browser, page: child, signIn }) => {
   test.setTimeout(150_000);

@@ -1,14 +1,18 @@
 // A parent ends the child's devices from the console, each in a browser context of its own: the
 // child's next request takes the app to sign-in with the server's word for it, and a start of the
 // app after that asks for a sign-in too.
-import { randomInt } from 'node:crypto';
 
-import { addFirstChildOnConsole, button, expect, shown, signInToConsole, test } from './fixtures';
+import {
+  addFirstChildOnConsole,
+  button,
+  expect,
+  freshPhone,
+  shown,
+  signInToConsole,
+  test,
+} from './fixtures';
 
 const SESSION_ENDED = '登录已失效，请重新登录';
-
-const freshPhone = (prefix: string) =>
-  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
 test("a parent's 全部退出 signs the child out at the child's next request", async ({
   browser,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
 import { useScreenNavigation } from '../../shell/navigation';
+import { markStartDrawn } from '../../common/startDrawn';
 import { useAppSelector, useSessionToken } from '../../shell/store';
 import { LoadView } from '../../common/LoadView';
 import { HomeButtons } from './HomeButtons';
@@ -38,6 +39,11 @@ export function TaskScreen() {
   useEffect(() => {
     void checkUpgrade();
   }, [checkUpgrade]);
+
+  const firstLoadEnded = today.loaded || today.error !== null;
+  useEffect(() => {
+    if (firstLoadEnded) markStartDrawn();
+  }, [firstLoadEnded]);
 
   // The first focus comes with the first show, which has loaded already: only later ones reload.
   // A screen first shown under another one (the map entered at a later route) reloads on each.

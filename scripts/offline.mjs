@@ -89,8 +89,8 @@ export async function writeServiceWorker(outDir) {
       'index.html',
       'early.js',
       'favicon.ico',
+      // Not the manifest's icons: the browser fetches those itself when the app is installed.
       'manifest.webmanifest',
-      'icons/*.png',
       'assets/**/*.{ttf,otf}',
       ...(await pageFiles(outDir)),
     ],

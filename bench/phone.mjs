@@ -66,6 +66,16 @@ async function timedOpening(context, url, pattern) {
 
 /** The context has finished no request (its pages' or its workers') for this long: all is kept. */
 const SETTLED_MS = 3000;
+const SETTLE_LIMIT_MS = 60_000;
+const WORKER_LIMIT_MS = 60_000;
+
+/** Page script: resolves once the page's service worker is active, fails after `limitMs`. */
+function workerReady(limitMs) {
+  const late = new Promise((_, reject) =>
+    setTimeout(() => reject(new Error(`no service worker after ${limitMs} ms`)), limitMs),
+  );
+  return Promise.race([navigator.serviceWorker.ready.then(() => true), late]);
+}
 
 /**
  * Every request the pages and service workers of `context` finish, with its end (ms since the
@@ -89,7 +99,12 @@ function watchRequests(context) {
     );
   });
   async function settled() {
-    while (Date.now() - lastEnd < SETTLED_MS) await new Promise((r) => setTimeout(r, 250));
+    const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
+    while (Date.now() - lastEnd < SETTLED_MS) {
+      if (Date.now() > giveUpAt)
+        throw new Error(`requests still finishing after ${SETTLE_LIMIT_MS} ms`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
     return Promise.all(finished);
   }
   return { settled };
@@ -106,7 +121,7 @@ async function visits(browser, { url, userId, pattern }, withWorker) {
     const requests = watchRequests(context);
     const cold = await timedOpening(context, url, pattern);
     const drawnAt = await cold.page.evaluate(() => performance.timeOrigin + window.__drawnAt);
-    if (withWorker) await cold.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    if (withWorker) await cold.page.evaluate(workerReady, WORKER_LIMIT_MS);
     const after = (await requests.settled()).filter((one) => one.end > drawnAt);
     await cold.page.close();
     const repeat = await timedOpening(context, url, pattern);

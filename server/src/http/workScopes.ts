@@ -31,8 +31,9 @@ export function registerWorkScopes(app: FastifyInstance, deadlineMs: number): vo
       if (isAnswered(reply)) scope.detach();
       else scope.abandon();
     });
-    // The parents' session check runs before any preHandler: the deadline starts on arrival.
-    if (!request.isMultipart()) restartDeadline(request);
+    // The parents' session check runs before any preHandler: the deadline starts on arrival
+    // (an upload's starts again once its photo is in).
+    restartDeadline(request);
     runInScope(scope, done);
   });
 }

@@ -1,6 +1,5 @@
 // What differs between the two engines lives here: how a connection is opened and kept, how a
-// transaction begins, row locks, JSON arrays, and the few column types the migrations need per
-// engine.
+// transaction begins, row locks, and the few column types the migrations need per engine.
 import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import {
@@ -21,11 +20,8 @@ import type {
   PostgresPool,
   PostgresPoolClient,
   SelectModifierNode,
-  SelectQueryBuilder,
   SqliteDatabase,
 } from 'kysely';
-import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
-import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import pg from 'pg';
 import type { DatabaseLimits } from '../settings/settings.ts';
 
@@ -33,19 +29,6 @@ export type Engine = 'sqlite' | 'postgres';
 
 export function engineOf(db: Kysely<any>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
-
-/**
- * The rows of a subquery as one JSON array, in a column of the outer query's row: the driver
- * then builds one value where it built a row object per row, each of all its columns.
- */
-export function jsonArrayFrom<O>(db: Kysely<any>, query: SelectQueryBuilder<any, any, O>) {
-  return engineOf(db) === 'postgres' ? postgresJsonArray(query) : sqliteJsonArray(query);
-}
-
-/** The rows of a `jsonArrayFrom` column: PostgreSQL's driver parses JSON, SQLite's hands its text. */
-export function jsonRows<T>(column: T[] | string): T[] {
-  return typeof column === 'string' ? (JSON.parse(column) as T[]) : column;
 }
 
 /** An integer key the database counts up by itself. */

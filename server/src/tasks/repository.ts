@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { reusableQuery } from '../db/reusable.ts';
-import { jsonArrayFrom, jsonRows } from '../db/engines.ts';
 import type { TaskHistoryTable, TaskTable } from '../db/schema.ts';
 import { STORED_REMINDER_COLUMNS, type StoredReminder } from '../reminders/repository.ts';
 import { randomId } from '../common/ids.ts';
@@ -70,26 +69,17 @@ const wireDayOfChild = reusableQuery((db: Db, childId: string, day: string) =>
     .orderBy('created_at'),
 );
 
-/**
- * The day's list of a token's live session, in the session's row with the child's reminder: its
- * tasks as one array, built by the database, which costs far less than a row for each of them.
- */
+/** The day's list joined to a token's live session: a session without tasks gives one row of nulls. */
 const wireDayOfSession = reusableQuery((db: Db, tokenHash: string, now: number, day: string) =>
   liveSessionOf(db, tokenHash, now)
+    .leftJoin('tasks', (join) =>
+      join.onRef('tasks.child_id', '=', 'sessions.child_id').on('tasks.task_date', '=', day),
+    )
     .leftJoin('homework_reminders', 'homework_reminders.child_id', 'sessions.child_id')
+    .select(WIRE_COLUMNS.map((column) => `tasks.${column}` as const))
     .select(STORED_REMINDER_COLUMNS.map((column) => `homework_reminders.${column}` as const))
-    .select((eb) =>
-      jsonArrayFrom(
-        db,
-        eb
-          .selectFrom('tasks')
-          .select(WIRE_COLUMNS.map((column) => `tasks.${column}` as const))
-          .whereRef('tasks.child_id', '=', 'sessions.child_id')
-          .where('tasks.task_date', '=', day)
-          .orderBy('tasks.position')
-          .orderBy('tasks.created_at'),
-      ).as('tasks'),
-    ),
+    .orderBy('tasks.position')
+    .orderBy('tasks.created_at'),
 );
 
 /** The reminder's columns of a joined row: all null while the parents never set one. */
@@ -147,13 +137,11 @@ export function tasksRepository(db: Db) {
       now: number,
       day: string,
     ): Promise<WireDay | undefined> {
-      const [found] = await wireDayOfSession(db, tokenHash, now, day);
-      if (!found) return undefined;
-      return {
-        session: liveSessionOfRow(found),
-        tasks: jsonRows<WireTaskRow>(found.tasks),
-        reminder: joinedReminder(found),
-      };
+      const rows = await wireDayOfSession(db, tokenHash, now, day);
+      const [first] = rows;
+      if (!first) return undefined;
+      const tasks = rows.filter((row): row is typeof row & WireTaskRow => row.id !== null);
+      return { session: liveSessionOfRow(first), tasks, reminder: joinedReminder(first) };
     },
 
     async insert(

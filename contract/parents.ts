@@ -522,6 +522,8 @@ export const FamilyEventType = Type.Union([
   Type.Literal('family'),
   /** A device signed in or out: the child's of `childId`, or a parent's own when it is null. */
   Type.Literal('devices'),
+  /** The homework reminder of `childId` changed. */
+  Type.Literal('reminder'),
 ]);
 export type FamilyEventType = Static<typeof FamilyEventType>;
 

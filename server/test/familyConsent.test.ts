@@ -297,6 +297,27 @@ describe('telling an invited parent by SMS', () => {
       await limited.close();
     }
   });
+
+  test('without an invitation template it says so, and the family’s changes are not spent', async () => {
+    const plain = await makeTestApp({
+      env: { FAMILY_CHANGES_PER_HOUR: '2' },
+      sms: { sendCode: async (phone, code) => void plain.sent.push({ phone, code }) },
+    });
+    try {
+      const mother = await signInParent(plain, MOTHER);
+      const invited = await mother.send<{ id: string }>('POST', '/parents', { phone: FATHER });
+      const path = `/parents/invitations/${invited.body.id}/sms`;
+      for (let tries = 0; tries < 2; tries += 1) {
+        const refused = await mother.send<{ error: { message: string } }>('POST', path);
+        assert.equal(refused.status, 409);
+        assert.equal(refused.body.error.message, '短信邀请暂未开通，请分享邀请链接');
+      }
+      // One change of the two left: the refusals above counted none.
+      assert.equal((await mother.send('POST', '/parents', { phone: STRANGER })).status, 201);
+    } finally {
+      await plain.close();
+    }
+  });
 });
 
 describe('a child’s new number needs its code too', () => {

@@ -612,7 +612,6 @@ describe('the summary by SMS', () => {
     const plain = await makeTestApp({
       sms: {
         sendCode: async (phone, code) => void plain.sent.push({ phone, code }),
-        sendInvitation: async () => undefined,
       },
     });
     try {
@@ -636,7 +635,6 @@ describe('the family cap on summaries by SMS', () => {
       env: { SMS_SUMMARIES_PER_FAMILY_DAY: '1' },
       sms: {
         sendCode: async (phone, code) => void t.sent.push({ phone, code }),
-        sendInvitation: async () => undefined,
         async sendSummary(phone, text) {
           if (failNext) {
             failNext = false;

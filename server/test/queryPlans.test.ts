@@ -263,7 +263,7 @@ before(async () => {
     db: captured.db,
     clock: new TestClock(),
     settings: t.settings,
-    sms: { sendCode: async () => {}, sendInvitation: async () => {} },
+    sms: { sendCode: async () => {} },
     hashKey,
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { HomeworkReminder } from '@brinlo/contract/parents';
+import { openStream } from './eventStream.ts';
 import { TODAY } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 import type { ChildRecord, Failure, ParentClient } from './parentsClient.ts';
@@ -35,8 +36,12 @@ describe('homework reminder', () => {
     assert.deepEqual((await parent.get(path())).body, unset);
     assert.deepEqual(await childSees(), unset);
 
+    const stream = await openStream(t, parent.cookie);
     const saved = await setReminder({ on: true, time: '08:05', weekdays: [7, 3, 6] });
     assert.equal(saved.status, 200);
+    // The other parent's console hears of it.
+    await stream.next((e) => e.type === 'reminder' && e.childId === child.id);
+    await stream.close();
     const set = { on: true, time: '08:05', weekdays: [3, 6, 7] };
     assert.deepEqual(saved.body, set);
     assert.deepEqual((await parent.get(path())).body, set);

@@ -21,6 +21,7 @@ const AFFECTED: Record<FamilyEventType, readonly KeyRoot[]> = {
   coins: ['coins', 'family'],
   family: ['family', 'devices', 'tasks', 'review', 'wishes', 'coins'],
   devices: ['devices', 'myDevices'],
+  reminder: ['homeworkReminder'],
 };
 
 function parseEvent(data: unknown): FamilyEvent | null {

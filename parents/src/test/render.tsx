@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { MemoryRouter } from 'react-router';
 
 import { AppProviders, createQueryClient } from '../AppProviders';
@@ -18,4 +19,9 @@ export function openConsole(path: string, routes: Routes) {
     </AppProviders>,
   );
   return { ...view, server, client };
+}
+
+/** Waits for a notice saying `text` to be seen: notices fade in, so one check may come too soon. */
+export async function noticeShown(text: string): Promise<void> {
+  await waitFor(() => expect(screen.getByText(text)).toBeVisible());
 }

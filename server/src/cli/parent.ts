@@ -326,9 +326,6 @@ async function openContext(): Promise<AppContext> {
       sendCode: async () => {
         throw new Error("the operators' command line sends no codes");
       },
-      sendInvitation: async () => {
-        throw new Error("the operators' command line sends no invitations");
-      },
     },
     hashKey: hashKeyOf(settings),
   });

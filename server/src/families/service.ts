@@ -248,6 +248,9 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
      * send texts without end.
      */
     async sendInvitationSms(familyId: string, invitationId: string): Promise<void> {
+      const { sendInvitation } = options.sms;
+      // Said before anything is counted: trying again cannot help while no template is set up.
+      if (!sendInvitation) throw conflict('短信邀请暂未开通，请分享邀请链接');
       const now = clock.now();
       const invitation = await db.transaction().execute(async (trx) => {
         const open = await invitationsRepository(trx).openOfFamily(invitationId, familyId, now);
@@ -256,7 +259,7 @@ export function familyService(db: Db, clock: ZonedClock, options: FamilyOptions)
         return open;
       });
       try {
-        await options.sms.sendInvitation(invitation.phone, {
+        await sendInvitation(invitation.phone, {
           inviter: maskedPhone(invitation.fromPhone),
           address: options.consoleAddress,
         });

@@ -1,6 +1,7 @@
 import { DEFAULT_HOMEWORK_REMINDER, type HomeworkReminder } from '@brinlo/contract/parents';
 import type { Clock } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
+import { familyEventsRepository } from '../events/repository.ts';
 import { holdChild } from '../families/service.ts';
 import type { HomeworkReminderRow, StoredReminder } from './repository.ts';
 import { homeworkRemindersRepository } from './repository.ts';
@@ -34,6 +35,12 @@ export function homeworkRemindersService(db: Db, clock: Clock) {
       return db.transaction().execute(async (trx) => {
         await holdChild(trx, childId);
         await homeworkRemindersRepository(trx).save(row);
+        // The other parent's console shows the change at once.
+        await familyEventsRepository(trx).publishForChild(
+          childId,
+          { type: 'reminder' },
+          row.updated_at,
+        );
         return reminderOf(row);
       });
     },

@@ -5,7 +5,7 @@ import userEventBase from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { signedIn } from '../../test/fixtures';
-import { openConsole } from '../../test/render';
+import { noticeShown, openConsole } from '../../test/render';
 
 // Popups take no taps while they slide in; a parent waits, these tests need not.
 const userEvent = userEventBase.setup({ pointerEventsCheck: 0 });
@@ -70,7 +70,7 @@ describe('telling an invited parent', () => {
     const popup = await invite();
     await userEvent.click(await within(popup).findByRole('button', { name: '发短信告诉TA' }));
     await waitFor(() => expect(server.sentTo('POST /parents/invitations/i1/sms')).toHaveLength(1));
-    expect(await screen.findByText('短信已发送')).toBeVisible();
+    await noticeShown('短信已发送');
 
     await userEvent.click(within(popup).getByRole('button', { name: '分享邀请链接' }));
     expect(share).toHaveBeenCalledWith({
@@ -84,7 +84,7 @@ describe('telling an invited parent', () => {
     openConsole('/family', routes);
     const popup = await invite();
     await userEvent.click(await within(popup).findByRole('button', { name: '分享邀请链接' }));
-    expect(await screen.findByText('已复制，粘贴到聊天里发给对方吧')).toBeVisible();
+    await noticeShown('已复制，粘贴到聊天里发给对方吧');
     expect(await navigator.clipboard.readText()).toMatch(/^138\*{4}0001邀请你.*\/parents\/$/);
   });
 });

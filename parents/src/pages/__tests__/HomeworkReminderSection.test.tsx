@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { refusal, type Routes } from '../../test/fakeServer';
 import { notificationSettings, signedIn, xiaoming } from '../../test/fixtures';
-import { openConsole } from '../../test/render';
+import { noticeShown, openConsole } from '../../test/render';
 
 const PATH = '/children/c1/homework-reminder';
 
@@ -31,7 +31,7 @@ describe('作业提醒', () => {
     await userEvent.click(shown.getByRole('option', { name: '六' }));
     await userEvent.click(shown.getByRole('button', { name: '保存' }));
 
-    expect(await screen.findByText('已保存')).toBeVisible();
+    await noticeShown('已保存');
     expect(server.sentTo(`PUT ${PATH}`).map((sent) => sent.body)).toEqual([
       { on: true, time: '18:05', weekdays: [1, 2, 3, 4, 5, 6] },
     ]);
@@ -68,7 +68,7 @@ describe('作业提醒', () => {
     await userEvent.click(await second.findByRole('switch', { name: '作业提醒' }));
     fireEvent.change(second.getByLabelText(/^提醒时间/), { target: { value: '19:00' } });
     await userEvent.click(second.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('已保存')).toBeVisible();
+    await noticeShown('已保存');
     expect(server.sentTo('PUT /children/c2/homework-reminder').map((sent) => sent.body)).toEqual([
       { on: true, time: '19:00', weekdays: [1, 2, 3, 4, 5] },
     ]);

@@ -1,6 +1,6 @@
 import dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
-import type { SmsGateway } from './gateway.ts';
+import type { SmsGateway, SmsInvitation } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { AliyunSettings } from './settings.ts';
 
@@ -38,16 +38,16 @@ export function aliyunGateway(settings: AliyunSettings): SmsGateway {
     const result = reply.body?.code;
     if (result !== 'OK') throw new SmsSendError('aliyun', result ?? 'no reply code');
   }
-  const { summaryTemplateCode } = settings;
+  const { invitationTemplateCode, summaryTemplateCode } = settings;
 
   return {
     sendCode: (phone, code) => send(phone, settings.templateCode, { code }),
-    async sendInvitation(phone, invitation) {
-      if (!settings.invitationTemplateCode) {
-        throw new SmsSendError('aliyun', 'no invitation template');
-      }
-      await send(phone, settings.invitationTemplateCode, invitation);
-    },
+    ...(invitationTemplateCode
+      ? {
+          sendInvitation: (phone: string, invitation: SmsInvitation) =>
+            send(phone, invitationTemplateCode, invitation),
+        }
+      : {}),
     ...(summaryTemplateCode
       ? {
           sendSummary: (phone: string, content: string) =>

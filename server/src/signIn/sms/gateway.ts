@@ -9,8 +9,11 @@ export interface SmsInvitation {
 export interface SmsGateway {
   /** Resolves once the provider took the message; throws `SmsSendError` otherwise. */
   sendCode(phone: string, code: string): Promise<void>;
-  /** The same for an invitation; throws `SmsSendError` when the provider has no template for it. */
-  sendInvitation(phone: string, invitation: SmsInvitation): Promise<void>;
+  /**
+   * Sends an invitation to a parent; missing where the provider has no invitation template.
+   * Throws `SmsSendError` when not taken.
+   */
+  sendInvitation?(phone: string, invitation: SmsInvitation): Promise<void>;
   /**
    * Sends the day's summary, as the one parameter of the provider's summary template; missing
    * where the provider has no such template. Throws `SmsSendError` when not taken.

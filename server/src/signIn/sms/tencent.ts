@@ -1,5 +1,5 @@
 import { sms } from 'tencentcloud-sdk-nodejs-sms';
-import type { SmsGateway } from './gateway.ts';
+import type { SmsGateway, SmsInvitation } from './gateway.ts';
 import { SmsSendError, SMS_TIMEOUT_MS } from './gateway.ts';
 import type { TencentSettings } from './settings.ts';
 
@@ -35,16 +35,16 @@ export function tencentGateway(settings: TencentSettings): SmsGateway {
     const result = reply.SendStatusSet?.[0]?.Code;
     if (result !== 'Ok') throw new SmsSendError('tencent', result ?? 'no send status');
   }
-  const { summaryTemplateId } = settings;
+  const { invitationTemplateId, summaryTemplateId } = settings;
 
   return {
     sendCode: (phone, code) => send(phone, settings.templateId, [code]),
-    async sendInvitation(phone, { inviter, address }) {
-      if (!settings.invitationTemplateId) {
-        throw new SmsSendError('tencent', 'no invitation template');
-      }
-      await send(phone, settings.invitationTemplateId, [inviter, address]);
-    },
+    ...(invitationTemplateId
+      ? {
+          sendInvitation: (phone: string, { inviter, address }: SmsInvitation) =>
+            send(phone, invitationTemplateId, [inviter, address]),
+        }
+      : {}),
     ...(summaryTemplateId
       ? {
           sendSummary: (phone: string, text: string) => send(phone, summaryTemplateId, [text]),

@@ -441,6 +441,16 @@ const taskSeries: Migration = {
   },
 };
 
+/**
+ * A change's own notification names what it is about (the task finished, the wish exchanged),
+ * and its text is written when the deliverer hands it out: off the change's path.
+ */
+const notificationSubjects: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('notification_outbox').addColumn('subject_id', 'text').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -463,5 +473,6 @@ export const migrationProvider: MigrationProvider = {
     '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
     '0018_homework_reminders': homeworkReminders,
     '0021_task_series': taskSeries,
+    '0022_notification_subjects': notificationSubjects,
   }),
 };

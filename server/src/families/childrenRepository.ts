@@ -65,14 +65,14 @@ export function childrenRepository(db: Db) {
     /**
      * Holds the child's row until the transaction ends, so that one child's read-then-write
      * steps (a day's photo count, list positions, copies of defaults, coins moving while the
-     * child is removed) run one at a time in every process. Gives the child's family and
-     * nickname, what its family is told by; undefined when the child is gone.
+     * child is removed) run one at a time in every process. Gives the child's family, to tell
+     * of the change; undefined when the child is gone.
      * SQLite's write transaction already holds the whole file.
      */
-    lock(id: string): Promise<Pick<Child, 'family_id' | 'nick_name'> | undefined> {
+    lock(id: string): Promise<Pick<Child, 'family_id'> | undefined> {
       return db
         .selectFrom('children')
-        .select(['family_id', 'nick_name'])
+        .select('family_id')
         .where('id', '=', id)
         .forUpdate()
         .executeTakeFirst();

@@ -11,8 +11,8 @@ import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 export type TaskRow = Selectable<TaskTable>;
 export type HistoryRow = Selectable<TaskHistoryTable>;
 
-/** A task with what its child's family is told by: which family (none: nobody), and the nickname. */
-export type FamilyTaskRow = TaskRow & { family_id: string | null; nick_name: string };
+/** A task with its child's family (none: nobody to tell). */
+export type FamilyTaskRow = TaskRow & { family_id: string | null };
 
 export interface TaskFields {
   subjectCode: string;
@@ -116,13 +116,13 @@ export function tasksRepository(db: Db) {
       return db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
     },
 
-    /** The child's task, with the child's family and nickname read in the same statement. */
+    /** The child's task, with the child's family read in the same statement. */
     ofChild(childId: string, taskId: string): Promise<FamilyTaskRow | undefined> {
       return db
         .selectFrom('tasks')
         .innerJoin('children', 'children.id', 'tasks.child_id')
         .selectAll('tasks')
-        .select(['children.family_id', 'children.nick_name'])
+        .select('children.family_id')
         .where('tasks.id', '=', taskId)
         .where('tasks.child_id', '=', childId)
         .executeTakeFirst();

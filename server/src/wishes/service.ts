@@ -50,7 +50,10 @@ export function wishesService(db: Db, clock: Clock) {
         }
         const events = familyEventsRepository(trx);
         await events.publishForChildOf(child.family_id, wish.child_id, { type: 'wish' }, now);
-        await notificationOutbox(trx).wishExchanged({ ...wish, ...child }, now);
+        await notificationOutbox(trx).wishExchanged(
+          { id: wish.id, family_id: child.family_id },
+          now,
+        );
       });
     },
   };

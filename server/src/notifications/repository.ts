@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { ChannelName } from './channel.ts';
 import type { NotificationPreferencesTable, NotificationTargetTable } from '../db/schema.ts';
 
@@ -229,6 +230,14 @@ export function preferencesRepository(db: Db) {
   };
 }
 
+/** Written inside the change a notification announces, so built and compiled once. */
+const addToOutbox = reusableQuery(
+  (db: Db, familyId: string, parentId: string | null, kind: string, payload: string, now: number) =>
+    db
+      .insertInto('notification_outbox')
+      .values({ family_id: familyId, parent_id: parentId, kind, payload, created_at: now }),
+);
+
 export function outboxRepository(db: Db) {
   return {
     async add(
@@ -238,10 +247,7 @@ export function outboxRepository(db: Db) {
       now: number,
       parentId: string | null = null,
     ): Promise<void> {
-      await db
-        .insertInto('notification_outbox')
-        .values({ family_id: familyId, parent_id: parentId, kind, payload, created_at: now })
-        .execute();
+      await addToOutbox(db, familyId, parentId, kind, payload, now);
     },
 
     /** Takes `key` for this process: false when any process took it before. */

@@ -108,8 +108,7 @@ test("a parent runs a child's homework day from the console", async ({
   // Full size: the whole picture the child took, across the width of the phone.
   await expect.poll(() => fullSize.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
   expect((await fullSize.boundingBox())?.width).toBeGreaterThan(300);
-  // The viewer is a layer the page's accessibility tree does not reach into.
-  await parent.getByText('关闭', { exact: true }).click();
+  await parent.getByRole('dialog', { name: '照片' }).getByRole('button', { name: '关闭' }).click();
   await expect(fullSize).toHaveCount(0);
 
   // Sent back with a remark: the child sees 未通过 and the remark, and does it again.

@@ -3,7 +3,7 @@
 import { PARENT_LIMITS } from '@brinlo/contract/limits';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { Child } from '@brinlo/contract/parents';
 import { refusal } from '../../test/fakeServer';
@@ -89,11 +89,14 @@ describe('the controls', () => {
     expect(photo).not.toBeChecked();
   });
 
-  it("counts the photos in the viewer's footer, beside 关闭", async () => {
-    render(<PhotoViewer photos={['/a.jpg', '/b.jpg']} index={1} onClose={() => {}} />);
-    // antd-mobile hides its viewer's layer from the accessibility tree: found by its text.
-    const footer = (await screen.findByText('关闭')).parentElement as HTMLElement;
-    expect(within(footer).getByText('2 / 2')).toBeInTheDocument();
+  it('is a dialog screen readers reach, counting the photos beside 关闭', async () => {
+    const onClose = vi.fn();
+    render(<PhotoViewer photos={['/a.jpg', '/b.jpg']} index={1} onClose={onClose} />);
+    const viewer = await screen.findByRole('dialog', { name: '照片' });
+    const close = await within(viewer).findByRole('button', { name: '关闭' });
+    expect(close.parentElement).toHaveTextContent('2 / 2');
+    await userEvent.click(close, noPointerCheck);
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
 

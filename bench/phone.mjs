@@ -64,19 +64,59 @@ async function timedOpening(context, url, pattern) {
   return { page, opening, bytes };
 }
 
+/** The context has finished no request (its pages' or its workers') for this long: all is kept. */
+const SETTLED_MS = 3000;
+
+/**
+ * Every request the pages and service workers of `context` finish, with its end (ms since the
+ * epoch) and its bytes on the wire (none when a cache answered). `settled()` resolves once none
+ * has finished for `SETTLED_MS`.
+ */
+function watchRequests(context) {
+  const finished = [];
+  let lastEnd = Date.now();
+  context.on('requestfinished', (request) => {
+    lastEnd = Date.now();
+    const { startTime, responseEnd } = request.timing();
+    finished.push(
+      request
+        .sizes()
+        .then((sizes) => ({
+          end: startTime + responseEnd,
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        }))
+        .catch(() => ({ end: startTime + responseEnd, bytes: 0 })),
+    );
+  });
+  async function settled() {
+    while (Date.now() - lastEnd < SETTLED_MS) await new Promise((r) => setTimeout(r, 250));
+    return Promise.all(finished);
+  }
+  return { settled };
+}
+
 /**
  * A cold visit, then a repeat visit in the same context: for an app with a service worker
- * (`withWorker`), once the worker holds its copy.
+ * (`withWorker`), once the worker holds its copy and the page has kept what it used; with the KB
+ * the first visit's page and worker fetched after its drawing, until then.
  */
 async function visits(browser, { url, userId, pattern }, withWorker) {
   const context = await phoneContext(browser, url, userId);
   try {
+    const requests = watchRequests(context);
     const cold = await timedOpening(context, url, pattern);
+    const drawnAt = await cold.page.evaluate(() => performance.timeOrigin + window.__drawnAt);
     if (withWorker) await cold.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    const after = (await requests.settled()).filter((one) => one.end > drawnAt);
     await cold.page.close();
     const repeat = await timedOpening(context, url, pattern);
     await repeat.page.close();
-    return { cold: cold.opening, bytes: cold.bytes, repeat: repeat.opening };
+    return {
+      cold: cold.opening,
+      bytes: cold.bytes,
+      bytesAfter: after.reduce((sum, one) => sum + one.bytes, 0) / 1024,
+      repeat: repeat.opening,
+    };
   } finally {
     await context.close();
   }
@@ -155,6 +195,14 @@ export async function benchPhone(web) {
       GOALS.repeat,
     );
     figure('start-up, phone, vs blank: bytes to the tasks drawn', 'bytes', 'KB', 'blank');
+    // What the first visit's page and worker fetch after the drawing, against what it fetched
+    // until then: the worker keeps what the visit used and fetches little ahead.
+    reportFigure({
+      name: 'start-up, phone, first visit: bytes after the tasks drawn vs before',
+      value: of('app', 'bytesAfter'),
+      unit: 'KB',
+      baseline: of('app', 'bytes'),
+    });
     // Against the navigation-only app: informative.
     figure('start-up, phone: to the tasks drawn', 'cold', 'ms', 'navigation');
     figure('start-up, phone: bytes to the tasks drawn', 'bytes', 'KB', 'navigation');

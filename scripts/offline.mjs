@@ -1,14 +1,24 @@
 // What lets the web app start fast and without its server: the page's links to the web manifest
-// and to early.js (the start's first requests, sent before the app's code arrives), and a Workbox
-// service worker (sw.js) that precaches the page, every script, the icon fonts and every bundled
-// picture. Protocol replies (POST) and photos are never cached: no route of the worker
-// answers them, so they always go to the network.
+// and to early.js (the start's first requests, sent before the app's code arrives), the code the
+// lazily loaded parts share taken out of the start, and a Workbox service worker (sw.js) that
+// precaches the page, the start's scripts and the icon fonts, and keeps every other content-hashed
+// file once a visit has used it. Protocol replies (POST) and photos are never cached: no route of
+// the worker answers them, so they always go to the network.
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
 import tokens from './design-tokens.js';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The page's side of these facts is TypeScript, read with the loader Expo reads its config with.
+const { loadModuleSync } = createRequire(import.meta.url)('@expo/require-utils');
+const { SHARED_CODE_META, USED_FILES_CACHE, USED_FILES_PATH } = loadModuleSync(
+  path.join(REPO_ROOT, 'src', 'shell', 'webBuild.ts'),
+);
 
 /** Addresses that belong to the server, not to the app: never answered with the app's page. */
 const SERVER_PATHS = [
@@ -27,11 +37,29 @@ const PAGE_HEAD_ADDITIONS = [
   '<script src="/early.js"></script>',
 ];
 
+/**
+ * Metro's script of the modules that several lazily loaded parts share; the page loads it at start
+ * although the first screen needs none of it.
+ */
+const SHARED_CODE_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page's head additions, and the shared code's script replaced by its address, which the app
+ * loads with its first lazily loaded part (src/shell/sharedCode.web.ts).
+ */
 async function extendPage(outDir) {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
-  await writeFile(page, html.replace('</head>', `${PAGE_HEAD_ADDITIONS.join('')}</head>`));
+  const shared = html.match(SHARED_CODE_SCRIPT)?.[1];
+  const additions = shared
+    ? [...PAGE_HEAD_ADDITIONS, `<meta name="${SHARED_CODE_META}" content="${shared}" />`]
+    : PAGE_HEAD_ADDITIONS;
+  await writeFile(
+    page,
+    html.replace(SHARED_CODE_SCRIPT, '').replace('</head>', `${additions.join('')}</head>`),
+  );
 }
 
 /** The manifest from public/ takes its colours from the shared tokens, as the app's config does. */
@@ -42,11 +70,8 @@ async function colourManifest(outDir) {
   await writeFile(file, `${JSON.stringify({ ...manifest, ...colours }, null, 2)}\n`);
 }
 
-/** The cache of files kept as a visit uses them; the page fills it too (src/shell/offline.web.ts). */
-export const USED_FILES_CACHE = 'brinlo-used';
-
-/** Content-hashed files, kept once used rather than fetched ahead: their path starts so. */
-const USED_FILES = /^https?:\/\/[^/]+\/(_expo\/static|assets)\//;
+/** Content-hashed files of the app's own origin, kept once used rather than fetched ahead. */
+const USED_FILES = new RegExp(`^https?://[^/]+${USED_FILES_PATH}`);
 
 /** The scripts and style sheets the page itself loads: what every start needs. */
 async function pageFiles(outDir) {
@@ -64,8 +89,8 @@ export async function writeServiceWorker(outDir) {
       'index.html',
       'early.js',
       'favicon.ico',
+      // Not the manifest's icons: the browser fetches those itself when the app is installed.
       'manifest.webmanifest',
-      'icons/*.png',
       'assets/**/*.{ttf,otf}',
       ...(await pageFiles(outDir)),
     ],

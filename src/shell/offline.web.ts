@@ -1,3 +1,6 @@
+import { startDrawn } from '../common/startDrawn';
+import { USED_FILES_CACHE, USED_FILES_PATH } from './webBuild';
+
 /** The page's own traffic has been still this long: the first screen has what it asked for. */
 const QUIET_MS = 1000;
 
@@ -13,9 +16,7 @@ function whenNetworkQuiet(then: () => void): void {
   check();
 }
 
-/** The worker's cache of files kept as they are used (scripts/offline.mjs). */
-const USED_FILES_CACHE = 'brinlo-used';
-const USED_FILES = /^\/(_expo\/static|assets)\//;
+const USED_FILES = new RegExp(`^${USED_FILES_PATH}`);
 
 /**
  * The files this visit fetched before the worker ran go into the worker's cache of used files,
@@ -36,11 +37,12 @@ async function keepWhatThisVisitUsed(): Promise<void> {
 /**
  * Registers the service worker of the exported web app, which keeps the page, the start's scripts
  * and fonts, and every file a visit used, for starts without the server. Its first copy is fetched
- * once the page has loaded and its traffic has gone quiet, so that on a slow phone network it
- * never competes with the first screen; `laterParts`, code that the first screen does not draw but
- * a start without the server needs (its notices, the icon fonts), are fetched then too, before the worker keeps
- * what the visit used. A new build's worker installs beside the running one and takes over at the
- * next start. Development servers have no worker to register.
+ * once the page has loaded, the first screen has drawn and the page's traffic has gone quiet, so
+ * that on a slow phone it never competes with the first screen; `laterParts`, code that the first
+ * screen does not draw but a start without the server needs (its notices, the icon fonts), are
+ * fetched then too, before the worker keeps what the visit used. A new build's worker installs
+ * beside the running one and takes over at the next start. Development servers have no worker to
+ * register.
  */
 export function keepAppForOffline(laterParts: readonly (() => Promise<unknown>)[]): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
@@ -52,7 +54,7 @@ export function keepAppForOffline(laterParts: readonly (() => Promise<unknown>)[
       .catch((error: unknown) => {
         console.warn(`offline copy unavailable: ${error instanceof Error ? error.message : error}`);
       });
-  const afterLoad = () => whenNetworkQuiet(() => void register());
-  if (document.readyState === 'complete') afterLoad();
-  else window.addEventListener('load', afterLoad, { once: true });
+  const afterStart = () => void startDrawn.then(() => whenNetworkQuiet(() => void register()));
+  if (document.readyState === 'complete') afterStart();
+  else window.addEventListener('load', afterStart, { once: true });
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/client';
 import { showNotice } from '../common/notice';
-import { cancelHomeworkReminder } from '../reminders/reminderSchedule';
+import { cancelHomeworkReminder } from '../reminders/reminders';
 import { SESSION_TOKEN_KEY, storage } from './storage';
 
 /** Said when the server ends the session without a message of its own. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RESULT_CODES } from '@brinlo/contract/envelope';
@@ -6,6 +6,7 @@ import { PHONE_LENGTH, SMS_CODE_LENGTH } from '@brinlo/contract/limits';
 import { getBindVerifyCode, login } from '../../api/signIn';
 import type { ApiReply } from '../../api/types';
 import { useGo } from '../../shell/navigation';
+import { markStartDrawn } from '../../common/startDrawn';
 import { SESSION_TOKEN_KEY, storage } from '../../shell/storage';
 import { useAppSelector } from '../../shell/store';
 import { COLOR } from '../../common/colors';
@@ -37,6 +38,9 @@ export function LoginScreen() {
   const [verifyCode, setVerifyCode] = useState('');
   const [unauthorisedShown, setUnauthorisedShown] = useState(false);
   const [agreementShown, setAgreementShown] = useState(false);
+
+  // Sign-in is the first screen of a start without a session.
+  useEffect(markStartDrawn, []);
 
   const showUnauthorised = () => {
     setUnauthorisedShown(true);

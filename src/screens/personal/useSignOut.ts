@@ -2,7 +2,7 @@ import { useActionSheet } from '../../common/actionSheet';
 
 import { logRequestFailure } from '../../api/client';
 import { logout } from '../../api/signIn';
-import { cancelHomeworkReminder } from '../../reminders/reminderSchedule';
+import { cancelHomeworkReminder } from '../../reminders/reminders';
 import { useGo } from '../../shell/navigation';
 import { SESSION_TOKEN_KEY, storage } from '../../shell/storage';
 import { useSessionToken } from '../../shell/store';

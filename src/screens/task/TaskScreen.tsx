@@ -1,19 +1,36 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Task } from '../../api/types';
 import { useScreenNavigation } from '../../shell/navigation';
+import { markStartDrawn, startDrawn } from '../../common/startDrawn';
 import { useAppSelector, useSessionToken } from '../../shell/store';
 import { LoadView } from '../../common/LoadView';
 import { HomeButtons } from './HomeButtons';
 import { HomeEmpty } from './HomeEmpty';
 import { TodayHeader } from './TodayHeader';
 import { TodayLists } from './TodayLists';
-import { UpgradeDialog } from './UpgradeDialog';
 import { useRecordBookCount } from './recordBookCount';
 import { useTodayTasks } from './todayTasks';
-import { useUpgradePrompt } from './upgradePrompt';
 import { COLOR } from '../../common/colors';
+
+/**
+ * The version check and its dialog (with the platform's modal) come after the first drawing: a
+ * newer version is no part of today's list. Without its code (offline) there is no check either.
+ */
+const LaterUpgradeCheck = lazy<ComponentType>(() =>
+  startDrawn
+    .then(() => import('./UpgradeCheck'))
+    .then(
+      (module) => ({ default: module.UpgradeCheck }),
+      (error: unknown) => {
+        console.warn(
+          `the version check failed to load: ${error instanceof Error ? error.message : error}`,
+        );
+        return { default: () => null };
+      },
+    ),
+);
 
 /** Lets the screen settle after returning to it before asking the server again. */
 const FOCUS_RELOAD_DELAY_MS = 200;
@@ -24,10 +41,8 @@ export function TaskScreen() {
   const appInfo = useAppSelector((state) => state.reducers.appInfo);
   const today = useTodayTasks(sessionToken);
   const recordBook = useRecordBookCount(sessionToken);
-  const upgrade = useUpgradePrompt();
   const { loadTasks } = today;
   const { loadPhotoCount } = recordBook;
-  const { checkUpgrade } = upgrade;
 
   // First show, and again on every foreground/background change.
   useEffect(() => {
@@ -35,9 +50,10 @@ export function TaskScreen() {
     void loadPhotoCount();
   }, [appInfo, loadTasks, loadPhotoCount]);
 
+  const firstLoadEnded = today.loaded || today.error !== null;
   useEffect(() => {
-    void checkUpgrade();
-  }, [checkUpgrade]);
+    if (firstLoadEnded) markStartDrawn();
+  }, [firstLoadEnded]);
 
   // The first focus comes with the first show, which has loaded already: only later ones reload.
   // A screen first shown under another one (the map entered at a later route) reloads on each.
@@ -79,7 +95,9 @@ export function TaskScreen() {
           <HomeEmpty imgCount={recordBook.imgCount} isRefuse={recordBook.isRefuse} />
         )}
       </LoadView>
-      <UpgradeDialog offer={upgrade.offer} onClose={upgrade.dismiss} />
+      <Suspense fallback={null}>
+        <LaterUpgradeCheck />
+      </Suspense>
     </View>
   );
 }

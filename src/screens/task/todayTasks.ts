@@ -5,7 +5,7 @@ import type { Id, Task } from '../../api/types';
 import { isFinishedStatus } from '../../common/constants';
 import { todayParameter } from '../../common/dates';
 import { useLoadState } from '../../common/loadState';
-import { rescheduleHomeworkReminder } from '../../reminders/reminderSchedule';
+import { rescheduleHomeworkReminder } from '../../reminders/reminders';
 
 export interface TodayTasks {
   all: Task[];

@@ -209,8 +209,11 @@ describe('a session the server ended', () => {
     expect(jest.mocked(showNotice).mock.calls).toEqual([['登录已失效，请重新登录']]);
     expect(server.bodiesTo('//task/queryList')).toHaveLength(2);
     await expect(storage.load({ key: 'UserId' })).rejects.toThrow();
-    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
-      'homework-reminder',
+    // The reminder's code loads after the frame being drawn: its cancelling comes just after.
+    await waitFor(() =>
+      expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+        'homework-reminder',
+      ),
     );
   });
 

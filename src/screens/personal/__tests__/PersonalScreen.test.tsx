@@ -255,8 +255,11 @@ describe('signing out', () => {
     chooseInSheet('确认退出');
     await waitFor(() => expect(navigations).toEqual([{ name: 'AuthLoading' }]));
     expect(await stored()).toBe(false);
-    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
-      'homework-reminder',
+    // The reminder's code loads after the frame being drawn: its cancelling comes just after.
+    await waitFor(() =>
+      expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+        'homework-reminder',
+      ),
     );
   });
 

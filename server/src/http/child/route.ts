@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRequest } from '@brinlo/contract/child';
@@ -9,7 +10,6 @@ import { ok } from './envelope.ts';
 import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
 import { childOf, resolveChild } from './identity.ts';
-import fastifyMultipart from '@fastify/multipart';
 import type { Upload } from './upload.ts';
 import { MULTIPART_LIMITS, readUpload, uploadField } from './upload.ts';
 import { restartDeadline } from '../workScopes.ts';

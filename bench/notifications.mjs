@@ -1,7 +1,7 @@
 // The notifications' costs: CPU per notification of the delivery passes that drain 10,000 due
 // notifications (encrypted and signed for one device, sent to a push service in a process of its
 // own), and a child finishing a task with its notification written into the outbox against the
-// same move with that insert skipped (goal ≤ 1.1×).
+// same move by a server without notifications (goal ≤ 1.1×).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,15 +1,18 @@
 // Measures the notifications' costs on a fresh SQLite database in DATA_DIR, and writes them as
 // JSON to the file given: the CPU time of delivery passes draining `--count` due notifications
 // to a push service in another process (per notification), and the time of a child finishing a
-// task with its notification written, against the same move with that one insert skipped.
+// task with its notification written, against the same move by a tasks service without
+// notifications (its outbox writer replaced by one that writes nothing: outbox-hooks.mjs). The
+// two kinds of move alternate, so drift of the machine or of the database weighs on both alike.
 //
 //   tsx bench/notify-pass.ts --out FILE --endpoint URL [--count 10000] [--moves 300]
 import { createECDH, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
 
 import { systemClock, zonedClock } from '../server/src/clock/clock.ts';
+import type { Db } from '../server/src/db/connection.ts';
 import { openMigratedDatabase } from '../server/src/db/connection.ts';
 import { hashKeyOf } from '../server/src/settings/secrets.ts';
 import { buildContext } from '../server/src/context.ts';
@@ -32,6 +35,9 @@ const { values } = parseArgs({
     moves: { type: 'string', default: '300' },
   },
 });
+
+/** Rounds of timed moves, each a median of `--moves` of each kind. */
+const ROUNDS = 5;
 
 async function main(): Promise<void> {
   if (!values.out || !values.endpoint) throw new Error('usage: --out FILE --endpoint URL');
@@ -111,14 +117,27 @@ async function main(): Promise<void> {
   const cpu = process.cpuUsage(before);
   const cpuMsPerNotification = (cpu.user + cpu.system) / 1000 / count;
 
-  // A child in the family finishing tasks, with and without the outbox insert.
+  // A child in the family finishing tasks, with and without notifications.
+  register('./outbox-hooks.mjs', import.meta.url);
+  const servicePath = '../server/src/tasks/service.ts';
+  const { tasksService: tasksWithoutOutbox } = (await import(
+    `${servicePath}?without-outbox`
+  )) as typeof import('../server/src/tasks/service.ts');
+  const { silentCalls } = await import('./silent-outbox.mjs');
   const child = await ctx.family.authorise('13800000000', '小明');
   await db
     .updateTable('children')
     .set({ family_id: familyId })
     .where('id', '=', child.id)
     .execute();
-  const finish = async () => {
+  // The photo address is not part of a move.
+  const withoutOutbox = tasksWithoutOutbox(
+    db,
+    clock,
+    (name) => name,
+    settings.coinLimits.balanceMax,
+  );
+  const finish = async (tasks: Pick<typeof ctx.tasks, 'operate'>) => {
     const task = await tasksRepository(db).insert(
       child.id,
       clock.today(),
@@ -131,26 +150,48 @@ async function main(): Promise<void> {
       },
       clock.now(),
     );
-    await ctx.tasks.operate(child.id, task.id, TASK_STATUS.DOING);
+    await tasks.operate(child.id, task.id, TASK_STATUS.DOING);
     const started = process.hrtime.bigint();
-    await ctx.tasks.operate(child.id, task.id, TASK_STATUS.FINISHED);
+    await tasks.operate(child.id, task.id, TASK_STATUS.FINISHED);
     return Number(process.hrtime.bigint() - started) / 1e6;
   };
+  /** One move of each kind, in turn first: neither always follows the other. */
+  const pair = async (n: number) => {
+    if (n % 2 === 0) return { on: await finish(ctx.tasks), off: await finish(withoutOutbox) };
+    const off = await finish(withoutOutbox);
+    return { on: await finish(ctx.tasks), off };
+  };
   const moves = Number(values.moves);
+  // Warm both services up before timing them.
+  for (let n = 0; n < moves / 3; n += 1) await pair(n);
+  const rowsBefore = await outboxRows(db);
+  silentCalls.count = 0;
   const rounds: { on: number; off: number }[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  for (let round = 0; round < ROUNDS; round += 1) {
     const on: number[] = [];
     const off: number[] = [];
-    for (let n = 0; n < moves; n += 1) on.push(await finish());
-    await sql`create trigger bench_skip_outbox before insert on notification_outbox begin select raise(ignore); end`.execute(
-      db,
-    );
-    for (let n = 0; n < moves; n += 1) off.push(await finish());
-    await sql`drop trigger bench_skip_outbox`.execute(db);
+    for (let n = 0; n < moves; n += 1) {
+      const times = await pair(n);
+      on.push(times.on);
+      off.push(times.off);
+    }
     rounds.push({ on: middle(on), off: middle(off) });
+  }
+  // Each move with notifications wrote its row, and none without: else the two sides were alike.
+  const written = (await outboxRows(db)) - rowsBefore;
+  if (written !== ROUNDS * moves || silentCalls.count !== ROUNDS * moves) {
+    throw new Error(`moves wrote ${written} notifications, skipped ${silentCalls.count}`);
   }
   writeFileSync(values.out, JSON.stringify({ sent, count, cpuMsPerNotification, rounds }));
   await db.destroy();
+}
+
+async function outboxRows(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('notification_outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 function middle(values: number[]): number {

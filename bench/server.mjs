@@ -312,11 +312,23 @@ async function startMinimalRoute(file) {
   return { url: minimal.match[1], pid: minimal.pid, stop: minimal.stop, spreadUses };
 }
 
+/**
+ * Every connection of the load comes from loopback, where a deployment sees one phone per
+ * address: the cap on connections per address is raised above the load's own, and the few the
+ * bench's checks keep alive beside it.
+ */
+const CONNECTIONS_PER_ADDRESS = 4 * CONNECTIONS;
+
 async function startBrinlo(databaseUrl, label, workers = 1) {
   const server = await startServer({
     demoSeed: false,
     label,
-    env: { DATABASE_URL: databaseUrl, WORKERS: String(workers), LOG_LEVEL: 'warn' },
+    env: {
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+      MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS_PER_ADDRESS),
+    },
   });
   return { ...server, spreadUses: usesSpreader(databaseUrl) };
 }

@@ -23,9 +23,23 @@ function dayOfUtc(ms: number): string {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** True for a real calendar day only: "2026-02-30", "2026-13-01" and "2026-04-31" are none. */
+const DAYS_IN_MONTH: readonly number[] = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+/** `Date.UTC` reads the years 0 to 99 as 1900 to 1999, so the arithmetic here starts at 100. */
+const FIRST_YEAR = 100;
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/**
+ * True for a real calendar day only: "2026-02-30", "2026-13-01" and "2026-04-31" are none. Every
+ * request naming a day is checked, so the check counts days in months rather than building a date.
+ */
 export function isDay(text: unknown): text is string {
-  return typeof text === 'string' && DAY_PATTERN.test(text) && dayOfUtc(utcMidnight(text)) === text;
+  if (typeof text !== 'string' || !DAY_PATTERN.test(text)) return false;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const date = Number(text.slice(8, 10));
+  const inMonth = month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+  return year >= FIRST_YEAR && date >= 1 && date <= inMonth;
 }
 
 export function addDays(day: string, days: number): string {

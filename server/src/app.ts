@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock/clock.ts';
@@ -20,7 +19,6 @@ import { REQUEST_ID_LOG_LABEL, requestIdOptions, sendRequestIds } from './http/r
 import { photoNamesRepository } from './photos/namesRepository.ts';
 import { registerIdentity } from './http/child/identity.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
-import { MULTIPART_LIMITS } from './http/child/upload.ts';
 import { PARENT_API_PREFIX, parentApi } from './http/parents/plugin.ts';
 import { versionRoutes } from './versions/childRoutes.ts';
 import { profileRoutes } from './profile/childRoutes.ts';
@@ -238,8 +236,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST', 'GET'],
   });
-  // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
 
   healthRoutes(app, ctx);
   userRoutes(app, ctx);

@@ -86,6 +86,12 @@ describe('bad input gets a 4xx envelope and stores nothing', () => {
       status: 400,
     },
     {
+      name: 'form to an operation that takes JSON',
+      url: '/task/queryList',
+      request: async () => multipart([{ name: 'userId', value: 'TOKEN' }]),
+      status: 415,
+    },
+    {
       name: 'JSON to an upload',
       url: '/task/savePicRecord',
       request: async () => json('{"userId": "x"}'),

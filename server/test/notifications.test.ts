@@ -155,6 +155,21 @@ describe('notifications', () => {
     assert.equal(message.body, '孩子0001用金币兑换了心愿「去公园」');
   });
 
+  test('a finished task whose child is removed before the hand-out tells nobody', async () => {
+    await subscribe(parent, makeDevice());
+    await finishTask();
+    assert.equal((await parent.send('DELETE', `/children/${child.id}`)).status, 200);
+    // Handed out once, to nobody: a later pass finds nothing waiting.
+    assert.deepEqual(await t.app.deliveries.pass(), {
+      fannedOut: 1,
+      sent: 0,
+      retried: 0,
+      dropped: 0,
+    });
+    assert.equal((await t.app.deliveries.pass()).fannedOut, 0);
+    assert.equal(push.requests(), 0);
+  });
+
   test('the outbox row is written in the transaction of the change', async () => {
     const taskId = await addTask();
     await operate(taskId, TASK_STATUS.DOING);

@@ -348,3 +348,27 @@ test('the review finds the awaited tasks by their state, not through every day o
   // SQLite: "SEARCH tasks USING INDEX … (child_id=? AND status=?)"; PostgreSQL: an Index Cond.
   assert.match(plan, /(status=\?|Index Cond: .*status = )/, plan);
 });
+
+test('a day’s tasks come from the index in their order, with no sort', async () => {
+  const postgres = engineOf(t.ctx.db) === 'postgres';
+  // PostgreSQL sorts the few rows of a join after its loop, whatever order its inner side has.
+  const reads: [string, () => Promise<unknown>][] = [
+    ['the day’s tasks', () => ctx.tasks.listOfDay(childId(child), DAY)],
+    ['the parents’ day', () => ctx.parentTasks.ofDay(childId(child), DAY)],
+  ];
+  if (!postgres) reads.push(['the day with its session', () => dayWithSession(tokenOf(child))]);
+  for (const [name, run] of reads) {
+    queries.length = 0;
+    await run();
+    const day = queries.filter((query) => /\btask_date\b/.test(query.sql));
+    assert.ok(day.length > 0, name);
+    for (const query of day) {
+      const plan = (await planOf(t.ctx.db, query)).join('\n');
+      assert.doesNotMatch(
+        plan,
+        postgres ? /\bSort\b/ : /TEMP B-TREE FOR ORDER BY/,
+        `${name}: ${plan}`,
+      );
+    }
+  }
+});

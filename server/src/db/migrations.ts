@@ -441,6 +441,31 @@ const taskSeries: Migration = {
   },
 };
 
+/**
+ * A change's own notification names what it is about (the task finished, the wish exchanged),
+ * and its text is written when the deliverer hands it out: off the change's path.
+ */
+const notificationSubjects: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('notification_outbox').addColumn('subject_id', 'text').execute();
+  },
+};
+
+/**
+ * A child's day is read in its order: the index holds the tasks of a day sorted as they are
+ * listed, so no read sorts them. It replaces the index on the child and day alone.
+ */
+const orderedDayIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('tasks_by_child_day_in_order')
+      .on('tasks')
+      .columns(['child_id', 'task_date', 'position', 'created_at'])
+      .execute();
+    await db.schema.dropIndex('tasks_by_child_day').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => ({
     '0001_initial': initial,
@@ -463,5 +488,7 @@ export const migrationProvider: MigrationProvider = {
     '0017_names_and_fulfilled_wishes': namesAndFulfilledWishes,
     '0018_homework_reminders': homeworkReminders,
     '0021_task_series': taskSeries,
+    '0022_notification_subjects': notificationSubjects,
+    '0023_ordered_day_index': orderedDayIndex,
   }),
 };

@@ -4,7 +4,7 @@ import type { Db } from './connection.ts';
 import { engineOf } from './engines.ts';
 import type { Engine } from './engines.ts';
 
-type Value = string | number;
+type Value = string | number | null;
 
 interface Template {
   sql: string;

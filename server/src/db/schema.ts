@@ -276,6 +276,8 @@ interface NotificationOutboxTable {
   kind: string;
   /** The message as JSON: title, body, the console page it opens. */
   payload: string;
+  /** The task or wish a change's notification is about; its payload is written at fan-out. */
+  subject_id: string | null;
   /** 1 once its deliveries (one per device that wants it) are written. */
   fanned_out: Generated<number>;
   created_at: number;

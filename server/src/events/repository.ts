@@ -42,6 +42,16 @@ export function familyEventsRepository(db: Db) {
     await notifyChannel(db, FAMILY_EVENTS_CHANNEL);
   }
 
+  /** As `publishForChild`, the child's family (null: none) already read with the change. */
+  async function publishForChildOf(
+    familyId: string | null,
+    childId: string,
+    change: FamilyChange,
+    now: number,
+  ): Promise<void> {
+    if (familyId) await publish(familyId, { ...change, childId }, now);
+  }
+
   return {
     publish,
 
@@ -52,8 +62,10 @@ export function familyEventsRepository(db: Db) {
         .select('family_id')
         .where('id', '=', childId)
         .executeTakeFirst();
-      if (child?.family_id) await publish(child.family_id, { ...change, childId }, now);
+      await publishForChildOf(child?.family_id ?? null, childId, change, now);
     },
+
+    publishForChildOf,
 
     async latestId(): Promise<number> {
       const row = await db

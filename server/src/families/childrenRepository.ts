@@ -65,17 +65,17 @@ export function childrenRepository(db: Db) {
     /**
      * Holds the child's row until the transaction ends, so that one child's read-then-write
      * steps (a day's photo count, list positions, copies of defaults, coins moving while the
-     * child is removed) run one at a time in every process; false when the child is gone.
+     * child is removed) run one at a time in every process. Gives the child's family, to tell
+     * of the change; undefined when the child is gone.
      * SQLite's write transaction already holds the whole file.
      */
-    async lock(id: string): Promise<boolean> {
-      const rows = await db
+    lock(id: string): Promise<Pick<Child, 'family_id'> | undefined> {
+      return db
         .selectFrom('children')
-        .select('id')
+        .select('family_id')
         .where('id', '=', id)
         .forUpdate()
-        .execute();
-      return rows.length > 0;
+        .executeTakeFirst();
     },
 
     async updateProfile(id: string, profile: ProfileUpdate): Promise<void> {

@@ -18,8 +18,8 @@ export function cacheControlOf(relativePath: string): string {
 
 /** Every reply that did not choose its caching (all API replies, every error) is stored nowhere. */
 export function storeNothingByDefault(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
-    return payload;
+    done(null, payload);
   });
 }

@@ -41,19 +41,23 @@ function compressed(text: string, encoding: Encoding): Buffer {
 
 /** JSON replies of a size worth it (long task lists above all) go compressed. */
 export function compressJsonReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) {
-      return payload;
-    }
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
-      return payload;
-    }
-    if (reply.hasHeader('content-encoding')) return payload;
-    reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
-    const encoding = acceptedEncoding(request);
-    if (!encoding) return payload;
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed(payload, encoding);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    done(null, compressedIfWorth(request, reply, payload));
   });
+}
+
+function compressedIfWorth(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) {
+    return payload;
+  }
+  if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+    return payload;
+  }
+  if (reply.hasHeader('content-encoding')) return payload;
+  reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
+  const encoding = acceptedEncoding(request);
+  if (!encoding) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return compressed(payload, encoding);
 }

@@ -1,4 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings/settings.ts';
 
@@ -31,6 +33,30 @@ function contentSecurityPolicy(https: boolean): Record<string, string[]> {
 const isDocument = (reply: FastifyReply) =>
   String(reply.getHeader('content-type') ?? '').startsWith('text/html');
 
+type Headers = Record<string, string | number | string[]>;
+
+/**
+ * The headers helmet writes on a page with these options. They never change while the server
+ * runs, so they are worked out once, on a page of a throwaway instance, and every page then gets
+ * the same set without helmet's hooks running on each request.
+ */
+async function pageHeadersOf(options: FastifyHelmetOptions): Promise<Headers> {
+  const probe = Fastify();
+  let headers: Headers = {};
+  await probe.register(fastifyHelmet, { ...options, global: false });
+  probe.get('/', async (_request, reply) => {
+    reply.helmet();
+    headers = { ...reply.raw.getHeaders() } as Headers;
+    return '';
+  });
+  try {
+    await probe.inject({ method: 'GET', url: '/' });
+  } finally {
+    await probe.close();
+  }
+  return headers;
+}
+
 /**
  * The full set of security headers on pages; every other reply (JSON above all, many of them
  * smaller than the set) carries only `nosniff`, which keeps a browser from reading one as a page or
@@ -42,16 +68,15 @@ export async function registerSecurityHeaders(
   settings: Settings,
 ): Promise<void> {
   const https = new URL(settings.publicUrl).protocol === 'https:';
-  await app.register(fastifyHelmet, {
-    global: false,
+  const pageHeaders = await pageHeadersOf({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
     strictTransportSecurity: https ? { maxAge: YEAR_S, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (isDocument(reply)) reply.helmet();
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isDocument(reply)) reply.headers(pageHeaders);
     else reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 }

@@ -3,6 +3,7 @@ import { MINUTE_MS } from '../clock/clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { ChannelName, DeliveryChannel, PushMessage } from './channel.ts';
 import type { NotificationKind } from './messages.ts';
+import { writeNamedTexts } from './outbox.ts';
 import { choicesOf, sendableFrom, wants } from './preferences.ts';
 import type { ClaimedDelivery } from './repository.ts';
 import { outboxRepository, targetsRepository } from './repository.ts';
@@ -58,10 +59,11 @@ export function deliverer({
     return db.transaction().execute(async (trx) => {
       const outbox = outboxRepository(trx);
       const waiting = await outbox.waiting(BATCH);
+      const gone = await writeNamedTexts(trx, waiting);
       const targetsOf = new Map<string, Awaited<ReturnType<typeof targets>>>();
       const targets = (familyId: string) => targetsRepository(trx).ofFamily(familyId);
       const rows = [];
-      for (const item of waiting) {
+      for (const item of waiting.filter(({ id }) => !gone.has(id))) {
         let family = targetsOf.get(item.family_id);
         if (!family) {
           family = await targets(item.family_id);

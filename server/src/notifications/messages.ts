@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { PushMessage } from './channel.ts';
 
 /** Push services take bodies of 4096 bytes; encryption adds a header of 86, a tag and a pad byte. */
@@ -35,7 +35,7 @@ function message(kind: NotificationKind, title: string, body: string, tag: strin
  * the record by a one-way digest: the parents' side never holds an id of the child's protocol.
  */
 function tagOf(prefix: string, id: string): string {
-  return `${prefix}-${createHash('sha256').update(id).digest('base64url').slice(0, 16)}`;
+  return `${prefix}-${hash('sha256', id, 'base64url').slice(0, 16)}`;
 }
 
 export function taskReviewMessage(nickName: string, taskId: string, content: string): PushMessage {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import type { ChannelName } from './channel.ts';
 import type { NotificationPreferencesTable, NotificationTargetTable } from '../db/schema.ts';
 
@@ -229,6 +230,37 @@ export function preferencesRepository(db: Db) {
   };
 }
 
+/** The payload of a notification naming its subject, until its fan-out writes the text. */
+const TEXT_AT_FAN_OUT = '';
+
+/** Written inside the change a notification announces, so built and compiled once. */
+const addToOutbox = reusableQuery(
+  (
+    db: Db,
+    familyId: string,
+    parentId: string | null,
+    kind: string,
+    payload: string,
+    subjectId: string | null,
+    now: number,
+  ) =>
+    db.insertInto('notification_outbox').values({
+      family_id: familyId,
+      parent_id: parentId,
+      kind,
+      payload,
+      subject_id: subjectId,
+      created_at: now,
+    }),
+);
+
+/** A task or wish a notification names, as it is now. */
+export interface Subject {
+  id: string;
+  content: string;
+  nick_name: string;
+}
+
 export function outboxRepository(db: Db) {
   return {
     async add(
@@ -238,9 +270,27 @@ export function outboxRepository(db: Db) {
       now: number,
       parentId: string | null = null,
     ): Promise<void> {
-      await db
-        .insertInto('notification_outbox')
-        .values({ family_id: familyId, parent_id: parentId, kind, payload, created_at: now })
+      await addToOutbox(db, familyId, parentId, kind, payload, null, now);
+    },
+
+    /** A notification for the whole family about `subjectId`, its text written at fan-out. */
+    async addAbout(familyId: string, kind: string, subjectId: string, now: number): Promise<void> {
+      await addToOutbox(db, familyId, null, kind, TEXT_AT_FAN_OUT, subjectId, now);
+    },
+
+    async writePayload(id: number, payload: string): Promise<void> {
+      await db.updateTable('notification_outbox').set({ payload }).where('id', '=', id).execute();
+    },
+
+    /** The tasks or wishes of `ids` still kept, with their child's nickname. */
+    subjects(table: 'tasks' | 'wishes', ids: string[]): Promise<Subject[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      // Both tables have the columns read here; Kysely types one table at a time.
+      return db
+        .selectFrom(`${table as 'tasks'} as s`)
+        .innerJoin('children as c', 'c.id', 's.child_id')
+        .select(['s.id', 's.content', 'c.nick_name'])
+        .where('s.id', 'in', ids)
         .execute();
     },
 
@@ -266,7 +316,7 @@ export function outboxRepository(db: Db) {
     waiting(limit: number) {
       return db
         .selectFrom('notification_outbox')
-        .select(['id', 'family_id', 'parent_id', 'kind'])
+        .select(['id', 'family_id', 'parent_id', 'kind', 'subject_id'])
         .where('fanned_out', '=', 0)
         .orderBy('id')
         .limit(limit)

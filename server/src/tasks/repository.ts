@@ -11,6 +11,9 @@ import { TASK_STATUS } from '@brinlo/contract/taskStatus';
 export type TaskRow = Selectable<TaskTable>;
 export type HistoryRow = Selectable<TaskHistoryTable>;
 
+/** A task with its child's family (none: nobody to tell). */
+export type FamilyTaskRow = TaskRow & { family_id: string | null };
+
 export interface TaskFields {
   subjectCode: string;
   content: string;
@@ -113,12 +116,15 @@ export function tasksRepository(db: Db) {
       return db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
     },
 
-    ofChild(childId: string, taskId: string): Promise<TaskRow | undefined> {
+    /** The child's task, with the child's family read in the same statement. */
+    ofChild(childId: string, taskId: string): Promise<FamilyTaskRow | undefined> {
       return db
         .selectFrom('tasks')
-        .selectAll()
-        .where('id', '=', taskId)
-        .where('child_id', '=', childId)
+        .innerJoin('children', 'children.id', 'tasks.child_id')
+        .selectAll('tasks')
+        .select('children.family_id')
+        .where('tasks.id', '=', taskId)
+        .where('tasks.child_id', '=', childId)
         .executeTakeFirst();
     },
 

@@ -10,7 +10,13 @@ import { holdChild } from '../families/service.ts';
 import { coinsRepository } from '../coins/repository.ts';
 import type { DefaultTaskRow } from './defaultTasksRepository.ts';
 import { defaultFields, defaultTasksRepository } from './defaultTasksRepository.ts';
-import type { HistoryEntry, HistoryRow, TaskRow, WireTaskRow } from './repository.ts';
+import type {
+  FamilyTaskRow,
+  HistoryEntry,
+  HistoryRow,
+  TaskRow,
+  WireTaskRow,
+} from './repository.ts';
 import { tasksRepository } from './repository.ts';
 import type { FamilyEventType } from '../events/repository.ts';
 import { familyEventsRepository } from '../events/repository.ts';
@@ -78,9 +84,21 @@ const movesFull = () => {
 };
 const statusChanged = () => taskRefusal('任务状态已经变了，请刷新后再试');
 
-/** Tells the task's family, in the transaction of the change. */
-function publishTask(db: Db, task: TaskRow, type: FamilyEventType, now: number): Promise<void> {
-  return familyEventsRepository(db).publishForChild(task.child_id, { type, taskId: task.id }, now);
+/**
+ * Tells the task's family, in the transaction of the change. A task read with its family saves
+ * reading the child again.
+ */
+function publishTask(
+  db: Db,
+  task: TaskRow | FamilyTaskRow,
+  type: FamilyEventType,
+  now: number,
+): Promise<void> {
+  const events = familyEventsRepository(db);
+  const change = { type, taskId: task.id };
+  return 'family_id' in task
+    ? events.publishForChildOf(task.family_id, task.child_id, change, now)
+    : events.publishForChild(task.child_id, change, now);
 }
 
 export function tasksService(db: Db, clock: ZonedClock, photoUrl: PhotoUrl, balanceMax: number) {

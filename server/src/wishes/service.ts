@@ -40,17 +40,20 @@ export function wishesService(db: Db, clock: Clock) {
         const inTrx = wishesRepository(trx);
         const wish = await inTrx.byId(wishId);
         // The child before the wish: a removal of the child at the same time waits, or went first.
-        if (!wish || !(await childrenRepository(trx).lock(wish.child_id))) {
-          throw notFound('心愿不存在');
-        }
+        const child = wish && (await childrenRepository(trx).lock(wish.child_id));
+        if (!wish || !child) throw notFound('心愿不存在');
         if (wish.exchange_status === EXCHANGED) throw alreadyExchanged();
         if (!(await inTrx.markExchanged(wish, now))) throw alreadyExchanged();
         const spent = { kind: 'wish', amount: -wish.need_coins, reason: wish.content } as const;
         if ((await coinsRepository(trx).move(wish.child_id, spent, now)) === null) {
           throw conflict('金币不够，还不能兑换这个心愿');
         }
-        await familyEventsRepository(trx).publishForChild(wish.child_id, { type: 'wish' }, now);
-        await notificationOutbox(trx).wishExchanged(wish, now);
+        const events = familyEventsRepository(trx);
+        await events.publishForChildOf(child.family_id, wish.child_id, { type: 'wish' }, now);
+        await notificationOutbox(trx).wishExchanged(
+          { id: wish.id, family_id: child.family_id },
+          now,
+        );
       });
     },
   };

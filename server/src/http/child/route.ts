@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRequest } from '@brinlo/contract/child';
@@ -10,7 +11,7 @@ import { envelopeOf } from './replies.ts';
 import { dayFromParameter } from '../../clock/clock.ts';
 import { childOf, resolveChild } from './identity.ts';
 import type { Upload } from './upload.ts';
-import { readUpload, uploadField } from './upload.ts';
+import { MULTIPART_LIMITS, readUpload, uploadField } from './upload.ts';
 import { restartDeadline } from '../workScopes.ts';
 
 type JsonName = {
@@ -131,9 +132,14 @@ export function uploadOperation(
     restartDeadline(request);
     if (namesChild) await resolveChild(request, uploadField(request.body, 'userId'));
   };
-  app.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {
-    await handler(request.body, request);
-    return ok(null);
+  // Forms are read by the uploads alone: the plugin's hooks run on no other request.
+  void app.register(async (uploads) => {
+    // preservePath keeps the client's file name whole, so one naming a path is seen and refused.
+    await uploads.register(fastifyMultipart, { limits: MULTIPART_LIMITS, preservePath: true });
+    uploads.post<{ Body: Upload }>(urlOf(name), { preHandler }, async (request) => {
+      await handler(request.body, request);
+      return ok(null);
+    });
   });
 }
 

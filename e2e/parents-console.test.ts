@@ -279,10 +279,16 @@ test('a repeat visit on a slow network asks for the day once, its early script f
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  // Counted from the visit's own navigation on: the page left behind may still be refreshing
+  // after a late event on its stream (the child added just before), which is no repeat.
   const asked: string[] = [];
+  let visiting = false;
   page.on('request', (request) => {
+    if (request.isNavigationRequest()) visiting = true;
     const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/parent/api/')) asked.push(pathname.slice('/parent/api'.length));
+    if (visiting && pathname.startsWith('/parent/api/')) {
+      asked.push(pathname.slice('/parent/api'.length));
+    }
   });
   await page.goto('/parents/');
   await expect(dayShown).toBeVisible();
